@@ -1,0 +1,15 @@
+// `npm run bench`: runs every benchmark in bench/ and prints its figures. Never fails on timing.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { ensureDependencies } from './setup.mjs';
+
+ensureDependencies();
+const only = process.argv.slice(2);
+const files = readdirSync('bench')
+  .filter((f) => /\.bench\.ts$/.test(f))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort();
+for (const file of files) {
+  console.log(`\n── ${file} ──`);
+  spawnSync('npx', ['tsx', '--expose-gc', `bench/${file}`], { stdio: 'inherit' });
+}
