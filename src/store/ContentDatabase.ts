@@ -1,0 +1,316 @@
+import Dexie, { type Table } from 'dexie';
+
+/** The one schema version; the guide worker opens the same database with this object. */
+export const DATABASE_NAME = 'TessaroDB';
+export const SCHEMA_VERSION = 1;
+
+export const CONTENT_STORES = {
+  playlists: 'id, type, isActive, isDefault, lastRefreshed',
+  categories: 'id, playlistId, categoryId, type, [playlistId+type], isLocked',
+  liveStreams:
+    'id, playlistId, categoryId, name, [playlistId+categoryId], streamId, isLocked, isFavorite',
+  movies:
+    'id, playlistId, categoryId, title, year, [playlistId+categoryId], rating, added, isLocked, isFavorite',
+  series:
+    'id, playlistId, categoryId, title, [playlistId+categoryId], rating, isLocked, isFavorite',
+  episodes: 'id, seriesId, seasonNumber, episodeNumber, [seriesId+seasonNumber]',
+  epgPrograms: 'id, playlistId, channelId, start, stop, [playlistId+channelId], [channelId+start]',
+  watchHistory: 'id, profileId, contentId, contentType, lastWatched, [profileId+lastWatched]',
+  favorites: 'id, profileId, contentId, contentType, addedAt, [profileId+contentType]',
+  parentalLocks: 'id, profileId, targetId, targetType, [profileId+targetType]',
+  profiles: 'id, isDefault, name',
+} as const;
+
+export type PlaylistType = 'xtream' | 'm3u';
+export type CategoryType = 'live' | 'movie' | 'series';
+export type HistoryContentType = 'live' | 'movie' | 'episode';
+export type FavoriteContentType = 'live' | 'movie' | 'series';
+export type LockTargetType = 'channel' | 'movie' | 'series' | 'category';
+
+export interface ItemCount {
+  live: number;
+  movies: number;
+  series: number;
+}
+
+/** Copied from the provider's `user_info` as sent. */
+export interface AccountInfo {
+  status?: string;
+  /** Unix time in seconds, usually as text; null means no expiry. */
+  expDate?: string | number | null;
+  isTrial: boolean;
+  activeCons?: string | number;
+  maxCons?: string | number;
+}
+
+export interface Playlist {
+  id: string;
+  name: string;
+  type: PlaylistType;
+  serverUrl?: string;
+  username?: string;
+  /** Scrambled with the security service; never stored in clear. */
+  password?: string;
+  m3uUrl?: string;
+  createdAt: number;
+  lastRefreshed: number;
+  autoRefreshHours: number;
+  isActive: boolean;
+  isDefault: boolean;
+  itemCount: ItemCount;
+  accountInfo?: AccountInfo;
+  epgUrl?: string;
+}
+
+export interface Category {
+  id: string;
+  playlistId: string;
+  categoryId: string;
+  categoryName: string;
+  type: CategoryType;
+}
+
+export interface LiveStream {
+  id: string;
+  playlistId: string;
+  streamId: number;
+  name: string;
+  num?: number;
+  streamType?: string;
+  streamIcon: string;
+  epgChannelId: string;
+  categoryId: string;
+  categoryName?: string;
+  streamUrl: string;
+  added?: string | number;
+}
+
+export interface Movie {
+  id: string;
+  playlistId: string;
+  streamId: number;
+  name: string;
+  title: string;
+  streamIcon: string;
+  categoryId: string;
+  categoryName?: string;
+  streamUrl: string;
+  containerExtension?: string;
+  rating?: number;
+  added?: string | number;
+  year?: string;
+  genre?: string;
+  backdropUrl?: string;
+}
+
+export interface Series {
+  id: string;
+  playlistId: string;
+  /** Xtream: the provider's series id as sent; M3U: equal to `id`. */
+  seriesId: string | number;
+  name: string;
+  title: string;
+  cover: string;
+  categoryId: string;
+  categoryName?: string;
+  backdrop?: string;
+  plot?: string;
+  cast?: string;
+  director?: string;
+  genre?: string;
+  releaseDate?: string;
+  rating?: number;
+}
+
+export interface EpisodeInfo {
+  plot: string;
+  duration: string;
+  durationSecs?: number;
+  movieImage: string;
+  rating?: number;
+  releasedate: string;
+}
+
+export interface Episode {
+  id: string;
+  /** Xtream: the provider's series id as text; M3U: the `Series` record id. */
+  seriesId: string;
+  seasonNumber: number;
+  episodeNumber: number;
+  title: string;
+  containerExtension: string;
+  streamUrl: string;
+  info?: EpisodeInfo;
+}
+
+export interface EpgProgram {
+  id: string;
+  playlistId: string;
+  channelId: string;
+  title: string;
+  /** Unix time in ms. */
+  start: number;
+  stop: number;
+  /** Seconds. */
+  duration: number;
+  description?: string;
+}
+
+export interface WatchHistoryItem {
+  id: string;
+  profileId: string;
+  playlistId: string;
+  contentId: string;
+  contentType: HistoryContentType;
+  title: string;
+  subtitle: string;
+  poster: string;
+  streamUrl: string;
+  positionSeconds: number;
+  durationSeconds: number;
+  progressPercentage: number;
+  lastWatched: number;
+  seriesId?: string;
+  seasonNumber?: number;
+  episodeNumber?: number;
+}
+
+export interface Favorite {
+  id: string;
+  profileId: string;
+  playlistId: string;
+  /** The record id of the channel, film or series. */
+  contentId: string;
+  contentType: FavoriteContentType;
+  title: string;
+  poster: string;
+  categoryId?: string;
+  addedAt: number;
+}
+
+export interface ParentalLock {
+  id: string;
+  profileId: string;
+  targetId: string;
+  targetType: LockTargetType;
+  targetTitle: string;
+  lockedAt: number;
+}
+
+export interface UserProfile {
+  id: string;
+  name: string;
+  avatar: string;
+  isDefault: boolean;
+  pinTimeoutMinutes: number;
+  hideLockedContent: boolean;
+  lockSettings: boolean;
+  lockPlaylistManager: boolean;
+  pinHash?: string;
+  pinSalt?: string;
+}
+
+export const DEFAULT_PROFILE_ID = 'default_profile';
+
+export const DEFAULT_PROFILE: Readonly<UserProfile> = Object.freeze({
+  id: DEFAULT_PROFILE_ID,
+  name: 'Owner',
+  avatar: 'user',
+  isDefault: true,
+  pinTimeoutMinutes: 30,
+  hideLockedContent: false,
+  lockSettings: false,
+  lockPlaylistManager: false,
+});
+
+export interface ContentDatabaseOptions {
+  indexedDB?: IDBFactory;
+  IDBKeyRange?: typeof IDBKeyRange;
+}
+
+export class ContentDatabase extends Dexie {
+  playlists!: Table<Playlist, string>;
+  categories!: Table<Category, string>;
+  liveStreams!: Table<LiveStream, string>;
+  movies!: Table<Movie, string>;
+  series!: Table<Series, string>;
+  episodes!: Table<Episode, string>;
+  epgPrograms!: Table<EpgProgram, string>;
+  watchHistory!: Table<WatchHistoryItem, string>;
+  favorites!: Table<Favorite, string>;
+  parentalLocks!: Table<ParentalLock, string>;
+  profiles!: Table<UserProfile, string>;
+
+  constructor(options: ContentDatabaseOptions = {}) {
+    super(DATABASE_NAME, { ...options, chromeTransactionDurability: 'relaxed' });
+    this.version(SCHEMA_VERSION).stores(CONTENT_STORES);
+  }
+}
+
+export const db = new ContentDatabase();
+
+/** Deletes the whole database; the next use creates it again, empty. */
+export async function deleteContentDatabase(database: ContentDatabase = db): Promise<void> {
+  await database.delete();
+}
+
+export async function ensureDefaultProfile(database: ContentDatabase = db): Promise<void> {
+  const count = await database.profiles.count();
+  if (count === 0) await database.profiles.add({ ...DEFAULT_PROFILE });
+}
+
+export function makePlaylistId(now: number = Date.now(), random: number = Math.random()): string {
+  return 'pl_' + now.toString(36) + random.toString(36).slice(2, 6).padEnd(4, '0');
+}
+
+export const categoryKey = (playlistId: string, type: CategoryType, categoryId: string): string =>
+  `${playlistId}_${type}_${categoryId}`;
+export const liveStreamKey = (playlistId: string, streamId: string | number): string =>
+  `${playlistId}_live_${streamId}`;
+export const movieKey = (playlistId: string, streamId: string | number): string =>
+  `${playlistId}_movie_${streamId}`;
+/** Xtream: the provider's series id; M3U: the series-name slug. */
+export const seriesKey = (playlistId: string, seriesId: string | number): string =>
+  `${playlistId}_series_${seriesId}`;
+export const xtreamEpisodeKey = (
+  seriesId: string | number,
+  season: number,
+  episode: number,
+): string => `ep_${seriesId}_s${season}_e${episode}`;
+export const m3uEpisodeKey = (
+  seriesId: string,
+  season: number,
+  episode: number,
+  ordinal: number,
+): string => `${seriesId}_s${season}_e${episode}_${ordinal}`;
+export const epgProgramKey = (playlistId: string, channelId: string, start: number): string =>
+  `${playlistId}_${channelId}_${start}`;
+export const historyKey = (
+  profileId: string,
+  contentType: HistoryContentType,
+  contentId: string,
+): string => `${profileId}_${contentType}_${contentId}`;
+export const favoriteKey = (profileId: string, contentId: string): string =>
+  `${profileId}_${contentId}`;
+export const lockKey = (profileId: string, targetType: LockTargetType, targetId: string): string =>
+  `${profileId}_${targetType}_${targetId}`;
+
+const CATEGORY_TYPE_BY_TARGET = {
+  channel: 'live',
+  movie: 'movie',
+  series: 'series',
+} as const satisfies Record<Exclude<LockTargetType, 'category'>, CategoryType>;
+
+export function categoryTypeFor(targetType: 'channel' | 'movie' | 'series'): CategoryType {
+  return CATEGORY_TYPE_BY_TARGET[targetType];
+}
+
+/** "live:12" → "12"; anything not of the form {live|movie|series}:{non-empty} → undefined. */
+export function parseCategoryTarget(targetId: string): string | undefined {
+  const colon = targetId.indexOf(':');
+  if (colon < 0) return undefined;
+  const type = targetId.slice(0, colon);
+  const rest = targetId.slice(colon + 1);
+  if ((type === 'live' || type === 'movie' || type === 'series') && rest !== '') return rest;
+  return undefined;
+}
