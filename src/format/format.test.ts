@@ -11,6 +11,7 @@ import {
   formatTimecode,
   formatTimeRange,
   joinMeta,
+  type MetaPart,
   setFormatLocale,
   splitTitleYear,
 } from './format';
@@ -28,18 +29,18 @@ beforeEach(() => setFormatLocale('en-US'));
 afterEach(() => setFormatLocale(undefined));
 
 describe('counts and meta lines', () => {
-  it.each([
-    [1, ['channel'], '1 channel'],
-    [2, ['channel'], '2 channels'],
-    [0, ['film'], '0 films'],
-    [2, ['series', 'series'], '2 series'],
-    [1, ['entry', 'entries'], '1 entry'],
-    [12400, ['entry', 'entries'], '12,400 entries'],
-  ] as const)('formatCount(%d, %j) is %s', (count, nouns, expected) => {
-    expect(formatCount(count, ...nouns)).toBe(expected);
+  it.each<[number, string, string | undefined, string]>([
+    [1, 'channel', undefined, '1 channel'],
+    [2, 'channel', undefined, '2 channels'],
+    [0, 'film', undefined, '0 films'],
+    [2, 'series', 'series', '2 series'],
+    [1, 'entry', 'entries', '1 entry'],
+    [12400, 'entry', 'entries', '12,400 entries'],
+  ])('formatCount(%d, %s, %s) is %s', (count, singular, plural, expected) => {
+    expect(formatCount(count, singular, plural)).toBe(expected);
   });
 
-  it.each([
+  it.each<[MetaPart[], string]>([
     [['2019', undefined, 'Drama'], '2019 · Drama'],
     [[false, 'Live', null, '', '  ', 'HD'], 'Live · HD'],
     [[undefined, false], ''],
