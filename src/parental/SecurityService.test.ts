@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DEFAULT_CREDENTIAL_KEY,
   PIN_HASH_ITERATIONS,
+  configuredCredentialKey,
   createSecurityService,
 } from './SecurityService';
 
@@ -186,7 +187,16 @@ describe('sanitizeUrl', () => {
 describe('credential scrambling', () => {
   const security = createSecurityService();
 
-  it('uses a 19-character default key', () => {
+  it.each([
+    ['a configured key', 'another-install-key', 'another-install-key'],
+    ['the 19-character default for an empty setting', '', DEFAULT_CREDENTIAL_KEY],
+  ])('takes %s from the build setting', (_case, setting, expected) => {
+    vi.stubEnv('VITE_CREDENTIAL_KEY', setting);
+    expect(configuredCredentialKey()).toBe(expected);
+    expect(createSecurityService().encryptSecret('pw')).toBe(
+      security.encryptSecret('pw', expected),
+    );
+    vi.unstubAllEnvs();
     expect(DEFAULT_CREDENTIAL_KEY).toHaveLength(19);
   });
 
