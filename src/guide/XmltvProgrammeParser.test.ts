@@ -1,0 +1,200 @@
+import { describe, expect, it } from 'vitest';
+import type { EpgProgram } from '../store/ContentDatabase';
+import { XmltvProgrammeParser, type XmltvParserOptions } from './XmltvProgrammeParser';
+
+const WINDOW = {
+  playlistId: 'pl',
+  windowStart: Date.UTC(2024, 0, 1),
+  windowEnd: Date.UTC(2024, 0, 2),
+};
+const at = (hour: number, minute = 0) => Date.UTC(2024, 0, 1, hour, minute);
+
+/** A guide with every awkward place in it; each programme says in its title what it tests. */
+const TRICKY_GUIDE = `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE tv SYSTEM "xmltv.dtd">
+<tv generator-info-name="test">
+  <channel id="one.tv"><display-name>One &amp; Only</display-name></channel>
+  <!-- <programme start="20240101000000" stop="20240101010000" channel="one.tv"><title>Hidden</title></programme> -->
+  <programme start="20240101100000 +0000" stop="20240101110000 +0000" channel="one.tv">
+    <title lang="en">Morning &amp; News</title>
+    <title lang="de">Morgen</title>
+    <desc lang="en">First
+      line  two</desc>
+  </programme>
+  <programme start="20240101110000 +0000" stop="20240101113000 +0000" channel="one.tv"><title><![CDATA[Tom & <Jerry>]]></title><description>not a desc</description></programme>
+  <programmes><title>not a programme</title></programmes>
+  <programme-info start="x"/>
+  <programme channel='one.tv' stop="20240101120000" start="20240101113000"><title>Quotes <b>bold</b></title></programme>
+  <!--between--><programme start="20240101113000" stop="20240101123000" channel="one.tv"><title>Duplicate start</title></programme>
+  <programme start="20240101113000" stop="20240101123000" channel="two&amp;more"><title>Same start elsewhere</title></programme>
+  <programme start="20240101120000" stop="20240101120000" channel="one.tv"><title>Zero length</title></programme>
+  <programme start="20231201120000" stop="20231201130000" channel="one.tv"><title>Long ago</title></programme>
+  <programme start="20240101130000 +01" stop="20240101140000" channel="one.tv"><title>   </title></programme>
+  <programme start="2024010113" stop="20240101140000" channel="one.tv"><title>Bad date</title></programme>
+  <programme start="20240101140000" stop="20240101150000"><title>No channel</title></programme>
+  <programme start="20240101140000" stop="20240101150000" channel=" &#32; "><title>Blank channel</title></programme>
+  <programme start="20240101140000" stop="20240101150000" channel="one.tv"/>
+  <programme><title>No attributes</title></programme>
+  <programme start="20240101150000" stop="20240101160000" channel="one.tv"><title>Never closed</title>
+  <programme start="20240101160000 -0030" stop="20240101170000 -00:30" channel="one.tv"><title>After the unclosed one</title></programme >
+</tv>
+`;
+
+const TRICKY_STATS = {
+  seen: 15,
+  accepted: 6,
+  outsideWindow: 1,
+  badTimes: 1,
+  malformed: 6,
+  duplicates: 1,
+};
+
+function parseInPieces(text: string, cuts: number[], options: XmltvParserOptions = WINDOW) {
+  const parser = new XmltvProgrammeParser(options);
+  const records: EpgProgram[] = [];
+  let from = 0;
+  for (const cut of [...cuts, text.length]) {
+    records.push(...parser.push(text.slice(from, cut)));
+    from = cut;
+  }
+  records.push(...parser.end());
+  return { records, stats: parser.stats };
+}
+
+const parseWhole = (text: string, options?: XmltvParserOptions) => parseInPieces(text, [], options);
+
+describe('XmltvProgrammeParser', () => {
+  it('reads the programmes of a guide and counts the rest', () => {
+    const { records, stats } = parseWhole(TRICKY_GUIDE);
+    expect(stats).toEqual(TRICKY_STATS);
+    expect(records).toEqual([
+      {
+        id: `pl_one.tv_${at(10)}`,
+        playlistId: 'pl',
+        channelId: 'one.tv',
+        title: 'Morning & News',
+        start: at(10),
+        stop: at(11),
+        duration: 3600,
+        description: 'First line two',
+      },
+      expect.objectContaining({ title: 'Tom & <Jerry>', start: at(11), duration: 1800 }),
+      expect.objectContaining({ title: 'Quotes bold', start: at(11, 30), stop: at(12) }),
+      expect.objectContaining({
+        id: `pl_two&more_${at(11, 30)}`,
+        channelId: 'two&more',
+        title: 'Same start elsewhere',
+      }),
+      expect.objectContaining({ title: 'No Title', start: at(12), stop: at(14), duration: 7200 }),
+      expect.objectContaining({
+        title: 'After the unclosed one',
+        start: at(16, 30),
+        stop: at(17, 30),
+      }),
+    ]);
+    expect(records[1]).not.toHaveProperty('description');
+    expect(Object.keys(records[0] ?? {})).toEqual([
+      'id',
+      'playlistId',
+      'channelId',
+      'title',
+      'start',
+      'stop',
+      'duration',
+      'description',
+    ]);
+  });
+
+  it('gives the same records and counters wherever the guide is cut in two', () => {
+    const whole = parseWhole(TRICKY_GUIDE);
+    for (let cut = 0; cut <= TRICKY_GUIDE.length; cut++) {
+      const split = parseInPieces(TRICKY_GUIDE, [cut]);
+      expect(split.stats, `cut at ${cut}`).toEqual(whole.stats);
+      expect(split.records, `cut at ${cut}`).toEqual(whole.records);
+    }
+  });
+
+  it.each([1, 2, 3, 7, 10, 11, 64, 333])(
+    'gives the same result in pieces of %i characters',
+    (size) => {
+      const cuts: number[] = [];
+      for (let cut = size; cut < TRICKY_GUIDE.length; cut += size) cuts.push(cut);
+      expect(parseInPieces(TRICKY_GUIDE, cuts)).toEqual(parseWhole(TRICKY_GUIDE));
+    },
+  );
+
+  it('holds back no more than the element that crosses a piece boundary', () => {
+    const element = (i: number) =>
+      `<programme start="${20240101000000 + i * 100}" stop="${20240101000000 + i * 100 + 1}" channel="c${i % 3}">` +
+      `<title>Show ${i}</title><desc>About show ${i}</desc></programme>\n`;
+    const guide = `<tv>\n${Array.from({ length: 50 }, (_, i) => element(i)).join('')}</tv>`;
+    const longest = element(49).length;
+    const parser = new XmltvProgrammeParser(WINDOW);
+    let accepted = 0;
+    for (let from = 0; from < guide.length; from += 97) {
+      accepted += parser.push(guide.slice(from, from + 97)).length;
+      expect(parser.pendingLength).toBeLessThanOrEqual(longest);
+    }
+    accepted += parser.end().length;
+    expect(accepted).toBe(50);
+  });
+
+  it('keeps a start tag with an unterminated quote until the end, then reads on after it', () => {
+    const guide =
+      `<programme start='20240101100000' stop='20240101110000' channel="one.tv><title>Lost</title></programme>\n` +
+      `<programme start='20240101110000' stop='20240101120000' channel='one.tv'><title>Kept</title></programme>\n`;
+    const parser = new XmltvProgrammeParser(WINDOW);
+    for (let from = 0; from < guide.length; from += 20) {
+      expect(parser.push(guide.slice(from, from + 20))).toEqual([]);
+    }
+    expect(parser.end().map((r) => r.title)).toEqual(['Kept']);
+    expect(parser.stats).toMatchObject({ seen: 2, accepted: 1, malformed: 1 });
+  });
+
+  it.each([
+    ['ending at the window start', '20231231230000', '20240101000000', 'outsideWindow'],
+    ['starting at the window end', '20240102000000', '20240102010000', 'outsideWindow'],
+    ['overlapping the window start', '20231231230000', '20240101000001', 'accepted'],
+    ['overlapping the window end', '20240101235959', '20240102010000', 'accepted'],
+    ['stopping before it starts', '20240101120000', '20240101110000', 'badTimes'],
+  ] as const)('counts a programme %s', (_case, start, stop, counter) => {
+    const guide = `<programme start="${start}" stop="${stop}" channel="c"><title>T</title></programme>`;
+    expect(parseWhole(guide).stats).toMatchObject({ seen: 1, [counter]: 1 });
+  });
+
+  it('keeps the first programme of a channel and start, across pieces', () => {
+    const programme = (channel: string, title: string) =>
+      `<programme start="20240101100000" stop="20240101110000" channel="${channel}"><title>${title}</title></programme>`;
+    const parser = new XmltvProgrammeParser(WINDOW);
+    const first = parser.push(programme('a', 'First') + programme('b', 'Other channel'));
+    const later = parser.push(programme('a', 'Second'));
+    expect([...first, ...later, ...parser.end()].map((r) => r.title)).toEqual([
+      'First',
+      'Other channel',
+    ]);
+    expect(parser.stats).toMatchObject({ accepted: 2, duplicates: 1 });
+  });
+
+  it('uses the default window for values that are not numbers', () => {
+    const now = Date.now();
+    const stamp = (ms: number) => new Date(ms).toISOString().replace(/\D/g, '').slice(0, 14);
+    const programme = (fromNowMs: number) =>
+      `<programme start="${stamp(now + fromNowMs)}" stop="${stamp(now + fromNowMs + 3_600_000)}" channel="c"></programme>`;
+    const hour = 3_600_000;
+    const guide = programme(-14 * hour) + programme(7 * 24 * hour + hour) + programme(0);
+    const stats = parseWhole(guide, { playlistId: 'pl', windowStart: Number.NaN }).stats;
+    expect(stats).toMatchObject({ accepted: 1, outsideWindow: 2 });
+  });
+
+  it('refuses a push after end, and ends once', () => {
+    const parser = new XmltvProgrammeParser(WINDOW);
+    expect(parser.push('')).toEqual([]);
+    parser.push(
+      '<programme start="20240101100000" stop="20240101110000" channel="c"><title>T</title></programme',
+    );
+    parser.end();
+    expect(parser.stats).toMatchObject({ seen: 1, malformed: 1 });
+    expect(parser.end()).toEqual([]);
+    expect(() => parser.push('<tv/>')).toThrow('XmltvProgrammeParser: push() called after end()');
+  });
+});

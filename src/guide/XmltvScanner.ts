@@ -1,0 +1,326 @@
+import type { EpgProgram } from '../store/ContentDatabase';
+import {
+  decodeEntities,
+  detachText,
+  extractElementText,
+  isBlank,
+  isXmlSpace,
+  parseXmltvDate,
+} from './xmltvText';
+
+/** Counters of one parser; every examined programme start tag lands in exactly one of the last five. */
+export interface ScanStats {
+  seen: number;
+  accepted: number;
+  outsideWindow: number;
+  badTimes: number;
+  malformed: number;
+  duplicates: number;
+}
+
+export interface ScanOptions {
+  playlistId: string;
+  /** ms since 1970-01-01 UTC; programmes ending at or before it are dropped. */
+  windowStart: number;
+  /** ms since 1970-01-01 UTC; programmes starting at or after it are dropped. */
+  windowEnd: number;
+}
+
+interface ChannelEntry {
+  /** The attribute exactly as written: the cache key. */
+  raw: string;
+  /** The decoded attribute: the records' `channelId`. */
+  id: string;
+  idPrefix: string;
+  /** Start times (ms) already emitted for this channel. */
+  starts: Set<number>;
+}
+
+const OPEN = '<programme';
+const OPEN_LENGTH = OPEN.length;
+const CLOSE = '</programme';
+const CLOSE_LENGTH = CLOSE.length;
+/** Characters kept when a text ends without a "<programme": a marker may be starting there. */
+const MARKER_TAIL = OPEN_LENGTH - 1;
+const NOT_SEARCHED = -2;
+const NONE = -1;
+
+const GT = 62;
+const SLASH = 47;
+const EQUALS = 61;
+const DQUOTE = 34;
+const SQUOTE = 39;
+
+export function emptyScanStats(): ScanStats {
+  return { seen: 0, accepted: 0, outsideWindow: 0, badTimes: 0, malformed: 0, duplicates: 0 };
+}
+
+/**
+ * Walks one text and emits the programme elements it finds complete. It keeps only what must
+ * outlive a text: the counters, the channel cache and the start times already emitted.
+ */
+export class XmltvScanner {
+  readonly stats: ScanStats = emptyScanStats();
+  private readonly channels = new Map<string, ChannelEntry>();
+  private lastChannel: ChannelEntry | undefined;
+  private nextProgramme = NOT_SEARCHED;
+  private channelFrom = NONE;
+  private channelTo = NONE;
+  private startFrom = NONE;
+  private startTo = NONE;
+  private stopFrom = NONE;
+  private stopTo = NONE;
+  private selfClosing = false;
+
+  constructor(private readonly options: ScanOptions) {}
+
+  /** Forgets the remembered next "<programme"; call it whenever the text changes. */
+  reset(): void {
+    this.nextProgramme = NOT_SEARCHED;
+  }
+
+  /**
+   * Appends the records completed in `text` from `start` on to `out` and answers the position
+   * from which the text must be read again once more arrives (its length when all was consumed).
+   */
+  scan(text: string, start: number, final: boolean, out: EpgProgram[]): number {
+    const stats = this.stats;
+    const length = text.length;
+    let s = start;
+    for (;;) {
+      let t = this.nextProgramme;
+      if (t === NOT_SEARCHED || (t >= 0 && t < s)) {
+        t = text.indexOf(OPEN, s);
+        this.nextProgramme = t;
+      }
+
+      const comment = findCommentBefore(text, s, t);
+      if (comment >= 0) {
+        const commentEnd = text.indexOf('-->', comment + 4);
+        if (commentEnd < 0) return final ? length : comment;
+        s = commentEnd + 3;
+        continue;
+      }
+
+      if (t < 0) return final ? length : Math.max(s, length - MARKER_TAIL);
+      const l = t + OPEN_LENGTH;
+      if (l >= length) return final ? length : t;
+      const afterName = text.charCodeAt(l);
+      if (afterName !== GT && afterName !== SLASH && !isXmlSpace(afterName)) {
+        s = l; // a longer name such as "programmes"
+        continue;
+      }
+
+      const tagClose = this.readStartTag(text, l);
+      if (tagClose < 0) {
+        if (!final) return t;
+        stats.seen++;
+        stats.malformed++;
+        s = l;
+        continue;
+      }
+      if (this.selfClosing) {
+        stats.seen++;
+        stats.malformed++;
+        s = tagClose + 1;
+        continue;
+      }
+
+      const d = tagClose + 1;
+      const f = text.indexOf(OPEN, d);
+      this.nextProgramme = f;
+
+      // Usually the close tag sits right before the next "<programme": look backwards from it.
+      let p = NONE;
+      let m = NONE;
+      if (f >= 0) {
+        let j = f - 1;
+        while (j >= d && isXmlSpace(text.charCodeAt(j))) j--;
+        if (j >= d && text.charCodeAt(j) === GT) {
+          m = j--;
+          while (j >= d && isXmlSpace(text.charCodeAt(j))) j--;
+          const closeAt = j - CLOSE_LENGTH + 1;
+          if (closeAt >= d && text.startsWith(CLOSE, closeAt)) p = closeAt;
+        }
+      }
+      if (p < 0) {
+        p = text.indexOf(CLOSE, d);
+        if (p < 0 || (f >= 0 && f < p)) {
+          if (f < 0 && !final) return t;
+          stats.seen++;
+          stats.malformed++;
+          if (f < 0) return length;
+          s = f;
+          continue;
+        }
+        m = text.indexOf('>', p + CLOSE_LENGTH);
+        if (m < 0) {
+          if (!final) return t;
+          stats.seen++;
+          stats.malformed++;
+          return length;
+        }
+      }
+
+      stats.seen++;
+      this.accept(text, d, p, out);
+      s = m + 1;
+    }
+  }
+
+  /** Reads the attributes from `from` on; answers the position of the tag's ">", or -1 when the text ends first. */
+  private readStartTag(text: string, from: number): number {
+    this.channelFrom = this.startFrom = this.stopFrom = NONE;
+    this.selfClosing = false;
+    const length = text.length;
+    let i = from;
+    while (i < length) {
+      const code = text.charCodeAt(i);
+      if (code === GT) return i;
+      if (isXmlSpace(code)) {
+        i++;
+        continue;
+      }
+      if (code === SLASH) {
+        if (i + 1 >= length) return NONE;
+        if (text.charCodeAt(i + 1) === GT) {
+          this.selfClosing = true;
+          return i + 1;
+        }
+        i++;
+        continue;
+      }
+
+      const nameFrom = i;
+      while (i < length) {
+        const c = text.charCodeAt(i);
+        if (c === EQUALS || c === GT || c === SLASH || isXmlSpace(c)) break;
+        i++;
+      }
+      const nameLength = i - nameFrom;
+      while (i < length && isXmlSpace(text.charCodeAt(i))) i++;
+      if (i >= length) return NONE;
+      if (text.charCodeAt(i) !== EQUALS) continue; // an attribute without a value
+      i++;
+      while (i < length && isXmlSpace(text.charCodeAt(i))) i++;
+      if (i >= length) return NONE;
+
+      let valueFrom: number;
+      let valueTo: number;
+      const quote = text.charCodeAt(i);
+      if (quote === DQUOTE || quote === SQUOTE) {
+        valueFrom = i + 1;
+        valueTo = text.indexOf(quote === DQUOTE ? '"' : "'", valueFrom);
+        if (valueTo < 0) return NONE;
+        i = valueTo + 1;
+      } else {
+        valueFrom = i;
+        while (i < length) {
+          const c = text.charCodeAt(i);
+          if (c === GT || isXmlSpace(c)) break;
+          i++;
+        }
+        valueTo = i;
+      }
+
+      if (nameLength === 5 && text.startsWith('start', nameFrom)) {
+        this.startFrom = valueFrom;
+        this.startTo = valueTo;
+      } else if (nameLength === 4 && text.startsWith('stop', nameFrom)) {
+        this.stopFrom = valueFrom;
+        this.stopTo = valueTo;
+      } else if (nameLength === 7 && text.startsWith('channel', nameFrom)) {
+        this.channelFrom = valueFrom;
+        this.channelTo = valueTo;
+      }
+    }
+    return NONE;
+  }
+
+  /** Checks the element whose content runs from `d` to `p` and emits it when it passes. */
+  private accept(text: string, d: number, p: number, out: EpgProgram[]): void {
+    const stats = this.stats;
+    if (this.channelFrom < 0 || this.startFrom < 0 || this.stopFrom < 0) {
+      stats.malformed++;
+      return;
+    }
+    const start = parseXmltvDate(text, this.startFrom, this.startTo);
+    const stop = parseXmltvDate(text, this.stopFrom, this.stopTo);
+    if (Number.isNaN(start) || Number.isNaN(stop)) {
+      stats.malformed++;
+      return;
+    }
+    if (stop <= start) {
+      stats.badTimes++;
+      return;
+    }
+    if (stop <= this.options.windowStart || start >= this.options.windowEnd) {
+      stats.outsideWindow++;
+      return;
+    }
+    const channel = this.lookupChannel(text);
+    if (channel === undefined) {
+      stats.malformed++;
+      return;
+    }
+    if (channel.starts.has(start)) {
+      stats.duplicates++;
+      return;
+    }
+    channel.starts.add(start);
+
+    const content = text.slice(d, p);
+    const title = extractElementText(content, '<title', '</title');
+    const description = extractElementText(content, '<desc', '</desc');
+    const record: EpgProgram = {
+      id: channel.idPrefix + start,
+      playlistId: this.options.playlistId,
+      channelId: channel.id,
+      title: title === undefined ? 'No Title' : detachText(title),
+      start,
+      stop,
+      duration: Math.round((stop - start) / 1000),
+    };
+    if (description !== undefined) record.description = detachText(description);
+    out.push(record);
+    stats.accepted++;
+  }
+
+  private lookupChannel(text: string): ChannelEntry | undefined {
+    const from = this.channelFrom;
+    const to = this.channelTo;
+    const last = this.lastChannel;
+    // Most guides list a channel's programmes one after another.
+    if (last !== undefined && last.raw.length === to - from && text.startsWith(last.raw, from))
+      return last;
+
+    const raw = text.slice(from, to);
+    let entry = this.channels.get(raw);
+    if (entry === undefined) {
+      const decoded = decodeEntities(raw);
+      if (isBlank(decoded)) return undefined;
+      const rawCopy = detachText(raw);
+      const id = decoded === raw ? rawCopy : detachText(decoded);
+      entry = {
+        raw: rawCopy,
+        id,
+        idPrefix: `${this.options.playlistId}_${id}_`,
+        starts: new Set(),
+      };
+      this.channels.set(rawCopy, entry);
+    }
+    this.lastChannel = entry;
+    return entry;
+  }
+}
+
+/** A comment opener before `t` (before the end when `t` is -1), looked for only at a "<". */
+function findCommentBefore(text: string, s: number, t: number): number {
+  if (t < 0) return text.indexOf('<!--', s);
+  let lt = text.indexOf('<', s);
+  while (lt >= 0 && lt < t) {
+    if (text.startsWith('<!--', lt)) return lt;
+    lt = text.indexOf('<', lt + 1);
+  }
+  return NONE;
+}
