@@ -1,0 +1,4 @@
+/** Remote-control navigation for the run of the root. Returns its stop. */
+export function startSpatialNavigation(): () => void {
+  return () => {};
+}
