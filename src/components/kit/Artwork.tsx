@@ -1,0 +1,88 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { LucideIcon } from 'lucide-react';
+import { classNames } from './classNames';
+import { initialsOf } from './initialsOf';
+import './kit.css';
+import './Artwork.css';
+
+export interface ArtworkProps {
+  src?: string | null;
+  alt?: string;
+  fallbackIcon?: LucideIcon;
+  fallbackText?: string;
+  fallbackVariant?: 'initials' | 'title';
+  fit?: 'contain' | 'cover';
+  className?: string;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * A picture that fills its box (the parent gives the size, so nothing shifts when it loads),
+ * with initials or a title in its place while it is missing or broken.
+ */
+export function Artwork({
+  src,
+  alt = '',
+  fallbackIcon: FallbackIcon,
+  fallbackText,
+  fallbackVariant = 'initials',
+  fit = 'contain',
+  className,
+}: ArtworkProps) {
+  const imageRef = useRef<HTMLImageElement>(null);
+  // Remembered per address: a new address starts loading again.
+  const [load, setLoad] = useState<{ src: string; state: LoadState }>({
+    src: '',
+    state: 'loading',
+  });
+  const state: LoadState = src && load.src === src ? load.state : 'loading';
+
+  // A cached image may be complete before React attaches the handlers.
+  useLayoutEffect(() => {
+    const image = imageRef.current;
+    if (!src || !image?.complete) return;
+    setLoad({ src, state: image.naturalWidth > 0 ? 'loaded' : 'failed' });
+  }, [src]);
+
+  if (!src || state === 'failed') {
+    const text = fallbackText?.trim();
+    return (
+      <span
+        className={classNames('artwork', 'artwork--fallback', className)}
+        role={alt ? 'img' : undefined}
+        aria-label={alt || undefined}
+      >
+        {FallbackIcon ? (
+          <FallbackIcon className="artwork__icon" aria-hidden />
+        ) : text && fallbackVariant === 'title' ? (
+          <span className="artwork__title" aria-hidden="true">
+            {text}
+          </span>
+        ) : text ? (
+          <span className="artwork__initials" aria-hidden="true">
+            {initialsOf(text)}
+          </span>
+        ) : null}
+      </span>
+    );
+  }
+
+  return (
+    <span className={classNames('artwork', state === 'loaded' && 'is-loaded', className)}>
+      <img
+        ref={imageRef}
+        key={src}
+        className={`artwork__image artwork__image--${fit}`}
+        src={src}
+        alt={alt}
+        loading="lazy"
+        decoding="async"
+        referrerPolicy="no-referrer"
+        draggable={false}
+        onLoad={() => setLoad({ src, state: 'loaded' })}
+        onError={() => setLoad({ src, state: 'failed' })}
+      />
+    </span>
+  );
+}
