@@ -1,0 +1,35 @@
+import type { Episode, HistoryContentType, LiveStream, Series } from '../store/ContentDatabase';
+
+/** What a screen asks the root to play; the root adds `isOpen` while the player shows it. */
+export interface PlaybackRequest {
+  isOpen: boolean;
+  title: string;
+  subtitle?: string;
+  streamUrl: string;
+  isLive: boolean;
+  /** Seconds; 0 starts at the beginning. */
+  initialPositionSeconds: number;
+  /** Live and film: the `streamId` as text; episode: the `Episode` record id. */
+  contentId: string;
+  contentType: HistoryContentType;
+  poster?: string;
+  /** Episodes: the provider's series id as text (Xtream) or the `Series` id (M3U). */
+  seriesId?: string;
+  seasonNumber?: number;
+  episodeNumber?: number;
+  /** Episodes: the season sorted by `episodeNumber`, for "Next episode". */
+  episodesInSeason?: Episode[];
+  /** Live: the list that next and previous channel move through. */
+  channelList?: LiveStream[];
+  channelIndex?: number;
+}
+
+/** What the series screen hands over to play one episode. */
+export interface EpisodePlayRequest {
+  series: Series;
+  seasonNum: number;
+  episode: Episode;
+  /** Seconds. */
+  startAtSeconds?: number;
+  episodesInSeason?: Episode[];
+}
