@@ -1,0 +1,226 @@
+/**
+ * The playlist backup file: a JSON list of `Playlist` records as stored. Restoring treats the file
+ * as untrusted: only known fields with values of the right kind reach the database.
+ */
+import {
+  db,
+  makePlaylistId,
+  type AccountInfo,
+  type ContentDatabase,
+  type ItemCount,
+  type Playlist,
+} from '../store/ContentDatabase';
+
+export const BACKUP_MEDIA_TYPE = 'text/json';
+/** Far above any real backup (a playlist record is well under 1 KB); keeps a wrong file from freezing the app. */
+export const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
+
+export type BackupFileErrorCode = 'not-a-list' | 'invalid-json' | 'too-large';
+
+const BACKUP_FILE_MESSAGES: Record<BackupFileErrorCode, string> = {
+  'not-a-list': "That file isn't a playlist backup: it has no list of playlists.",
+  'invalid-json': 'The file is not valid JSON.',
+  'too-large': 'That file is too large to be a playlist backup.',
+};
+
+export class BackupFileError extends Error {
+  constructor(readonly code: BackupFileErrorCode) {
+    super(BACKUP_FILE_MESSAGES[code]);
+    this.name = 'BackupFileError';
+  }
+}
+
+export function backupFileName(now: number = Date.now()): string {
+  return `tessaro_playlists_backup_${now}.json`;
+}
+
+/** The file text: every record with the fields it has, in its own order, indented by two spaces. */
+export function serializeBackup(playlists: readonly Playlist[]): string {
+  return JSON.stringify(playlists, null, 2);
+}
+
+/** Parses a backup text into its list of entries, still unchecked. */
+export function parseBackup(text: string): unknown[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // The parser's message quotes the file's text, which may hold anything.
+    throw new BackupFileError('invalid-json');
+  }
+  if (!Array.isArray(value)) throw new BackupFileError('not-a-list');
+  return value as unknown[];
+}
+
+/** Reads a chosen file as a backup; files far larger than any backup are refused unread. */
+export async function readBackupFile(file: Blob): Promise<unknown[]> {
+  if (file.size > MAX_BACKUP_BYTES) throw new BackupFileError('too-large');
+  return parseBackup(await file.text());
+}
+
+export function isHttpUrl(text: string): boolean {
+  try {
+    const url = new URL(text.trim());
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** What a field's value becomes when restored; `undefined` leaves the field out. */
+type FieldReader = (value: unknown, tally: Tally) => unknown;
+
+interface Tally {
+  leftOut: number;
+}
+
+const LEFT_OUT = undefined;
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isFilledText = (value: unknown): value is string => isText(value) && value.trim() !== '';
+const isWholeNumber = (value: unknown): value is number =>
+  Number.isSafeInteger(value) && (value as number) >= 0;
+const isTime = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0;
+const isTextOrNumber = (value: unknown): value is string | number =>
+  isText(value) || (typeof value === 'number' && Number.isFinite(value));
+
+/** Keeps values that pass the test, as they are. */
+const when =
+  (test: (value: unknown) => boolean): FieldReader =>
+  (value) =>
+    test(value) ? value : LEFT_OUT;
+
+function readFields(
+  source: Record<string, unknown>,
+  readers: Readonly<Record<string, FieldReader>>,
+  tally: Tally,
+): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(source)) {
+    const read = Object.hasOwn(readers, key) ? readers[key] : undefined;
+    const clean = read?.(value, tally);
+    if (clean === LEFT_OUT) tally.leftOut += 1;
+    else fields[key] = clean;
+  }
+  return fields;
+}
+
+const readItemCount: FieldReader = (value) =>
+  isPlainObject(value) &&
+  isWholeNumber(value.live) &&
+  isWholeNumber(value.movies) &&
+  isWholeNumber(value.series)
+    ? ({ live: value.live, movies: value.movies, series: value.series } satisfies ItemCount)
+    : LEFT_OUT;
+
+const ACCOUNT_INFO_READERS: Readonly<Record<keyof AccountInfo, FieldReader>> = {
+  status: when(isText),
+  // null is the provider's "never expires".
+  expDate: when((value) => value === null || isTextOrNumber(value)),
+  isTrial: when((value) => typeof value === 'boolean'),
+  activeCons: when(isTextOrNumber),
+  maxCons: when(isTextOrNumber),
+};
+
+const readAccountInfo: FieldReader = (value, tally) => {
+  if (!isPlainObject(value)) return LEFT_OUT;
+  const fields = readFields(value, ACCOUNT_INFO_READERS, tally);
+  return 'isTrial' in fields ? fields : { ...fields, isTrial: false };
+};
+
+const PLAYLIST_READERS: Readonly<Record<keyof Playlist, FieldReader>> = {
+  id: when(isFilledText),
+  name: (value) => (isFilledText(value) ? value.trim() : LEFT_OUT),
+  type: when((value) => value === 'xtream' || value === 'm3u'),
+  serverUrl: when(isText),
+  username: when(isText),
+  password: when(isText),
+  m3uUrl: when(isText),
+  createdAt: when(isTime),
+  lastRefreshed: when(isTime),
+  autoRefreshHours: when(isWholeNumber),
+  isActive: when((value) => typeof value === 'boolean'),
+  isDefault: when((value) => typeof value === 'boolean'),
+  itemCount: readItemCount,
+  accountInfo: readAccountInfo,
+  epgUrl: (value) => (isText(value) && isHttpUrl(value) ? value.trim() : LEFT_OUT),
+};
+
+export interface CleanEntry {
+  fields: Partial<Playlist> & Pick<Playlist, 'name' | 'type'>;
+  /** Fields not written: unknown ones and those whose value was of the wrong kind. */
+  leftOut: number;
+}
+
+/** The writable fields of one backup entry, or nothing when it has no usable name and type. */
+export function cleanBackupEntry(entry: unknown): CleanEntry | undefined {
+  if (!isPlainObject(entry)) return undefined;
+  const tally: Tally = { leftOut: 0 };
+  const fields = readFields(entry, PLAYLIST_READERS, tally);
+  if (fields.name === undefined || fields.type === undefined) return undefined;
+  return { fields: fields as CleanEntry['fields'], leftOut: tally.leftOut };
+}
+
+const NEW_RECORD_DEFAULTS = {
+  lastRefreshed: 0,
+  autoRefreshHours: 24,
+  isActive: true,
+  isDefault: false,
+  itemCount: { live: 0, movies: 0, series: 0 },
+} as const satisfies Partial<Playlist>;
+
+/** A new record gets the fields its entry lacks, after its own ones, so every screen can rely on them. */
+function withDefaults(fields: CleanEntry['fields'] & Pick<Playlist, 'id'>, now: number): Playlist {
+  const defaults: Omit<Playlist, 'id' | 'name' | 'type'> = {
+    createdAt: now,
+    ...NEW_RECORD_DEFAULTS,
+    itemCount: { ...NEW_RECORD_DEFAULTS.itemCount },
+  };
+  const record: Record<string, unknown> = { ...fields };
+  for (const [key, value] of Object.entries(defaults)) {
+    if (!(key in record)) record[key] = value;
+  }
+  return record as unknown as Playlist;
+}
+
+export interface RestoreResult {
+  /** The records as written, in the order of the file. */
+  written: Playlist[];
+  /** Entries without a usable name or type. */
+  skipped: number;
+  leftOutFields: number;
+}
+
+/**
+ * Writes each usable entry by itself: over the stored record with the same id, or as a new one.
+ * Entries written before a failing write stay written.
+ */
+export async function restoreBackupEntries(
+  entries: readonly unknown[],
+  database: ContentDatabase = db,
+  now: number = Date.now(),
+): Promise<RestoreResult> {
+  const result: RestoreResult = { written: [], skipped: 0, leftOutFields: 0 };
+  for (const entry of entries) {
+    const clean = cleanBackupEntry(entry);
+    if (!clean) {
+      result.skipped += 1;
+      continue;
+    }
+    result.leftOutFields += clean.leftOut;
+    const record = await database.transaction('rw', database.playlists, async () => {
+      const { id, ...fields } = clean.fields;
+      const stored = id === undefined ? undefined : await database.playlists.get(id);
+      const merged: Playlist = stored
+        ? { ...stored, ...fields }
+        : withDefaults({ id: id ?? makePlaylistId(now), ...fields }, now);
+      await database.playlists.put(merged);
+      return merged;
+    });
+    result.written.push(record);
+  }
+  return result;
+}
