@@ -1,4 +1,5 @@
 /** The root controller: start-up, the application-wide state, and the frame around the sections. */
+import { TitleBar } from '../components/kit/TitleBar';
 import { LoadingScreen } from '../components/LoadingScreen/LoadingScreen';
 import { LogoMark } from '../components/LogoMark/LogoMark';
 import { SectionScreen } from './SectionScreen';
@@ -15,7 +16,14 @@ export function AppRoot() {
   useAutoRefresh(app.activePlaylist, app.loadPlaylists);
   useBackButton(app.section, hasPlaylists, app.navigateTo);
 
-  if (!app.ready || !app.profile) return <LoadingScreen />;
+  if (!app.ready || !app.profile) {
+    return (
+      <>
+        <TitleBar />
+        <LoadingScreen />
+      </>
+    );
+  }
 
   return (
     <div
@@ -23,21 +31,25 @@ export function AppRoot() {
       data-has-nav={hasPlaylists ? '' : undefined}
       data-sidebar-collapsed={sidebar.collapsed ? '' : undefined}
     >
-      {/* Frame: title-bar strip and update banner on top, Sidebar while a playlist exists. */}
-      <div className="app-shell__column">
-        <header className="app-header">
-          {!hasPlaylists && (
-            <span className="app-header__brand">
-              <LogoMark size={28} />
-              Tessaro
-            </span>
-          )}
-        </header>
-        <main className="app-main">
-          <SectionScreen app={app} userProfile={app.profile} />
-        </main>
+      <TitleBar />
+      {/* The update banner goes above the body. */}
+      <div className="app-shell__body">
+        {/* The Sidebar (while a playlist exists) goes before the content. */}
+        <div className="app-shell__content">
+          <header className="app-header">
+            {!hasPlaylists && (
+              <span className="app-header__brand">
+                <LogoMark size={28} />
+                Tessaro
+              </span>
+            )}
+          </header>
+          <main className="app-main">
+            <SectionScreen app={app} userProfile={app.profile} />
+          </main>
+        </div>
       </div>
-      {/* BottomBar while a playlist exists; then the overlays: film details, PIN dialog, player. */}
+      {/* Then the BottomBar (while a playlist exists) and the overlays: film details, PIN dialog, player. */}
     </div>
   );
 }

@@ -3,10 +3,17 @@ import './theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ErrorScreen } from '../components/ErrorScreen/ErrorScreen';
+import { preferencesStore } from '../store/PreferencesStore';
+import { applyTvLayout, trackDesktopTitleBar } from '../tv/tvLayout';
 import { AppRoot } from './AppRoot';
+import { desktopBridge } from './platform';
 
-const container = document.getElementById('root');
-if (container) {
+function startApp(container: HTMLElement): void {
+  // Before the first draw, so the first screen already has its final size.
+  applyTvLayout(preferencesStore.get().tvMode);
+  preferencesStore.subscribe((preferences) => applyTvLayout(preferences.tvMode));
+  trackDesktopTitleBar(desktopBridge() !== undefined);
+
   createRoot(container).render(
     <StrictMode>
       <ErrorScreen>
@@ -15,3 +22,6 @@ if (container) {
     </StrictMode>,
   );
 }
+
+const container = document.getElementById('root');
+if (container) startApp(container);

@@ -1,4 +1,5 @@
 import { Component, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
+import { TitleBar } from '../kit/TitleBar';
 import { LogoMark } from '../LogoMark/LogoMark';
 import './ErrorScreen.css';
 
@@ -46,6 +47,7 @@ function CrashView({ error, onReload }: { error: unknown; onReload: () => void }
   const message = messageOf(error);
   return (
     <div className="error-screen" role="alert">
+      <TitleBar />
       <div className="error-screen__panel">
         <LogoMark size={56} className="error-screen__logo" />
         <h1 className="error-screen__title">Something went wrong</h1>
