@@ -1,7 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
 
-export const APP_PORT = Number(process.env.TESSARO_E2E_PORT ?? 4317);
+// Several test runs may share this machine: each run picks its own port and build folder, and the
+// workers inherit them through the environment.
+process.env.TESSARO_E2E_PORT ??= String(20_000 + (process.pid % 20_000));
+export const APP_PORT = Number(process.env.TESSARO_E2E_PORT);
+const OUT_DIR = `node_modules/.e2e-dist/${APP_PORT}`;
 
 export default defineConfig({
   testDir: './e2e',
@@ -30,7 +34,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx vite build --logLevel warn && npx vite preview --port ${APP_PORT} --strictPort`,
+    command: `npx vite build --logLevel warn --outDir ${OUT_DIR} --emptyOutDir && npx vite preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort`,
     url: `http://127.0.0.1:${APP_PORT}`,
     reuseExistingServer: false,
     timeout: 180_000,
