@@ -89,6 +89,11 @@ describe('composed keys', () => {
 });
 
 describe('default profile', () => {
+  it('is created exactly once by overlapping start-ups', async () => {
+    await Promise.all([ensureDefaultProfile(), ensureDefaultProfile()]);
+    expect(await db.profiles.count()).toBe(1);
+  });
+
   it('is created once and a stored PIN survives a second start', async () => {
     await ensureDefaultProfile();
     await db.profiles.update(DEFAULT_PROFILE_ID, { pinHash: 'ab', pinSalt: 'cd' });

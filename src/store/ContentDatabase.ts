@@ -254,9 +254,12 @@ export async function deleteContentDatabase(database: ContentDatabase = db): Pro
   await database.delete();
 }
 
+/** Count and add in one transaction, so two overlapping start-ups cannot both add the profile. */
 export async function ensureDefaultProfile(database: ContentDatabase = db): Promise<void> {
-  const count = await database.profiles.count();
-  if (count === 0) await database.profiles.add({ ...DEFAULT_PROFILE });
+  await database.transaction('rw', database.profiles, async () => {
+    const count = await database.profiles.count();
+    if (count === 0) await database.profiles.add({ ...DEFAULT_PROFILE });
+  });
 }
 
 export function makePlaylistId(now: number = Date.now(), random: number = Math.random()): string {
