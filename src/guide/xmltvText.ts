@@ -61,10 +61,15 @@ function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
-function digitsAt(text: string, from: number, count: number): number {
-  let value = 0;
-  for (let i = from; i < from + count; i++) value = value * 10 + text.charCodeAt(i) - DIGIT_0;
-  return value;
+/** The two digits at `at` as a number, or a negative number when either is not a digit. */
+function twoDigits(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - DIGIT_0;
+  const ones = text.charCodeAt(at + 1) - DIGIT_0;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1000;
+}
+
+function isDigitAt(text: string, at: number, to: number): boolean {
+  return at < to && isDigit(text.charCodeAt(at));
 }
 
 /**
@@ -72,19 +77,26 @@ function digitsAt(text: string, from: number, count: number): number {
  * 1970-01-01 UTC, or NaN. Times without an offset are UTC.
  */
 export function parseXmltvDate(text: string, from: number, to: number): number {
+  // Unrolled: this runs twice per programme, and a digit loop costs a third more.
   let i = from;
   while (i < to && isXmlSpace(text.charCodeAt(i))) i++;
-  const digitsFrom = i;
-  while (i < to && isDigit(text.charCodeAt(i))) i++;
-  const digitCount = i - digitsFrom;
-  if (digitCount !== 12 && digitCount !== 14) return NaN;
-
-  const year = digitsAt(text, digitsFrom, 4);
-  const month = digitsAt(text, digitsFrom + 4, 2);
-  const day = digitsAt(text, digitsFrom + 6, 2);
-  const hour = digitsAt(text, digitsFrom + 8, 2);
-  const minute = digitsAt(text, digitsFrom + 10, 2);
-  const second = digitCount === 14 ? digitsAt(text, digitsFrom + 12, 2) : 0;
+  if (i + 12 > to) return NaN;
+  const century = twoDigits(text, i);
+  const yearOfCentury = twoDigits(text, i + 2);
+  const month = twoDigits(text, i + 4);
+  const day = twoDigits(text, i + 6);
+  const hour = twoDigits(text, i + 8);
+  const minute = twoDigits(text, i + 10);
+  if ((century | yearOfCentury | month | day | hour | minute) < 0) return NaN;
+  i += 12;
+  let second = 0;
+  if (isDigitAt(text, i, to)) {
+    if (!isDigitAt(text, i + 1, to)) return NaN; // 13 digits
+    second = twoDigits(text, i);
+    i += 2;
+    if (isDigitAt(text, i, to)) return NaN; // more than 14 digits
+  }
+  const year = century * 100 + yearOfCentury;
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return NaN;
   const monthDays = month === 2 && isLeapYear(year) ? 29 : (MONTH_DAYS[month - 1] ?? 0);
   if (day > monthDays) return NaN;
@@ -94,23 +106,17 @@ export function parseXmltvDate(text: string, from: number, to: number): number {
   const sign = i < to ? text.charCodeAt(i) : 0;
   if (sign === PLUS || sign === MINUS) {
     const offsetFrom = ++i;
-    while (i < to && isDigit(text.charCodeAt(i))) i++;
+    while (isDigitAt(text, i, to)) i++;
     const offsetDigits = i - offsetFrom;
     let hours: number;
     let minutes = 0;
     if (offsetDigits === 4) {
-      hours = digitsAt(text, offsetFrom, 2);
-      minutes = digitsAt(text, offsetFrom + 2, 2);
+      hours = twoDigits(text, offsetFrom);
+      minutes = twoDigits(text, offsetFrom + 2);
     } else if (offsetDigits === 2) {
-      hours = digitsAt(text, offsetFrom, 2);
-      if (
-        i + 2 < to &&
-        text.charCodeAt(i) === COLON &&
-        isDigit(text.charCodeAt(i + 1)) &&
-        isDigit(text.charCodeAt(i + 2))
-      ) {
-        minutes = digitsAt(text, i + 1, 2);
-      }
+      hours = twoDigits(text, offsetFrom);
+      if (i + 2 < to && text.charCodeAt(i) === COLON && twoDigits(text, i + 1) >= 0)
+        minutes = twoDigits(text, i + 1);
     } else {
       return NaN;
     }
@@ -235,25 +241,23 @@ export function flattenMarkup(text: string): string {
 
 /** Runs of XML white space become one space; the ends are trimmed. */
 export function collapseWhitespace(text: string): string {
-  let needsCollapse = false;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (
-      code === LF ||
-      code === TAB ||
-      code === CR ||
-      (code === SPACE && text.charCodeAt(i + 1) === SPACE)
-    ) {
-      needsCollapse = true;
-      break;
-    }
+  // Native searches beat a character loop here; most texts need no collapsing.
+  if (
+    text.indexOf('\n') >= 0 ||
+    text.indexOf('\t') >= 0 ||
+    text.indexOf('\r') >= 0 ||
+    text.indexOf('  ') >= 0
+  ) {
+    text = text.replace(/[ \t\r\n]+/g, ' ');
   }
-  if (needsCollapse) text = text.replace(/[ \t\r\n]+/g, ' ');
+  const last = text.length - 1;
+  if (last < 0 || (!isXmlSpace(text.charCodeAt(0)) && !isXmlSpace(text.charCodeAt(last))))
+    return text;
   let start = 0;
   let end = text.length;
   while (start < end && isXmlSpace(text.charCodeAt(start))) start++;
   while (end > start && isXmlSpace(text.charCodeAt(end - 1))) end--;
-  return start === 0 && end === text.length ? text : text.slice(start, end);
+  return text.slice(start, end);
 }
 
 /**
