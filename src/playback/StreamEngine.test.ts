@@ -1,0 +1,550 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  DIRECT_ENGINE_LABEL,
+  HLS_ENGINE_LABEL,
+  MEDIA_ERROR_MESSAGE,
+  MPEGTS_ENGINE_LABEL,
+  NETWORK_ERROR_MESSAGE,
+  StreamEngine,
+} from './StreamEngine';
+import type { PlaybackLibraries, StreamEngineCallbacks } from './StreamEngine';
+import type { SurfaceCue, VideoSurface } from './VideoSurface';
+
+/** Every path the engine starts, in order: "hls …", "mpegts …", "direct …". */
+let attempts: string[];
+
+type Handler = (event: string, data?: unknown) => void;
+
+class FakeHls {
+  static Events = {
+    MEDIA_ATTACHED: 'mediaAttached',
+    MANIFEST_PARSED: 'manifestParsed',
+    ERROR: 'error',
+  };
+  static ErrorTypes = {
+    NETWORK_ERROR: 'networkError',
+    MEDIA_ERROR: 'mediaError',
+    OTHER_ERROR: 'otherError',
+  };
+  static ErrorDetails = { MANIFEST_PARSING_ERROR: 'manifestParsingError' };
+  static supported = true;
+  static instances: FakeHls[] = [];
+  static isSupported = () => FakeHls.supported;
+  readonly handlers = new Map<string, Handler[]>();
+  readonly sources: string[] = [];
+  audioTracks = [
+    { name: 'SoundHandler', lang: 'fre' },
+    { name: 'Commentary', lang: 'eng' },
+  ];
+  subtitleTracks: { name: string; lang?: string }[] = [];
+  audioTrack = 0;
+  subtitleTrack = -1;
+  startLoads = 0;
+  recoveries = 0;
+  destroyed = false;
+  constructor(readonly config: Record<string, unknown>) {
+    FakeHls.instances.push(this);
+  }
+  on(event: string, handler: Handler) {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+  }
+  emit(event: string, data?: unknown) {
+    for (const handler of this.handlers.get(event) ?? []) handler(event, data);
+  }
+  attachMedia() {
+    this.emit(FakeHls.Events.MEDIA_ATTACHED);
+  }
+  loadSource(url: string) {
+    if (this.sources.length === 0) attempts.push(`hls ${url}`);
+    this.sources.push(url);
+  }
+  startLoad() {
+    this.startLoads += 1;
+  }
+  recoverMediaError() {
+    this.recoveries += 1;
+  }
+  destroy() {
+    this.destroyed = true;
+  }
+  fail(type: string, details = 'x') {
+    this.emit(FakeHls.Events.ERROR, { fatal: true, type, details });
+  }
+}
+
+const fakeMpegts = {
+  Events: { ERROR: 'error' },
+  ErrorTypes: { NETWORK_ERROR: 'NetworkError' },
+  isSupported: () => true,
+  createPlayer: (source: { url: string }) => {
+    attempts.push(`mpegts ${source.url}`);
+    return { on: vi.fn(), attachMediaElement: vi.fn(), load: vi.fn(), destroy: vi.fn() };
+  },
+};
+
+const libraries = {
+  loadHls: () => Promise.resolve(FakeHls),
+  loadMpegts: () => Promise.resolve(fakeMpegts),
+} as unknown as PlaybackLibraries;
+
+function fakeCue(start: number, end: number): SurfaceCue {
+  return { startTime: start, endTime: end, line: 'auto', snapToLines: true, lineAlign: 'start' };
+}
+
+function makeSurface() {
+  const listeners = new Map<string, Set<() => void>>();
+  const tracks: {
+    label: string;
+    removed: boolean;
+    track: { mode: string; cues: SurfaceCue[] };
+    load(): void;
+  }[] = [];
+  let src = '';
+  const surface = {
+    get src() {
+      return src;
+    },
+    set src(value: string) {
+      src = value;
+      if (value) attempts.push(`direct ${value}`);
+    },
+    currentTime: 0,
+    duration: Number.NaN,
+    volume: 1,
+    muted: false,
+    playbackRate: 1,
+    buffered: { length: 1, start: () => 10, end: () => 17.6 },
+    videoWidth: 0,
+    videoHeight: 0,
+    audioTracks: undefined as { enabled: boolean; label: string; language: string }[] | undefined,
+    style: { objectFit: '', aspectRatio: '', width: '', height: '' },
+    ownerDocument: {
+      createElement: () => {
+        let onLoad = () => undefined as void;
+        const element = {
+          kind: '',
+          label: '',
+          srclang: '',
+          src: '',
+          removed: false,
+          track: { mode: 'disabled', cues: [fakeCue(1, 3), fakeCue(0.5, 1.5)] },
+          addEventListener: (_type: string, listener: () => void) => (onLoad = listener),
+          remove: () => (element.removed = true),
+          load: () => onLoad(),
+        };
+        return element;
+      },
+    },
+    play: vi.fn(() => Promise.resolve()),
+    pause: vi.fn(),
+    load: vi.fn(),
+    removeAttribute: () => (src = ''),
+    appendChild: (element: (typeof tracks)[number]) => tracks.push(element),
+    addEventListener: (type: string, listener: () => void) => {
+      listeners.set(type, new Set([...(listeners.get(type) ?? []), listener]));
+    },
+    removeEventListener: (type: string, listener: () => void) =>
+      listeners.get(type)?.delete(listener),
+    emit: (type: string) => [...(listeners.get(type) ?? [])].forEach((listener) => listener()),
+    listenerCount: () => [...listeners.values()].reduce((sum, set) => sum + set.size, 0),
+    tracks,
+  };
+  return surface;
+}
+
+type FakeSurface = ReturnType<typeof makeSurface>;
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const currentHls = () => FakeHls.instances[FakeHls.instances.length - 1]!;
+
+let surface: FakeSurface;
+let engine: StreamEngine;
+let callbacks: Required<StreamEngineCallbacks>;
+
+beforeEach(() => {
+  attempts = [];
+  FakeHls.instances = [];
+  FakeHls.supported = true;
+  surface = makeSurface();
+  engine = new StreamEngine({ libraries, bufferSeconds: () => 30 });
+  callbacks = {
+    onTimeUpdate: vi.fn(),
+    onEnded: vi.fn(),
+    onBuffering: vi.fn(),
+    onError: vi.fn(),
+    onStatsUpdate: vi.fn(),
+    onTracksDetected: vi.fn(),
+    onSleepTriggered: vi.fn(),
+  };
+  engine.attach(surface as unknown as VideoSurface, callbacks);
+});
+
+afterEach(() => {
+  engine.detach();
+  vi.useRealTimers();
+});
+
+const { NETWORK_ERROR: NET, MEDIA_ERROR: MEDIA, OTHER_ERROR: OTHER } = FakeHls.ErrorTypes;
+const XTREAM_LIVE = 'http://h/live/u/p/7.ts';
+
+describe('which form plays when', () => {
+  it.each([
+    [
+      'Xtream live, other error',
+      XTREAM_LIVE,
+      true,
+      [OTHER],
+      ['hls http://h/live/u/p/7.m3u8', 'mpegts http://h/live/u/p/7.ts'],
+      undefined,
+    ],
+    [
+      'M3U live .ts tries .m3u8 once, then the element',
+      'http://h/x/7.ts',
+      true,
+      [OTHER, OTHER],
+      ['hls http://h/x/7.ts', 'hls http://h/x/7.m3u8', 'direct http://h/x/7.m3u8'],
+      undefined,
+    ],
+    [
+      'live without a form goes to MPEG-TS',
+      'http://h/u/p/7',
+      true,
+      [OTHER],
+      ['hls http://h/u/p/7', 'mpegts http://h/u/p/7'],
+      undefined,
+    ],
+    [
+      '"not a playlist" counts as a format failure',
+      'http://h/u/p/7',
+      true,
+      [`${NET}:manifestParsingError`],
+      ['hls http://h/u/p/7', 'mpegts http://h/u/p/7'],
+      undefined,
+    ],
+    [
+      'film .mp4 goes straight to the element',
+      'http://h/movie/u/p/1.mp4',
+      false,
+      [],
+      ['direct http://h/movie/u/p/1.mp4'],
+      undefined,
+    ],
+    [
+      'film .ts goes to MPEG-TS',
+      'http://h/movie/u/p/1.ts',
+      false,
+      [],
+      ['mpegts http://h/movie/u/p/1.ts'],
+      undefined,
+    ],
+    [
+      'HLS film, network errors used up',
+      'http://h/movie/u/p/1.m3u8',
+      false,
+      [NET, NET, NET, NET],
+      ['hls http://h/movie/u/p/1.m3u8'],
+      NETWORK_ERROR_MESSAGE,
+    ],
+    [
+      'Xtream live, network errors used up: plain MPEG-TS',
+      XTREAM_LIVE,
+      true,
+      [NET, NET, NET, NET],
+      ['hls http://h/live/u/p/7.m3u8', 'mpegts http://h/live/u/p/7.ts'],
+      undefined,
+    ],
+    [
+      'M3U live .ts: .m3u8 once, then plain MPEG-TS',
+      'http://h/x/7.ts',
+      true,
+      [NET, NET, NET, NET, NET],
+      ['hls http://h/x/7.ts', 'hls http://h/x/7.m3u8', 'mpegts http://h/x/7.ts'],
+      undefined,
+    ],
+    [
+      'live HLS without a .ts form reports the network',
+      'http://h/x/7.m3u8',
+      true,
+      [NET, NET, NET, NET],
+      ['hls http://h/x/7.m3u8'],
+      NETWORK_ERROR_MESSAGE,
+    ],
+  ])('%s', async (_case, url, isLive, errors, expectedAttempts, expectedError) => {
+    await engine.loadStream(url, isLive);
+    for (const error of errors) {
+      const [type = '', details] = error.split(':');
+      currentHls().fail(type, details);
+      await flush();
+    }
+    expect(attempts).toEqual(expectedAttempts);
+    if (expectedError) expect(callbacks.onError).toHaveBeenLastCalledWith(expectedError);
+    else expect(callbacks.onError).not.toHaveBeenCalled();
+  });
+
+  it('restarts loading three times within a stream, then moves on', async () => {
+    await engine.loadStream('http://h/movie/u/p/1.m3u8');
+    const hls = currentHls();
+    hls.emit(FakeHls.Events.MANIFEST_PARSED);
+    for (let i = 0; i < 3; i++) hls.fail(NET);
+    expect(hls.startLoads).toBe(3);
+    expect(callbacks.onError).not.toHaveBeenCalled();
+    hls.fail(NET);
+    expect(hls.destroyed).toBe(true);
+    // A new stream starts with fresh restarts.
+    await engine.loadStream('http://h/movie/u/p/2.m3u8');
+    currentHls().fail(NET);
+    expect(currentHls().sources).toHaveLength(2);
+  });
+
+  it('recovers media errors as often as they come, on the same instance', async () => {
+    await engine.loadStream(XTREAM_LIVE, true);
+    for (let i = 0; i < 6; i++) currentHls().fail(MEDIA);
+    expect(FakeHls.instances).toHaveLength(1);
+    expect(currentHls().recoveries).toBe(6);
+  });
+
+  it('plays everything on the element where the HLS engine cannot run', async () => {
+    FakeHls.supported = false;
+    await engine.loadStream('http://h/live/u/p/7.ts?token=x', true);
+    expect(attempts).toEqual(['direct http://h/live/u/p/7.m3u8?token=x']);
+    expect(engine.activeEngine).toBe(DIRECT_ENGINE_LABEL);
+  });
+
+  it('reports a path that cannot start', async () => {
+    const broken = new StreamEngine({
+      libraries: { ...libraries, loadHls: () => Promise.reject(new Error('chunk missing')) },
+    });
+    broken.attach(surface as unknown as VideoSurface, callbacks);
+    await broken.loadStream(XTREAM_LIVE, true);
+    expect(callbacks.onError).toHaveBeenCalledWith('chunk missing');
+    broken.detach();
+  });
+
+  it('drops the fallback of a stream that was replaced meanwhile', async () => {
+    await engine.loadStream(XTREAM_LIVE, true);
+    const first = currentHls();
+    await engine.loadStream('http://h/movie/u/p/1.mp4');
+    first.fail(OTHER);
+    await flush();
+    expect(attempts).toEqual(['hls http://h/live/u/p/7.m3u8', 'direct http://h/movie/u/p/1.mp4']);
+  });
+});
+
+describe('HLS streams', () => {
+  it('configures the buffer from the preference and names the tracks', async () => {
+    await engine.loadStream(XTREAM_LIVE, true);
+    const hls = currentHls();
+    expect(hls.config).toMatchObject({
+      lowLatencyMode: true,
+      backBufferLength: 30,
+      maxBufferLength: 30,
+      maxMaxBufferLength: 60,
+    });
+    hls.emit(FakeHls.Events.MANIFEST_PARSED);
+    expect(callbacks.onBuffering).toHaveBeenLastCalledWith(false);
+    expect(callbacks.onTracksDetected).toHaveBeenCalledWith(
+      [
+        { id: 0, name: 'French', lang: 'fre' },
+        { id: 1, name: 'Commentary (English)', lang: 'eng' },
+      ],
+      [],
+    );
+    engine.setAudioTrack(1);
+    expect(hls.audioTrack).toBe(1);
+    expect(engine.activeEngine).toBe(HLS_ENGINE_LABEL);
+  });
+
+  it('switches the element’s own audio tracks after falling back from HLS', async () => {
+    await engine.loadStream('http://h/movie/u/p/1.m3u8');
+    currentHls().fail(OTHER);
+    await flush();
+    expect(engine.activeEngine).toBe(MPEGTS_ENGINE_LABEL);
+    surface.audioTracks = [
+      { enabled: true, label: '', language: 'en' },
+      { enabled: false, label: '', language: 'de' },
+    ];
+    engine.setAudioTrack(1);
+    expect(surface.audioTracks.map((track) => track.enabled)).toEqual([false, true]);
+  });
+});
+
+describe('the element', () => {
+  it('lists its audio tracks once the metadata is known, when there are several', async () => {
+    surface.audioTracks = [
+      { enabled: true, label: 'stereo', language: 'eng' },
+      { enabled: false, label: 'Director', language: 'deu' },
+    ];
+    await engine.loadStream('http://h/movie/u/p/1.mp4');
+    surface.emit('loadedmetadata');
+    surface.emit('loadedmetadata');
+    expect(callbacks.onTracksDetected).toHaveBeenCalledTimes(1);
+    expect(callbacks.onTracksDetected).toHaveBeenCalledWith(
+      [
+        { id: 0, name: 'English', lang: 'eng' },
+        { id: 1, name: 'Director (German)', lang: 'deu' },
+      ],
+      [],
+    );
+  });
+
+  it('forwards position, end, waiting and errors', () => {
+    surface.currentTime = 12;
+    surface.emit('timeupdate');
+    surface.duration = 90;
+    surface.emit('timeupdate');
+    surface.emit('waiting');
+    surface.emit('playing');
+    surface.emit('ended');
+    surface.emit('error');
+    expect(vi.mocked(callbacks.onTimeUpdate).mock.calls).toEqual([
+      [12, 0],
+      [12, 90],
+    ]);
+    expect(vi.mocked(callbacks.onBuffering).mock.calls).toEqual([[true], [false], [false]]);
+    expect(callbacks.onEnded).toHaveBeenCalledTimes(1);
+    expect(callbacks.onError).toHaveBeenCalledWith(MEDIA_ERROR_MESSAGE);
+  });
+
+  it('starts muted when the browser refuses sound, and only then', async () => {
+    const refusal = Object.assign(new Error('no gesture'), { name: 'NotAllowedError' });
+    surface.play.mockRejectedValueOnce(refusal);
+    await engine.loadStream('http://h/movie/u/p/1.mp4');
+    await flush();
+    expect(surface.muted).toBe(true);
+    expect(surface.play).toHaveBeenCalledTimes(2);
+
+    surface.muted = false;
+    surface.play.mockRejectedValueOnce(
+      Object.assign(new Error('interrupted'), { name: 'AbortError' }),
+    );
+    await engine.loadStream('http://h/movie/u/p/2.mp4');
+    await flush();
+    expect(surface.muted).toBe(false);
+  });
+
+  it.each([
+    ['volume above 1', (e: StreamEngine) => e.setVolume(1.4), 'volume', 1],
+    ['seek before 0', (e: StreamEngine) => e.seek(-5), 'currentTime', 0],
+    ['seek to infinity', (e: StreamEngine) => e.seek(Number.POSITIVE_INFINITY), 'currentTime', 33],
+    ['rate 0', (e: StreamEngine) => e.setPlaybackRate(0), 'playbackRate', 1],
+    ['rate 4', (e: StreamEngine) => e.setPlaybackRate(4), 'playbackRate', 1],
+    ['rate 3', (e: StreamEngine) => e.setPlaybackRate(3), 'playbackRate', 3],
+  ] as const)('%s', (_case, act, member, expected) => {
+    surface.currentTime = 33;
+    act(engine);
+    expect(surface[member]).toBe(expected);
+  });
+
+  it('samples statistics every 1.5 s', () => {
+    vi.useFakeTimers();
+    const sampled = new StreamEngine({ libraries });
+    const onStatsUpdate = vi.fn();
+    sampled.attach(surface as unknown as VideoSurface, { onStatsUpdate });
+    surface.currentTime = 12;
+    vi.advanceTimersByTime(1499);
+    expect(onStatsUpdate).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(onStatsUpdate).toHaveBeenLastCalledWith({
+      bufferHealthSeconds: 6,
+      engine: DIRECT_ENGINE_LABEL,
+    });
+    Object.assign(surface, { videoWidth: 1280, videoHeight: 720, currentTime: 20 });
+    vi.advanceTimersByTime(1500);
+    expect(onStatsUpdate).toHaveBeenLastCalledWith({
+      bufferHealthSeconds: 0,
+      engine: DIRECT_ENGINE_LABEL,
+      resolution: '1280x720',
+    });
+    sampled.detach();
+    vi.advanceTimersByTime(3000);
+    expect(onStatsUpdate).toHaveBeenCalledTimes(2);
+  });
+
+  it('removes every listener it added when detached', () => {
+    expect(surface.listenerCount()).toBeGreaterThan(0);
+    engine.detach();
+    expect(surface.listenerCount()).toBe(0);
+  });
+});
+
+describe('subtitle files', () => {
+  it('numbers files from 1000, shows the newest and starts again after stop', () => {
+    expect(engine.addFileSubtitles('One', 'WEBVTT\n')).toBe(1000);
+    expect(engine.addFileSubtitles('Two', 'WEBVTT\n')).toBe(1001);
+    expect(surface.tracks.map((t) => t.track.mode)).toEqual(['hidden', 'showing']);
+    engine.setSubtitleTrack(-1);
+    expect(surface.tracks.map((t) => t.track.mode)).toEqual(['hidden', 'hidden']);
+    engine.stop();
+    expect(surface.tracks.every((t) => t.removed)).toBe(true);
+    expect(engine.addFileSubtitles('Three', 'WEBVTT\n')).toBe(1000);
+  });
+
+  it('shifts and lifts the loaded cues, and files added later follow', () => {
+    engine.addFileSubtitles('One', 'WEBVTT\n');
+    const [first] = surface.tracks;
+    first!.load();
+    engine.setSubtitleOffset(-2);
+    engine.setSubtitleLift(0.3);
+    expect(first!.track.cues.map((c) => [c.startTime, c.endTime, c.line])).toEqual([
+      [0, 1, 70],
+      [0, 0, 70],
+    ]);
+    engine.addFileSubtitles('Two', 'WEBVTT\n');
+    surface.tracks[1]!.load();
+    expect(surface.tracks[1]!.track.cues[0]).toMatchObject({ startTime: 0, endTime: 1, line: 70 });
+  });
+
+  it('ignores files without a surface', () => {
+    engine.detach();
+    expect(engine.addFileSubtitles('One', 'WEBVTT\n')).toBe(-1);
+  });
+});
+
+describe('sleep timer', () => {
+  it('counts whole minutes up, pauses when it fires and survives a change of stream', async () => {
+    vi.useFakeTimers();
+    expect(engine.getSleepMinutesRemaining()).toBeUndefined();
+    engine.setSleepTimer(15);
+    expect(engine.getSleepMinutesRemaining()).toBe(15);
+    await engine.loadStream('http://h/movie/u/p/1.mp4');
+    vi.advanceTimersByTime(15 * 60_000 - 30_000);
+    expect(engine.getSleepMinutesRemaining()).toBe(1);
+    surface.pause.mockClear();
+    vi.advanceTimersByTime(30_000);
+    expect(surface.pause).toHaveBeenCalled();
+    expect(callbacks.onSleepTriggered).toHaveBeenCalledTimes(1);
+    expect(engine.getSleepMinutesRemaining()).toBeUndefined();
+  });
+
+  it('ends with detach and with 0 minutes', () => {
+    vi.useFakeTimers();
+    engine.setSleepTimer(30);
+    engine.setSleepTimer(0);
+    expect(engine.getSleepMinutesRemaining()).toBeUndefined();
+    engine.setSleepTimer(30);
+    engine.detach();
+    vi.advanceTimersByTime(31 * 60_000);
+    expect(callbacks.onSleepTriggered).not.toHaveBeenCalled();
+  });
+});
+
+describe('aspect modes', () => {
+  it.each([
+    ['auto', { objectFit: 'contain', aspectRatio: '', width: '' }],
+    [
+      '16:9',
+      {
+        objectFit: 'fill',
+        aspectRatio: '16 / 9',
+        width: 'min(100cqw, calc(100cqh * 16 / 9))',
+        height: 'auto',
+      },
+    ],
+    ['fill', { objectFit: 'fill', aspectRatio: '' }],
+    ['cover', { objectFit: 'cover', aspectRatio: '', height: '' }],
+  ])('%s', (mode, expected) => {
+    engine.applyAspectRatio('4:3');
+    engine.applyAspectRatio(mode);
+    expect(surface.style).toMatchObject(expected);
+  });
+});

@@ -1,0 +1,646 @@
+// Drives the player's video surface: HLS through hls.js, MPEG-TS through mpegts.js, everything else
+// through the element itself, with retries and fallbacks between the forms of a provider URL.
+import type HlsClass from 'hls.js';
+import type { ErrorData, HlsConfig } from 'hls.js';
+import type MpegtsApi from 'mpegts.js';
+import { preferencesStore } from '../store/PreferencesStore';
+import { placeCue, shiftCue } from './cueTiming';
+import type { CueTimes } from './cueTiming';
+import { hlsSettingsFor } from './hlsSettings';
+import {
+  hasM3u8,
+  hasTsExtension,
+  m3u8ToTs,
+  tsToM3u8,
+  wantsHls,
+  workingStreamUrl,
+} from './streamUrls';
+import { trackLabel } from './trackLabel';
+import type { SurfaceEvent, SurfaceTrackElement, VideoSurface } from './VideoSurface';
+
+export const HLS_ENGINE_LABEL = 'HLS';
+export const DIRECT_ENGINE_LABEL = 'Direct';
+/** The direct path for MPEG-TS, which the element cannot play itself. */
+export const MPEGTS_ENGINE_LABEL = 'Direct (MPEG-TS)';
+export const FILE_SUBTITLE_BASE_ID = 1000;
+export const MAX_NETWORK_RETRIES = 3;
+export const STATS_INTERVAL_MS = 1500;
+export const MAX_PLAYBACK_RATE = 3;
+
+export const INIT_FAILED_MESSAGE = 'Failed to initialize media stream';
+export const NETWORK_ERROR_MESSAGE = 'Network error: Unable to load stream data.';
+export const MEDIA_ERROR_MESSAGE = 'Playback error encountered on current media source.';
+
+export interface MediaTrack {
+  /** Index within its list; subtitle files count from `FILE_SUBTITLE_BASE_ID`. */
+  id: number;
+  name: string;
+  lang?: string;
+}
+
+export interface StreamStats {
+  /** "1280x720"; absent until a picture is decoded. */
+  resolution?: string;
+  bufferHealthSeconds: number;
+  engine: string;
+  droppedFrames?: number;
+}
+
+export interface StreamEngineCallbacks {
+  /** Seconds; duration 0 while unknown. */
+  onTimeUpdate?: (positionSeconds: number, durationSeconds: number) => void;
+  onEnded?: () => void;
+  onBuffering?: (buffering: boolean) => void;
+  onError?: (message: string) => void;
+  onStatsUpdate?: (stats: StreamStats) => void;
+  onTracksDetected?: (audio: MediaTrack[], subtitles: MediaTrack[]) => void;
+  onSleepTriggered?: () => void;
+}
+
+type Hls = HlsClass;
+type HlsConstructor = typeof HlsClass;
+type Mpegts = typeof MpegtsApi;
+type MpegtsPlayer = ReturnType<Mpegts['createPlayer']>;
+
+/** The two libraries load on first use, so the start-up bundle stays small. */
+export interface PlaybackLibraries {
+  loadHls(): Promise<HlsConstructor>;
+  loadMpegts(): Promise<Mpegts>;
+}
+
+let hlsChunk: Promise<HlsConstructor> | undefined;
+let mpegtsChunk: Promise<Mpegts> | undefined;
+
+export const browserLibraries: PlaybackLibraries = {
+  loadHls() {
+    hlsChunk ??= import('hls.js').then(
+      (module) => module.default,
+      (error: unknown) => {
+        hlsChunk = undefined;
+        throw error;
+      },
+    );
+    return hlsChunk;
+  },
+  loadMpegts() {
+    mpegtsChunk ??= import('mpegts.js').then(
+      (module) => module.default,
+      (error: unknown) => {
+        mpegtsChunk = undefined;
+        throw error;
+      },
+    );
+    return mpegtsChunk;
+  },
+};
+
+/** Starts fetching the HLS library before the first stream asks for it. */
+export function preloadPlaybackLibraries(libraries: PlaybackLibraries = browserLibraries): void {
+  libraries
+    .loadHls()
+    .catch((error: unknown) => console.warn('Could not preload the HLS engine:', error));
+}
+
+export interface StreamEngineOptions {
+  libraries?: PlaybackLibraries;
+  /** Read afresh at every HLS attempt. */
+  bufferSeconds?: () => number;
+  /** Replaces the HLS engine's playlist loader (the device bridge's native HTTP). */
+  playlistLoader?: HlsConfig['pLoader'];
+  now?: () => number;
+}
+
+interface FileSubtitle {
+  id: number;
+  element: SurfaceTrackElement;
+  source: string;
+  /** As loaded, in cue order; empty until the track has loaded. */
+  times: CueTimes[];
+}
+
+interface CurrentStream {
+  isLive: boolean;
+  /** The provider's ".ts" form, last resort of a live stream that HLS could not load. */
+  tsUrl: string | undefined;
+  directTried: boolean;
+}
+
+const SURFACE_EVENTS = ['timeupdate', 'ended', 'waiting', 'playing', 'error'] as const;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : INIT_FAILED_MESSAGE;
+}
+
+function errorName(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'name' in error
+    ? String(error.name)
+    : undefined;
+}
+
+export class StreamEngine {
+  readonly maxRetries = MAX_NETWORK_RETRIES;
+  activeEngine = DIRECT_ENGINE_LABEL;
+  private retryCount = 0;
+  private surface: VideoSurface | undefined;
+  private callbacks: StreamEngineCallbacks = {};
+  private hls: Hls | undefined;
+  private mpegtsPlayer: MpegtsPlayer | undefined;
+  private statsTimer: ReturnType<typeof setInterval> | undefined;
+  private fileSubtitles: FileSubtitle[] = [];
+  private subtitleOffset = 0;
+  private subtitleLift = 0;
+  private sleepTimer: ReturnType<typeof setTimeout> | undefined;
+  private sleepEndTime: number | undefined;
+  /** Bumped by every stop, so work of a superseded load drops out. */
+  private loadNumber = 0;
+  private stream: CurrentStream = { isLive: false, tsUrl: undefined, directTried: false };
+  private metadataListener: (() => void) | undefined;
+  private surfaceListeners: [SurfaceEvent, () => void][] = [];
+  private readonly libraries: PlaybackLibraries;
+  private readonly bufferSeconds: () => number;
+  private readonly playlistLoader: HlsConfig['pLoader'] | undefined;
+  private readonly now: () => number;
+
+  constructor(options: StreamEngineOptions = {}) {
+    this.libraries = options.libraries ?? browserLibraries;
+    this.bufferSeconds = options.bufferSeconds ?? (() => preferencesStore.get().bufferSeconds);
+    this.playlistLoader = options.playlistLoader;
+    this.now = options.now ?? (() => Date.now());
+  }
+
+  // ---- Lifecycle -------------------------------------------------------------------------------
+
+  attach(surface: VideoSurface, callbacks: StreamEngineCallbacks = {}): void {
+    if (this.surface) this.detach();
+    this.surface = surface;
+    this.callbacks = callbacks;
+    const handlers: Record<(typeof SURFACE_EVENTS)[number], () => void> = {
+      timeupdate: () => {
+        const duration = Number.isFinite(surface.duration) ? surface.duration : 0;
+        this.callbacks.onTimeUpdate?.(surface.currentTime, duration);
+      },
+      ended: () => this.callbacks.onEnded?.(),
+      waiting: () => this.callbacks.onBuffering?.(true),
+      playing: () => this.callbacks.onBuffering?.(false),
+      error: () => {
+        this.callbacks.onBuffering?.(false);
+        this.callbacks.onError?.(MEDIA_ERROR_MESSAGE);
+      },
+    };
+    this.surfaceListeners = SURFACE_EVENTS.map((type) => [type, handlers[type]]);
+    for (const [type, listener] of this.surfaceListeners) surface.addEventListener(type, listener);
+    this.statsTimer = setInterval(() => this.sampleStats(), STATS_INTERVAL_MS);
+  }
+
+  detach(): void {
+    this.stop();
+    this.clearSleepTimer();
+    clearInterval(this.statsTimer);
+    this.statsTimer = undefined;
+    const surface = this.surface;
+    if (surface)
+      for (const [type, listener] of this.surfaceListeners)
+        surface.removeEventListener(type, listener);
+    this.surfaceListeners = [];
+    this.surface = undefined;
+    this.callbacks = {};
+  }
+
+  /** Resolves once a path has started (or failed to), which tests and benchmarks wait for. */
+  loadStream(url: string, isLive = false): Promise<void> {
+    if (!this.surface) return Promise.resolve();
+    this.stop();
+    this.retryCount = 0;
+    const load = this.loadNumber;
+    this.callbacks.onBuffering?.(true);
+    const given = url.trim();
+    this.stream = { isLive, tsUrl: hasTsExtension(given) ? given : undefined, directTried: false };
+    const working = workingStreamUrl(given, isLive);
+    return this.start(load, working, isLive).catch((error: unknown) =>
+      this.failUnlessSuperseded(load, error),
+    );
+  }
+
+  stop(): void {
+    this.loadNumber += 1;
+    this.destroyHls();
+    this.destroyMpegts();
+    this.removeFileSubtitles();
+    const surface = this.surface;
+    if (!surface) return;
+    if (this.metadataListener) surface.removeEventListener('loadedmetadata', this.metadataListener);
+    this.metadataListener = undefined;
+    surface.pause();
+    surface.removeAttribute('src');
+    surface.load();
+  }
+
+  // ---- Transport -------------------------------------------------------------------------------
+
+  play(): void {
+    this.surface?.play().catch((error: unknown) => console.warn('Playback was refused:', error));
+  }
+
+  pause(): void {
+    this.surface?.pause();
+  }
+
+  seek(seconds: number): void {
+    if (this.surface && Number.isFinite(seconds)) this.surface.currentTime = Math.max(0, seconds);
+  }
+
+  setVolume(level: number): void {
+    if (this.surface && !Number.isNaN(level)) this.surface.volume = Math.min(1, Math.max(0, level));
+  }
+
+  setMuted(muted: boolean): void {
+    if (this.surface) this.surface.muted = muted;
+  }
+
+  setPlaybackRate(rate: number): void {
+    if (this.surface && rate > 0 && rate <= MAX_PLAYBACK_RATE) this.surface.playbackRate = rate;
+  }
+
+  // ---- Tracks and subtitles --------------------------------------------------------------------
+
+  setAudioTrack(index: number): void {
+    if (index < 0) return;
+    if (this.hls) {
+      this.hls.audioTrack = index;
+      return;
+    }
+    const tracks = this.surface?.audioTracks;
+    if (!tracks) return;
+    for (let i = 0; i < tracks.length; i++) {
+      const track = tracks[i];
+      if (track) track.enabled = i === index;
+    }
+  }
+
+  /** −1 turns every subtitle off; ids from `FILE_SUBTITLE_BASE_ID` name subtitle files. */
+  setSubtitleTrack(id: number): void {
+    if (this.hls) this.hls.subtitleTrack = id >= FILE_SUBTITLE_BASE_ID ? -1 : id;
+    for (const file of this.fileSubtitles)
+      file.element.track.mode = file.id === id ? 'showing' : 'hidden';
+  }
+
+  /** Adds a WebVTT text as a subtitle track and shows it; −1 without a surface. */
+  addFileSubtitles(label: string, vtt: string): number {
+    const surface = this.surface;
+    if (!surface) return -1;
+    const id = FILE_SUBTITLE_BASE_ID + this.fileSubtitles.length;
+    const source = URL.createObjectURL(new Blob([vtt], { type: 'text/vtt' }));
+    const element = surface.ownerDocument.createElement('track');
+    element.kind = 'subtitles';
+    element.label = label;
+    element.srclang = 'und';
+    element.src = source;
+    const file: FileSubtitle = { id, element, source, times: [] };
+    element.addEventListener('load', () => {
+      const cues = element.track.cues;
+      file.times = [];
+      for (let i = 0; cues && i < cues.length; i++) {
+        const cue = cues[i];
+        if (cue) file.times.push([cue.startTime, cue.endTime]);
+      }
+      this.applySubtitleOffset(file);
+    });
+    surface.appendChild(element as never);
+    this.fileSubtitles.push(file);
+    this.setSubtitleTrack(id);
+    return id;
+  }
+
+  setSubtitleOffset(seconds: number): void {
+    this.subtitleOffset = seconds;
+    for (const file of this.fileSubtitles) this.applySubtitleOffset(file);
+  }
+
+  /** 0..1: how far subtitle-file cues rise from the bottom (to clear the controls). */
+  setSubtitleLift(fraction: number): void {
+    this.subtitleLift = fraction;
+    for (const file of this.fileSubtitles) this.applySubtitleOffset(file);
+  }
+
+  removeFileSubtitles(): void {
+    for (const file of this.fileSubtitles) {
+      file.element.remove();
+      URL.revokeObjectURL(file.source);
+    }
+    this.fileSubtitles = [];
+  }
+
+  // ---- Picture and extras ----------------------------------------------------------------------
+
+  applyAspectRatio(mode: string): void {
+    const style = this.surface?.style;
+    if (!style) return;
+    style.objectFit = 'contain';
+    style.aspectRatio = '';
+    style.width = '';
+    style.height = '';
+    if (mode === '16:9' || mode === '4:3') {
+      // The frame takes the chosen shape, as large as the player allows; the picture fills it.
+      const ratio = mode === '16:9' ? '16 / 9' : '4 / 3';
+      style.aspectRatio = ratio;
+      style.width = `min(100cqw, calc(100cqh * ${ratio}))`;
+      style.height = 'auto';
+      style.objectFit = 'fill';
+    } else if (mode === 'fill') {
+      style.objectFit = 'fill';
+    } else if (mode === 'cover') {
+      style.objectFit = 'cover';
+    }
+  }
+
+  setSleepTimer(minutes: number): void {
+    this.clearSleepTimer();
+    if (!(minutes > 0)) return;
+    const delayMs = minutes * 60_000;
+    this.sleepEndTime = this.now() + delayMs;
+    this.sleepTimer = setTimeout(() => {
+      this.pause();
+      this.sleepTimer = undefined;
+      this.sleepEndTime = undefined;
+      this.callbacks.onSleepTriggered?.();
+    }, delayMs);
+  }
+
+  clearSleepTimer(): void {
+    clearTimeout(this.sleepTimer);
+    this.sleepTimer = undefined;
+    this.sleepEndTime = undefined;
+  }
+
+  /** Whole minutes, rounded up; undefined without a timer. */
+  getSleepMinutesRemaining(): number | undefined {
+    if (this.sleepEndTime === undefined) return undefined;
+    return Math.max(0, Math.ceil((this.sleepEndTime - this.now()) / 60_000));
+  }
+
+  async togglePictureInPicture(): Promise<boolean> {
+    const surface = this.surface;
+    if (!surface) return false;
+    const doc = surface.ownerDocument;
+    if (!doc.pictureInPictureEnabled || !surface.requestPictureInPicture) return false;
+    try {
+      if (doc.pictureInPictureElement) {
+        await doc.exitPictureInPicture?.();
+        return false;
+      }
+      await surface.requestPictureInPicture();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  // ---- Paths -----------------------------------------------------------------------------------
+
+  private async start(load: number, url: string, isLive: boolean): Promise<void> {
+    if (wantsHls(url, isLive)) {
+      const Hls = await this.libraries.loadHls();
+      if (load !== this.loadNumber) return;
+      if (Hls.isSupported()) {
+        this.loadHls(Hls, url, isLive, true);
+        return;
+      }
+    }
+    await this.loadNative(load, url, false);
+  }
+
+  private loadHls(
+    Hls: HlsConstructor,
+    url: string,
+    isLive: boolean,
+    fallbackAllowed: boolean,
+  ): void {
+    const surface = this.surface;
+    if (!surface) return;
+    this.activeEngine = HLS_ENGINE_LABEL;
+    const config: Partial<HlsConfig> = hlsSettingsFor(isLive, this.bufferSeconds());
+    if (this.playlistLoader) config.pLoader = this.playlistLoader;
+    const hls = new Hls(config);
+    this.hls = hls;
+    let manifestParsed = false;
+    hls.on(Hls.Events.MEDIA_ATTACHED, () => {
+      if (this.hls === hls) hls.loadSource(url);
+    });
+    hls.on(Hls.Events.MANIFEST_PARSED, () => {
+      if (this.hls !== hls) return;
+      manifestParsed = true;
+      this.callbacks.onBuffering?.(false);
+      this.autoplay();
+      const audio = hls.audioTracks.map((track, index) => ({
+        id: index,
+        name: trackLabel('Audio', index, track.name, track.lang),
+        lang: track.lang,
+      }));
+      const subtitles = hls.subtitleTracks.map((track, index) => ({
+        id: index,
+        name: trackLabel('Subtitles', index, track.name, track.lang),
+        lang: track.lang,
+      }));
+      this.callbacks.onTracksDetected?.(audio, subtitles);
+    });
+    hls.on(Hls.Events.ERROR, (_event, data) => {
+      if (this.hls === hls && data.fatal)
+        this.onFatalHlsError(Hls, data, url, isLive, fallbackAllowed, manifestParsed);
+    });
+    hls.attachMedia(surface as unknown as HTMLMediaElement);
+  }
+
+  private onFatalHlsError(
+    Hls: HlsConstructor,
+    data: ErrorData,
+    url: string,
+    isLive: boolean,
+    fallbackAllowed: boolean,
+    manifestParsed: boolean,
+  ): void {
+    const hls = this.hls;
+    if (!hls) return;
+    if (data.type === Hls.ErrorTypes.MEDIA_ERROR) {
+      hls.recoverMediaError();
+      return;
+    }
+    const load = this.loadNumber;
+    // hls.js files "this is not a playlist" under network errors; it is a format failure.
+    const network =
+      data.type === Hls.ErrorTypes.NETWORK_ERROR &&
+      data.details !== Hls.ErrorDetails.MANIFEST_PARSING_ERROR;
+    if (network) {
+      if (this.retryCount < this.maxRetries) {
+        this.retryCount += 1;
+        if (manifestParsed) hls.startLoad();
+        else hls.loadSource(url);
+      } else if (fallbackAllowed && hasTsExtension(url)) {
+        this.destroyHls();
+        this.loadHls(Hls, tsToM3u8(url), isLive, false);
+      } else if (isLive && this.stream.tsUrl && !this.stream.directTried) {
+        // Panels that serve no HLS still send the live channel as plain MPEG-TS.
+        this.destroyHls();
+        this.fallBackToDirect(load, this.stream.tsUrl);
+      } else {
+        this.destroyHls();
+        this.callbacks.onError?.(NETWORK_ERROR_MESSAGE);
+      }
+      return;
+    }
+    this.destroyHls();
+    if (fallbackAllowed && hasM3u8(url)) this.fallBackToDirect(load, m3u8ToTs(url));
+    else if (fallbackAllowed && hasTsExtension(url))
+      this.loadHls(Hls, tsToM3u8(url), isLive, false);
+    else this.fallBackToDirect(load, url);
+  }
+
+  private fallBackToDirect(load: number, url: string): void {
+    this.loadNative(load, url, true).catch((error: unknown) =>
+      this.failUnlessSuperseded(load, error),
+    );
+  }
+
+  /** MPEG-TS goes through mpegts.js over Media Source Extensions; files go to the element. */
+  private async loadNative(load: number, url: string, afterHls: boolean): Promise<void> {
+    this.stream.directTried = true;
+    const transportStream =
+      hasTsExtension(url) || (afterHls && this.stream.isLive && !hasM3u8(url));
+    if (transportStream) {
+      const mpegts = await this.libraries.loadMpegts();
+      if (load !== this.loadNumber) return;
+      if (mpegts.isSupported()) {
+        this.playMpegts(mpegts, url);
+        return;
+      }
+    }
+    this.playOnSurface(url);
+  }
+
+  private playMpegts(mpegts: Mpegts, url: string): void {
+    const surface = this.surface;
+    if (!surface) return;
+    this.activeEngine = MPEGTS_ENGINE_LABEL;
+    const isLive = this.stream.isLive;
+    const player = mpegts.createPlayer(
+      { type: 'mpegts', isLive, url },
+      {
+        enableWorker: true,
+        enableStashBuffer: !isLive,
+        lazyLoad: !isLive,
+        liveBufferLatencyChasing: isLive,
+        autoCleanupSourceBuffer: true,
+      },
+    );
+    this.mpegtsPlayer = player;
+    player.on(mpegts.Events.ERROR, (type: string) => {
+      if (this.mpegtsPlayer !== player) return;
+      this.destroyMpegts();
+      this.callbacks.onBuffering?.(false);
+      this.callbacks.onError?.(
+        type === mpegts.ErrorTypes.NETWORK_ERROR ? NETWORK_ERROR_MESSAGE : MEDIA_ERROR_MESSAGE,
+      );
+    });
+    player.attachMediaElement(surface as unknown as HTMLMediaElement);
+    player.load();
+    this.autoplay();
+  }
+
+  private playOnSurface(url: string): void {
+    const surface = this.surface;
+    if (!surface) return;
+    this.activeEngine = DIRECT_ENGINE_LABEL;
+    const onMetadata = () => {
+      surface.removeEventListener('loadedmetadata', onMetadata);
+      this.metadataListener = undefined;
+      const tracks = surface.audioTracks;
+      if (!tracks || tracks.length < 2) return;
+      const audio: MediaTrack[] = [];
+      for (let i = 0; i < tracks.length; i++) {
+        const track = tracks[i];
+        audio.push({
+          id: i,
+          name: trackLabel('Audio', i, track?.label, track?.language),
+          lang: track?.language || undefined,
+        });
+      }
+      this.callbacks.onTracksDetected?.(audio, []);
+    };
+    this.metadataListener = onMetadata;
+    surface.addEventListener('loadedmetadata', onMetadata);
+    surface.src = url;
+    surface.load();
+    this.autoplay();
+  }
+
+  /** Browsers refuse sound without a gesture; a muted start is better than no start. */
+  private autoplay(): void {
+    const surface = this.surface;
+    if (!surface) return;
+    surface.play().catch((error: unknown) => {
+      const name = errorName(error);
+      // A newer load interrupted this one; nothing was refused.
+      if (name === 'AbortError' || surface !== this.surface) return;
+      if (name !== 'NotAllowedError') {
+        console.warn('Playback did not start:', error);
+        return;
+      }
+      surface.muted = true;
+      surface
+        .play()
+        .catch((retryError: unknown) => console.warn('Playback was refused:', retryError));
+    });
+  }
+
+  private failUnlessSuperseded(load: number, error: unknown): void {
+    if (load !== this.loadNumber) return;
+    this.callbacks.onBuffering?.(false);
+    this.callbacks.onError?.(messageOf(error));
+  }
+
+  private destroyHls(): void {
+    const hls = this.hls;
+    this.hls = undefined;
+    hls?.destroy();
+  }
+
+  private destroyMpegts(): void {
+    const player = this.mpegtsPlayer;
+    this.mpegtsPlayer = undefined;
+    if (!player) return;
+    try {
+      player.destroy();
+    } catch (error) {
+      console.warn('Could not close the MPEG-TS player:', error);
+    }
+  }
+
+  private applySubtitleOffset(file: FileSubtitle): void {
+    const cues = file.element.track.cues;
+    for (let i = 0; cues && i < cues.length; i++) {
+      const cue = cues[i];
+      if (!cue) continue;
+      placeCue(cue, this.subtitleLift);
+      const times = file.times[i];
+      if (times) shiftCue(cue, times, this.subtitleOffset);
+    }
+  }
+
+  private sampleStats(): void {
+    const surface = this.surface;
+    if (!surface) return;
+    const position = surface.currentTime;
+    const ranges = surface.buffered;
+    let bufferHealthSeconds = 0;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= position && position <= ranges.end(i)) {
+        bufferHealthSeconds = Math.round(ranges.end(i) - position);
+        break;
+      }
+    }
+    const stats: StreamStats = { bufferHealthSeconds, engine: this.activeEngine };
+    if (surface.videoWidth > 0) stats.resolution = `${surface.videoWidth}x${surface.videoHeight}`;
+    const dropped = surface.getVideoPlaybackQuality?.().droppedVideoFrames ?? 0;
+    if (dropped > 0) stats.droppedFrames = dropped;
+    this.callbacks.onStatsUpdate?.(stats);
+  }
+}

@@ -1,0 +1,38 @@
+// How the HLS engine buffers, chases the live edge and gives up on slow requests.
+
+export const SEGMENT_LOAD_TIMEOUT_MS = 12_000;
+export const MANIFEST_LOAD_TIMEOUT_MS = 12_000;
+/** The forward buffer ceiling never drops below this, in seconds. */
+export const MIN_BUFFER_CEILING_SECONDS = 60;
+/** Played media kept behind the position, in seconds. */
+export const LIVE_BACK_BUFFER_SECONDS = 30;
+export const VOD_BACK_BUFFER_SECONDS = 90;
+/** Live start point and largest latency, in target durations behind the live edge. */
+export const LIVE_SYNC_DURATION_COUNT = 3;
+export const LIVE_MAX_LATENCY_DURATION_COUNT = 10;
+
+export interface HlsSettings {
+  enableWorker: boolean;
+  lowLatencyMode: boolean;
+  backBufferLength: number;
+  maxBufferLength: number;
+  maxMaxBufferLength: number;
+  liveSyncDurationCount: number;
+  liveMaxLatencyDurationCount: number;
+  fragLoadingTimeOut: number;
+  manifestLoadingTimeOut: number;
+}
+
+export function hlsSettingsFor(isLive: boolean, bufferSeconds: number): HlsSettings {
+  return {
+    enableWorker: true,
+    lowLatencyMode: isLive,
+    backBufferLength: isLive ? LIVE_BACK_BUFFER_SECONDS : VOD_BACK_BUFFER_SECONDS,
+    maxBufferLength: bufferSeconds,
+    maxMaxBufferLength: Math.max(MIN_BUFFER_CEILING_SECONDS, 2 * bufferSeconds),
+    liveSyncDurationCount: LIVE_SYNC_DURATION_COUNT,
+    liveMaxLatencyDurationCount: LIVE_MAX_LATENCY_DURATION_COUNT,
+    fragLoadingTimeOut: SEGMENT_LOAD_TIMEOUT_MS,
+    manifestLoadingTimeOut: MANIFEST_LOAD_TIMEOUT_MS,
+  };
+}
