@@ -1,0 +1,198 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startDemoProvider, type DemoProvider } from '../../tools/demo-provider/server';
+import { downloadAndParseGuide, pickTextDecoder } from './downloadAndParseGuide';
+import type { GuideProgress } from './GuideProgress';
+import { defaultGuideWindow } from './XmltvProgrammeParser';
+
+let provider: DemoProvider;
+beforeAll(async () => {
+  provider = await startDemoProvider({ port: 0, channels: 12 });
+});
+afterAll(() => provider.close());
+afterEach(() => vi.restoreAllMocks());
+
+const request = (url: string) => ({ url, playlistId: 'pl', ...defaultGuideWindow() });
+const GUIDE_PATH = '/xmltv.php?username=demo&password=demo';
+/** A path on the demo provider, or a whole address. */
+const at = (path: string) => (path.startsWith('/') ? provider.url + path : path);
+const noPause = () => {};
+
+function download(url: string, reports: GuideProgress[] = [], stallLimitMs?: number) {
+  return downloadAndParseGuide(request(url), (p) => reports.push(p), noPause, { stallLimitMs });
+}
+
+/** A fetch that answers with these bytes, in pieces, with an optional content-length. */
+function stubResponse(chunks: Uint8Array[], headers: Record<string, string> = {}) {
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const chunk of chunks) controller.enqueue(chunk);
+        controller.close();
+      },
+    });
+    return new Response(body, { headers });
+  });
+}
+
+const PROGRAMME = (title: string) => {
+  const now = Date.now();
+  const stamp = (ms: number) => new Date(ms).toISOString().replace(/\D/g, '').slice(0, 14);
+  return `<programme start="${stamp(now)}" stop="${stamp(now + 3_600_000)}" channel="c"><title>${title}</title></programme>`;
+};
+
+describe('downloadAndParseGuide', () => {
+  it('reads the plain and the gzip guide alike, reporting progress in order', async () => {
+    const reports: GuideProgress[] = [];
+    const plain = await download(at(GUIDE_PATH), reports);
+    const gzip = await download(at('/xmltv.xml.gz'));
+    expect(plain.programmes.length).toBeGreaterThan(100);
+    expect(gzip.programmes).toEqual(plain.programmes);
+    expect(plain.stats.accepted).toBe(plain.programmes.length);
+    expect(reports[0]).toEqual({ phase: 'download', programmes: 0 });
+    expect(reports.at(-1)).toEqual({
+      phase: 'download',
+      percent: 100,
+      programmes: plain.programmes.length,
+    });
+  });
+
+  it.each([
+    [
+      'a stall after the headers',
+      `${GUIDE_PATH}&fault=stall=3`,
+      'timeout',
+      'The guide server stopped responding for 0.3 seconds',
+    ],
+    ['a 404', `${GUIDE_PATH}&fault=404`, 'http', 'The guide server answered HTTP 404 Not Found'],
+    [
+      'a 503',
+      `${GUIDE_PATH}&fault=503`,
+      'http',
+      'The guide server answered HTTP 503 Service Unavailable',
+    ],
+    [
+      'damaged gzip',
+      `${GUIDE_PATH}&fault=bad-gzip`,
+      'download',
+      "The guide's gzip data is damaged",
+    ],
+    [
+      'a zip archive',
+      `${GUIDE_PATH}&fault=zip`,
+      'unsupported',
+      'The guide is a .zip archive; use its .xml or .xml.gz address instead',
+    ],
+    ['a body cut off', `${GUIDE_PATH}&fault=cut=3000`, 'download', 'The guide download broke off'],
+    [
+      'a gzip body cut off',
+      '/xmltv.xml.gz?fault=cut=3000',
+      'download',
+      'The guide download broke off',
+    ],
+    [
+      'an unreachable server',
+      'http://127.0.0.1:9/xmltv.php',
+      'network',
+      "Couldn't reach the guide server",
+    ],
+  ])('fails on %s', async (_case, url, code, message) => {
+    await expect(download(at(url), [], 300)).rejects.toMatchObject({
+      name: 'EpgImportError',
+      code,
+      message,
+    });
+  });
+
+  it.each([
+    ['an HTML page', `${GUIDE_PATH}&fault=html`],
+    ['an empty body', `${GUIDE_PATH}&fault=empty`],
+  ])('answers no programmes for %s', async (_case, url) => {
+    const { programmes, stats } = await download(at(url));
+    expect(programmes).toEqual([]);
+    expect(stats.seen).toBe(0);
+  });
+
+  it.each([
+    ['UTF-16 LE with a byte order mark', 'utf-16le', [0xff, 0xfe]],
+    ['UTF-16 BE with a byte order mark', 'utf-16be', [0xfe, 0xff]],
+    ['UTF-8 with a byte order mark', 'utf-8', [0xef, 0xbb, 0xbf]],
+    ['a declared ISO-8859-1', 'windows-1252', `<?xml version="1.0" encoding="ISO-8859-1"?>`],
+    [
+      'a declared encoding in single quotes',
+      'windows-1252',
+      ` \n<?xml version='1.0' encoding = 'latin1'?>`,
+    ],
+    [
+      'a declared UTF-16 without a byte order mark',
+      'utf-8',
+      `<?xml version="1.0" encoding="UTF-16"?>`,
+    ],
+    ['an unknown encoding', 'utf-8', `<?xml version="1.0" encoding="x-klingon"?>`],
+    ['an encoding after the declaration', 'utf-8', `<?xml version="1.0"?><tv encoding="latin1">`],
+    ['no declaration', 'utf-8', `<tv>`],
+  ])('decodes %s', (_case, encoding, head) => {
+    const bytes = typeof head === 'string' ? new TextEncoder().encode(head) : new Uint8Array(head);
+    expect(pickTextDecoder(bytes).encoding).toBe(encoding);
+  });
+
+  it.each([
+    ['UTF-16 LE with a byte order mark', (text: string) => utf16(text, true)],
+    ['UTF-16 BE with a byte order mark', (text: string) => utf16(text, false)],
+    ['ISO-8859-1', (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0))],
+  ])('reads a guide in %s, split anywhere', async (_case, encode) => {
+    const text = `<?xml version="1.0" encoding="ISO-8859-1"?><tv>${PROGRAMME('Café Über')}</tv>`;
+    const bytes = encode(text);
+    const chunks = Array.from({ length: Math.ceil(bytes.length / 7) }, (_, i) =>
+      bytes.subarray(i * 7, i * 7 + 7),
+    );
+    stubResponse(chunks);
+    const { programmes } = await download('http://guide.test/');
+    expect(programmes.map((p) => p.title)).toEqual(['Café Über']);
+  });
+
+  it('reports percentages of the announced length, at most every 150 ms', async () => {
+    // Each reading of the clock moves it 100 ms on: every second chunk is reported.
+    let clock = 0;
+    vi.spyOn(Date, 'now').mockImplementation(() => (clock += 100));
+    const body = new TextEncoder().encode(`<tv>${PROGRAMME('A').padEnd(1000, ' ')}</tv>`);
+    const chunks = Array.from({ length: 10 }, (_, i) => body.subarray(i * 100, i * 100 + 100));
+    chunks.push(body.subarray(1000));
+
+    stubResponse(chunks, { 'content-length': String(body.length) });
+    const reports: GuideProgress[] = [];
+    await download('http://guide.test/', reports);
+    expect(reports.map((r) => r.percent)).toEqual([undefined, 19, 39, 59, 79, 99, 100]);
+
+    // Once more bytes arrive than announced, the percentage goes.
+    stubResponse(chunks, { 'content-length': '450' });
+    reports.length = 0;
+    await download('http://guide.test/', reports);
+    expect(reports.map((r) => r.percent)).toEqual([
+      undefined,
+      44,
+      88,
+      undefined,
+      undefined,
+      undefined,
+      100,
+    ]);
+  });
+
+  it('stops the download when it fails', async () => {
+    let cancelled = false;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (_url, init) => {
+      init?.signal?.addEventListener('abort', () => (cancelled = true));
+      return new Response(new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0, 0]));
+    });
+    await expect(download('http://guide.test/')).rejects.toMatchObject({ code: 'unsupported' });
+    expect(cancelled).toBe(true);
+  });
+});
+
+function utf16(text: string, littleEndian: boolean): Uint8Array {
+  const bytes = new Uint8Array(2 + text.length * 2);
+  const view = new DataView(bytes.buffer);
+  view.setUint16(0, 0xfeff, littleEndian);
+  for (let i = 0; i < text.length; i++) view.setUint16(2 + i * 2, text.charCodeAt(i), littleEndian);
+  return bytes;
+}

@@ -1,0 +1,236 @@
+import type { EpgProgram } from '../store/ContentDatabase';
+import { EpgImportError } from './EpgImportError';
+import type { GuideImportRequest, Pause, ReportProgress } from './GuideProgress';
+import { XmltvProgrammeParser, type ScanStats } from './XmltvProgrammeParser';
+
+export const STALL_LIMIT_MS = 90_000;
+export const PROGRESS_INTERVAL_MS = 150;
+const CONTAINER_SNIFF_BYTES = 4;
+const ENCODING_SNIFF_BYTES = 512;
+
+export interface DownloadOptions {
+  /** Time without a received chunk after which the download gives up. */
+  stallLimitMs?: number;
+}
+
+export interface DownloadedGuide {
+  /** Accepted programmes in document order. */
+  programmes: EpgProgram[];
+  stats: ScanStats;
+}
+
+type Bytes = Uint8Array<ArrayBuffer>;
+type ChunkSource = () => Promise<Bytes | undefined>;
+
+const BROKE_OFF = 'The guide download broke off';
+
+function startsWith(bytes: Uint8Array, signature: readonly number[]): boolean {
+  return signature.every((byte, i) => bytes[i] === byte);
+}
+
+function concatBytes(chunks: readonly Uint8Array[], limit: number): Uint8Array {
+  const total = Math.min(
+    limit,
+    chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0),
+  );
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    if (at >= total) break;
+    const part = chunk.subarray(0, total - at);
+    out.set(part, at);
+    at += part.byteLength;
+  }
+  return out;
+}
+
+const XML_DECLARATION_ENCODING =
+  /^[ \t\r\n]*<\?xml[^>]*?encoding[ \t\r\n]*=[ \t\r\n]*(["'])([A-Za-z0-9._:-]+)\1/;
+
+/**
+ * A streaming decoder for the guide, chosen from its first bytes: a byte order mark, else the
+ * XML declaration's encoding, else UTF-8. A declared UTF-16 without a byte order mark is read as UTF-8.
+ */
+export function pickTextDecoder(firstBytes: Uint8Array): TextDecoder {
+  if (startsWith(firstBytes, [0xff, 0xfe])) return new TextDecoder('utf-16le');
+  if (startsWith(firstBytes, [0xfe, 0xff])) return new TextDecoder('utf-16be');
+  if (startsWith(firstBytes, [0xef, 0xbb, 0xbf])) return new TextDecoder('utf-8');
+  let latin1 = '';
+  for (const byte of firstBytes) latin1 += String.fromCharCode(byte);
+  const label = XML_DECLARATION_ENCODING.exec(latin1)?.[2];
+  if (label !== undefined && !/^utf-?16/i.test(label)) {
+    try {
+      return new TextDecoder(label);
+    } catch {
+      // An encoding the platform doesn't know: read as UTF-8.
+    }
+  }
+  return new TextDecoder('utf-8');
+}
+
+/**
+ * Downloads an XMLTV guide and scans it while it arrives: gzip is unpacked on the fly, zip is
+ * refused, and the download gives up when nothing arrives for the stall limit.
+ */
+export async function downloadAndParseGuide(
+  request: GuideImportRequest,
+  report: ReportProgress,
+  pause: Pause,
+  options: DownloadOptions = {},
+): Promise<DownloadedGuide> {
+  const stallLimitMs = options.stallLimitMs ?? STALL_LIMIT_MS;
+  const parser = new XmltvProgrammeParser({
+    playlistId: request.playlistId,
+    windowStart: request.windowStart,
+    windowEnd: request.windowEnd,
+  });
+  const programmes: EpgProgram[] = [];
+  const add = (records: EpgProgram[]) => {
+    for (const record of records) programmes.push(record);
+  };
+  report({ phase: 'download', programmes: 0 });
+  let lastReportAt = Date.now();
+
+  const controller = new AbortController();
+  let timedOut = false;
+  let finished = false;
+  let stallTimer: ReturnType<typeof setTimeout> | undefined;
+  const armStallTimer = () => {
+    clearTimeout(stallTimer);
+    stallTimer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, stallLimitMs);
+  };
+  const failure = (code: 'network' | 'download', message: string) =>
+    timedOut
+      ? new EpgImportError(
+          'timeout',
+          `The guide server stopped responding for ${stallLimitMs / 1000} seconds`,
+        )
+      : new EpgImportError(code, message);
+
+  try {
+    armStallTimer();
+    let response: Response;
+    try {
+      response = await fetch(request.url, { signal: controller.signal });
+    } catch {
+      throw failure('network', "Couldn't reach the guide server");
+    }
+    if (response.status < 200 || response.status > 299) {
+      const statusText = response.statusText.trim();
+      throw new EpgImportError(
+        'http',
+        `The guide server answered HTTP ${response.status}${statusText ? ` ${statusText}` : ''}`,
+      );
+    }
+    if (response.body === null)
+      throw new EpgImportError('empty', 'The guide server sent an empty response');
+
+    const announced = Number(response.headers.get('content-length')) || 0;
+    const reader = response.body.getReader();
+    let received = 0;
+    const readRaw: ChunkSource = async () => {
+      let result: ReadableStreamReadResult<Bytes>;
+      try {
+        result = await reader.read();
+      } catch {
+        throw failure('download', BROKE_OFF);
+      }
+      if (result.done) return undefined;
+      received += result.value.byteLength;
+      armStallTimer();
+      const now = Date.now();
+      if (now - lastReportAt >= PROGRESS_INTERVAL_MS) {
+        lastReportAt = now;
+        report({
+          phase: 'download',
+          programmes: programmes.length,
+          ...(announced > 0 &&
+            received <= announced && {
+              percent: Math.min(99, Math.floor((received / announced) * 100)),
+            }),
+        });
+      }
+      return result.value;
+    };
+
+    const held: Bytes[] = [];
+    const fill = async (source: ChunkSource, bytes: number): Promise<boolean> => {
+      let total = held.reduce((sum, chunk) => sum + chunk.byteLength, 0);
+      while (total < bytes) {
+        const chunk = await source();
+        if (chunk === undefined) return false;
+        held.push(chunk);
+        total += chunk.byteLength;
+      }
+      return true;
+    };
+
+    await fill(readRaw, CONTAINER_SNIFF_BYTES);
+    const head = concatBytes(held, CONTAINER_SNIFF_BYTES);
+    let source = readRaw;
+    if (startsWith(head, [0x50, 0x4b, 0x03, 0x04])) {
+      throw new EpgImportError(
+        'unsupported',
+        'The guide is a .zip archive; use its .xml or .xml.gz address instead',
+      );
+    }
+    if (startsWith(head, [0x1f, 0x8b])) {
+      if (typeof DecompressionStream !== 'function') {
+        throw new EpgImportError(
+          'unsupported',
+          "The guide is gzip-compressed and this device can't unpack it",
+        );
+      }
+      source = gunzip(held.splice(0), readRaw, () => void reader.cancel().catch(() => {}));
+    }
+
+    await fill(source, ENCODING_SNIFF_BYTES);
+    const decoder = pickTextDecoder(concatBytes(held, ENCODING_SNIFF_BYTES));
+    for (const chunk of held.splice(0)) add(parser.push(decoder.decode(chunk, { stream: true })));
+    for (let chunk = await source(); chunk !== undefined; chunk = await source()) {
+      add(parser.push(decoder.decode(chunk, { stream: true })));
+      await pause();
+    }
+    add(parser.push(decoder.decode()));
+    add(parser.end());
+
+    finished = true;
+    report({ phase: 'download', percent: 100, programmes: programmes.length });
+    return { programmes, stats: parser.stats };
+  } finally {
+    clearTimeout(stallTimer);
+    if (!finished) controller.abort();
+  }
+}
+
+/** The unpacked bytes of the held chunks followed by the rest of the body. */
+function gunzip(held: Bytes[], readRaw: ChunkSource, cancelBody: () => void): ChunkSource {
+  const packed = new ReadableStream<Bytes>(
+    {
+      start(controller) {
+        for (const chunk of held) controller.enqueue(chunk);
+      },
+      async pull(controller) {
+        const chunk = await readRaw();
+        if (chunk === undefined) controller.close();
+        else controller.enqueue(chunk);
+      },
+      cancel: cancelBody,
+    },
+    { highWaterMark: 0 },
+  );
+  const reader = packed.pipeThrough(new DecompressionStream('gzip')).getReader();
+  return async () => {
+    try {
+      const result = await reader.read();
+      return result.done ? undefined : result.value;
+    } catch (error) {
+      // A broken-off or stalled download surfaces here too and keeps its own message.
+      if (error instanceof EpgImportError) throw error;
+      throw new EpgImportError('download', "The guide's gzip data is damaged");
+    }
+  };
+}
