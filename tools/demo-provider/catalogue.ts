@@ -128,34 +128,137 @@ export const SERIES_CATEGORIES: readonly DemoCategory[] = [
 ];
 
 const CHANNEL_LOGOS: readonly ArtworkState[] = [
-  'svg', 'svg', 'svg', 'svg', 'svg', 'svg', 'svg', 'svg', 'none', 'svg', 'svg', 'broken',
+  'svg',
+  'svg',
+  'svg',
+  'svg',
+  'svg',
+  'svg',
+  'svg',
+  'svg',
+  'none',
+  'svg',
+  'svg',
+  'broken',
 ];
 const CHANNEL_EPG_IDS = [
-  'aurora.news', 'harbor.news24', 'metro.business', 'summit.sports', 'velocity.motors',
-  'riverside.football', 'puffin.kids', 'cartoon.meadow', 'little.explorers', 'wild.planet',
-  'deepspace.docs', 'history.lanes',
+  'aurora.news',
+  'harbor.news24',
+  'metro.business',
+  'summit.sports',
+  'velocity.motors',
+  'riverside.football',
+  'puffin.kids',
+  'cartoon.meadow',
+  'little.explorers',
+  'wild.planet',
+  'deepspace.docs',
+  'history.lanes',
 ];
 
 type FilmSeed = Omit<DemoFilm, 'index' | 'streamId' | 'added'>;
 
 const FILMS: readonly FilmSeed[] = [
-  film('Iron Horizon (2019)', '11', 2019, 'Action', 7.4, 6720, 'A salvage crew races a storm to reach a drifting freighter.'),
-  film('Velvet Thunder (2017)', '11', 2017, 'Action, Thriller', 6.8, 6180, 'A getaway driver takes one last job across the border.'),
+  film(
+    'Iron Horizon (2019)',
+    '11',
+    2019,
+    'Action',
+    7.4,
+    6720,
+    'A salvage crew races a storm to reach a drifting freighter.',
+  ),
+  film(
+    'Velvet Thunder (2017)',
+    '11',
+    2017,
+    'Action, Thriller',
+    6.8,
+    6180,
+    'A getaway driver takes one last job across the border.',
+  ),
   {
-    ...film('Northern Lights (2023)', '13', 2023, 'Drama', 8.1, 7020, 'Two sisters reunite in an Arctic town for one long winter.'),
+    ...film(
+      'Northern Lights (2023)',
+      '13',
+      2023,
+      'Drama',
+      8.1,
+      7020,
+      'Two sisters reunite in an Arctic town for one long winter.',
+    ),
     containerExtension: 'm3u8',
     media: 'hls-subtitles',
   },
-  film('The Accidental Chef (2018)', '12', 2018, 'Comedy', 6.5, 5700, 'A food critic is forced to run the kitchen he panned.'),
-  film('Neighbours at War (2022)', '12', 2022, 'Comedy, Family', 5.9, 5460, 'A hedge dispute escalates into a street-wide feud.'),
-  { ...film('Sunday Best', '12', undefined, 'Comedy', 0, 5280, 'A choir rehearses for the county final.'), poster: 'none' },
-  film('Quiet Waters (2015)', '13', 2015, 'Drama', 7.0, 6900, 'A lock keeper finds a letter that was never delivered.'),
+  film(
+    'The Accidental Chef (2018)',
+    '12',
+    2018,
+    'Comedy',
+    6.5,
+    5700,
+    'A food critic is forced to run the kitchen he panned.',
+  ),
+  film(
+    'Neighbours at War (2022)',
+    '12',
+    2022,
+    'Comedy, Family',
+    5.9,
+    5460,
+    'A hedge dispute escalates into a street-wide feud.',
+  ),
   {
-    ...film('Two Voices (2020)', '13', 2020, 'Drama, Music', 7.7, 6540, 'Two translators fall for the same voice on the radio.'),
+    ...film(
+      'Sunday Best',
+      '12',
+      undefined,
+      'Comedy',
+      0,
+      5280,
+      'A choir rehearses for the county final.',
+    ),
+    poster: 'none',
+  },
+  film(
+    'Quiet Waters (2015)',
+    '13',
+    2015,
+    'Drama',
+    7.0,
+    6900,
+    'A lock keeper finds a letter that was never delivered.',
+  ),
+  {
+    ...film(
+      'Two Voices (2020)',
+      '13',
+      2020,
+      'Drama, Music',
+      7.7,
+      6540,
+      'Two translators fall for the same voice on the radio.',
+    ),
     media: 'dual-audio',
   },
-  film('Paper Cranes - 2014', '13', 2014, 'Drama', 6.2, 6060, 'A paper folder promises a thousand cranes to a stranger.'),
-  film('Last Light Run (2021)', '11', 2021, 'Action, Adventure', 7.1, 6360, 'A courier crosses a blacked-out city before dawn.'),
+  film(
+    'Paper Cranes - 2014',
+    '13',
+    2014,
+    'Drama',
+    6.2,
+    6060,
+    'A paper folder promises a thousand cranes to a stranger.',
+  ),
+  film(
+    'Last Light Run (2021)',
+    '11',
+    2021,
+    'Action, Adventure',
+    7.1,
+    6360,
+    'A courier crosses a blacked-out city before dawn.',
+  ),
 ];
 
 function film(
@@ -168,7 +271,13 @@ function film(
   plot: string,
 ): FilmSeed {
   return {
-    name, categoryId, year, genre, rating, durationSecs, plot,
+    name,
+    categoryId,
+    year,
+    genre,
+    rating,
+    durationSecs,
+    plot,
     containerExtension: 'mp4',
     media: 'film',
     cast: 'Ada Lindqvist, Marco Reyes, Priya Natarajan',
@@ -181,45 +290,122 @@ type SeriesSeed = Omit<DemoSeries, 'index' | 'seriesId' | 'lastModified'>;
 
 const SERIES: readonly SeriesSeed[] = [
   {
-    name: 'Harbor Lights', categoryId: '21', seasons: [3, 3], genre: 'Drama', rating: 8.3,
+    name: 'Harbor Lights',
+    categoryId: '21',
+    seasons: [3, 3],
+    genre: 'Drama',
+    rating: 8.3,
     plot: 'A harbour town keeps its secrets until the lighthouse goes dark.',
-    cast: 'Elin Strand, Tomas Berg', director: 'Sofia Marin', releaseDate: '2019-03-14',
-    cover: 'svg', episodeRunTimeMinutes: 45,
+    cast: 'Elin Strand, Tomas Berg',
+    director: 'Sofia Marin',
+    releaseDate: '2019-03-14',
+    cover: 'svg',
+    episodeRunTimeMinutes: 45,
   },
   {
-    name: 'The Orbit Crew', categoryId: '22', seasons: [2, 3], genre: 'Sci-Fi, Comedy', rating: 7.6,
+    name: 'The Orbit Crew',
+    categoryId: '22',
+    seasons: [2, 3],
+    genre: 'Sci-Fi, Comedy',
+    rating: 7.6,
     plot: 'The maintenance crew of a space station keeps everything running, mostly.',
-    cast: 'Kofi Mensah, Lena Vogt', director: 'Ravi Iyer', releaseDate: '2021-09-02',
-    cover: 'svg', episodeRunTimeMinutes: 25,
+    cast: 'Kofi Mensah, Lena Vogt',
+    director: 'Ravi Iyer',
+    releaseDate: '2021-09-02',
+    cover: 'svg',
+    episodeRunTimeMinutes: 25,
   },
   {
-    name: 'Garden Detectives', categoryId: '23', seasons: [2, 2], genre: 'Family, Mystery', rating: 7.1,
+    name: 'Garden Detectives',
+    categoryId: '23',
+    seasons: [2, 2],
+    genre: 'Family, Mystery',
+    rating: 7.1,
     plot: 'Three children solve the mysteries of their allotment garden.',
-    cast: 'Mia Holm, Oskar Lind', director: 'Hanna Kruse', releaseDate: '2022-04-20',
-    cover: 'svg', episodeRunTimeMinutes: 22,
+    cast: 'Mia Holm, Oskar Lind',
+    director: 'Hanna Kruse',
+    releaseDate: '2022-04-20',
+    cover: 'svg',
+    episodeRunTimeMinutes: 22,
   },
 ];
 
 const EPISODE_TITLES = [
-  'Arrival', 'Low Tide', 'The Letter', 'Crossing', 'Night Shift', 'Static', 'Homecoming',
-  'The Map', 'Fault Lines', 'Open Water', 'Signals', 'First Frost',
+  'Arrival',
+  'Low Tide',
+  'The Letter',
+  'Crossing',
+  'Night Shift',
+  'Static',
+  'Homecoming',
+  'The Map',
+  'Fault Lines',
+  'Open Water',
+  'Signals',
+  'First Frost',
 ];
 
 const WORDS_A = [
-  'Coral', 'Granite', 'Silver', 'Maple', 'Falcon', 'Lantern', 'Cobalt', 'Juniper', 'Harbor',
-  'Ember', 'Prairie', 'Glacier', 'Meadow', 'Canyon', 'Orchid', 'Tundra',
+  'Coral',
+  'Granite',
+  'Silver',
+  'Maple',
+  'Falcon',
+  'Lantern',
+  'Cobalt',
+  'Juniper',
+  'Harbor',
+  'Ember',
+  'Prairie',
+  'Glacier',
+  'Meadow',
+  'Canyon',
+  'Orchid',
+  'Tundra',
 ];
 const WORDS_B = [
-  'TV', 'One', 'Plus', 'Live', 'Channel', 'Vision', 'World', 'Max', 'Prime', 'Hits', 'Central',
+  'TV',
+  'One',
+  'Plus',
+  'Live',
+  'Channel',
+  'Vision',
+  'World',
+  'Max',
+  'Prime',
+  'Hits',
+  'Central',
   'Select',
 ];
 const CATEGORY_THEMES = [
-  'Regional', 'Music', 'Movies', 'Lifestyle', 'Science', 'Travel', 'Cooking', 'Faith', 'Weather',
-  'Shopping', 'Education', 'Gaming',
+  'Regional',
+  'Music',
+  'Movies',
+  'Lifestyle',
+  'Science',
+  'Travel',
+  'Cooking',
+  'Faith',
+  'Weather',
+  'Shopping',
+  'Education',
+  'Gaming',
 ];
 const FILM_WORDS = [
-  'Shadow', 'River', 'Empire', 'Garden', 'Signal', 'Harvest', 'Winter', 'Mirror', 'Voyage',
-  'Orbit', 'Echo', 'Summit', 'Anchor', 'Meridian',
+  'Shadow',
+  'River',
+  'Empire',
+  'Garden',
+  'Signal',
+  'Harvest',
+  'Winter',
+  'Mirror',
+  'Voyage',
+  'Orbit',
+  'Echo',
+  'Summit',
+  'Anchor',
+  'Meridian',
 ];
 
 /** Fixed base of the `added` times, Unix seconds (2023-11-14 22:13:20 UTC). */
@@ -243,7 +429,12 @@ function pick<T>(list: readonly T[], n: number): T {
   return list[n % list.length] as T;
 }
 
-function extraCategories(base: readonly DemoCategory[], count: number, defaults: number, firstId: number) {
+function extraCategories(
+  base: readonly DemoCategory[],
+  count: number,
+  defaults: number,
+  firstId: number,
+) {
   const extra = Math.max(0, Math.ceil((count - defaults) / ITEMS_PER_EXTRA_CATEGORY));
   const all = [...base];
   for (let k = 0; k < extra; k++) {
@@ -276,7 +467,9 @@ export class Catalogue {
       index,
       streamId: LIVE_STREAM_ID_BASE + index,
       num: index,
-      name: fixed ? LIVE_CLIPS[clip]!.name : `${pick(WORDS_A, h)} ${pick(WORDS_B, h >>> 8)} ${index}`,
+      name: fixed
+        ? LIVE_CLIPS[clip]!.name
+        : `${pick(WORDS_A, h)} ${pick(WORDS_B, h >>> 8)} ${index}`,
       epgChannelId: fixed ? CHANNEL_EPG_IDS[clip]! : `ch${index}.demo`,
       categoryId: fixed
         ? String(Math.floor(clip / 3) + 1)
@@ -284,7 +477,7 @@ export class Catalogue {
       logo: fixed ? CHANNEL_LOGOS[clip]! : h % 17 === 0 ? 'none' : 'svg',
       clip,
       colour: LIVE_CLIPS[clip]!.colour,
-      added: ADDED_BASE_S + index * 3600,
+      added: ADDED_BASE_S + index * 600,
     };
   }
 
@@ -299,7 +492,7 @@ export class Catalogue {
   film(index: number): DemoFilm | undefined {
     if (!Number.isInteger(index) || index < 1 || index > this.sizes.films) return undefined;
     const streamId = FILM_STREAM_ID_BASE + index;
-    const added = ADDED_BASE_S + index * 7200;
+    const added = ADDED_BASE_S + index * 600 + 300;
     const seed = FILMS[index - 1];
     if (seed) return { ...seed, index, streamId, added };
     const h = mix(index + 1_000_000);
@@ -334,7 +527,7 @@ export class Catalogue {
   seriesAt(index: number): DemoSeries | undefined {
     if (!Number.isInteger(index) || index < 1 || index > this.sizes.series) return undefined;
     const seriesId = SERIES_ID_BASE + index;
-    const lastModified = ADDED_BASE_S + index * 86_400;
+    const lastModified = ADDED_BASE_S + index * 600;
     const seed = SERIES[index - 1];
     if (seed) return { ...seed, index, seriesId, lastModified };
     const h = mix(index + 2_000_000);

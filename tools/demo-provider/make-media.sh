@@ -11,7 +11,9 @@ OUT="$HERE/media"
 FONT=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
 [ -f "$FONT" ] || { echo "Missing $FONT: apt-get install -y fonts-dejavu-core" >&2; exit 1; }
 
-LIVE_SECONDS=10
+# 8 s holds a whole number of AAC frames (375 × 1024 samples at 48 kHz); with the encoder's
+# 1024 priming samples cut from the source, each loop's sound ends exactly where the next begins.
+LIVE_SECONDS=8
 FILM_SECONDS=16
 EPISODE_SECONDS=10
 VIDEO=(-c:v libx264 -profile:v main -pix_fmt yuv420p -g 50 -keyint_min 50 -sc_threshold 0
@@ -39,7 +41,7 @@ while IFS='|' read -r index name colour tone; do
 drawtext=fontfile=$FONT:text='$name':fontsize=48:fontcolor=white:x=32:y=48,\
 drawtext=fontfile=$FONT:text='CH $((index + 1))':fontsize=28:fontcolor=white@0.85:x=32:y=116,\
 drawtext=fontfile=$FONT:text='%{pts\:hms}':fontsize=24:fontcolor=white:x=32:y=H-56[v]" \
-    -map '[v]' -map 2:a "${VIDEO[@]}" "${AUDIO[@]}" \
+    -map '[v]' -map 2:a -af "atrim=end_sample=$((LIVE_SECONDS * 48000 - 1024))" "${VIDEO[@]}" "${AUDIO[@]}" \
     -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_filename "$dir/seg%d.m2ts" "$dir/index.m3u8"
   # The server writes the live playlists itself; only the segments are kept.
   rm "$dir/index.m3u8"

@@ -1,0 +1,16 @@
+import type { Account } from './accounts';
+import type { Catalogue } from './catalogue';
+
+/** What every route needs to know about the running provider and the request. */
+export interface ProviderContext {
+  catalogue: Catalogue;
+  accounts: readonly Account[];
+  /** The main account, whose credentials go into the links of the static playlist. */
+  mainAccount: Account;
+  /** Scheme, host and port the client reached us at, for absolute links. */
+  base: string;
+  port: number;
+  now(): number;
+  /** Total programmes of the guide, or undefined for the default schedule. */
+  guideProgrammes?: number;
+}

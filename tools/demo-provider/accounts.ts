@@ -1,0 +1,54 @@
+export type AccountKind = 'active' | 'forever' | 'expired';
+
+export interface Account {
+  username: string;
+  password: string;
+  kind: AccountKind;
+}
+
+/** The accounts besides the main one (demo/demo unless set by flags). */
+export const FOREVER_ACCOUNT = { username: 'forever', password: 'forever' } as const;
+export const EXPIRED_ACCOUNT = { username: 'expired', password: 'expired' } as const;
+
+const DAY_S = 86_400;
+export const ACTIVE_DAYS_LEFT = 30;
+export const EXPIRED_DAYS_AGO = 7;
+
+export function makeAccounts(username: string, password: string): Account[] {
+  return [
+    { username, password, kind: 'active' },
+    { ...FOREVER_ACCOUNT, kind: 'forever' },
+    { ...EXPIRED_ACCOUNT, kind: 'expired' },
+  ];
+}
+
+export function findAccount(
+  accounts: readonly Account[],
+  username: string | null,
+  password: string | null,
+): Account | undefined {
+  return accounts.find((a) => a.username === username && a.password === password);
+}
+
+/** `user_info` as panels send it: numbers as texts, `exp_date` in Unix seconds or null. */
+export function userInfo(account: Account, nowMs: number, maxConnections: number) {
+  // Whole days, so the expiry stays put between requests of one day.
+  const today = Math.floor(nowMs / 1000 / DAY_S) * DAY_S;
+  const expDate =
+    account.kind === 'forever'
+      ? null
+      : String(today + (account.kind === 'active' ? ACTIVE_DAYS_LEFT : -EXPIRED_DAYS_AGO) * DAY_S);
+  return {
+    username: account.username,
+    password: account.password,
+    message: 'Welcome to the Tessaro demo provider.',
+    auth: 1,
+    status: account.kind === 'expired' ? 'Expired' : 'Active',
+    exp_date: expDate,
+    is_trial: '0',
+    active_cons: '0',
+    created_at: String(today - 365 * DAY_S),
+    max_connections: String(maxConnections),
+    allowed_output_formats: ['m3u8', 'ts'],
+  };
+}

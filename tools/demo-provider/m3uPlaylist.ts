@@ -1,0 +1,90 @@
+import type { Account } from './accounts';
+import { artworkUrl } from './artwork';
+import type { Catalogue, DemoCategory } from './catalogue';
+import { batched } from './reply';
+
+export interface M3uOptions {
+  base: string;
+  account: Account;
+  /** `m3u_plus` carries the tvg attributes; plain `m3u` only the titles. */
+  plus: boolean;
+  /** Extension of the live links: panels give `.ts` unless asked for `m3u8`. */
+  liveExtension: 'ts' | 'm3u8';
+  guideUrl: string;
+  /** Line ending; the static playlist is written as if saved on Windows. */
+  newline: '\n' | '\r\n';
+  /** Adds the player-option lines some playlists carry between an entry and its link. */
+  playerOptions: boolean;
+}
+
+/** The whole catalogue as an extended M3U playlist, piece by piece. */
+export function m3uPieces(catalogue: Catalogue, options: M3uOptions): Generator<string> {
+  return batched(m3uParts(catalogue, options));
+}
+
+function* m3uParts(catalogue: Catalogue, o: M3uOptions): Generator<string> {
+  const nl = o.newline;
+  const credentials = `${encodeURIComponent(o.account.username)}/${encodeURIComponent(o.account.password)}`;
+  const names = (categories: readonly DemoCategory[]) =>
+    new Map(categories.map((c) => [c.id, c.name]));
+  const entry = (
+    attributes: Record<string, string | number>,
+    title: string,
+    url: string,
+    directive = '',
+  ) => {
+    const tags = o.plus
+      ? Object.entries(attributes)
+          .map(([name, value]) => ` ${name}="${String(value).replace(/"/g, "'")}"`)
+          .join('')
+      : '';
+    return `#EXTINF:-1${tags},${title}${nl}${directive}${url}${nl}`;
+  };
+
+  yield `#EXTM3U url-tvg="${o.guideUrl}" x-tvg-url="${o.guideUrl}"${nl}`;
+  const live = names(catalogue.liveCategories);
+  for (const channel of catalogue.channels()) {
+    yield entry(
+      {
+        'tvg-id': channel.epgChannelId,
+        'tvg-name': channel.name,
+        'tvg-logo': artworkUrl(o.base, 'logo', channel.streamId, channel.logo),
+        'group-title': live.get(channel.categoryId) ?? '',
+        'tvg-chno': channel.num,
+      },
+      channel.name,
+      `${o.base}/live/${credentials}/${channel.streamId}.${o.liveExtension}`,
+      o.playerOptions && channel.index % 4 === 0 ? `#EXTVLCOPT:http-user-agent=Tessaro${nl}` : '',
+    );
+  }
+  const vod = names(catalogue.vodCategories);
+  for (const film of catalogue.films()) {
+    yield entry(
+      {
+        'tvg-id': '',
+        'tvg-name': film.name,
+        'tvg-logo': artworkUrl(o.base, 'poster', film.streamId, film.poster),
+        'group-title': vod.get(film.categoryId) ?? '',
+      },
+      film.name,
+      `${o.base}/movie/${credentials}/${film.streamId}.${film.containerExtension}`,
+    );
+  }
+  const seriesGroups = names(catalogue.seriesCategories);
+  for (const series of catalogue.allSeries()) {
+    const logo = artworkUrl(o.base, 'cover', series.seriesId, series.cover);
+    for (const episode of catalogue.episodesOf(series)) {
+      const name = `${series.name} S${String(episode.season).padStart(2, '0')}E${String(episode.episode).padStart(2, '0')}`;
+      yield entry(
+        {
+          'tvg-id': '',
+          'tvg-name': name,
+          'tvg-logo': logo,
+          'group-title': seriesGroups.get(series.categoryId) ?? '',
+        },
+        name,
+        `${o.base}/series/${credentials}/${episode.id}.${episode.containerExtension}`,
+      );
+    }
+  }
+}
