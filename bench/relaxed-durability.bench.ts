@@ -1,6 +1,7 @@
 // Does Dexie's relaxed transaction durability speed up a bulk import in Chromium?
-// One transaction, bulkAdd of RECORDS records (12 fields, 2 indexes), on a disk-backed profile,
-// with the durability modes interleaved so drift hits them alike. Figures only; never fails.
+// bulkAdd of RECORDS records (12 fields, 2 indexes) on a disk-backed profile, once in one
+// transaction (a playlist import) and once in transactions of BATCH_SIZE (a guide import), with the
+// durability modes interleaved so drift hits them alike. Figures only; never fails.
 import { chromium, type Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -10,7 +11,8 @@ import { join } from 'node:path';
 import { findChromium } from '../e2e/chromium';
 
 const RECORDS = Number(process.env.BENCH_RECORDS ?? 100_000);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const BATCH_SIZE = 2_000;
 const MODES = ['default', 'relaxed', 'strict'] as const;
 type Mode = (typeof MODES)[number];
 
@@ -35,7 +37,7 @@ function makeRecords(count) {
 }
 
 // Resolves after the transaction has committed, so the timing includes the durable write.
-window.runImport = async (mode, count) => {
+window.runImport = async (mode, count, batchSize) => {
   const name = 'durability-bench-' + mode;
   await Dexie.delete(name);
   const db = new Dexie(name, mode === 'default' ? {} : { chromeTransactionDurability: mode });
@@ -43,7 +45,10 @@ window.runImport = async (mode, count) => {
   await db.open();
   const records = makeRecords(count);
   const started = performance.now();
-  await db.transaction('rw', db.items, () => db.items.bulkAdd(records));
+  for (let from = 0; from < count; from += batchSize) {
+    const batch = records.slice(from, from + batchSize);
+    await db.transaction('rw', db.items, () => db.items.bulkAdd(batch));
+  }
   const elapsed = performance.now() - started;
   const stored = await db.items.count();
   db.close();
@@ -56,7 +61,7 @@ window.benchReady = true;
 
 declare global {
   interface Window {
-    runImport(mode: Mode, count: number): Promise<number>;
+    runImport(mode: Mode, count: number, batchSize: number): Promise<number>;
     benchReady: boolean;
   }
 }
@@ -91,37 +96,42 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 try {
   const diskPage = await openPage(context.pages()[0] ?? (await context.newPage()));
-  console.log(
-    `bulkAdd of ${RECORDS.toLocaleString('en')} records, ${ROUNDS} rounds, ${executablePath}`,
-  );
+  console.log(`${RECORDS.toLocaleString('en')} records, ${ROUNDS} rounds, ${executablePath}`);
 
   // Warm-up: the first transaction of a profile pays for creating its files.
-  await diskPage.evaluate(({ count }) => window.runImport('default', count), { count: 1000 });
+  await diskPage.evaluate(() => window.runImport('default', 1000, 1000));
 
-  const times: Record<Mode, number[]> = { default: [], relaxed: [], strict: [] };
-  for (let round = 0; round < ROUNDS; round++) {
-    // Rotate the order each round so no mode always runs first.
-    const order = MODES.map((_, i) => MODES[(i + round) % MODES.length] as Mode);
-    for (const mode of order) {
-      const ms = await diskPage.evaluate(([m, count]) => window.runImport(m, count), [
-        mode,
-        RECORDS,
-      ] as const);
-      times[mode].push(ms);
-      console.log(`  round ${round + 1} ${mode.padEnd(8)} ${seconds(ms)}`);
+  const scenarios = [
+    { label: 'one transaction', batchSize: RECORDS },
+    { label: `transactions of ${BATCH_SIZE.toLocaleString('en')}`, batchSize: BATCH_SIZE },
+  ];
+  for (const { label, batchSize } of scenarios) {
+    console.log(`\n${label}`);
+    const times: Record<Mode, number[]> = { default: [], relaxed: [], strict: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      // Rotate the order each round so no mode always runs first.
+      const order = MODES.map((_, i) => MODES[(i + round) % MODES.length] as Mode);
+      for (const mode of order) {
+        const ms = await diskPage.evaluate(([m, count, size]) => window.runImport(m, count, size), [
+          mode,
+          RECORDS,
+          batchSize,
+        ] as const);
+        times[mode].push(ms);
+        console.log(`  round ${round + 1} ${mode.padEnd(8)} ${seconds(ms)}`);
+      }
     }
+    const base = median(times.default);
+    console.log('  median, ratio to the default durability:');
+    for (const mode of MODES) {
+      const m = median(times[mode]);
+      const rate = Math.round(RECORDS / (m / 1000)).toLocaleString('en');
+      console.log(
+        `  ${mode.padEnd(8)} ${seconds(m).padStart(8)}  ×${(m / base).toFixed(3)}  ${rate} records/s`,
+      );
+    }
+    console.log(`  relaxed / default: ${(median(times.relaxed) / base).toFixed(3)}`);
   }
-
-  const base = median(times.default);
-  console.log('\nmedian (ratio to the default durability)');
-  for (const key of MODES) {
-    const m = median(times[key]);
-    const rate = Math.round(RECORDS / (m / 1000)).toLocaleString('en');
-    console.log(
-      `  ${key.padEnd(8)} ${seconds(m).padStart(8)}  ×${(m / base).toFixed(3)}  ${rate} records/s`,
-    );
-  }
-  console.log(`relaxed / default: ${(median(times.relaxed) / base).toFixed(3)}`);
 } finally {
   await context.close();
   server.close();
