@@ -11,12 +11,11 @@ const ALMOST_DONE_SECONDS = 60;
 /** Relative phrases are words of the interface, so they stay in its language whatever the device's. */
 const INTERFACE_LANGUAGE = 'en';
 
+type IntlFormatter = Intl.NumberFormat | Intl.DateTimeFormat | Intl.RelativeTimeFormat;
+
 let pinnedLocale: string | undefined;
 // Building an Intl formatter costs far more than using one, and lists call these per row.
-const formatters = new Map<
-  string,
-  Intl.NumberFormat | Intl.DateTimeFormat | Intl.RelativeTimeFormat
->();
+const formatters = new Map<string, IntlFormatter>();
 
 /** Pins the locale of numbers, times and dates (tests); `undefined` returns to the device's. */
 export function setFormatLocale(locale: string | undefined): void {
@@ -24,10 +23,7 @@ export function setFormatLocale(locale: string | undefined): void {
   formatters.clear();
 }
 
-function cached<T extends Intl.NumberFormat | Intl.DateTimeFormat | Intl.RelativeTimeFormat>(
-  key: string,
-  make: () => T,
-): T {
+function cached<T extends IntlFormatter>(key: string, make: () => T): T {
   let formatter = formatters.get(key) as T | undefined;
   if (formatter === undefined) {
     formatter = make();
@@ -36,34 +32,21 @@ function cached<T extends Intl.NumberFormat | Intl.DateTimeFormat | Intl.Relativ
   return formatter;
 }
 
+const DATE_TIME_OPTIONS = {
+  clock: { hour: 'numeric', minute: '2-digit' },
+  expiry: { dateStyle: 'medium' },
+  weekday: { weekday: 'long' },
+  day: { weekday: 'long', day: 'numeric', month: 'long' },
+  dayWithYear: { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' },
+} satisfies Record<string, Intl.DateTimeFormatOptions>;
+
+function dateTimeFormat(kind: keyof typeof DATE_TIME_OPTIONS): Intl.DateTimeFormat {
+  return cached(kind, () => new Intl.DateTimeFormat(pinnedLocale, DATE_TIME_OPTIONS[kind]));
+}
+
 const countFormat = () => cached('count', () => new Intl.NumberFormat(pinnedLocale));
 const ratingFormat = () =>
   cached('rating', () => new Intl.NumberFormat(pinnedLocale, { maximumFractionDigits: 1 }));
-const clockFormat = () =>
-  cached(
-    'clock',
-    () => new Intl.DateTimeFormat(pinnedLocale, { hour: 'numeric', minute: '2-digit' }),
-  );
-const expiryDateFormat = () =>
-  cached('expiry', () => new Intl.DateTimeFormat(pinnedLocale, { dateStyle: 'medium' }));
-const weekdayFormat = () =>
-  cached('weekday', () => new Intl.DateTimeFormat(pinnedLocale, { weekday: 'long' }));
-const dayFormat = () =>
-  cached(
-    'day',
-    () => new Intl.DateTimeFormat(pinnedLocale, { weekday: 'long', day: 'numeric', month: 'long' }),
-  );
-const dayWithYearFormat = () =>
-  cached(
-    'dayWithYear',
-    () =>
-      new Intl.DateTimeFormat(pinnedLocale, {
-        weekday: 'long',
-        day: 'numeric',
-        month: 'long',
-        year: 'numeric',
-      }),
-  );
 const relativeFormat = () =>
   cached('relative', () => new Intl.RelativeTimeFormat(INTERFACE_LANGUAGE, { numeric: 'auto' }));
 
@@ -151,7 +134,7 @@ function localMidnight(time: number): number {
 
 /** The time of day in the device's locale: "2:05 PM", "14:05". */
 export function formatClock(time: number): string {
-  return Number.isFinite(time) ? clockFormat().format(time) : '';
+  return Number.isFinite(time) ? dateTimeFormat('clock').format(time) : '';
 }
 
 /** "2:00 – 3:30 PM", "14:00–15:30": the locale decides what the two times share. */
@@ -161,7 +144,7 @@ export function formatTimeRange(start: number, stop: number): string {
   if (stop < start || localMidnight(start) !== localMidnight(stop)) {
     return `${formatClock(start)} – ${formatClock(stop)}`;
   }
-  return clockFormat().formatRange(start, stop);
+  return dateTimeFormat('clock').formatRange(start, stop);
 }
 
 /** Whole local calendar days from `time` to `now`; DST days are 23 or 25 hours, hence the rounding. */
@@ -193,9 +176,9 @@ export function formatRelativeDay(time: number, now = Date.now()): string {
   if (!Number.isFinite(time)) return '';
   const days = daysBefore(time, now);
   if (Math.abs(days) <= 1) return capitalize(relativeFormat().format(-days, 'day'));
-  if (days > 1 && days < 7) return weekdayFormat().format(time);
+  if (days > 1 && days < 7) return dateTimeFormat('weekday').format(time);
   const sameYear = new Date(time).getFullYear() === new Date(now).getFullYear();
-  return (sameYear ? dayFormat() : dayWithYearFormat()).format(time);
+  return dateTimeFormat(sameYear ? 'day' : 'dayWithYear').format(time);
 }
 
 export interface ExpiryInfo {
@@ -223,5 +206,5 @@ export function expiryInfo(
   // Rounded away from now, never 0: every screen then agrees on expired versus not.
   const daysLeft =
     remaining > 0 ? Math.ceil(remaining / DAY_MS) : Math.min(-1, Math.floor(remaining / DAY_MS));
-  return { date: expiryDateFormat().format(time), daysLeft };
+  return { date: dateTimeFormat('expiry').format(time), daysLeft };
 }
