@@ -1,0 +1,36 @@
+import { formatCount } from '../../format/format';
+import { BackupFileError, type RestoreResult } from '../../playlists/backup';
+import { ensureSentence } from '../AddPlaylist/playlistFormText';
+import type { NoticeTone } from '../AddPlaylist/Notice';
+
+export interface BackupNotice {
+  tone: Extract<NoticeTone, 'positive' | 'neutral' | 'negative'>;
+  text: string;
+}
+
+/** What an import did, including what it had to leave out of a damaged file. */
+export function restoredNotice({ written, skipped, leftOutFields }: RestoreResult): BackupNotice {
+  const parts = [
+    written.length > 0
+      ? `Restored ${formatCount(written.length, 'playlist')} from the backup.`
+      : 'There are no playlists in that backup.',
+  ];
+  if (skipped > 0) {
+    parts.push(`Skipped ${formatCount(skipped, 'entry', 'entries')} without a valid name or type.`);
+  }
+  if (leftOutFields > 0) {
+    parts.push(`Left out ${formatCount(leftOutFields, 'unknown or invalid field')}.`);
+  }
+  return { tone: written.length > 0 ? 'positive' : 'neutral', text: parts.join(' ') };
+}
+
+export function importFailedNotice(failure: unknown): BackupNotice {
+  if (failure instanceof BackupFileError && failure.code === 'not-a-list') {
+    return { tone: 'negative', text: failure.message };
+  }
+  const message = failure instanceof Error ? failure.message.trim() : '';
+  return {
+    tone: 'negative',
+    text: `Couldn't import the backup. ${ensureSentence(message || 'Unknown error')}`,
+  };
+}
