@@ -1,7 +1,9 @@
 /** The root controller: start-up, the application-wide state, and the frame around the sections. */
+import { AppHeader } from '../components/AppHeader/AppHeader';
+import { BottomBar } from '../components/BottomBar/BottomBar';
 import { TitleBar } from '../components/kit/TitleBar';
 import { LoadingScreen } from '../components/LoadingScreen/LoadingScreen';
-import { LogoMark } from '../components/LogoMark/LogoMark';
+import { Sidebar } from '../components/Sidebar/Sidebar';
 import { SectionScreen } from './SectionScreen';
 import { useAppState } from './useAppState';
 import { useAutoRefresh } from './useAutoRefresh';
@@ -34,22 +36,32 @@ export function AppRoot() {
       <TitleBar />
       {/* The update banner goes above the body. */}
       <div className="app-shell__body">
-        {/* The Sidebar (while a playlist exists) goes before the content. */}
+        {hasPlaylists && (
+          <Sidebar
+            currentSection={app.section}
+            onSelectSection={app.navigateTo}
+            isCollapsed={sidebar.collapsed}
+            onToggleCollapse={sidebar.toggle}
+          />
+        )}
         <div className="app-shell__content">
-          <header className="app-header">
-            {!hasPlaylists && (
-              <span className="app-header__brand">
-                <LogoMark size={28} />
-                Tessaro
-              </span>
-            )}
-          </header>
+          <AppHeader
+            showBrand={!hasPlaylists}
+            playlists={app.playlists}
+            activePlaylist={app.activePlaylist}
+            onSelectPlaylist={app.selectPlaylist}
+            onOpenPlaylistManager={() => app.navigateTo('playlists')}
+            userProfile={app.profile}
+            onOpenMovie={app.openMovie}
+            onOpenSeries={app.openSeries}
+          />
           <main className="app-main">
             <SectionScreen app={app} userProfile={app.profile} />
           </main>
         </div>
       </div>
-      {/* Then the BottomBar (while a playlist exists) and the overlays: film details, PIN dialog, player. */}
+      {hasPlaylists && <BottomBar currentSection={app.section} onSelectSection={app.navigateTo} />}
+      {/* Then the overlays: film details, PIN dialog, player. */}
     </div>
   );
 }
