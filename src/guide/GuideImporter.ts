@@ -1,0 +1,275 @@
+import { joinMeta, formatCount } from '../format/format';
+import { warn } from '../format/mask';
+import { SecurityService } from '../parental/SecurityService';
+import { db, type ContentDatabase, type EpgProgram, type Playlist } from '../store/ContentDatabase';
+import { EpgImportError, errorMessage, isEpgErrorCode, toEpgImportError } from './EpgImportError';
+import type { GuideImportRequest, GuideProgress, ReportProgress } from './GuideProgress';
+import { importGuide } from './importGuide';
+import { defaultGuideWindow } from './XmltvProgrammeParser';
+
+export { EpgImportError } from './EpgImportError';
+export type { EpgErrorCode } from './EpgImportError';
+export type { GuideImportRequest, GuideProgress } from './GuideProgress';
+
+/** The worker could not be made or failed before its first message: the import moves to this thread. */
+export class WorkerStartError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WorkerStartError';
+  }
+}
+
+/** The part of a worker the importer uses. */
+export interface GuideWorkerHandle {
+  onmessage: ((event: MessageEvent<unknown>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent<unknown>) => void) | null;
+  postMessage(message: GuideImportRequest): void;
+  terminate(): void;
+}
+
+export interface ChannelGuide {
+  current?: EpgProgram;
+  next?: EpgProgram;
+  /** Whole number 0–100 of `current`. */
+  progressPercent: number;
+}
+
+export interface GuideImporterOptions {
+  database?: ContentDatabase;
+  /** Makes the guide worker; undefined where the platform has no workers. */
+  createWorker?: (() => GuideWorkerHandle) | undefined;
+  /** Overrides the download's stall limit on this thread (tests). */
+  stallLimitMs?: number;
+  /** The application's own address, against which relative guide addresses resolve. */
+  baseUrl?: string | undefined;
+}
+
+export interface GuideImporter {
+  /** Imports the guide at `address` for the playlist; joins an import of the same playlist and address already running. */
+  importFromUrl(
+    address: string,
+    playlistId: string,
+    listener?: (progress: GuideProgress) => void,
+  ): Promise<number>;
+  getChannelGuide(channelId: string, playlistId: string): Promise<ChannelGuide>;
+}
+
+function startGuideWorker(): GuideWorkerHandle {
+  return new Worker(new URL('./guide.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'epg-import',
+  });
+}
+
+/** The trimmed address resolved to an absolute one. */
+export function normalizeGuideAddress(
+  address: string,
+  baseUrl = globalThis.location?.href,
+): string {
+  const trimmed = address.trim();
+  if (trimmed === '') throw new EpgImportError('address', 'This playlist has no guide address');
+  try {
+    return new URL(trimmed, baseUrl).href;
+  } catch {
+    throw new EpgImportError('address', "The guide address isn't a valid URL");
+  }
+}
+
+/** The playlist's own guide address, else the Xtream server's; undefined when it has none. */
+export function guideSourceUrl(playlist: Playlist): string | undefined {
+  if (playlist.epgUrl !== undefined && playlist.epgUrl.trim() !== '') return playlist.epgUrl;
+  if (playlist.type !== 'xtream' || !playlist.serverUrl || !playlist.username) return undefined;
+  try {
+    const password = playlist.password ? SecurityService.decryptSecret(playlist.password) : '';
+    let base = playlist.serverUrl.trim().replace(/\/+$/, '');
+    if (!/^https?:\/\//i.test(base)) base = `http://${base}`;
+    return `${base}/xmltv.php?username=${encodeURIComponent(playlist.username)}&password=${encodeURIComponent(password)}`;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The status line of a running import. */
+export function guideProgressText(progress: GuideProgress | undefined): string {
+  if (progress === undefined) return 'Updating the guide from your provider';
+  const programmes = progress.programmes
+    ? formatCount(progress.programmes, 'programme')
+    : undefined;
+  const percent = progress.percent !== undefined ? `${progress.percent}%` : undefined;
+  switch (progress.phase) {
+    case 'download':
+      return joinMeta('Downloading the guide', percent ?? programmes);
+    case 'parse':
+      return joinMeta('Reading the guide', programmes);
+    case 'save':
+      return joinMeta('Saving the guide', percent);
+    default:
+      return 'Updating the guide from your provider';
+  }
+}
+
+function readProgress(data: unknown): GuideProgress | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const phase = (data as { phase?: unknown }).phase;
+  return phase === 'download' ||
+    phase === 'parse' ||
+    phase === 'save' ||
+    phase === 'done' ||
+    phase === 'error'
+    ? (data as GuideProgress)
+    : undefined;
+}
+
+/** Runs one import in a worker of its own; the worker is ended after its last message. */
+export function runImportInWorker(
+  request: GuideImportRequest,
+  report: ReportProgress,
+  createWorker: () => GuideWorkerHandle = startGuideWorker,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let worker: GuideWorkerHandle;
+    try {
+      worker = createWorker();
+    } catch (error) {
+      reject(new WorkerStartError(errorMessage(error) || 'The guide worker did not start'));
+      return;
+    }
+    let messaged = false;
+    const end = () => {
+      worker.onmessage = null;
+      worker.onerror = null;
+      worker.onmessageerror = null;
+      worker.terminate();
+    };
+    const unreadable = () => {
+      end();
+      reject(new EpgImportError('unknown', 'The guide import sent back an unreadable message'));
+    };
+    worker.onmessage = (event) => {
+      messaged = true;
+      const progress = readProgress(event.data);
+      if (progress === undefined) {
+        unreadable();
+      } else if (progress.phase === 'error') {
+        end();
+        const code = isEpgErrorCode(progress.code) ? progress.code : 'unknown';
+        reject(new EpgImportError(code, progress.error || 'The guide import failed'));
+      } else {
+        report(progress);
+        if (progress.phase === 'done') {
+          end();
+          resolve(typeof progress.programmes === 'number' ? progress.programmes : 0);
+        }
+      }
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      end();
+      reject(
+        messaged
+          ? new EpgImportError('unknown', 'The guide import stopped unexpectedly')
+          : new WorkerStartError(event.message || 'The guide worker did not start'),
+      );
+    };
+    worker.onmessageerror = unreadable;
+    worker.postMessage(request);
+  });
+}
+
+export function createGuideImporter(options: GuideImporterOptions = {}): GuideImporter {
+  const database = options.database ?? db;
+  const createWorker =
+    'createWorker' in options
+      ? options.createWorker
+      : typeof Worker === 'function'
+        ? startGuideWorker
+        : undefined;
+  const running = new Map<
+    string,
+    { result: Promise<number>; listeners: Set<(progress: GuideProgress) => void> }
+  >();
+
+  async function runGuideImport(
+    address: string,
+    playlistId: string,
+    report: ReportProgress,
+  ): Promise<number> {
+    try {
+      const request: GuideImportRequest = {
+        url: normalizeGuideAddress(
+          address,
+          'baseUrl' in options ? options.baseUrl : globalThis.location?.href,
+        ),
+        playlistId,
+        ...defaultGuideWindow(),
+      };
+      if (createWorker !== undefined) {
+        try {
+          return await runImportInWorker(request, report, createWorker);
+        } catch (error) {
+          const retry =
+            error instanceof WorkerStartError ||
+            (error instanceof EpgImportError && error.code === 'network');
+          if (!retry) throw error;
+        }
+      }
+      return await importGuide(database, request, report, true, {
+        stallLimitMs: options.stallLimitMs,
+      });
+    } catch (error) {
+      const failure = toEpgImportError(error);
+      report({ phase: 'error', error: failure.message, code: failure.code });
+      throw failure;
+    }
+  }
+
+  function importFromUrl(
+    address: string,
+    playlistId: string,
+    listener?: (progress: GuideProgress) => void,
+  ): Promise<number> {
+    const key = `${playlistId}\n${address}`;
+    const joined = running.get(key);
+    if (joined !== undefined) {
+      if (listener) joined.listeners.add(listener);
+      return joined.result;
+    }
+    const listeners = new Set<(progress: GuideProgress) => void>(listener ? [listener] : []);
+    const report: ReportProgress = (progress) => {
+      for (const each of listeners) {
+        try {
+          each(progress);
+        } catch (error) {
+          warn('EPG import progress listener failed:', error);
+        }
+      }
+    };
+    const result = runGuideImport(address, playlistId, report).finally(() => running.delete(key));
+    running.set(key, { result, listeners });
+    return result;
+  }
+
+  async function getChannelGuide(channelId: string, playlistId: string): Promise<ChannelGuide> {
+    const now = Date.now();
+    const upcoming = await database.epgPrograms
+      .where('[playlistId+channelId]')
+      .equals([playlistId, channelId])
+      .filter((programme) => programme.stop > now)
+      .sortBy('start');
+    const current = upcoming.find((programme) => programme.start <= now && now < programme.stop);
+    const next = upcoming.find((programme) => programme.start > now);
+    const progressPercent =
+      current !== undefined && current.stop > current.start
+        ? Math.min(
+            100,
+            Math.max(0, Math.round(((now - current.start) / (current.stop - current.start)) * 100)),
+          )
+        : 0;
+    return { ...(current && { current }), ...(next && { next }), progressPercent };
+  }
+
+  return { importFromUrl, getChannelGuide };
+}
+
+export const GuideImporter: GuideImporter = createGuideImporter();
