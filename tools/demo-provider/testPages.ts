@@ -7,7 +7,8 @@ import { statusReply, textReply, type Reply } from './reply';
 //   /_test/hls.html?src=/live/demo/demo/10001.m3u8     through hls.js
 //   /_test/mpegts.html?src=/live/demo/demo/10001.ts    through mpegts.js
 //   /_test/video.html?src=/movie/demo/demo/2000001.mp4 in a plain <video>
-// Each exposes `window.playerErrors` (fatal errors, as texts) for the test that drives it.
+// Each exposes `window.playerErrors` (fatal errors, as texts) and `window.player` (the library's
+// player object) for the test that drives it.
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const LIBRARIES: Record<string, string> = {
@@ -18,14 +19,14 @@ const LIBRARIES: Record<string, string> = {
 const PLAYERS: Record<string, { script?: string; start: string }> = {
   'hls.html': {
     script: 'hls.min.js',
-    start: `const hls = new Hls();
+    start: `const hls = (window.player = new Hls());
 hls.on(Hls.Events.ERROR, (_event, data) => { if (data.fatal) playerErrors.push(data.details); });
 hls.loadSource(src);
 hls.attachMedia(video);`,
   },
   'mpegts.html': {
     script: 'mpegts.js',
-    start: `const player = mpegts.createPlayer({ type: 'mpegts', isLive: true, url: new URL(src, location.href).href });
+    start: `const player = (window.player = mpegts.createPlayer({ type: 'mpegts', isLive: true, url: new URL(src, location.href).href }));
 player.on(mpegts.Events.ERROR, (type, detail) => playerErrors.push(type + ': ' + detail));
 player.attachMediaElement(video);
 player.load();
