@@ -1,0 +1,243 @@
+import {
+  ChevronDown,
+  ChevronUp,
+  Info,
+  ListVideo,
+  Maximize,
+  Minimize,
+  Pause,
+  PictureInPicture2,
+  Play,
+  RotateCcw,
+  RotateCw,
+  SkipForward,
+  SlidersHorizontal,
+  Timer,
+  Volume1,
+  Volume2,
+  VolumeX,
+  X,
+} from 'lucide-react';
+import { formatTimecode } from '../../format/format';
+import { Button } from '../kit/Button';
+import { IconButton } from '../kit/IconButton';
+import { LiveBadge } from '../kit/LiveBadge';
+import { classNames } from '../kit/classNames';
+import { PlayerSlider } from './PlayerSlider';
+
+export interface PlayerTopBarProps {
+  title: string;
+  subtitle?: string;
+  isLive: boolean;
+  sleepRemaining?: number;
+  clock: string;
+  narrow: boolean;
+  hasChannels: boolean;
+  channelsOpen: boolean;
+  infoOpen: boolean;
+  onClose: () => void;
+  onToggleChannels: () => void;
+  onToggleInfo: () => void;
+  onPictureInPicture: () => void;
+}
+
+export function PlayerTopBar(props: PlayerTopBarProps) {
+  return (
+    <div className="player__bar player__bar--top">
+      <div className="player__heading">
+        <IconButton
+          icon={X}
+          label="Close player (Esc)"
+          variant="overlay"
+          data-dialog-close=""
+          onClick={props.onClose}
+        />
+        <div className="player__titles">
+          <div className="player__title-row">
+            <h2 className="player__title">{props.title}</h2>
+            {props.isLive && <LiveBadge />}
+          </div>
+          {(props.subtitle || props.sleepRemaining !== undefined) && (
+            <p className="player__subtitle">
+              {props.subtitle && <span>{props.subtitle}</span>}
+              {props.sleepRemaining !== undefined && (
+                <span className="player__sleep">
+                  <Timer aria-hidden className="player__sleep-icon" />
+                  Sleeps in {props.sleepRemaining} min
+                </span>
+              )}
+            </p>
+          )}
+        </div>
+      </div>
+      <div className="player__tools">
+        {!props.narrow && (
+          <span className="player__clock" aria-label="Time">
+            {props.clock}
+          </span>
+        )}
+        {props.hasChannels && (
+          <Button
+            icon={ListVideo}
+            variant="overlay"
+            size="sm"
+            aria-label="Channels"
+            aria-pressed={props.channelsOpen}
+            className={classNames('player__channels-button', props.channelsOpen && 'is-open')}
+            onClick={props.onToggleChannels}
+          >
+            {props.narrow ? undefined : 'Channels'}
+          </Button>
+        )}
+        <IconButton
+          icon={Info}
+          label="Stream information"
+          variant="overlay"
+          aria-pressed={props.infoOpen}
+          className={classNames(props.infoOpen && 'is-open')}
+          onClick={props.onToggleInfo}
+        />
+        {!props.narrow && (
+          <IconButton
+            icon={PictureInPicture2}
+            label="Picture in picture"
+            variant="overlay"
+            onClick={props.onPictureInPicture}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+export interface PlayerBottomBarProps {
+  isLive: boolean;
+  playing: boolean;
+  position: number;
+  duration: number;
+  volume: number;
+  muted: boolean;
+  fullScreen: boolean;
+  narrow: boolean;
+  optionsOpen: boolean;
+  hasNextEpisode: boolean;
+  onTogglePlay: () => void;
+  onSkip: (direction: -1 | 1) => void;
+  onSeek: (seconds: number, final: boolean) => void;
+  onPrevChannel?: () => void;
+  onNextChannel?: () => void;
+  onNextEpisode?: () => void;
+  onToggleMute: () => void;
+  onVolume: (level: number) => void;
+  onToggleOptions: () => void;
+  onToggleFullScreen: () => void;
+}
+
+export function PlayerBottomBar(props: PlayerBottomBarProps) {
+  const { isLive, position, duration, volume, muted } = props;
+  const silent = muted || volume === 0;
+  return (
+    <div className="player__bar player__bar--bottom">
+      {!isLive && (
+        <div className="player__seek-row">
+          <span className="player__time">{formatTimecode(position)}</span>
+          <PlayerSlider
+            className="player__seek"
+            value={position}
+            max={duration}
+            tone="accent"
+            label="Seek"
+            valueText={`${formatTimecode(position)} of ${formatTimecode(duration)}`}
+            preview={formatTimecode}
+            onChange={props.onSeek}
+          />
+          <span className="player__time player__time--remaining">
+            {duration > 0 ? `-${formatTimecode(Math.max(0, duration - position))}` : '–'}
+          </span>
+        </div>
+      )}
+      <div className="player__transport">
+        <div className="player__transport-group">
+          <IconButton
+            icon={props.playing ? Pause : Play}
+            iconFilled
+            label={props.playing ? 'Pause (Space)' : 'Play (Space)'}
+            variant="overlay"
+            size="lg"
+            onClick={props.onTogglePlay}
+          />
+          {isLive && props.onPrevChannel && (
+            <IconButton
+              icon={ChevronUp}
+              label="Previous channel (Page Up)"
+              variant="overlay"
+              onClick={props.onPrevChannel}
+            />
+          )}
+          {isLive && props.onNextChannel && (
+            <IconButton
+              icon={ChevronDown}
+              label="Next channel (Page Down)"
+              variant="overlay"
+              onClick={props.onNextChannel}
+            />
+          )}
+          {!isLive && (
+            <>
+              <IconButton
+                icon={RotateCcw}
+                label="Back 10 seconds (Left arrow)"
+                variant="overlay"
+                onClick={() => props.onSkip(-1)}
+              />
+              <IconButton
+                icon={RotateCw}
+                label="Forward 10 seconds (Right arrow)"
+                variant="overlay"
+                onClick={() => props.onSkip(1)}
+              />
+            </>
+          )}
+          {props.hasNextEpisode && (
+            <Button icon={SkipForward} variant="overlay" size="sm" onClick={props.onNextEpisode}>
+              Next episode
+            </Button>
+          )}
+          <IconButton
+            icon={silent ? VolumeX : volume < 0.5 ? Volume1 : Volume2}
+            label={muted ? 'Unmute (M)' : 'Mute (M)'}
+            variant="overlay"
+            onClick={props.onToggleMute}
+          />
+          {!props.narrow && (
+            <PlayerSlider
+              className="player__volume"
+              value={muted ? 0 : volume}
+              max={1}
+              tone="white"
+              label="Volume"
+              valueText={`${Math.round((muted ? 0 : volume) * 100)}%`}
+              onChange={(level) => props.onVolume(level)}
+            />
+          )}
+        </div>
+        <div className="player__transport-group">
+          <IconButton
+            icon={SlidersHorizontal}
+            label="Picture, speed, audio and subtitles"
+            variant="overlay"
+            aria-pressed={props.optionsOpen}
+            className={classNames(props.optionsOpen && 'is-open')}
+            onClick={props.onToggleOptions}
+          />
+          <IconButton
+            icon={props.fullScreen ? Minimize : Maximize}
+            label={props.fullScreen ? 'Exit full screen (F)' : 'Full screen (F)'}
+            variant="overlay"
+            onClick={props.onToggleFullScreen}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
