@@ -28,7 +28,13 @@ it.each([
   ['an M3U playlist', playlist('m3u'), /^M3U playlist$/, false, /^M3U playlist$/],
   ['Xtream Codes without expiry', playlist('xtream'), /^Xtream Codes$/, false, /^Xtream Codes$/],
   ['expired yesterday', playlist('xtream', -1), /^Expired \S/, true, /^Xtream Codes · expired \S/],
-  ['expiring in 10 days', playlist('xtream', 10), /^Expires \S/, false, /^Xtream Codes · expires \S/],
+  [
+    'expiring in 10 days',
+    playlist('xtream', 10),
+    /^Expires \S/,
+    false,
+    /^Xtream Codes · expires \S/,
+  ],
   ['expiring in 6 days', playlist('xtream', 6), /^Expires \S/, true, /^Xtream Codes · expires \S/],
 ])('%s', (_case, item, status, warning, line) => {
   expect(switcherStatus(item)).toEqual({ text: expect.stringMatching(status), warning });
