@@ -22,7 +22,7 @@
 
 export interface FaultSet {
   /** The items as written, the key of the `times` counter. */
-  spec: string;
+  items: string;
   status?: number;
   stallSeconds?: number;
   cutBytes?: number | 'half';
@@ -46,15 +46,15 @@ const PREFIX = /^\/fault\/([^/]+)(\/.*)$/;
 /** Splits a fault prefix off the path, or reads the `fault` query flag. */
 export function extractFaults(pathname: string, query: URLSearchParams): FaultedPath {
   const prefixed = PREFIX.exec(pathname);
-  const spec = prefixed ? decodeURIComponent(prefixed[1]!) : query.get('fault');
+  const items = prefixed ? prefixed[1]!.replace(/%2C/gi, ',') : query.get('fault');
   const rest = prefixed ? prefixed[2]! : pathname;
-  if (!spec) return { pathname: rest };
-  return { pathname: rest, faults: parseFaults(spec) };
+  if (!items) return { pathname: rest };
+  return { pathname: rest, faults: parseFaults(items) };
 }
 
-export function parseFaults(spec: string): FaultSet {
-  const faults: FaultSet = { spec };
-  for (const item of spec.split(',')) {
+export function parseFaults(items: string): FaultSet {
+  const faults: FaultSet = { items };
+  for (const item of items.split(',')) {
     const [name = '', value] = item.trim().split('=', 2) as [string, string | undefined];
     const number = value === undefined ? undefined : Number(value);
     const given = number !== undefined && Number.isFinite(number) && number >= 0;
@@ -86,8 +86,8 @@ export function faultApplies(
     if (![query.get('action'), file, extension].includes(faults.on)) return false;
   }
   if (faults.times !== undefined) {
-    const seen = counts.get(faults.spec) ?? 0;
-    counts.set(faults.spec, seen + 1);
+    const seen = counts.get(faults.items) ?? 0;
+    counts.set(faults.items, seen + 1);
     if (seen >= faults.times) return false;
   }
   return true;

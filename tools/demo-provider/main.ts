@@ -27,8 +27,9 @@ function count(name: string, text: string | undefined): number | undefined {
   return value;
 }
 
+const port = count('port', values.port) ?? DEFAULT_PORT;
 const provider = await startDemoProvider({
-  port: count('port', values.port) ?? DEFAULT_PORT,
+  port,
   username: values.username,
   password: values.password,
   channels: count('channels', values.channels),
@@ -36,6 +37,10 @@ const provider = await startDemoProvider({
   series: count('series', values.series),
   programmes: count('programmes', values.programmes),
   cors: !values['no-cors'],
+}).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EADDRINUSE') throw error;
+  console.error(`Port ${port} is already in use; start the demo provider with --port N.`);
+  process.exit(1);
 });
 console.log(`Demo provider listening on ${provider.url}`);
 
