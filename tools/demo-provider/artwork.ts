@@ -1,5 +1,5 @@
 import type { ArtworkState, Catalogue } from './catalogue';
-import { mix } from './catalogue';
+import { LIVE_CLIPS } from './catalogue';
 
 export type ArtKind = 'logo' | 'poster' | 'cover' | 'backdrop' | 'episode';
 
@@ -24,10 +24,11 @@ export function artworkUrl(
 
 /** The SVG for `/art/{kind}/{id}.svg`, or undefined when the item does not exist. */
 export function artworkSvg(catalogue: Catalogue, kind: string, id: string): string | undefined {
-  const label = labelFor(catalogue, kind, id);
+  const label = labelFor(catalogue, kind, Number(id));
   if (label === undefined) return undefined;
   const { width, height } = SIZES[kind as ArtKind];
-  const colour = label.colour ?? `hsl(${mix(label.seed) % 360} 55% 38%)`;
+  // Golden-angle steps keep the hues of neighbouring items far apart.
+  const colour = label.colour ?? `hsl(${Math.round((label.seed * 137.508) % 360)} 55% 38%)`;
   const initials = label.name
     .replace(/\(\d{4}\)|- \d{4}$/g, '')
     .split(/\s+/)
@@ -37,10 +38,11 @@ export function artworkSvg(catalogue: Catalogue, kind: string, id: string): stri
     .join('');
   const size = Math.round(Math.min(width, height) * 0.4);
   const text = `font-family="DejaVu Sans, Arial, sans-serif" text-anchor="middle" fill="#fff"`;
-  const caption =
-    kind === 'logo'
-      ? ''
-      : `<text x="50%" y="${height - 32}" ${text} font-size="${Math.round(size / 5)}" fill-opacity="0.85">${escapeXml(label.name)}</text>`;
+  // A caption as wide as the picture at most (DejaVu's letters average about 0.6 em).
+  const captionSize = Math.round(Math.min(size / 5, (width * 0.9) / (0.6 * label.caption.length)));
+  const caption = label.caption
+    ? `<text x="50%" y="${height - 32}" ${text} font-size="${captionSize}" fill-opacity="0.85">${escapeXml(label.caption)}</text>`
+    : '';
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
     `<rect width="${width}" height="${height}" rx="${kind === 'logo' ? 36 : 0}" fill="${colour}"/>` +
@@ -49,35 +51,38 @@ export function artworkSvg(catalogue: Catalogue, kind: string, id: string): stri
   );
 }
 
-function labelFor(catalogue: Catalogue, kind: string, id: string) {
-  const n = Number(id);
+interface Label {
+  /** Initials are taken from it. */
+  name: string;
+  caption: string;
+  seed: number;
+  colour?: string;
+}
+
+function labelFor(catalogue: Catalogue, kind: string, id: number): Label | undefined {
   switch (kind) {
     case 'logo': {
-      const channel = catalogue.channelByStreamId(n);
-      return (
-        channel && {
-          name: channel.name,
-          seed: n,
-          colour: channel.index <= 12 ? channel.colour : undefined,
-        }
-      );
+      const channel = catalogue.channelByStreamId(id);
+      const colour = channel && channel.index <= LIVE_CLIPS.length ? channel.colour : undefined;
+      return channel && { name: channel.name, caption: '', seed: channel.index, colour };
     }
     case 'poster': {
-      const film = catalogue.filmByStreamId(n);
-      return film && { name: film.name, seed: n, colour: undefined };
+      const film = catalogue.filmByStreamId(id);
+      return film && { name: film.name, caption: film.name, seed: film.index };
     }
     case 'cover':
     case 'backdrop': {
-      const series = catalogue.seriesById(n);
-      return series && { name: series.name, seed: n, colour: undefined };
+      const series = catalogue.seriesById(id);
+      return series && { name: series.name, caption: series.name, seed: series.index + 7 };
     }
     case 'episode': {
-      const episode = catalogue.episodeById(id);
+      const episode = catalogue.episodeById(String(id));
+      const [, code = '', name = ''] = episode?.title.split(' - ') ?? [];
       return (
         episode && {
-          name: episode.title.split(' - ').slice(1).join(' '),
-          seed: n,
-          colour: undefined,
+          name,
+          caption: `${code} · ${name}`,
+          seed: episode.series.index + 7 + episode.episode,
         }
       );
     }
