@@ -1,4 +1,4 @@
-import { LIVE_CLIPS, LIVE_PICTURE_SAMPLE_POINT } from '../tools/demo-provider/catalogue';
+import { Catalogue, LIVE_PICTURE_SAMPLE_POINT } from '../tools/demo-provider/catalogue';
 import { expect, test } from './fixtures';
 
 /** The colour at a point of the playing picture, as [r, g, b]. */
@@ -16,8 +16,8 @@ test('the live HLS stream plays in Chromium through hls.js, showing its channel'
   page,
   provider,
 }) => {
-  const channel = 2;
-  await page.goto(`${provider.url}/_test/hls.html?src=/live/demo/demo/${10_000 + channel}.m3u8`);
+  const channel = new Catalogue().channel(2)!;
+  await page.goto(`${provider.url}/_test/hls.html?src=/live/demo/demo/${channel.streamId}.m3u8`);
   const video = page.locator('video');
   await expect
     .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
@@ -33,6 +33,6 @@ test('the live HLS stream plays in Chromium through hls.js, showing its channel'
 
   // Each channel has its own background colour, so the picture shows which channel plays.
   const seen = await page.evaluate(sampleColour, LIVE_PICTURE_SAMPLE_POINT);
-  const expected = LIVE_CLIPS[channel - 1]!.colour.match(/\w\w/g)!.map((hex) => parseInt(hex, 16));
+  const expected = channel.colour.match(/\w\w/g)!.map((hex) => parseInt(hex, 16));
   expect(Math.hypot(...seen.map((value, i) => value - expected[i]!))).toBeLessThan(30);
 });

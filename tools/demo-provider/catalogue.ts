@@ -1,5 +1,8 @@
 // The demo provider's catalogue. Everything is computed from an item's position, so a catalogue of
 // any size is the same on every run and can be walked lazily (nothing is built up front).
+// Tests read their facts from here: `new Catalogue().channel(2)` is Harbor News 24. Ids: channel n
+// has stream_id 10000 + n, film n 2000000 + n, series n series_id 500 + n, and an episode
+// 5000000 + series n × 1000 + season × 100 + episode.
 
 export interface CatalogueSizes {
   channels: number;
