@@ -36,6 +36,7 @@ export default defineConfig({
   webServer: {
     command: `npx vite build --bypass-lock --logLevel warn --outDir ${OUT_DIR} --emptyOutDir && npx vite preview --bypass-lock --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort`,
     url: `http://127.0.0.1:${APP_PORT}`,
+    env: { TESSARO_TEST_PAGES: '1' },
     reuseExistingServer: false,
     timeout: 180_000,
   },

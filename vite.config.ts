@@ -1,10 +1,16 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// The end-to-end build adds test-only pages (e2e/harness); the product build never has them.
+const testPages =
+  process.env.TESSARO_TEST_PAGES === '1'
+    ? { input: { main: 'index.html', player: 'e2e/harness/player.html' } }
+    : undefined;
+
 export default defineConfig({
   plugins: [react()],
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  build: { target: 'es2022', sourcemap: true, rollupOptions: testPages },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {

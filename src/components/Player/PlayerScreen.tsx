@@ -25,6 +25,7 @@ import type { SubtitleFileChoice } from './OptionsPanel';
 import { PlayerBottomBar, PlayerTopBar } from './PlayerControls';
 import { isTextField, playerKeyAction } from './playerKeys';
 import { StreamInfoPanel } from './StreamInfoPanel';
+import '../kit/kit.css';
 import './PlayerScreen.css';
 
 export const CONTROLS_HIDE_DELAY_MS = 4000;
@@ -446,10 +447,11 @@ export function PlayerScreen(props: PlayerScreenProps) {
         </div>
       )}
 
+      {/* Hidden controls take no input; the error card covers them and offers its own way out. */}
       <div
         className="player__controls"
-        aria-hidden={controlsVisible ? undefined : true}
-        inert={!controlsVisible}
+        aria-hidden={controlsVisible && !stream.error ? undefined : true}
+        inert={!controlsVisible || stream.error !== undefined}
       >
         <PlayerTopBar
           title={title}
