@@ -1,0 +1,372 @@
+import {
+  categoryKey,
+  liveStreamKey,
+  m3uEpisodeKey,
+  movieKey,
+  seriesKey,
+  type Category,
+  type CategoryType,
+  type Episode,
+  type LiveStream,
+  type Movie,
+  type Series,
+} from '../store/ContentDatabase';
+import {
+  ExtinfSpans,
+  equalsIgnoringCase,
+  isSpace,
+  readExtinf,
+  readGuideUrl,
+} from './m3uAttributes';
+import {
+  classify,
+  episodeNumbers,
+  groupHint,
+  groupSlug,
+  newEpisodeMarker,
+  readEpisodeMarker,
+  seriesSlug,
+  seriesTitle,
+  urlExtension,
+  type GroupHint,
+} from './m3uNaming';
+import { fetchText } from './fetchText';
+import { yieldToEventLoop } from './yieldToEventLoop';
+
+export interface M3uParseResult {
+  categories: Category[];
+  liveStreams: LiveStream[];
+  movies: Movie[];
+  series: Series[];
+  episodes: Episode[];
+  totalParsed: number;
+  /** The guide address from the "#EXTM3U" header (`url-tvg` or `x-tvg-url`). */
+  epgUrl?: string;
+}
+
+/** Called as (percent 0–100, entries so far). */
+export type M3uProgress = (percent: number, entries: number) => void;
+
+/** A result being built, with the look-ups that keep each entry's cost constant. */
+export interface M3uParseState {
+  result: M3uParseResult;
+  groups: Map<string, GroupInfo>;
+  categoryIds: Set<string>;
+  seriesIdsByTitle: Map<string, string>;
+  seriesIds: Set<string>;
+  lastGroup: GroupInfo | undefined;
+}
+
+interface GroupInfo {
+  name: string;
+  hint: GroupHint;
+  categoryIds: Record<CategoryType, string>;
+}
+
+export const M3U_DOWNLOAD_IDLE_MS = 30_000;
+export const ENTRIES_PER_YIELD = 2_000;
+const DEFAULT_GROUP = 'General';
+const HASH = 35;
+
+export function createParseState(): M3uParseState {
+  return {
+    result: {
+      categories: [],
+      liveStreams: [],
+      movies: [],
+      series: [],
+      episodes: [],
+      totalParsed: 0,
+    },
+    groups: new Map(),
+    categoryIds: new Set(),
+    seriesIdsByTitle: new Map(),
+    seriesIds: new Set(),
+    lastGroup: undefined,
+  };
+}
+
+/**
+ * Reads a whole playlist. Never throws on content: lines it does not understand are skipped.
+ * Gives the event loop a turn after every 2,000 entries.
+ */
+export async function parseText(
+  text: string,
+  playlistId: string,
+  progress?: M3uProgress,
+): Promise<M3uParseResult> {
+  // Files from old Mac tools end lines with a carriage return alone.
+  if (!text.includes('\n') && text.includes('\r')) text = text.replace(/\r/g, '\n');
+  const state = createParseState();
+  const length = text.length;
+  const totalLines = countLines(text);
+  let line = 0;
+  let count = 0;
+  let headerStart = -1;
+  let headerEnd = -1;
+  let headerGroup: string | undefined;
+  for (let start = 0; start < length; line++) {
+    let end = text.indexOf('\n', start);
+    if (end < 0) end = length;
+    let s = start;
+    let e = end;
+    start = end + 1;
+    while (s < e && isSpace(text.charCodeAt(s))) s++;
+    if (s === e) continue;
+    while (isSpace(text.charCodeAt(e - 1))) e--;
+    if (text.charCodeAt(s) === HASH) {
+      if (equalsIgnoringCase(text, s, '#extinf:')) {
+        headerStart = s;
+        headerEnd = e;
+        headerGroup = undefined;
+      } else if (headerStart >= 0 && equalsIgnoringCase(text, s, '#extgrp:')) {
+        headerGroup = text.slice(s + 8, e).trim();
+      } else if (state.result.epgUrl === undefined && equalsIgnoringCase(text, s, '#extm3u')) {
+        const epgUrl = readGuideUrl(text.slice(s, e));
+        if (epgUrl !== undefined) state.result.epgUrl = epgUrl;
+      }
+      continue;
+    }
+    if (headerStart < 0 || !startsWithScheme(text, s, e)) continue;
+    count++;
+    readExtinf(text, headerStart, headerEnd, spans);
+    addEntry(state, text, spans, streamUrlOf(text, s, e), playlistId, count, headerGroup);
+    headerStart = -1;
+    if (count % ENTRIES_PER_YIELD === 0) {
+      progress?.(Math.min(100, Math.round((line / totalLines) * 100)), count);
+      await yieldToEventLoop();
+    }
+  }
+  progress?.(100, count);
+  state.result.totalParsed = count;
+  return state.result;
+}
+
+/** Downloads a playlist and parses it; gives up when the server sends nothing for 30 s. */
+export async function parseFromUrl(
+  url: string,
+  playlistId: string,
+  progress?: M3uProgress,
+): Promise<M3uParseResult> {
+  const answer = await fetchText(url, { idleMs: M3U_DOWNLOAD_IDLE_MS, readErrorBody: false });
+  if (!answer.ok) throw new Error(`Failed to fetch M3U playlist: HTTP ${answer.status}`);
+  return parseText(answer.text, playlistId, progress);
+}
+
+const spans = new ExtinfSpans();
+const marker = newEpisodeMarker();
+
+/** Classifies one entry and adds its record, and its category and series when first met. */
+export function processStreamEntry(
+  extinfLine: string,
+  urlLine: string,
+  playlistId: string,
+  ordinal: number,
+  state: M3uParseState,
+  fallbackGroup?: string,
+): void {
+  const line = extinfLine.trim();
+  readExtinf(line, 0, line.length, spans);
+  const url = urlLine.trim();
+  addEntry(state, line, spans, streamUrlOf(url, 0, url.length), playlistId, ordinal, fallbackGroup);
+}
+
+/** Adds the entry whose "#EXTINF:" parts lie in `source` at `at`. */
+function addEntry(
+  state: M3uParseState,
+  source: string,
+  at: ExtinfSpans,
+  streamUrl: string,
+  playlistId: string,
+  ordinal: number,
+  fallbackGroup: string | undefined,
+): void {
+  const name =
+    at.tvgNameStart < at.tvgNameEnd
+      ? source.slice(at.tvgNameStart, at.tvgNameEnd)
+      : at.titleStart < at.titleEnd
+        ? source.slice(at.titleStart, at.titleEnd)
+        : `Channel ${ordinal}`;
+  const group = groupOf(state, source, at, fallbackGroup);
+  const logo = at.tvgLogoStart < 0 ? '' : source.slice(at.tvgLogoStart, at.tvgLogoEnd);
+  const kind = classify(group.hint, readEpisodeMarker(name, marker), streamUrl);
+  const categoryId = group.categoryIds[kind];
+  addCategory(state, playlistId, kind, categoryId, group.name);
+  const { result } = state;
+  if (kind === 'live') {
+    result.liveStreams.push({
+      id: flattened(liveStreamKey(playlistId, ordinal)),
+      playlistId,
+      streamId: ordinal,
+      name,
+      num: channelNumber(source, at, ordinal),
+      streamIcon: logo,
+      epgChannelId: at.tvgIdStart < 0 ? '' : source.slice(at.tvgIdStart, at.tvgIdEnd),
+      categoryId,
+      categoryName: group.name,
+      streamUrl,
+    });
+  } else if (kind === 'movie') {
+    result.movies.push({
+      id: flattened(movieKey(playlistId, ordinal)),
+      playlistId,
+      streamId: ordinal,
+      name,
+      title: name,
+      streamIcon: logo,
+      categoryId,
+      categoryName: group.name,
+      streamUrl,
+    });
+  } else {
+    episodeNumbers(name, marker, ordinal);
+    const title = seriesTitle(name, marker);
+    const seriesId = seriesIdFor(state, playlistId, title, logo, categoryId, group.name);
+    result.episodes.push({
+      id: flattened(m3uEpisodeKey(seriesId, marker.season, marker.episode, ordinal)),
+      seriesId,
+      seasonNumber: marker.season,
+      episodeNumber: marker.episode,
+      title: name,
+      containerExtension: urlExtension(streamUrl),
+      streamUrl,
+    });
+  }
+}
+
+export const M3uParser = { parseText, parseFromUrl, processStreamEntry };
+
+/** Entries of one group usually follow each other, so the last group is checked in place. */
+function groupOf(
+  state: M3uParseState,
+  source: string,
+  at: ExtinfSpans,
+  fallbackGroup: string | undefined,
+): GroupInfo {
+  let title: string;
+  if (at.groupStart < at.groupEnd) {
+    const last = state.lastGroup;
+    if (
+      last !== undefined &&
+      last.name.length === at.groupEnd - at.groupStart &&
+      source.startsWith(last.name, at.groupStart)
+    ) {
+      return last;
+    }
+    title = source.slice(at.groupStart, at.groupEnd);
+  } else {
+    title = fallbackGroup === undefined || fallbackGroup === '' ? DEFAULT_GROUP : fallbackGroup;
+  }
+  let info = state.groups.get(title);
+  if (info === undefined) {
+    const slug = groupSlug(title);
+    info = {
+      name: title,
+      hint: groupHint(title),
+      categoryIds: {
+        live: `m3u_live_${slug}`,
+        movie: `m3u_movie_${slug}`,
+        series: `m3u_series_${slug}`,
+      },
+    };
+    state.groups.set(title, info);
+  }
+  state.lastGroup = info;
+  return info;
+}
+
+function addCategory(
+  state: M3uParseState,
+  playlistId: string,
+  type: CategoryType,
+  categoryId: string,
+  categoryName: string,
+): void {
+  if (state.categoryIds.has(categoryId)) return;
+  state.categoryIds.add(categoryId);
+  state.result.categories.push({
+    id: categoryKey(playlistId, type, categoryId),
+    playlistId,
+    categoryId,
+    categoryName,
+    type,
+  });
+}
+
+function seriesIdFor(
+  state: M3uParseState,
+  playlistId: string,
+  title: string,
+  cover: string,
+  categoryId: string,
+  categoryName: string,
+): string {
+  let id = state.seriesIdsByTitle.get(title);
+  if (id !== undefined) return id;
+  id = seriesKey(playlistId, seriesSlug(title));
+  state.seriesIdsByTitle.set(title, id);
+  // Titles that differ only in case or punctuation share one slug and so one series.
+  if (!state.seriesIds.has(id)) {
+    state.seriesIds.add(id);
+    state.result.series.push({
+      id,
+      playlistId,
+      seriesId: id,
+      name: title,
+      title,
+      cover,
+      categoryId,
+      categoryName,
+    });
+  }
+  return id;
+}
+
+/** `tvg-chno` when it is a number, else the ordinal, since readers order channels by number. */
+function channelNumber(source: string, at: ExtinfSpans, ordinal: number): number {
+  if (at.tvgChnoStart >= at.tvgChnoEnd) return ordinal;
+  const number = Number(source.slice(at.tvgChnoStart, at.tvgChnoEnd));
+  return Number.isFinite(number) ? number : ordinal;
+}
+
+/** Stream lines carry a scheme ("http:", "rtmp:", …); anything else between entries is noise. */
+function startsWithScheme(text: string, start: number, end: number): boolean {
+  const first = text.charCodeAt(start) | 32;
+  if (first < 97 || first > 122) return false;
+  const limit = Math.min(end, start + 32);
+  for (let i = start + 1; i < limit; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 58 /* : */) return true;
+    const lower = code | 32;
+    const schemeCharacter =
+      (lower >= 97 && lower <= 122) ||
+      (code >= 48 && code <= 57) ||
+      code === 43 ||
+      code === 45 ||
+      code === 46;
+    if (!schemeCharacter) return false;
+  }
+  return false;
+}
+
+/** Players take request headers after a "|" ("…/1.ts|User-Agent=…"); the URL is the part before. */
+function streamUrlOf(text: string, start: number, end: number): string {
+  const line = text.slice(start, end);
+  const bar = line.indexOf('|');
+  return bar < 0 ? line : line.slice(0, bar).trimEnd();
+}
+
+/**
+ * Reading one character makes the engine copy a joined text into one piece now, while its parts
+ * are young and free to drop; kept as a chain of parts, every id costs several objects.
+ */
+function flattened(text: string): string {
+  text.charCodeAt(0);
+  return text;
+}
+
+function countLines(text: string): number {
+  let lines = 1;
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) lines++;
+  return lines;
+}

@@ -1,0 +1,61 @@
+export interface TextAnswer {
+  ok: boolean;
+  status: number;
+  /** The body, or empty when an error status was not read. */
+  text: string;
+}
+
+export interface FetchTextOptions {
+  /**
+   * Gives up when the server sends nothing for this long. A limit on silence rather than on the
+   * whole request lets a large catalogue arrive over a slow line.
+   */
+  idleMs: number;
+  /** Whether to read the body of an answer with an error status. */
+  readErrorBody?: boolean;
+}
+
+/** GET a text; a silent server fails with an error named "TimeoutError". */
+export async function fetchText(url: string, options: FetchTextOptions): Promise<TextAnswer> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const restartIdleTimer = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(timeoutError()), options.idleMs);
+  };
+  restartIdleTimer();
+  try {
+    const response = await fetch(url, { signal: controller.signal });
+    if (!response.ok && options.readErrorBody === false) {
+      await response.body?.cancel().catch(() => undefined);
+      return { ok: false, status: response.status, text: '' };
+    }
+    restartIdleTimer();
+    const text = await readBody(response, restartIdleTimer);
+    return { ok: response.ok, status: response.status, text };
+  } catch (error) {
+    // Some platforms reject with a generic AbortError; the reason says why.
+    throw controller.signal.aborted ? controller.signal.reason : error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function timeoutError(): Error {
+  return new DOMException('The operation timed out.', 'TimeoutError');
+}
+
+async function readBody(response: Response, onData: () => void): Promise<string> {
+  if (response.body === null) return response.text();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onData();
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
