@@ -1,4 +1,7 @@
+import { spatialNavigator } from '../tv/SpatialNavigator';
+
 /** Remote-control navigation for the run of the root. Returns its stop. */
 export function startSpatialNavigation(): () => void {
-  return () => {};
+  spatialNavigator.init();
+  return () => spatialNavigator.destroy();
 }

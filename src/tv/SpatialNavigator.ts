@@ -1,0 +1,545 @@
+/**
+ * Drives the whole document with the arrows, Enter and Back of a TV remote. It knows no screens:
+ * it works on the elements on screen, their boxes and the markers screens put on them.
+ */
+import { caretAtEdge } from './caretAtEdge';
+import {
+  AUTOFOCUS_SELECTOR,
+  EMPHASISED_CLASS,
+  FOCUSED_ATTRIBUTE,
+  FOCUSED_CLASS,
+  HEADER_SELECTOR,
+  MODAL_SELECTOR,
+  SELECTED_SELECTOR,
+  SPATIAL_OFF_SELECTOR,
+  candidatesIn,
+  hasSize,
+  isCandidate,
+  isCloseLike,
+  isInHorizontalScroller,
+  isInNavRegion,
+  isInteractive,
+  isTextField,
+  isUsable,
+  memoryRegionOf,
+} from './focusCandidates';
+import {
+  ARROW_KEYS,
+  centreOf,
+  isHorizontal,
+  OVERLAP_AREA_RATIO,
+  areaOf,
+  containsPoint,
+  overlayAdjusted,
+  placementOf,
+  type ArrowKey,
+  type Box,
+  type Point,
+} from './spatialScore';
+import { isTvLayout } from './tvLayout';
+
+export const SETTLE_DELAY_MS = 90;
+/** How long a new screen may take to show an element to focus. */
+export const SCREEN_FOCUS_WAIT_MS = 5000;
+/** After a smooth scroll has ended, the focused element's centre is read again. */
+export const REREAD_DELAY_MS = 450;
+export const NEAREST_VERTICAL_WEIGHT = 1.5;
+/** Below this share of the viewport height, a tooltip goes above its button. */
+export const TIP_ABOVE_FROM = 0.6;
+export const TIP_START_BEFORE = 0.15;
+export const TIP_END_AFTER = 0.85;
+
+const ANDROID_BACK_KEY_CODE = 4;
+
+export interface SpatialNavigatorOptions {
+  isTvLayout?: () => boolean;
+  /** Monotonic milliseconds. */
+  now?: () => number;
+}
+
+export class SpatialNavigator {
+  activeElement: HTMLElement | null = null;
+  previousElement: HTMLElement | null = null;
+  private onBackHandler: (() => boolean) | undefined;
+  private memory = new WeakMap<Element, HTMLElement>();
+  private navReturn: HTMLElement | null = null;
+  private lastPoint: Point | null = null;
+  private settingFocus = false;
+  private observer: MutationObserver | undefined;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private rereadTimer: ReturnType<typeof setTimeout> | undefined;
+  private modals: Element[] = [];
+  private openers = new WeakMap<Element, HTMLElement>();
+  private view: Element | null = null;
+  private screenSince: number | null = null;
+  private lastArrowAt = -Infinity;
+  /** Boxes read during one key press. */
+  private boxCache: Map<Element, Box> | null = null;
+  private readonly tvLayout: () => boolean;
+  private readonly now: () => number;
+
+  constructor(options: SpatialNavigatorOptions = {}) {
+    this.tvLayout = options.isTvLayout ?? (() => isTvLayout());
+    this.now = options.now ?? (() => performance.now());
+  }
+
+  // ---- Lifecycle -----------------------------------------------------------------------------
+
+  init(): void {
+    if (this.observer) return;
+    window.addEventListener('keydown', this.onKeyDown, true);
+    document.addEventListener('focusin', this.onFocusIn, true);
+    document.addEventListener('pointerdown', this.onPointerDown, true);
+    this.observer = new MutationObserver(this.scheduleSettle);
+    this.observer.observe(document.body, { childList: true, subtree: true });
+    this.view = null;
+    this.scheduleSettle();
+  }
+
+  destroy(): void {
+    window.removeEventListener('keydown', this.onKeyDown, true);
+    document.removeEventListener('focusin', this.onFocusIn, true);
+    document.removeEventListener('pointerdown', this.onPointerDown, true);
+    this.observer?.disconnect();
+    this.observer = undefined;
+    clearTimeout(this.settleTimer);
+    clearTimeout(this.rereadTimer);
+    this.settleTimer = undefined;
+  }
+
+  setBackHandler(handler: (() => boolean) | undefined): void {
+    this.onBackHandler = handler;
+  }
+
+  // ---- Keys ----------------------------------------------------------------------------------
+
+  private readonly onKeyDown = (event: KeyboardEvent) => this.handleKeyDown(event);
+
+  handleKeyDown(event: KeyboardEvent): void {
+    if (isBackKey(event)) {
+      if (this.onBackHandler?.()) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+      return;
+    }
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const key = event.key;
+    if (key !== 'Enter' && !ARROW_KEYS.has(key)) return;
+
+    const source =
+      event.target instanceof Element ? event.target : (document.activeElement ?? document.body);
+    const scope = this.scope();
+    if (source.closest(SPATIAL_OFF_SELECTOR) || scope.matches(SPATIAL_OFF_SELECTOR)) return;
+    if (source.getAttribute('role') === 'combobox') return;
+    if (source instanceof HTMLInputElement || source instanceof HTMLTextAreaElement) {
+      // Enter still activates check boxes and radio buttons for a remote; text fields keep it.
+      if (key === 'Enter' && isTextField(source)) return;
+      if (key === 'ArrowLeft' || key === 'ArrowRight') {
+        if (!this.tvLayout() || !caretAtEdge(source, key)) return;
+      }
+    }
+
+    event.preventDefault();
+    if (key === 'Enter') {
+      this.activate(scope);
+      return;
+    }
+    this.lastArrowAt = this.now();
+    this.navigateDirection(key as ArrowKey);
+  }
+
+  private activate(scope: Element): void {
+    const target = [document.activeElement, this.activeElement].find(
+      (element): element is HTMLElement =>
+        element instanceof HTMLElement &&
+        element !== document.body &&
+        element.isConnected &&
+        scope.contains(element),
+    );
+    if (!target) return;
+    if (target instanceof HTMLSelectElement) {
+      try {
+        target.showPicker();
+      } catch {
+        // Some platforms cannot open the list from script; the select keeps the focus.
+      }
+      return;
+    }
+    target.click();
+  }
+
+  // ---- Choosing the next element -------------------------------------------------------------
+
+  /** The topmost modal dialog, else the body. */
+  scope(): Element {
+    const modals = document.querySelectorAll(MODAL_SELECTOR);
+    return modals[modals.length - 1] ?? document.body;
+  }
+
+  private currentIn(scope: Element): HTMLElement | null {
+    const tracked = this.activeElement;
+    if (tracked?.isConnected && scope.contains(tracked)) return tracked;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body && scope.contains(focused)) {
+      return focused;
+    }
+    return null;
+  }
+
+  private box(element: Element): Box {
+    const cached = this.boxCache?.get(element);
+    if (cached) return cached;
+    const box = element.getBoundingClientRect();
+    this.boxCache?.set(element, box);
+    return box;
+  }
+
+  navigateDirection(key: ArrowKey): void {
+    const scope = this.scope();
+    const current = this.currentIn(scope);
+    if (!current) {
+      const start = this.startIn(scope);
+      if (start) this.setFocus(start);
+      return;
+    }
+    this.boxCache = new Map();
+    try {
+      const choice = this.choose(current, scope, key);
+      if (choice) this.setFocus(this.redirect(current, choice));
+    } finally {
+      this.boxCache = null;
+    }
+  }
+
+  private choose(current: HTMLElement, scope: Element, key: ArrowKey): HTMLElement | null {
+    const from = this.box(current);
+    const vertical = !isHorizontal(key);
+    const currentInNav = isInNavRegion(current);
+    const scored: { element: HTMLElement; box: Box; dx: number; dy: number; raw: number }[] = [];
+    for (const element of candidatesIn(scope)) {
+      if (element === current) continue;
+      if (vertical && isInNavRegion(element) !== currentInNav) continue;
+      const box = this.box(element);
+      if (!hasSize(box)) continue;
+      const placement = placementOf(from, box, key);
+      if (placement) scored.push({ element, box, ...placement });
+    }
+    // Array sort is stable: equal scores keep document order.
+    scored.sort((a, b) => a.raw - b.raw);
+
+    let best = Infinity;
+    let choice: HTMLElement | null = null;
+    for (const candidate of scored) {
+      if (candidate.raw >= best) break;
+      if (!isInteractive(candidate.element)) continue;
+      const adjusted = overlayAdjusted(
+        from,
+        candidate.box,
+        candidate,
+        key,
+        () => this.hostOf(candidate.element) !== null,
+      );
+      if (adjusted < best) {
+        best = adjusted;
+        choice = candidate.element;
+      }
+    }
+    return choice;
+  }
+
+  /** The larger candidate an element is laid over (a favourite button on a card), if any. */
+  hostOf(element: HTMLElement): HTMLElement | null {
+    const centre = centreOf(this.box(element));
+    const area = areaOf(this.box(element));
+    const parent = element.parentElement;
+    for (const container of [parent, parent?.parentElement]) {
+      if (!container) continue;
+      for (const other of candidatesIn(container)) {
+        if (other === element || other.contains(element) || element.contains(other)) continue;
+        const box = this.box(other);
+        if (containsPoint(box, centre) && area < OVERLAP_AREA_RATIO * areaOf(box)) return other;
+      }
+    }
+    return null;
+  }
+
+  private qualifies(element: HTMLElement | null | undefined, scope: Element): boolean {
+    return element != null && scope.contains(element) && isCandidate(element) && isUsable(element);
+  }
+
+  /** Where a step across a region border really lands. */
+  redirect(current: HTMLElement, choice: HTMLElement): HTMLElement {
+    const scope = this.scope();
+    if (isInNavRegion(current) && !isInNavRegion(choice)) {
+      const back = this.navReturn;
+      return back && !isInNavRegion(back) && this.qualifies(back, scope) ? back : choice;
+    }
+    const region = memoryRegionOf(choice);
+    if (!region || region.contains(current)) return choice;
+    const kind = region.getAttribute('data-tv-region');
+    const remembered = this.memory.get(region);
+    const selected = region.querySelector<HTMLElement>(SELECTED_SELECTOR);
+    const order =
+      kind === 'group' || kind === 'nav' ? [selected, remembered] : [remembered, selected];
+    for (const element of order) {
+      if (
+        element &&
+        element !== choice &&
+        region.contains(element) &&
+        this.qualifies(element, scope)
+      ) {
+        return element;
+      }
+    }
+    return choice;
+  }
+
+  /** The element to focus first in a container. */
+  firstSensible(container: Element, preferPrimary: boolean): HTMLElement | null {
+    const autofocus = container.querySelector<HTMLElement>(AUTOFOCUS_SELECTOR);
+    if (autofocus && isUsable(autofocus)) return autofocus;
+    const usable = candidatesIn(container).filter(isUsable);
+    if (preferPrimary) {
+      const primary = usable.find(
+        (element) => element.classList.contains(EMPHASISED_CLASS) && !isCloseLike(element),
+      );
+      if (primary) return primary;
+    }
+    return (
+      usable.find(
+        (element) =>
+          !isTextField(element) && !isCloseLike(element) && !element.closest(HEADER_SELECTOR),
+      ) ??
+      usable.find((element) => !isTextField(element)) ??
+      usable[0] ??
+      null
+    );
+  }
+
+  startIn(container: Element): HTMLElement | null {
+    if (container !== document.body) return this.firstSensible(container, true);
+    const main = document.querySelector('main');
+    return (main && this.firstSensible(main, false)) ?? this.firstSensible(document.body, false);
+  }
+
+  /** The candidate closest to a point, vertical distance counting 1.5 times. */
+  nearestTo(point: Point): HTMLElement | null {
+    let best = Infinity;
+    let nearest: HTMLElement | null = null;
+    for (const element of candidatesIn(this.scope())) {
+      const box = element.getBoundingClientRect();
+      if (!hasSize(box)) continue;
+      const centre = centreOf(box);
+      const distance = Math.hypot(
+        centre.x - point.x,
+        NEAREST_VERTICAL_WEIGHT * (centre.y - point.y),
+      );
+      if (distance < best && isInteractive(element)) {
+        best = distance;
+        nearest = element;
+      }
+    }
+    return nearest;
+  }
+
+  // ---- Settling ------------------------------------------------------------------------------
+
+  private readonly scheduleSettle = () => {
+    if (this.settleTimer !== undefined) return;
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = undefined;
+      this.settle();
+    }, SETTLE_DELAY_MS);
+  };
+
+  /** Gives new screens, dialogs and the page after a dialog or a removal a focused element. */
+  settle(): void {
+    const modals = Array.from(document.querySelectorAll(MODAL_SELECTOR));
+    for (const modal of modals) {
+      if (this.modals.includes(modal)) continue;
+      const opener = [this.activeElement, this.previousElement].find(
+        (element) => element?.isConnected && !modal.contains(element),
+      );
+      if (opener) this.openers.set(modal, opener);
+    }
+    const closed = this.modals.filter((modal) => !modals.includes(modal));
+    this.modals = modals;
+
+    const screen = document.querySelector('main')?.firstElementChild ?? null;
+    if (screen !== this.view) {
+      this.view = screen;
+      this.screenSince = screen ? this.now() : null;
+    }
+    const focused = this.focusedElement();
+    if (focused) this.lastPoint = centreOf(focused.getBoundingClientRect());
+
+    if (!this.tvLayout()) {
+      this.screenSince = null;
+      return;
+    }
+    const topmost = modals[modals.length - 1];
+    if (topmost) {
+      if (!focused || !topmost.contains(focused)) {
+        const first = this.firstSensible(topmost, true);
+        if (first) this.setFocus(first);
+      }
+      return;
+    }
+    if (closed.length > 0 && !focused) {
+      const opener = closed
+        .reverse()
+        .map((modal) => this.openers.get(modal))
+        .find((element) => element?.isConnected && isCandidate(element) && isUsable(element));
+      const target = opener ?? this.startIn(document.body);
+      if (target) {
+        this.setFocus(target);
+        return;
+      }
+    }
+    if (this.screenSince !== null) {
+      this.settleScreen(focused);
+      return;
+    }
+    if (!focused && this.activeElement && !this.activeElement.isConnected && this.lastPoint) {
+      const target = this.nearestTo(this.lastPoint) ?? this.startIn(this.scope());
+      if (target) this.setFocus(target);
+    }
+  }
+
+  private settleScreen(focused: HTMLElement | null): void {
+    const since = this.screenSince ?? 0;
+    const main = document.querySelector('main');
+    if (this.lastArrowAt > since || (focused && main?.contains(focused))) {
+      this.screenSince = null;
+      return;
+    }
+    const first = main && this.firstSensible(main, false);
+    if (first) {
+      this.setFocus(first);
+      this.screenSince = null;
+    } else if (this.now() - since >= SCREEN_FOCUS_WAIT_MS) {
+      this.screenSince = null;
+    }
+  }
+
+  private focusedElement(): HTMLElement | null {
+    const focused = document.activeElement;
+    return focused instanceof HTMLElement && focused !== document.body ? focused : null;
+  }
+
+  // ---- Giving the focus ----------------------------------------------------------------------
+
+  /** Focuses an element for a remote user: marker, region memory and scrolling follow. */
+  setFocus(element: HTMLElement): void {
+    if (this.activeElement && this.activeElement !== element) unmark(this.activeElement);
+    this.settingFocus = true;
+    try {
+      element.focus({ preventScroll: true });
+    } finally {
+      this.settingFocus = false;
+    }
+    this.track(element);
+    element.setAttribute(FOCUSED_ATTRIBUTE, 'true');
+    element.classList.add(FOCUSED_CLASS);
+    this.placeTip(element);
+    this.reveal(element);
+    clearTimeout(this.rereadTimer);
+    this.rereadTimer = setTimeout(() => {
+      if (this.activeElement === element && element.isConnected) {
+        this.lastPoint = centreOf(element.getBoundingClientRect());
+      }
+    }, REREAD_DELAY_MS);
+  }
+
+  track(element: HTMLElement): void {
+    if (element === this.activeElement) return;
+    const old = this.activeElement;
+    if (old) unmark(old);
+    this.previousElement = old;
+    this.activeElement = element;
+    if (old?.isConnected && isInNavRegion(element) && !isInNavRegion(old)) this.navReturn = old;
+    const region = memoryRegionOf(element);
+    if (region) this.memory.set(region, element);
+    this.lastPoint = centreOf(element.getBoundingClientRect());
+  }
+
+  reveal(element: HTMLElement): void {
+    if (typeof element.scrollIntoView !== 'function') return;
+    const centred = this.tvLayout() && isInHorizontalScroller(element);
+    element.scrollIntoView({
+      block: 'nearest',
+      inline: centred ? 'center' : 'nearest',
+      behavior: prefersReducedMotion() ? 'auto' : 'smooth',
+    });
+  }
+
+  /** Puts an icon button's tooltip on the side where it fits. */
+  placeTip(element: HTMLElement): void {
+    if (!this.tvLayout() || !element.classList.contains('icon-button')) return;
+    const overlaid = isAbsolute(element) || element.closest('[data-tv-region="rail"]') !== null;
+    const root = document.documentElement;
+    const width = root.clientWidth || window.innerWidth;
+    const height = root.clientHeight || window.innerHeight;
+    const centre = centreOf(element.getBoundingClientRect());
+    const above = !overlaid && centre.y > TIP_ABOVE_FROM * height;
+    element.setAttribute('data-tv-tip', above ? 'above' : 'below');
+    const align =
+      overlaid || centre.x > TIP_END_AFTER * width
+        ? 'end'
+        : centre.x < TIP_START_BEFORE * width
+          ? 'start'
+          : 'center';
+    element.setAttribute('data-tv-tip-align', align);
+  }
+
+  // ---- Focus and pointer listeners -----------------------------------------------------------
+
+  private readonly onFocusIn = (event: FocusEvent) => {
+    const target = event.target;
+    if (target === document.body) {
+      if (this.activeElement) unmark(this.activeElement);
+      this.activeElement = null;
+      return;
+    }
+    if (!(target instanceof HTMLElement) || this.settingFocus) return;
+    this.track(target);
+    if (this.tvLayout()) {
+      this.placeTip(target);
+      this.reveal(target);
+    }
+  };
+
+  private readonly onPointerDown = () => {
+    if (this.activeElement) unmark(this.activeElement);
+  };
+}
+
+function isBackKey(event: KeyboardEvent): boolean {
+  return (
+    event.key === 'Escape' || event.key === 'GoBack' || event.keyCode === ANDROID_BACK_KEY_CODE
+  );
+}
+
+function unmark(element: HTMLElement): void {
+  element.removeAttribute(FOCUSED_ATTRIBUTE);
+  element.classList.remove(FOCUSED_CLASS);
+}
+
+/** Laid over other content: the button or its wrapper is positioned absolutely. */
+function isAbsolute(element: HTMLElement): boolean {
+  const view = element.ownerDocument.defaultView;
+  return [element, element.parentElement].some(
+    (node) => node !== null && view?.getComputedStyle(node).position === 'absolute',
+  );
+}
+
+function prefersReducedMotion(): boolean {
+  return (
+    typeof window.matchMedia === 'function' &&
+    window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
+}
+
+/** The one navigator of the document. */
+export const spatialNavigator = new SpatialNavigator();
