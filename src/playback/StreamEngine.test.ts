@@ -19,6 +19,8 @@ class FakeHls {
   static Events = {
     MEDIA_ATTACHED: 'mediaAttached',
     MANIFEST_PARSED: 'manifestParsed',
+    AUDIO_TRACKS_UPDATED: 'audioTracksUpdated',
+    SUBTITLE_TRACKS_UPDATED: 'subtitleTracksUpdated',
     ERROR: 'error',
   };
   static ErrorTypes = {
@@ -349,6 +351,12 @@ describe('HLS streams', () => {
       ],
       [],
     );
+    // The subtitle group becomes known with the first level.
+    hls.subtitleTracks = [{ name: 'Deutsch', lang: 'de' }];
+    hls.emit(FakeHls.Events.SUBTITLE_TRACKS_UPDATED);
+    expect(callbacks.onTracksDetected).toHaveBeenLastCalledWith(expect.any(Array), [
+      { id: 0, name: 'Deutsch (German)', lang: 'de' },
+    ]);
     engine.setAudioTrack(1);
     expect(hls.audioTrack).toBe(1);
     expect(engine.activeEngine).toBe(HLS_ENGINE_LABEL);

@@ -426,11 +426,9 @@ export class StreamEngine {
     hls.on(Hls.Events.MEDIA_ATTACHED, () => {
       if (this.hls === hls) hls.loadSource(url);
     });
-    hls.on(Hls.Events.MANIFEST_PARSED, () => {
-      if (this.hls !== hls) return;
-      manifestParsed = true;
-      this.callbacks.onBuffering?.(false);
-      this.autoplay();
+    // hls.js lists the tracks of the chosen level's groups, known only once that level loads.
+    const reportTracks = () => {
+      if (this.hls !== hls || !manifestParsed) return;
       const audio = hls.audioTracks.map((track, index) => ({
         id: index,
         name: trackLabel('Audio', index, track.name, track.lang),
@@ -442,7 +440,16 @@ export class StreamEngine {
         lang: track.lang,
       }));
       this.callbacks.onTracksDetected?.(audio, subtitles);
+    };
+    hls.on(Hls.Events.MANIFEST_PARSED, () => {
+      if (this.hls !== hls) return;
+      manifestParsed = true;
+      this.callbacks.onBuffering?.(false);
+      this.autoplay();
+      reportTracks();
     });
+    hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, reportTracks);
+    hls.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, reportTracks);
     hls.on(Hls.Events.ERROR, (_event, data) => {
       if (this.hls === hls && data.fatal)
         this.onFatalHlsError(Hls, data, url, isLive, fallbackAllowed, manifestParsed);

@@ -150,12 +150,31 @@ export function PlayerScreen(props: PlayerScreenProps) {
     setSeekPreview(undefined);
   }
 
+  const canZap = isLive && channelList.length > 0;
+  // The panel's choice outlives a change to a film, but a film has no channel panel.
+  const channelPanelOpen = channelsOpen && canZap;
   const controlsVisible = controlsShown || !playing || stream.error !== undefined;
 
   // Engine callbacks and timers read the newest values through here.
-  const latest = useRef({ props, playing, position, channelsOpen, optionsOpen, stream, aspect });
+  const latest = useRef({
+    props,
+    playing,
+    position,
+    channelsOpen: channelPanelOpen,
+    optionsOpen,
+    stream,
+    aspect,
+  });
   useLayoutEffect(() => {
-    latest.current = { props, playing, position, channelsOpen, optionsOpen, stream, aspect };
+    latest.current = {
+      props,
+      playing,
+      position,
+      channelsOpen: channelPanelOpen,
+      optionsOpen,
+      stream,
+      aspect,
+    };
   });
 
   useEffect(() => {
@@ -221,7 +240,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
   // Pausing and the panels keep the controls up by themselves; the wait starts over when they change.
   useEffect(() => {
     scheduleHide();
-  }, [scheduleHide, playing, channelsOpen, optionsOpen]);
+  }, [scheduleHide, playing, channelPanelOpen, optionsOpen]);
   useEffect(() => () => clearTimeout(hideTimer.current), []);
 
   useEffect(() => {
@@ -320,8 +339,6 @@ export function PlayerScreen(props: PlayerScreenProps) {
     }
   };
 
-  const canZap = isLive && channelList.length > 0;
-
   // ---- Keys ----
   const onKey = (event: KeyboardEvent) => {
     reveal();
@@ -399,13 +416,13 @@ export function PlayerScreen(props: PlayerScreenProps) {
 
   // ---- Pointer on the picture and the empty middle ----
   const onPictureClick = (event: MouseEvent) => {
-    if (event.detail > 1 || channelsOpen || optionsOpen) return;
+    if (event.detail > 1 || channelPanelOpen || optionsOpen) return;
     togglePlay();
   };
   const onMiddleClick = (event: MouseEvent) => {
     if (event.detail > 1) return;
     if (optionsOpen) setOptionsOpen(false);
-    else if (channelsOpen) setChannelsOpen(false);
+    else if (channelPanelOpen) setChannelsOpen(false);
     else togglePlay();
   };
 
@@ -461,7 +478,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
           clock={clock}
           narrow={narrow}
           hasChannels={canZap}
-          channelsOpen={channelsOpen}
+          channelsOpen={channelPanelOpen}
           infoOpen={infoOpen}
           onClose={onClose}
           onToggleChannels={() => setChannelsOpen((open) => !open)}
@@ -485,7 +502,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
         </div>
         <div className="player__panels">
           {infoOpen && stats && <StreamInfoPanel stats={stats} aspect={aspect} speed={speed} />}
-          {channelsOpen && canZap && (
+          {channelPanelOpen && (
             <ChannelPanel
               channels={channelList}
               currentChannelId={props.currentChannelId}
