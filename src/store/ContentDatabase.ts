@@ -242,7 +242,9 @@ export class ContentDatabase extends Dexie {
   profiles!: Table<UserProfile, string>;
 
   constructor(options: ContentDatabaseOptions = {}) {
-    super(DATABASE_NAME, { ...options, chromeTransactionDurability: 'relaxed' });
+    // Relaxed durability was measured on bulk imports (bench/relaxed-durability.bench.ts) and made
+    // no difference, so the default stays.
+    super(DATABASE_NAME, options);
     this.version(SCHEMA_VERSION).stores(CONTENT_STORES);
   }
 }
