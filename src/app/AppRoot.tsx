@@ -3,6 +3,7 @@ import { AppHeader } from '../components/AppHeader/AppHeader';
 import { BottomBar } from '../components/BottomBar/BottomBar';
 import { TitleBar } from '../components/kit/TitleBar';
 import { LoadingScreen } from '../components/LoadingScreen/LoadingScreen';
+import { PinDialog } from '../components/PinDialog/PinDialog';
 import { Sidebar } from '../components/Sidebar/Sidebar';
 import { SectionScreen } from './SectionScreen';
 import { useAppState } from './useAppState';
@@ -62,6 +63,16 @@ export function AppRoot() {
       </div>
       {hasPlaylists && <BottomBar currentSection={app.section} onSelectSection={app.navigateTo} />}
       {/* Then the overlays: film details, PIN dialog, player. */}
+      {app.pinDialog.open && (
+        <PinDialog
+          profileId={app.profile.id}
+          hasExistingPin={Boolean(app.profile.pinHash)}
+          changePin={app.pinDialog.changeMode && Boolean(app.profile.pinHash)}
+          title={app.pinDialog.title}
+          onSuccess={app.onPinSuccess}
+          onClose={app.closePinDialog}
+        />
+      )}
     </div>
   );
 }
