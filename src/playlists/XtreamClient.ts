@@ -1,0 +1,275 @@
+import { maskText, warn } from '../format/mask';
+import type { Category, Episode, LiveStream, Movie, Series } from '../store/ContentDatabase';
+import { fetchText, timeoutError } from './fetchText';
+import {
+  isRow,
+  mapCategories,
+  mapEpisodes,
+  mapLiveStreams,
+  mapMovies,
+  mapSeries,
+  mapVodDetails,
+  type Row,
+  type StreamAddresses,
+  type VodDetails,
+} from './xtreamRecords';
+
+export type { VodDetails } from './xtreamRecords';
+
+export const AUTH_TIMEOUT_MS = 15_000;
+export const VOD_INFO_TIMEOUT_MS = 10_000;
+/** A catalogue request is abandoned when the server sends nothing for this long. */
+export const CATALOGUE_IDLE_MS = 60_000;
+
+export interface AuthResult {
+  success: boolean;
+  auth: 0 | 1;
+  error?: string;
+  userInfo?: Row;
+  serverInfo?: Row;
+}
+
+export interface SeriesInfo {
+  seasons: unknown[];
+  /** Season key → that season's episodes, in the server's order. */
+  episodes: Record<string, Episode[]>;
+}
+
+export interface XtreamLink {
+  serverUrl: string;
+  username: string;
+  password: string;
+}
+
+/** The records of one catalogue request; `failed` when it brought no usable answer. */
+export interface CatalogueFetch<T> {
+  items: T[];
+  failed: boolean;
+}
+
+/** The server refused the sign-in; the message is the server's or ours. */
+export class XtreamAuthError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'XtreamAuthError';
+  }
+}
+
+/** Fires after `ms` with an error named "TimeoutError". */
+export function timeoutSignal(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(timeoutError()), ms);
+  return controller.signal;
+}
+
+/** Recognises a provider's playlist link ("…/get.php?username=…&password=…"). */
+export function parseXtreamLink(text: string): XtreamLink | undefined {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  if (!url.pathname.toLowerCase().endsWith('/get.php')) return undefined;
+  const username = url.searchParams.get('username') ?? '';
+  const password = url.searchParams.get('password') ?? '';
+  if (username === '' || password === '') return undefined;
+  const folder = url.pathname.slice(0, -'/get.php'.length);
+  return { serverUrl: url.origin + folder, username, password };
+}
+
+export interface XtreamClientOptions {
+  catalogueIdleMs?: number;
+}
+
+type CategoryKind = 'live' | 'movie' | 'series';
+
+const CATEGORY_ACTIONS: Record<CategoryKind, { action: string; warning: string }> = {
+  live: { action: 'get_live_categories', warning: 'Failed to fetch live categories:' },
+  movie: { action: 'get_vod_categories', warning: 'Failed to fetch VOD categories:' },
+  series: { action: 'get_series_categories', warning: 'Failed to fetch series categories:' },
+};
+
+/** Speaks one provider's player API for one job; keeps no state between requests. */
+export class XtreamClient implements StreamAddresses {
+  readonly baseUrl: string;
+  readonly rawUser: string;
+  readonly rawPass: string;
+  readonly user: string;
+  readonly pass: string;
+  private readonly catalogueIdleMs: number;
+
+  constructor(
+    serverUrl: string,
+    username: string,
+    password: string,
+    options: XtreamClientOptions = {},
+  ) {
+    const trimmed = serverUrl.trim();
+    const withScheme = /^https?:\/\//.test(trimmed) ? trimmed : `http://${trimmed}`;
+    this.baseUrl = withScheme.replace(/\/+$/, '');
+    this.rawUser = username.trim();
+    this.rawPass = password.trim();
+    this.user = encodeURIComponent(this.rawUser);
+    this.pass = encodeURIComponent(this.rawPass);
+    this.catalogueIdleMs = options.catalogueIdleMs ?? CATALOGUE_IDLE_MS;
+  }
+
+  getApiUrl(action?: string, params: Record<string, string | number> = {}): string {
+    let url = `${this.baseUrl}/player_api.php?username=${this.user}&password=${this.pass}`;
+    if (action !== undefined) url += `&action=${action}`;
+    for (const [name, value] of Object.entries(params)) {
+      url += `&${name}=${encodeURIComponent(value)}`;
+    }
+    return url;
+  }
+
+  liveUrl(streamId: unknown): string {
+    return `${this.baseUrl}/live/${this.rawUser}/${this.rawPass}/${String(streamId)}.m3u8`;
+  }
+
+  movieUrl(streamId: unknown, extension: string): string {
+    return `${this.baseUrl}/movie/${this.rawUser}/${this.rawPass}/${String(streamId)}.${extension}`;
+  }
+
+  episodeUrl(episodeId: unknown, extension: string): string {
+    return `${this.baseUrl}/series/${this.rawUser}/${this.rawPass}/${String(episodeId)}.${extension}`;
+  }
+
+  async authenticate(): Promise<AuthResult> {
+    if (!isWebAddress(this.baseUrl))
+      return refused('The server address is not a valid web address.');
+    try {
+      const response = await fetch(this.getApiUrl(), { signal: timeoutSignal(AUTH_TIMEOUT_MS) });
+      if (!response.ok) return refused(`Server HTTP error: ${response.status}`);
+      const answer: unknown = await response.json();
+      const userInfo = isRow(answer) && isRow(answer.user_info) ? answer.user_info : undefined;
+      if (userInfo?.auth === 1) {
+        const serverInfo =
+          isRow(answer) && isRow(answer.server_info) ? answer.server_info : undefined;
+        return { success: true, auth: 1, userInfo, ...(serverInfo && { serverInfo }) };
+      }
+      const message = typeof userInfo?.message === 'string' ? userInfo.message.trim() : '';
+      return refused(message !== '' ? message : 'Invalid username or password');
+    } catch (error) {
+      if (errorName(error) === 'TimeoutError') return refused('Connection timed out');
+      const message = error instanceof Error ? error.message : '';
+      return refused(message !== '' ? maskText(message) : 'Network error');
+    }
+  }
+
+  fetchCategories(playlistId: string, kind: CategoryKind): Promise<CatalogueFetch<Category>> {
+    const { action, warning } = CATEGORY_ACTIONS[kind];
+    return this.fetchCatalogue(action, warning, (rows) => mapCategories(rows, playlistId, kind));
+  }
+
+  fetchLiveStreams(playlistId: string): Promise<CatalogueFetch<LiveStream>> {
+    return this.fetchCatalogue('get_live_streams', 'Failed to fetch live streams:', (rows) =>
+      mapLiveStreams(rows, playlistId, this),
+    );
+  }
+
+  fetchVodStreams(playlistId: string): Promise<CatalogueFetch<Movie>> {
+    return this.fetchCatalogue('get_vod_streams', 'Failed to fetch VOD streams:', (rows) =>
+      mapMovies(rows, playlistId, this),
+    );
+  }
+
+  fetchSeries(playlistId: string): Promise<CatalogueFetch<Series>> {
+    return this.fetchCatalogue('get_series', 'Failed to fetch series:', (rows) =>
+      mapSeries(rows, playlistId),
+    );
+  }
+
+  async getLiveCategories(playlistId: string): Promise<Category[]> {
+    return (await this.fetchCategories(playlistId, 'live')).items;
+  }
+
+  async getVodCategories(playlistId: string): Promise<Category[]> {
+    return (await this.fetchCategories(playlistId, 'movie')).items;
+  }
+
+  async getSeriesCategories(playlistId: string): Promise<Category[]> {
+    return (await this.fetchCategories(playlistId, 'series')).items;
+  }
+
+  async getLiveStreams(playlistId: string): Promise<LiveStream[]> {
+    return (await this.fetchLiveStreams(playlistId)).items;
+  }
+
+  async getVodStreams(playlistId: string): Promise<Movie[]> {
+    return (await this.fetchVodStreams(playlistId)).items;
+  }
+
+  async getSeries(playlistId: string): Promise<Series[]> {
+    return (await this.fetchSeries(playlistId)).items;
+  }
+
+  /** The seasons and episodes of one series; empty when the request fails. */
+  async getSeriesInfo(seriesId: string | number): Promise<SeriesInfo> {
+    const answer = await this.requestJson(
+      this.getApiUrl('get_series_info', { series_id: seriesId }),
+      'Failed to fetch series info:',
+    );
+    if (!isRow(answer)) return { seasons: [], episodes: {} };
+    return {
+      seasons: Array.isArray(answer.seasons) ? answer.seasons : [],
+      episodes: mapEpisodes(answer.episodes, seriesId, this),
+    };
+  }
+
+  /** Details of one film, or nothing when the server gives none or does not answer in 10 s. */
+  async getVodInfo(vodId: string | number): Promise<VodDetails | undefined> {
+    try {
+      const url = this.getApiUrl('get_vod_info', { vod_id: vodId });
+      const response = await fetch(url, { signal: timeoutSignal(VOD_INFO_TIMEOUT_MS) });
+      if (!response.ok) return undefined;
+      return mapVodDetails(await response.json());
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async fetchCatalogue<T>(
+    action: string,
+    warning: string,
+    map: (rows: unknown[]) => T[],
+  ): Promise<CatalogueFetch<T>> {
+    const answer = await this.requestJson(this.getApiUrl(action), warning);
+    // A JSON answer that is not a list (an error object, null) is no catalogue either.
+    return Array.isArray(answer)
+      ? { items: map(answer), failed: false }
+      : { items: [], failed: true };
+  }
+
+  /** The parsed answer, or undefined after logging `warning` when the request failed. */
+  private async requestJson(url: string, warning: string): Promise<unknown> {
+    try {
+      const answer = await fetchText(url, { idleMs: this.catalogueIdleMs });
+      return JSON.parse(answer.text) as unknown;
+    } catch (error) {
+      warn(warning, error);
+      return undefined;
+    }
+  }
+}
+
+function refused(error: string): AuthResult {
+  return { success: false, auth: 0, error };
+}
+
+function errorName(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'name' in error
+    ? String(error.name)
+    : undefined;
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    return new URL(text).host !== '';
+  } catch {
+    return false;
+  }
+}
