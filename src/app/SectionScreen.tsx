@@ -1,5 +1,6 @@
 /** The screen of the current section. Only this one exists; it is created anew on every visit. */
 import { Fragment, type ReactNode } from 'react';
+import { GuideScreen } from '../components/Guide/GuideScreen';
 import { SectionPlaceholder } from '../components/SectionPlaceholder/SectionPlaceholder';
 import { SECTION_LABELS, type SectionId } from '../components/sections';
 import type { UserProfile } from '../store/ContentDatabase';
@@ -17,6 +18,15 @@ const SCREENS: Partial<Record<SectionId, ScreenRenderer>> = {
     ) : (
       <SectionPlaceholder title={SECTION_LABELS.home} />
     ),
+  guide: (app, userProfile) => (
+    <GuideScreen
+      activePlaylist={app.activePlaylist}
+      userProfile={userProfile}
+      // Watching waits for the root's play requests.
+      onPlayChannel={() => {}}
+      onOpenParentalPin={() => app.openPinDialog()}
+    />
+  ),
 };
 
 export function SectionScreen({ app, userProfile }: { app: AppState; userProfile: UserProfile }) {

@@ -1,0 +1,161 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type DemoProvider } from './fixtures';
+
+interface XtreamChannel {
+  stream_id: number;
+  num: number;
+  name: string;
+  stream_icon: string;
+  epg_channel_id: string;
+  category_id: string;
+}
+
+/**
+ * Stores the demo account's playlist and channels the way an import leaves them, with the guide
+ * address set, so that these tests depend on the guide alone.
+ */
+async function addDemoPlaylist(page: Page, provider: DemoProvider) {
+  const api = `${provider.url}/player_api.php?username=demo&password=demo`;
+  const channels = (await (
+    await fetch(`${api}&action=get_live_streams`)
+  ).json()) as XtreamChannel[];
+  const categories = (await (await fetch(`${api}&action=get_live_categories`)).json()) as {
+    category_id: string;
+    category_name: string;
+  }[];
+  const playlistId = 'pl_guide';
+  const names = new Map(categories.map((c) => [String(c.category_id), c.category_name]));
+  const records = {
+    playlists: [
+      {
+        id: playlistId,
+        name: 'Demo',
+        type: 'xtream',
+        serverUrl: provider.url,
+        username: 'demo',
+        epgUrl: `${api.replace('player_api.php', 'xmltv.php')}`,
+        createdAt: Date.now(),
+        lastRefreshed: Date.now(),
+        autoRefreshHours: 0,
+        isActive: true,
+        isDefault: true,
+        itemCount: { live: channels.length, movies: 0, series: 0 },
+      },
+    ],
+    categories: categories.map((c) => ({
+      id: `${playlistId}_live_${c.category_id}`,
+      playlistId,
+      categoryId: String(c.category_id),
+      categoryName: c.category_name,
+      type: 'live',
+    })),
+    liveStreams: channels.map((c) => ({
+      id: `${playlistId}_live_${c.stream_id}`,
+      playlistId,
+      streamId: c.stream_id,
+      num: c.num,
+      name: c.name,
+      streamIcon: c.stream_icon,
+      epgChannelId: c.epg_channel_id,
+      categoryId: String(c.category_id),
+      categoryName: names.get(String(c.category_id)),
+      streamUrl: `${provider.url}/live/demo/demo/${c.stream_id}.m3u8`,
+    })),
+  };
+  await page.goto('/');
+  await expect(page.getByRole('main')).toBeVisible();
+  await page.evaluate(
+    (stores) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('TessaroDB');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction(Object.keys(stores), 'readwrite');
+          for (const [store, rows] of Object.entries(stores)) {
+            for (const row of rows) transaction.objectStore(store).put(row);
+          }
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    records,
+  );
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible({
+    timeout: 30_000,
+  });
+}
+
+async function openGuideAndUpdate(page: Page) {
+  await page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .getByRole('button', { name: 'Guide' })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Guide', level: 1 })).toBeVisible();
+  // An empty store starts an update by itself; wait for it, then update once more by hand.
+  const update = page.getByRole('button', { name: 'Update', exact: true });
+  await expect(update).toBeEnabled({ timeout: 30_000 });
+  await update.click();
+  await expect(update).toBeEnabled({ timeout: 30_000 });
+  await expect(page.getByText(/updated/)).toBeVisible();
+}
+
+async function expectSchedule(page: Page) {
+  await expect(page.getByRole('button', { name: /^Watch / }).first()).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: /% of / }).first()).toBeVisible();
+  await expect(page.locator('.guide-timeline__now-line')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+}
+
+test('the guide imports through its worker and shows the timeline', async ({ page, provider }) => {
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await addDemoPlaylist(page, provider);
+  await openGuideAndUpdate(page);
+  await expectSchedule(page);
+  expect(workers.some((url) => url.includes('guide.worker'))).toBe(true);
+  // The timeline opens scrolled to half an hour before now.
+  const left = await page.locator('.guide-timeline').evaluate((scroller) => scroller.scrollLeft);
+  expect(left).toBeGreaterThan(0);
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: '/tmp/guide-scratch/guide-timeline.png' });
+  const onAir = page.locator('.guide-programme--on-air').first();
+  await onAir.click();
+  const details = page.getByRole('dialog');
+  await expect(details.getByRole('button', { name: /^Watch / })).toBeVisible();
+  await expect(details.getByRole('progressbar', { name: /% elapsed/ })).toBeVisible();
+  await page.screenshot({ path: '/tmp/guide-scratch/guide-details.png' });
+});
+
+test('the guide imports on the page when no worker can start', async ({ page, provider }) => {
+  await page.addInitScript(() => {
+    window.Worker = class {
+      constructor() {
+        throw new Error('Workers are blocked here');
+      }
+    } as unknown as typeof Worker;
+  });
+  await addDemoPlaylist(page, provider);
+  await openGuideAndUpdate(page);
+  await expectSchedule(page);
+});
+
+test('a failed update says why and offers to try again', async ({ page, provider }) => {
+  await addDemoPlaylist(page, provider);
+  await page.route('**/xmltv.php?*', (route) => route.fulfill({ status: 404, body: 'gone' }));
+  await page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .getByRole('button', { name: 'Guide' })
+    .click();
+  await expect(page.getByRole('alert')).toHaveText(
+    /Couldn't update the guide\. The guide server answered HTTP 404.*\. The schedule below may be out of date\./,
+    { timeout: 30_000 },
+  );
+  await page.unroute('**/xmltv.php?*');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 30_000 });
+  await expectSchedule(page);
+});

@@ -1,0 +1,63 @@
+import { Play } from 'lucide-react';
+import { formatClock, formatDuration, formatTimeRange, joinMeta } from '../../format/format';
+import type { EpgProgram, LiveStream } from '../../store/ContentDatabase';
+import { Button, ChannelLogo, ProgressBar } from '../kit';
+import { MINUTE_MS, elapsedPercent, isOnAir } from './guideTimeline';
+
+export interface ProgrammeDetailsProps {
+  channel: LiveStream;
+  programme: EpgProgram;
+  now: number;
+  locked: boolean;
+  onWatch: () => void;
+}
+
+function whenText(programme: EpgProgram, now: number): string {
+  if (programme.stop <= now) return 'This programme has ended.';
+  const minutes = Math.round((programme.start - now) / MINUTE_MS);
+  return minutes < 60 ? `Starts in ${minutes} min` : `Starts at ${formatClock(programme.start)}`;
+}
+
+export function ProgrammeDetails({
+  channel,
+  programme,
+  now,
+  locked,
+  onWatch,
+}: ProgrammeDetailsProps) {
+  const onAir = isOnAir(programme, now);
+  const percent = Math.round(elapsedPercent(programme, now));
+  return (
+    <div className="programme-details">
+      <div className="programme-details__channel">
+        <ChannelLogo src={locked ? undefined : channel.streamIcon} name={channel.name} size="md" />
+        <div>
+          <p className="programme-details__channel-name">{channel.name}</p>
+          <p className="programme-details__time">
+            {joinMeta(
+              formatTimeRange(programme.start, programme.stop),
+              formatDuration((programme.stop - programme.start) / 1000),
+            )}
+          </p>
+        </div>
+      </div>
+      {onAir && (
+        <div className="programme-details__progress">
+          <ProgressBar thick value={percent} label={`${percent}% elapsed`} />
+          <span className="programme-details__left">
+            {formatDuration((programme.stop - now) / 1000)} left
+          </span>
+        </div>
+      )}
+      <p className="programme-details__description">
+        {programme.description ?? 'The guide has no description for this programme.'}
+      </p>
+      <div className="programme-details__actions">
+        <Button variant="primary" icon={Play} iconFilled onClick={onWatch}>
+          {`Watch ${channel.name}`}
+        </Button>
+        {!onAir && <span className="programme-details__when">{whenText(programme, now)}</span>}
+      </div>
+    </div>
+  );
+}
