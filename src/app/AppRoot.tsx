@@ -5,6 +5,7 @@ import { TitleBar } from '../components/kit/TitleBar';
 import { LoadingScreen } from '../components/LoadingScreen/LoadingScreen';
 import { PinDialog } from '../components/PinDialog/PinDialog';
 import { Sidebar } from '../components/Sidebar/Sidebar';
+import { autoRefreshIfDue } from '../playlists/PlaylistManager';
 import { SectionScreen } from './SectionScreen';
 import { useAppState } from './useAppState';
 import { useAutoRefresh } from './useAutoRefresh';
@@ -16,7 +17,7 @@ export function AppRoot() {
   const app = useAppState();
   const sidebar = useSidebarCollapse();
   const hasPlaylists = app.playlists.length > 0;
-  useAutoRefresh(app.activePlaylist, app.loadPlaylists);
+  useAutoRefresh(app.activePlaylist, app.loadPlaylists, autoRefreshIfDue);
   useBackButton(app.section, hasPlaylists, app.navigateTo);
 
   if (!app.ready || !app.profile) {
