@@ -59,6 +59,12 @@ test('a raw MPEG-TS live stream plays when the panel offers no HLS', async ({ pa
     'Direct (MPEG-TS)',
   );
   await expect(page.getByText("This stream won't play")).toHaveCount(0);
+
+  // Zapping between MPEG-TS channels tears one player down and starts the next cleanly.
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => colourDistance(page, 3), { timeout: 20_000 }).toBeLessThan(30);
+  await page.waitForTimeout(500);
+  await expect(page.getByText("This stream won't play")).toHaveCount(0);
 });
 
 test('a stream that answers 404 offers to try again', async ({ page, provider }) => {
