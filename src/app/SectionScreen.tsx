@@ -1,6 +1,7 @@
 /** The screen of the current section. Only this one exists; it is created anew on every visit. */
 import { Fragment, type ReactNode } from 'react';
 import { GuideScreen } from '../components/Guide/GuideScreen';
+import { ParentalControlsScreen } from '../components/Parental/ParentalControlsScreen';
 import { SectionPlaceholder } from '../components/SectionPlaceholder/SectionPlaceholder';
 import { SECTION_LABELS, type SectionId } from '../components/sections';
 import type { UserProfile } from '../store/ContentDatabase';
@@ -25,6 +26,14 @@ const SCREENS: Partial<Record<SectionId, ScreenRenderer>> = {
       // Watching waits for the root's play requests.
       onPlayChannel={() => {}}
       onOpenParentalPin={() => app.openPinDialog()}
+    />
+  ),
+  parental: (app, userProfile) => (
+    <ParentalControlsScreen
+      activePlaylist={app.activePlaylist}
+      userProfile={userProfile}
+      onOpenPinModal={app.openPinSetup}
+      onProfileUpdated={app.reloadProfile}
     />
   ),
 };
