@@ -1,0 +1,153 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlaylistManager } from '../../playlists/PlaylistManager';
+import type { Playlist } from '../../store/ContentDatabase';
+import { AddPlaylistForm, FALLBACK_NAMES } from './AddPlaylistForm';
+import { XTREAM_LINK_HINT } from './M3uFields';
+
+vi.mock('../../playlists/PlaylistManager', () => ({
+  PlaylistManager: { addXtreamPlaylist: vi.fn(), addM3UPlaylist: vi.fn() },
+}));
+
+const addXtream = vi.mocked(PlaylistManager.addXtreamPlaylist);
+const addM3u = vi.mocked(PlaylistManager.addM3UPlaylist);
+const added = { id: 'pl_1', name: 'Xtream Server' } as Playlist;
+
+function setup() {
+  const onAdded = vi.fn<(playlist: Playlist) => Promise<void>>().mockResolvedValue(undefined);
+  const onBusyChange = vi.fn<(busy: boolean) => void>();
+  render(
+    <AddPlaylistForm
+      onAdded={onAdded}
+      onBusyChange={onBusyChange}
+      fallbackNames={FALLBACK_NAMES}
+    />,
+  );
+  return { user: userEvent.setup(), onAdded, onBusyChange };
+}
+
+const submit = () => screen.getByRole('button', { name: 'Add playlist' });
+
+/** jsdom's files cannot read themselves as text; browsers' can. */
+const textFile = (text: string, name: string) =>
+  Object.assign(new File([text], name), { text: () => Promise.resolve(text) });
+
+afterEach(cleanup);
+
+beforeEach(() => {
+  vi.clearAllMocks();
+});
+
+describe('AddPlaylistForm', () => {
+  it.each([
+    [
+      'xtream',
+      { 'Server URL': 'tv.example', Username: 'demo' },
+      'Enter the server URL, username and password.',
+    ],
+    ['m3u', {}, 'Enter the playlist URL.'],
+    [
+      'm3u',
+      { 'Playlist URL': 'tv.example/list.m3u' },
+      'Enter the full playlist URL, starting with http:// or https://.',
+    ],
+  ] as const)('refuses an incomplete %s half: %j', async (type, fields, message) => {
+    const { user } = setup();
+    if (type === 'm3u') await user.click(screen.getByRole('button', { name: 'M3U link' }));
+    for (const [label, value] of Object.entries(fields)) {
+      await user.type(screen.getByLabelText(label), value);
+    }
+    await user.click(submit());
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(addXtream).not.toHaveBeenCalled();
+    expect(addM3u).not.toHaveBeenCalled();
+  });
+
+  it('signs in with the untrimmed password, shows each step, and waits for the owner', async () => {
+    let report: (text: string, percent: number) => void = () => undefined;
+    let finish: (playlist: Playlist) => void = () => undefined;
+    addXtream.mockImplementation((_name, _url, _user, _password, progress) => {
+      report = progress ?? report;
+      return new Promise((resolve) => (finish = resolve));
+    });
+    const { user, onAdded, onBusyChange } = setup();
+    await user.type(screen.getByLabelText('Server URL'), 'http://tv.example:8080');
+    await user.type(screen.getByLabelText('Username'), ' demo ');
+    await user.type(screen.getByLabelText('Password'), '  ');
+    await user.keyboard('{Enter}');
+
+    expect(addXtream).toHaveBeenCalledWith(
+      'Xtream Server',
+      'http://tv.example:8080',
+      ' demo ',
+      '  ',
+      expect.any(Function),
+    );
+    expect(screen.getByRole('status')).toHaveTextContent('Connecting to the server');
+    expect(submit()).toBeDisabled();
+    expect(screen.getByLabelText('Server URL')).toBeDisabled();
+    report('Fetching live channels...', 45);
+    expect(await screen.findByText('Fetching live channels (45%)')).toBeInTheDocument();
+
+    finish(added);
+    await vi.waitFor(() => expect(onAdded).toHaveBeenCalledWith(added));
+    expect(onBusyChange.mock.calls).toEqual([[true], [false]]);
+    expect(submit()).toBeEnabled();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+  });
+
+  it.each([
+    [
+      'the failure made a sentence',
+      'Invalid username or password',
+      'Invalid username or password.',
+    ],
+    [
+      'the fallback for an empty message',
+      '',
+      "Couldn't sign in to the server. Check the server URL, username and password.",
+    ],
+  ])('shows %s', async (_case, message, shown) => {
+    addXtream.mockRejectedValue(new Error(message));
+    const { user, onAdded } = setup();
+    await user.type(screen.getByLabelText('Server URL'), 'tv.example');
+    await user.type(screen.getByLabelText('Username'), 'demo');
+    await user.type(screen.getByLabelText('Password'), 'wrong');
+    await user.click(submit());
+    expect(await screen.findByRole('alert')).toHaveTextContent(shown);
+    expect(onAdded).not.toHaveBeenCalled();
+  });
+
+  it('keeps both halves, recognises a pasted Xtream link, and imports a chosen file', async () => {
+    addM3u.mockResolvedValue(added);
+    const { user, onAdded } = setup();
+    await user.type(screen.getByLabelText('Server URL'), 'tv.example');
+    await user.click(screen.getByRole('button', { name: 'M3U link' }));
+    await user.type(
+      screen.getByLabelText('Playlist URL'),
+      'http://tv.example/get.php?username=a&password=b',
+    );
+    expect(screen.getByText(XTREAM_LINK_HINT)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Xtream Codes' }));
+    expect(screen.getByLabelText('Server URL')).toHaveValue('tv.example');
+    await user.click(screen.getByRole('button', { name: 'M3U link' }));
+
+    const text = '#EXTM3U\n#EXTINF:-1,One\nhttp://a\n#EXTINF:-1,Two\nhttp://b\n';
+    const chooser = document.querySelector<HTMLInputElement>('input[type="file"]');
+    await user.upload(chooser!, textFile(text, 'sports.m3u.txt'));
+
+    expect(await screen.findByText('sports.m3u.txt')).toBeInTheDocument();
+    expect(screen.getByText('2 entries')).toBeInTheDocument();
+    expect(screen.getByLabelText('Playlist name')).toHaveValue('sports.m3u');
+    await user.click(submit());
+    expect(addM3u).toHaveBeenCalledWith('sports.m3u', text, true, expect.any(Function));
+    await vi.waitFor(() => expect(onAdded).toHaveBeenCalledWith(added));
+
+    await user.click(screen.getByRole('button', { name: 'Use a URL instead' }));
+    expect(screen.getByLabelText('Playlist URL')).toHaveValue(
+      'http://tv.example/get.php?username=a&password=b',
+    );
+  });
+});

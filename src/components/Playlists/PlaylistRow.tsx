@@ -1,0 +1,145 @@
+import { useId } from 'react';
+import { Check, RefreshCw, Trash2 } from 'lucide-react';
+import { maskUrl } from '../../format/mask';
+import type { Playlist } from '../../store/ContentDatabase';
+import { BusyBar } from '../AddPlaylist/BusyBar';
+import { Notice } from '../AddPlaylist/Notice';
+import { Button, SelectField, TextButton } from '../kit';
+import { StatusBadge } from './StatusBadge';
+import {
+  DEFAULT_AUTO_REFRESH_HOURS,
+  accountStatus,
+  autoRefreshOptions,
+  countsLine,
+  infoLine,
+  isFilePlaylist,
+  sourceLine,
+} from './playlistSummary';
+import type { RowProblem } from './usePlaylistActions';
+
+export interface PlaylistRowProps {
+  playlist: Playlist;
+  isActive: boolean;
+  /** "Use now" and "In use" only mean something when there is a choice. */
+  showUseNow: boolean;
+  refreshStatus: string | undefined;
+  problem: RowProblem | undefined;
+  onUseNow: () => void;
+  onRefresh: () => void;
+  onChangeAutoRefresh: (hours: number) => void;
+  onSetDefault: () => void;
+  onDelete: () => void;
+  onEditGuideAddress: () => void;
+}
+
+export function PlaylistRow({
+  playlist,
+  isActive,
+  showUseNow,
+  refreshStatus,
+  problem,
+  onUseNow,
+  onRefresh,
+  onChangeAutoRefresh,
+  onSetDefault,
+  onDelete,
+  onEditGuideAddress,
+}: PlaylistRowProps) {
+  const titleId = useId();
+  const refreshing = refreshStatus !== undefined;
+  const fromFile = isFilePlaylist(playlist);
+  const account = accountStatus(playlist);
+  const hours = playlist.autoRefreshHours ?? DEFAULT_AUTO_REFRESH_HOURS;
+
+  return (
+    <li className="playlist-row" aria-labelledby={titleId} data-active={isActive ? '' : undefined}>
+      <div className="playlist-row__head">
+        <div className="playlist-row__title">
+          <h2 id={titleId} className="playlist-row__name">
+            {playlist.name}
+          </h2>
+          {playlist.isDefault && <StatusBadge tone="neutral">Default</StatusBadge>}
+        </div>
+        {account && <StatusBadge tone={account.tone}>{account.label}</StatusBadge>}
+        <p className="playlist-row__source">{sourceLine(playlist)}</p>
+      </div>
+
+      <p className="playlist-row__counts">{countsLine(playlist)}</p>
+      <p className="playlist-row__info">{infoLine(playlist)}</p>
+      <p className="playlist-row__guide">
+        <span className="playlist-row__guide-text">TV guide: {guideSource(playlist)}</span>
+        <TextButton onClick={onEditGuideAddress} aria-label={`Guide address of ${playlist.name}`}>
+          {playlist.epgUrl ? 'Change' : 'Set address'}
+        </TextButton>
+      </p>
+
+      <div className="playlist-row__status" aria-live="polite">
+        {refreshing && (
+          <>
+            <span>{refreshStatus}</span>
+            <BusyBar label={refreshStatus} />
+          </>
+        )}
+      </div>
+
+      {problem && (
+        <Notice
+          tone="negative"
+          action={problem.retry && <TextButton onClick={problem.retry}>Try again</TextButton>}
+        >
+          {problem.text}
+        </Notice>
+      )}
+
+      <div className="playlist-row__footer">
+        <div className="playlist-row__refresh-setting">
+          {fromFile ? (
+            <p className="playlist-row__note">
+              Loaded from a file. To update it, add the file again.
+            </p>
+          ) : (
+            <SelectField
+              className="playlist-row__auto-refresh"
+              label="Auto-refresh"
+              size="sm"
+              options={autoRefreshOptions(hours)}
+              value={String(hours)}
+              onChange={(event) => onChangeAutoRefresh(Number(event.target.value))}
+            />
+          )}
+        </div>
+        <div className="playlist-row__actions">
+          {showUseNow &&
+            (isActive ? (
+              <span className="playlist-row__in-use">
+                <Check aria-hidden />
+                In use
+              </span>
+            ) : (
+              <Button size="sm" onClick={onUseNow}>
+                Use now
+              </Button>
+            ))}
+          {!fromFile && (
+            <Button size="sm" icon={RefreshCw} onClick={onRefresh} disabled={refreshing}>
+              {refreshing ? 'Refreshing' : 'Refresh'}
+            </Button>
+          )}
+          {!playlist.isDefault && (
+            <Button size="sm" onClick={onSetDefault}>
+              Set as default
+            </Button>
+          )}
+          <Button size="sm" variant="danger" icon={Trash2} onClick={onDelete} disabled={refreshing}>
+            Delete
+          </Button>
+        </div>
+      </div>
+    </li>
+  );
+}
+
+function guideSource(playlist: Playlist): string {
+  if (playlist.epgUrl) return maskUrl(playlist.epgUrl);
+  return playlist.type === 'xtream' ? 'from the Xtream Codes server' : 'none';
+}

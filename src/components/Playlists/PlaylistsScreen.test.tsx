@@ -1,0 +1,160 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlaylistManager } from '../../playlists/PlaylistManager';
+import { db, type Playlist } from '../../store/ContentDatabase';
+import { PlaylistsScreen } from './PlaylistsScreen';
+
+vi.mock('../../playlists/PlaylistManager', () => ({
+  PlaylistManager: {
+    refreshPlaylist: vi.fn(),
+    setDefaultPlaylist: vi.fn(),
+    deletePlaylist: vi.fn(),
+    addXtreamPlaylist: vi.fn(),
+    addM3UPlaylist: vi.fn(),
+  },
+}));
+
+const refreshPlaylist = vi.mocked(PlaylistManager.refreshPlaylist);
+
+function makePlaylist(fields: Partial<Playlist>): Playlist {
+  return {
+    id: 'pl_a',
+    name: 'Home server',
+    type: 'xtream',
+    serverUrl: 'http://tv.example:8080',
+    username: 'demo',
+    password: 'x',
+    createdAt: 1,
+    lastRefreshed: Date.now(),
+    autoRefreshHours: 24,
+    isActive: true,
+    isDefault: true,
+    itemCount: { live: 12, movies: 1, series: 2 },
+    accountInfo: { status: 'Active', expDate: null, isTrial: false, activeCons: 1, maxCons: 2 },
+    ...fields,
+  };
+}
+
+const home = makePlaylist({});
+const sports = makePlaylist({
+  id: 'pl_b',
+  name: 'Sports',
+  type: 'm3u',
+  m3uUrl: 'http://cdn.example/list.m3u',
+  isDefault: false,
+  autoRefreshHours: 12,
+  accountInfo: undefined,
+});
+
+function setup(playlists: Playlist[]) {
+  const onReloadPlaylists = vi.fn<() => Promise<void>>().mockResolvedValue(undefined);
+  const onSelectPlaylist = vi.fn<(playlist: Playlist) => void>();
+  render(
+    <PlaylistsScreen
+      playlists={playlists}
+      activePlaylist={playlists[0]}
+      onSelectPlaylist={onSelectPlaylist}
+      onReloadPlaylists={onReloadPlaylists}
+    />,
+  );
+  return { user: userEvent.setup(), onReloadPlaylists, onSelectPlaylist };
+}
+
+const row = (name: string) => screen.getByRole('listitem', { name });
+
+/** jsdom's files cannot read themselves as text; browsers' can. */
+const textFile = (text: string, name: string) =>
+  Object.assign(new File([text], name), { text: () => Promise.resolve(text) });
+
+afterEach(cleanup);
+
+beforeEach(async () => {
+  vi.clearAllMocks();
+  await db.delete();
+  await db.open();
+});
+
+describe('PlaylistsScreen', () => {
+  it('shows each playlist with its account, counts and choices', async () => {
+    const { user, onSelectPlaylist } = setup([home, sports]);
+
+    const first = within(row('Home server'));
+    expect(first.getByText('Default')).toBeInTheDocument();
+    expect(first.getByText('Active')).toBeInTheDocument();
+    expect(first.getByText('Xtream Codes · tv.example:8080')).toBeInTheDocument();
+    expect(first.getByText('12 channels · 1 film · 2 series')).toBeInTheDocument();
+    expect(first.getByText(/^Refreshed just now · 1 of 2 connections$/)).toBeInTheDocument();
+    expect(first.getByText('In use')).toBeInTheDocument();
+
+    const second = within(row('Sports'));
+    expect(second.getByLabelText('Auto-refresh')).toHaveDisplayValue('Every 12 hours');
+    expect(second.queryByText('Set as default')).not.toBeNull();
+    await user.click(second.getByRole('button', { name: 'Use now' }));
+    expect(onSelectPlaylist).toHaveBeenCalledWith(sports);
+  });
+
+  it('leaves out "Use now" with one playlist, and the refresh of a file playlist', () => {
+    setup([makePlaylist({ type: 'm3u', serverUrl: undefined, accountInfo: undefined })]);
+    expect(screen.queryByRole('button', { name: 'Use now' })).toBeNull();
+    expect(screen.queryByText('In use')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+    expect(screen.getByText('Loaded from a file. To update it, add the file again.')).toBeVisible();
+  });
+
+  it('keeps a failed refresh on its row and tries again from there', async () => {
+    refreshPlaylist.mockRejectedValueOnce(new Error('Authentication failed'));
+    refreshPlaylist.mockResolvedValueOnce(undefined);
+    const { user, onReloadPlaylists } = setup([home, sports]);
+
+    await user.click(within(row('Home server')).getByRole('button', { name: 'Refresh' }));
+    const alert = await within(row('Home server')).findByRole('alert');
+    expect(alert).toHaveTextContent("Couldn't refresh Home server. Authentication failed.");
+    expect(within(row('Sports')).queryByRole('alert')).toBeNull();
+
+    await user.click(within(alert).getByRole('button', { name: 'Try again' }));
+    await vi.waitFor(() => expect(onReloadPlaylists).toHaveBeenCalled());
+    expect(refreshPlaylist).toHaveBeenCalledTimes(2);
+    expect(within(row('Home server')).queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    [
+      'an object',
+      '{"id": "pl_x"}',
+      "That file isn't a playlist backup: it has no list of playlists.",
+    ],
+    [
+      'entries without a type',
+      '[{"name": "A"}]',
+      'There are no playlists in that backup. Skipped 1 entry',
+    ],
+    [
+      'a damaged entry',
+      '[{"id": "pl_x", "name": "A", "type": "m3u", "autoRefreshHours": "soon"}]',
+      'Restored 1 playlist from the backup. Left out 1 unknown or invalid field.',
+    ],
+  ])('tells what importing %s did', async (_case, text, notice) => {
+    const { user } = setup([home]);
+    const chooser = document.querySelector<HTMLInputElement>('input[accept=".json"]');
+    await user.upload(chooser!, textFile(text, 'backup.json'));
+    expect(await screen.findByText(new RegExp(`^${notice}`))).toBeInTheDocument();
+  });
+
+  it('accepts only a web address as the guide address, and stores it', async () => {
+    await db.playlists.add(home);
+    const { user, onReloadPlaylists } = setup([home]);
+    await user.click(screen.getByRole('button', { name: 'Guide address of Home server' }));
+    const field = screen.getByLabelText('Guide address');
+
+    await user.type(field, 'file:///etc/guide.xml{Enter}');
+    expect(screen.getByRole('alert')).toHaveTextContent('starting with http:// or https://');
+
+    await user.clear(field);
+    await user.type(field, ' https://guide.example/epg.xml.gz {Enter}');
+    await vi.waitFor(() => expect(onReloadPlaylists).toHaveBeenCalled());
+    expect((await db.playlists.get('pl_a'))?.epgUrl).toBe('https://guide.example/epg.xml.gz');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

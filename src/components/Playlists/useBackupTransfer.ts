@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import {
+  BACKUP_MEDIA_TYPE,
+  backupFileName,
+  readBackupFile,
+  restoreBackupEntries,
+  serializeBackup,
+} from '../../playlists/backup';
+import type { Playlist } from '../../store/ContentDatabase';
+import { importFailedNotice, restoredNotice, type BackupNotice } from './backupNotice';
+
+// The download has started by then; revoking at once can cancel it in some browsers.
+const DOWNLOAD_URL_LIFETIME_MS = 60_000;
+
+export function downloadBackup(playlists: readonly Playlist[]): void {
+  const blob = new Blob([serializeBackup(playlists)], { type: BACKUP_MEDIA_TYPE });
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = backupFileName();
+  link.rel = 'noopener';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+}
+
+export function useBackupTransfer(onReloadPlaylists: () => Promise<void>) {
+  const [notice, setNotice] = useState<BackupNotice | undefined>(undefined);
+
+  const importBackup = async (input: HTMLInputElement) => {
+    const file = input.files?.[0];
+    if (!file) return;
+    setNotice(undefined);
+    try {
+      const result = await restoreBackupEntries(await readBackupFile(file));
+      void onReloadPlaylists().catch((error: unknown) =>
+        console.warn('Failed to reload playlists:', error),
+      );
+      setNotice(restoredNotice(result));
+    } catch (failure) {
+      // Entries written before a failure stay, so the list may have changed anyway.
+      void onReloadPlaylists().catch(() => undefined);
+      setNotice(importFailedNotice(failure));
+    } finally {
+      input.value = '';
+    }
+  };
+
+  return { notice, dismissNotice: () => setNotice(undefined), importBackup };
+}
