@@ -81,6 +81,7 @@ export function parseXtreamLink(text: string): XtreamLink | undefined {
 }
 
 export interface XtreamClientOptions {
+  authTimeoutMs?: number;
   catalogueIdleMs?: number;
 }
 
@@ -99,6 +100,7 @@ export class XtreamClient implements StreamAddresses {
   readonly rawPass: string;
   readonly user: string;
   readonly pass: string;
+  private readonly authTimeoutMs: number;
   private readonly catalogueIdleMs: number;
 
   constructor(
@@ -108,12 +110,13 @@ export class XtreamClient implements StreamAddresses {
     options: XtreamClientOptions = {},
   ) {
     const trimmed = serverUrl.trim();
-    const withScheme = /^https?:\/\//.test(trimmed) ? trimmed : `http://${trimmed}`;
+    const withScheme = /^https?:\/\//i.test(trimmed) ? trimmed : `http://${trimmed}`;
     this.baseUrl = withScheme.replace(/\/+$/, '');
     this.rawUser = username.trim();
     this.rawPass = password.trim();
     this.user = encodeURIComponent(this.rawUser);
     this.pass = encodeURIComponent(this.rawPass);
+    this.authTimeoutMs = options.authTimeoutMs ?? AUTH_TIMEOUT_MS;
     this.catalogueIdleMs = options.catalogueIdleMs ?? CATALOGUE_IDLE_MS;
   }
 
@@ -142,7 +145,7 @@ export class XtreamClient implements StreamAddresses {
     if (!isWebAddress(this.baseUrl))
       return refused('The server address is not a valid web address.');
     try {
-      const response = await fetch(this.getApiUrl(), { signal: timeoutSignal(AUTH_TIMEOUT_MS) });
+      const response = await fetch(this.getApiUrl(), { signal: timeoutSignal(this.authTimeoutMs) });
       if (!response.ok) return refused(`Server HTTP error: ${response.status}`);
       const answer: unknown = await response.json();
       const userInfo = isRow(answer) && isRow(answer.user_info) ? answer.user_info : undefined;

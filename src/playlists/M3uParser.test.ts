@@ -1,0 +1,267 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Catalogue } from '../../tools/demo-provider/catalogue';
+import { startDemoProvider, type DemoProvider } from '../../tools/demo-provider/server';
+import { ENTRIES_PER_YIELD, parseFromUrl, parseText, type M3uParseResult } from './M3uParser';
+
+const PL = 'pl_test';
+
+/** The one record a one-entry playlist gives, with its kind, category and series. */
+async function parseOne(extinf: string, url = 'http://host/stream/1') {
+  const result = await parseText(`#EXTM3U\n${extinf}\n${url}\n`, PL);
+  const [kind, record] = result.liveStreams[0]
+    ? ['live', result.liveStreams[0]]
+    : result.movies[0]
+      ? ['movie', result.movies[0]]
+      : ['series', result.episodes[0]];
+  return { kind, record, category: result.categories[0], series: result.series[0] };
+}
+
+describe('classification and naming', () => {
+  it.each([
+    // label, #EXTINF line, URL, what the entry becomes
+    [
+      'a film by group, even with an HLS link',
+      '#EXTINF:-1 group-title="Movies HD",Film',
+      'http://h/a.m3u8',
+      { kind: 'movie', name: 'Film', categoryId: 'm3u_movie_movies_hd' },
+    ],
+    [
+      'a film by a /movie/ path',
+      '#EXTINF:-1 group-title="Mixed",Film',
+      'http://h/MOVIE/u/p/9',
+      { kind: 'movie' },
+    ],
+    [
+      'a film by its file ending',
+      '#EXTINF:-1 group-title="Mixed",Film',
+      'http://h/a.MKV',
+      { kind: 'movie' },
+    ],
+    [
+      'a series group without a season marker: season 1, episode = ordinal',
+      '#EXTINF:-1 group-title="Kids Series",Cartoon',
+      'http://h/y',
+      { kind: 'series', seasonNumber: 1, episodeNumber: 1, seriesTitle: 'Cartoon' },
+    ],
+    [
+      'a series by a /series/ path',
+      '#EXTINF:-1 group-title="Mixed",Pilot',
+      'http://h/series/u/p/3.mp4',
+      { kind: 'series' },
+    ],
+    [
+      'a live name with a separate 2x1 is an episode',
+      '#EXTINF:-1 group-title="News",Channel 2x1 News',
+      'http://h/1',
+      { kind: 'series', seasonNumber: 2, episodeNumber: 1, seriesTitle: 'Channel' },
+    ],
+    [
+      'S02E05 in a plain group',
+      '#EXTINF:-1 group-title="Drama",Show Name S02E05',
+      'http://h/1',
+      { kind: 'series', seasonNumber: 2, episodeNumber: 5, seriesId: `${PL}_series_show_name` },
+    ],
+    [
+      'a dash before the marker stays in the title',
+      '#EXTINF:-1 group-title="Drama",Show Name - S02E05',
+      'http://h/1',
+      { kind: 'series', seriesTitle: 'Show Name -', seriesId: `${PL}_series_show_name__` },
+    ],
+    [
+      'S01 E03 with a space',
+      '#EXTINF:-1,Show S01 E03',
+      'http://h/1',
+      { kind: 'series', seasonNumber: 1, episodeNumber: 3, seriesTitle: 'Show' },
+    ],
+    [
+      '"Season … Episode" in a TV shows group',
+      '#EXTINF:-1 group-title="TV Shows",Island Season 2 Episode 7',
+      'http://h/1',
+      { kind: 'series', seasonNumber: 2, episodeNumber: 7, seriesTitle: 'Island' },
+    ],
+    [
+      'an episode extension before a query',
+      '#EXTINF:-1 group-title="Series",A S01E01',
+      'http://h/e.MKV?token=1',
+      { kind: 'series', containerExtension: 'mkv' },
+    ],
+    [
+      'an episode without extension',
+      '#EXTINF:-1 group-title="Series",A S01E01',
+      'http://h/e',
+      { kind: 'series', containerExtension: 'mp4' },
+    ],
+    [
+      'no comma and no tvg-name',
+      '#EXTINF:-1 tvg-id="x"',
+      'http://h/1',
+      { kind: 'live', name: 'Channel 1', categoryId: 'm3u_live_general', num: 1 },
+    ],
+    [
+      'tvg-name wins over the title; tvg-chno is the number',
+      '#EXTINF:-1 tvg-name="Real Name" tvg-chno="7",Shown',
+      'http://h/1',
+      { kind: 'live', name: 'Real Name', num: 7 },
+    ],
+    [
+      'a tvg-chno that is no number gives the ordinal',
+      '#EXTINF:-1 tvg-chno="seven",News',
+      'http://h/1',
+      { kind: 'live', num: 1 },
+    ],
+    [
+      'commas inside quoted values and the title',
+      '#EXTINF:-1 tvg-name="" group-title="News, Live",Hello, World',
+      'http://h/1',
+      { kind: 'live', name: 'Hello, World', categoryId: 'm3u_live_news,_live' },
+    ],
+    [
+      'attribute names in any case',
+      '#EXTINF:-1 TVG-ID="bbc.uk" Tvg-Logo="http://l/1.png" GROUP-TITLE="UK",BBC',
+      'http://h/1',
+      { kind: 'live', epgChannelId: 'bbc.uk', streamIcon: 'http://l/1.png', categoryName: 'UK' },
+    ],
+    [
+      'request headers after "|" are not part of the URL',
+      '#EXTINF:-1,News',
+      'http://h/1.ts|User-Agent=VLC/3.0',
+      { kind: 'live', streamUrl: 'http://h/1.ts' },
+    ],
+  ])('%s', async (_label, extinf, url, expected) => {
+    const { kind, record, category, series } = await parseOne(extinf, url);
+    const { seriesTitle, kind: expectedKind, ...fields } = expected as Record<string, unknown>;
+    expect(kind).toBe(expectedKind);
+    expect({ ...record, ...(category && { categoryId: category.categoryId }) }).toMatchObject(
+      fields,
+    );
+    if (seriesTitle !== undefined) expect(series?.title).toBe(seriesTitle);
+  });
+
+  it('keeps series in other scripts apart', async () => {
+    const result = await parseText(
+      '#EXTINF:-1,Кухня S01E01\nhttp://h/1\n#EXTINF:-1,Друзья S01E01\nhttp://h/2\n',
+      PL,
+    );
+    expect(result.series.map((s) => s.id)).toEqual([`${PL}_series_кухня`, `${PL}_series_друзья`]);
+  });
+});
+
+describe('parseText', () => {
+  const messy = [
+    '  #EXTM3U x-tvg-url="http://guide.example/a.xml.gz, http://guide.example/b.xml"',
+    '#EXTINF:-1 tvg-id="news.hd" tvg-name="" group-title="News  HD",News One',
+    '#EXTVLCOPT:http-user-agent=Foo',
+    '#KODIPROP:inputstream=adaptive',
+    'http://h/1',
+    '#EXTINF:-1 group-title="news hd",Dropped, a second header follows',
+    '#EXTINF:-1 group-title="news hd" tvg-id="news.hd",News Two',
+    'not a link',
+    '',
+    'http://h/2',
+    'http://h/orphan-without-header',
+    '#EXTM3U',
+    '#EXTINF:-1,Sport Three',
+    '#EXTGRP:Sport',
+    'rtmp://h/3',
+    '#EXTINF:-1 tvg-name="broken quote,Four',
+    'http://h/4',
+    '',
+  ];
+
+  it('reads a messy playlist the same with LF and CRLF line ends', async () => {
+    const lf = await parseText(messy.join('\n'), PL);
+    const crlf = await parseText(messy.join('\r\n'), PL);
+    expect(crlf).toEqual(lf);
+    expect(lf.totalParsed).toBe(4);
+    expect(lf.epgUrl).toBe('http://guide.example/a.xml.gz');
+    expect(lf.liveStreams.map((s) => [s.name, s.streamUrl, s.categoryId, s.categoryName])).toEqual([
+      ['News One', 'http://h/1', 'm3u_live_news_hd', 'News  HD'],
+      ['News Two', 'http://h/2', 'm3u_live_news_hd', 'news hd'],
+      ['Sport Three', 'rtmp://h/3', 'm3u_live_sport', 'Sport'],
+      ['Four', 'http://h/4', 'm3u_live_general', 'General'],
+    ]);
+    // Two spellings of one group share the category, which keeps the first name.
+    expect(lf.categories.map((c) => [c.id, c.categoryName])).toEqual([
+      [`${PL}_live_m3u_live_news_hd`, 'News  HD'],
+      [`${PL}_live_m3u_live_sport`, 'Sport'],
+      [`${PL}_live_m3u_live_general`, 'General'],
+    ]);
+    expect(lf.liveStreams.map((s) => s.id)).toEqual([1, 2, 3, 4].map((n) => `${PL}_live_${n}`));
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['a header alone', '#EXTM3U\r\n'],
+    ['no playlist at all', '\u0000\uFFFD<html><body>Sign in</body></html>\n"=",,#EXTINF\n'],
+  ])('gives an empty result for %s', async (_label, text) => {
+    await expect(parseText(text, PL)).resolves.toMatchObject({ totalParsed: 0, categories: [] });
+  });
+
+  it.each([
+    [
+      'url-tvg, first of several',
+      '#EXTM3U url-tvg="http://g/1.xml,http://g/2.xml"',
+      'http://g/1.xml',
+    ],
+    ['lower-case header', '#extm3u x-tvg-url="https://g/e.xml.gz"', 'https://g/e.xml.gz'],
+    ['not a web address', '#EXTM3U url-tvg="file:///etc/guide.xml"', undefined],
+    ['none', '#EXTM3U tvg-shift="1"', undefined],
+  ])('reads the guide address: %s', async (_label, header, epgUrl) => {
+    const result = await parseText(`${header}\n#EXTINF:-1,A\nhttp://h/1\n`, PL);
+    expect(result.epgUrl).toBe(epgUrl);
+  });
+
+  it('reports progress and gives the event loop a turn every 2,000 entries', async () => {
+    const entries = ENTRIES_PER_YIELD * 2 + 1;
+    const text = Array.from({ length: entries }, (_, i) => `#EXTINF:-1,C${i}\nhttp://h/${i}`);
+    const reports: [number, number][] = [];
+    let turns = 0;
+    const tick = () => {
+      turns++;
+      if (turns < 10) setImmediate(tick);
+    };
+    setImmediate(tick);
+    const result = await parseText(text.join('\n'), PL, (percent, count) =>
+      reports.push([percent, count]),
+    );
+    expect(result.totalParsed).toBe(entries);
+    expect(reports).toEqual([
+      [50, 2000],
+      [100, 4000],
+      [100, entries],
+    ]);
+    expect(turns).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('parseFromUrl', () => {
+  let provider: DemoProvider;
+  beforeAll(async () => {
+    provider = await startDemoProvider({ channels: 5, films: 3, series: 2 });
+  });
+  afterAll(() => provider.close());
+
+  it('downloads and parses the provider playlist', async () => {
+    const catalogue = new Catalogue({ channels: 5, films: 3, series: 2 });
+    const episodes = [...catalogue.allSeries()].flatMap((s) => catalogue.episodesOf(s)).length;
+    const progress: number[] = [];
+    const result: M3uParseResult = await parseFromUrl(`${provider.url}/playlist.m3u`, PL, (p) =>
+      progress.push(p),
+    );
+    expect(result).toMatchObject({
+      totalParsed: 5 + 3 + episodes,
+      epgUrl: `${provider.url}/xmltv.xml.gz`,
+    });
+    expect([result.liveStreams.length, result.movies.length, result.series.length]).toEqual([
+      5, 3, 2,
+    ]);
+    expect(result.episodes).toHaveLength(episodes);
+    expect(progress.at(-1)).toBe(100);
+  });
+
+  it.each([404, 500])('fails with HTTP %i', async (status) => {
+    await expect(parseFromUrl(`${provider.url}/fault/${status}/playlist.m3u`, PL)).rejects.toThrow(
+      `Failed to fetch M3U playlist: HTTP ${status}`,
+    );
+  });
+});

@@ -1,0 +1,568 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { artworkUrl } from '../../tools/demo-provider/artwork';
+import { Catalogue } from '../../tools/demo-provider/catalogue';
+import { startDemoProvider, type DemoProvider } from '../../tools/demo-provider/server';
+import { SecurityService } from '../parental/SecurityService';
+import { db, type Category, type Playlist } from '../store/ContentDatabase';
+import {
+  EMPTY_FILE,
+  NOT_A_LINK,
+  PlaylistManager,
+  fillCategoryNames,
+  type ProgressCallback,
+} from './PlaylistManager';
+import { NO_CATALOGUE_ON_REFRESH, NO_CONTENT_ON_REFRESH } from './playlistWrites';
+import { XtreamAuthError } from './XtreamClient';
+
+const SIZES = { channels: 3, films: 2, series: 2 };
+const catalogue = new Catalogue(SIZES);
+let provider: DemoProvider;
+let emptyProvider: DemoProvider;
+
+beforeAll(async () => {
+  [provider, emptyProvider] = await Promise.all([
+    startDemoProvider(SIZES),
+    startDemoProvider({ channels: 0, films: 0, series: 0 }),
+  ]);
+});
+afterAll(() => Promise.all([provider.close(), emptyProvider.close()]));
+beforeEach(async () => {
+  await db.delete();
+  await db.open();
+  vi.restoreAllMocks();
+});
+
+const m3uLink = () => `${provider.url}/get.php?username=demo&password=demo&type=m3u_plus`;
+const addDemo = (progress?: ProgressCallback) =>
+  PlaylistManager.addXtreamPlaylist(' Demo ', ` ${provider.url}/ `, 'demo', 'demo', progress);
+const recorder = () => {
+  const steps: [string, number][] = [];
+  return { steps, progress: (text: string, percent: number) => steps.push([text, percent]) };
+};
+const nameOf = (categories: readonly { id: string; name: string }[], id: string) =>
+  categories.find((c) => c.id === id)?.name;
+const byId = <T extends { id: string }>(items: T[]) =>
+  [...items].sort((a, b) => (a.id < b.id ? -1 : 1));
+
+/** Makes the channel, film and series requests fail at the network; the sign-in still works. */
+function failCatalogueRequests(): string {
+  const realFetch = globalThis.fetch;
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+    /action=get_(live_streams|vod_streams|series)\b/.test(String(input))
+      ? Promise.reject(new TypeError('fetch failed'))
+      : realFetch(input, init),
+  );
+  return provider.url;
+}
+
+/** Every content id of a playlist, by store. */
+async function contentIds(playlistId: string) {
+  const ids = (
+    table: typeof db.liveStreams | typeof db.movies | typeof db.series | typeof db.categories,
+  ) => table.where('playlistId').equals(playlistId).primaryKeys();
+  const seriesIds = await ids(db.series);
+  return {
+    categories: await ids(db.categories),
+    live: await ids(db.liveStreams),
+    movies: await ids(db.movies),
+    series: seriesIds,
+    episodes: await db.episodes.where('seriesId').anyOf(seriesIds).primaryKeys(),
+  };
+}
+
+describe('addXtreamPlaylist', () => {
+  it('signs in and writes the playlist and its records field by field', async () => {
+    const { steps, progress } = recorder();
+    const before = Date.now();
+    const playlist = await addDemo(progress);
+    const base = provider.url;
+    const id = playlist.id;
+
+    expect(steps).toEqual([
+      ['Authenticating with server...', 10],
+      ['Fetching categories...', 25],
+      ['Fetching live channels...', 45],
+      ['Fetching movie catalog...', 65],
+      ['Fetching series catalog...', 80],
+      ['Saving to local database...', 90],
+      ['Complete!', 100],
+    ]);
+    expect(await db.playlists.get(id)).toEqual({
+      id,
+      name: 'Demo',
+      type: 'xtream',
+      serverUrl: `${base}/`,
+      username: 'demo',
+      password: SecurityService.encryptSecret('demo'),
+      createdAt: expect.any(Number),
+      lastRefreshed: playlist.createdAt,
+      autoRefreshHours: 24,
+      isActive: true,
+      isDefault: true,
+      itemCount: { live: 3, movies: 2, series: 2 },
+      accountInfo: {
+        status: 'Active',
+        expDate: expect.stringMatching(/^\d+$/),
+        isTrial: false,
+        activeCons: '0',
+        maxCons: '2',
+      },
+    });
+    expect(playlist.password).not.toBe('demo');
+    expect(playlist.createdAt).toBeGreaterThanOrEqual(before);
+
+    const categories = [
+      ...catalogue.liveCategories.map((c) => ({ ...c, type: 'live' })),
+      ...catalogue.vodCategories.map((c) => ({ ...c, type: 'movie' })),
+      ...catalogue.seriesCategories.map((c) => ({ ...c, type: 'series' })),
+    ];
+    expect(await db.categories.toArray()).toEqual(
+      byId(
+        categories.map((c) => ({
+          id: `${id}_${c.type}_${c.id}`,
+          playlistId: id,
+          categoryId: c.id,
+          categoryName: c.name,
+          type: c.type,
+        })),
+      ),
+    );
+    expect(await db.liveStreams.toArray()).toEqual(
+      byId(
+        [...catalogue.channels()].map((c) => ({
+          id: `${id}_live_${c.streamId}`,
+          playlistId: id,
+          streamId: c.streamId,
+          name: c.name,
+          num: c.num,
+          streamType: 'live',
+          streamIcon: artworkUrl(base, 'logo', c.streamId, c.logo),
+          epgChannelId: c.epgChannelId,
+          categoryId: c.categoryId,
+          categoryName: nameOf(catalogue.liveCategories, c.categoryId),
+          streamUrl: `${base}/live/demo/demo/${c.streamId}.m3u8`,
+          added: String(c.added),
+        })),
+      ),
+    );
+    expect(await db.movies.toArray()).toEqual(
+      byId(
+        [...catalogue.films()].map((f) => ({
+          id: `${id}_movie_${f.streamId}`,
+          playlistId: id,
+          streamId: f.streamId,
+          name: f.name,
+          title: f.name,
+          streamIcon: artworkUrl(base, 'poster', f.streamId, f.poster),
+          categoryId: f.categoryId,
+          categoryName: nameOf(catalogue.vodCategories, f.categoryId),
+          streamUrl: `${base}/movie/demo/demo/${f.streamId}.${f.containerExtension}`,
+          containerExtension: f.containerExtension,
+          ...(f.rating ? { rating: Number(f.rating.toFixed(1)) } : {}),
+          added: String(f.added),
+        })),
+      ),
+    );
+    expect(await db.series.toArray()).toEqual(
+      byId(
+        [...catalogue.allSeries()].map((s) => ({
+          id: `${id}_series_${s.seriesId}`,
+          playlistId: id,
+          seriesId: s.seriesId,
+          name: s.name,
+          title: s.name,
+          cover: artworkUrl(base, 'cover', s.seriesId, s.cover),
+          backdrop: artworkUrl(base, 'backdrop', s.seriesId, s.cover),
+          plot: s.plot,
+          cast: s.cast,
+          director: s.director,
+          genre: s.genre,
+          releaseDate: s.releaseDate,
+          ...(s.rating ? { rating: Number(s.rating.toFixed(1)) } : {}),
+          categoryId: s.categoryId,
+          categoryName: nameOf(catalogue.seriesCategories, s.categoryId),
+        })),
+      ),
+    );
+  });
+
+  it('keeps the first playlist as the default when a second is added', async () => {
+    const first = await addDemo();
+    const second = await addDemo();
+    expect([first.isDefault, second.isDefault]).toEqual([true, false]);
+    expect((await db.playlists.get(first.id))?.isDefault).toBe(true);
+  });
+
+  it.each([
+    ['refused credentials', () => provider.url, 'wrong', 'Invalid username or password'],
+    ['an error status', () => `${provider.url}/fault/500`, 'demo', 'Server HTTP error: 500'],
+  ])(
+    'fails on %s with XtreamAuthError and stores nothing',
+    async (_label, server, password, message) => {
+      const adding = PlaylistManager.addXtreamPlaylist('X', server(), 'demo', password);
+      await expect(adding).rejects.toThrow(new XtreamAuthError(message));
+      await expect(adding).rejects.toBeInstanceOf(XtreamAuthError);
+      expect(await db.playlists.count()).toBe(0);
+    },
+  );
+});
+
+describe('addM3UPlaylist', () => {
+  it('reads a link into records, with its guide and the progress steps', async () => {
+    const { steps, progress } = recorder();
+    const link = `${provider.url}/playlist.m3u`;
+    const playlist = await PlaylistManager.addM3UPlaylist('', ` ${link} `, false, progress);
+    const id = playlist.id;
+    expect(steps.map(([, percent]) => percent)).toEqual([20, 80, 85, 100]);
+    expect(steps[1]).toEqual(['Downloading & Parsing (100%)...', 80]);
+    expect(await db.playlists.get(id)).toEqual({
+      id,
+      name: 'M3U Playlist',
+      type: 'm3u',
+      m3uUrl: link,
+      createdAt: expect.any(Number),
+      lastRefreshed: playlist.createdAt,
+      autoRefreshHours: 24,
+      isActive: true,
+      isDefault: true,
+      itemCount: { live: 3, movies: 2, series: 2 },
+      epgUrl: `${provider.url}/xmltv.xml.gz`,
+    });
+
+    const channel = catalogue.channel(1)!;
+    const film = catalogue.film(1)!;
+    const series = catalogue.seriesAt(1)!;
+    const episode = catalogue.episodesOf(series)[0]!;
+    const liveGroup = nameOf(catalogue.liveCategories, channel.categoryId)!;
+    expect(await db.liveStreams.get(`${id}_live_1`)).toEqual({
+      id: `${id}_live_1`,
+      playlistId: id,
+      streamId: 1,
+      name: channel.name,
+      num: channel.num,
+      streamIcon: artworkUrl(provider.url, 'logo', channel.streamId, channel.logo),
+      epgChannelId: channel.epgChannelId,
+      categoryId: `m3u_live_${liveGroup.toLowerCase().replace(/\s+/g, '_')}`,
+      categoryName: liveGroup,
+      streamUrl: `${provider.url}/live/demo/demo/${channel.streamId}.m3u8`,
+    });
+    const filmGroup = nameOf(catalogue.vodCategories, film.categoryId)!;
+    expect(await db.movies.get(`${id}_movie_4`)).toEqual({
+      id: `${id}_movie_4`,
+      playlistId: id,
+      streamId: 4,
+      name: film.name,
+      title: film.name,
+      streamIcon: artworkUrl(provider.url, 'poster', film.streamId, film.poster),
+      categoryId: `m3u_movie_${filmGroup.toLowerCase().replace(/\s+/g, '_')}`,
+      categoryName: filmGroup,
+      streamUrl: `${provider.url}/movie/demo/demo/${film.streamId}.${film.containerExtension}`,
+    });
+    const seriesGroup = nameOf(catalogue.seriesCategories, series.categoryId)!;
+    const seriesId = `${id}_series_${series.name.toLowerCase().replace(/[^a-z0-9]/g, '_')}`;
+    expect(await db.series.get(seriesId)).toEqual({
+      id: seriesId,
+      playlistId: id,
+      seriesId,
+      name: series.name,
+      title: series.name,
+      cover: artworkUrl(provider.url, 'cover', series.seriesId, series.cover),
+      categoryId: `m3u_series_${seriesGroup.toLowerCase().replace(/\s+/g, '_')}`,
+      categoryName: seriesGroup,
+    });
+    const name = `${series.name} S01E01`;
+    expect(await db.episodes.get(`${seriesId}_s1_e1_6`)).toEqual({
+      id: `${seriesId}_s1_e1_6`,
+      seriesId,
+      seasonNumber: 1,
+      episodeNumber: 1,
+      title: name,
+      containerExtension: 'mp4',
+      streamUrl: `${provider.url}/series/demo/demo/${episode.id}.mp4`,
+    });
+  });
+
+  it('reads a file, which has no link', async () => {
+    const text = '#EXTM3U\n#EXTINF:-1 group-title="News",One\nhttp://h/1\n';
+    const { steps, progress } = recorder();
+    const playlist = await PlaylistManager.addM3UPlaylist('File', text, true, progress);
+    expect(playlist).not.toHaveProperty('m3uUrl');
+    expect(steps).toEqual([
+      ['Parsing M3U content...', 20],
+      ['Parsing entries (100%)...', 80],
+      ['Saving to local database...', 85],
+      ['Complete!', 100],
+    ]);
+    await expect(db.liveStreams.count()).resolves.toBe(1);
+  });
+
+  it('creates an Xtream playlist from an Xtream link with right credentials', async () => {
+    const playlist = await PlaylistManager.addM3UPlaylist('Pasted', m3uLink());
+    expect(playlist).toMatchObject({
+      type: 'xtream',
+      serverUrl: provider.url,
+      username: 'demo',
+      password: SecurityService.encryptSecret('demo'),
+      accountInfo: { status: 'Active' },
+    });
+    expect(playlist).not.toHaveProperty('m3uUrl');
+  });
+
+  it('reads an Xtream link as M3U when its server refuses the sign-in but serves the file', async () => {
+    const link = `${provider.url}/fault/401,on=player_api.php/get.php?username=demo&password=demo`;
+    const playlist = await PlaylistManager.addM3UPlaylist('Pasted', link);
+    expect(playlist).toMatchObject({ type: 'm3u', m3uUrl: link, itemCount: { live: 3 } });
+  });
+
+  it('shows the sign-in error when the server refuses both', async () => {
+    const link = `${provider.url}/get.php?username=demo&password=wrong&type=m3u_plus`;
+    await expect(PlaylistManager.addM3UPlaylist('Pasted', link)).rejects.toThrow(
+      new XtreamAuthError('Invalid username or password'),
+    );
+    expect(await db.playlists.count()).toBe(0);
+  });
+
+  it.each([
+    ['a link that is no web address', 'www.example.com/list.m3u', false, NOT_A_LINK],
+    [
+      'an unreachable link',
+      `${'http://127.0.0.1:1'}/list.m3u`,
+      false,
+      /fetch failed|Failed to fetch/,
+    ],
+    [
+      'a link answering 404',
+      '/fault/404/playlist.m3u',
+      false,
+      'Failed to fetch M3U playlist: HTTP 404',
+    ],
+    ['a file without entries', '<html>Not a playlist</html>', true, EMPTY_FILE],
+  ])('refuses %s and stores nothing', async (_label, source, isFile, error) => {
+    const value = source.startsWith('/fault') ? provider.url + source : source;
+    await expect(PlaylistManager.addM3UPlaylist('X', value, isFile)).rejects.toThrow(error);
+    expect(await db.playlists.count()).toBe(0);
+  });
+});
+
+describe('refreshPlaylist', () => {
+  it('keeps every id of an Xtream playlist and never touches favorites', async () => {
+    const playlist = await addDemo();
+    await db.favorites.put({
+      id: 'default_profile_x',
+      profileId: 'default_profile',
+      playlistId: playlist.id,
+      contentId: `${playlist.id}_live_10001`,
+      contentType: 'live',
+      title: 'T',
+      poster: '',
+      addedAt: 1,
+    });
+    await db.playlists.update(playlist.id, { lastRefreshed: 1 });
+    const before = await contentIds(playlist.id);
+    const { steps, progress } = recorder();
+    await PlaylistManager.refreshPlaylist(playlist.id, progress);
+    expect(await contentIds(playlist.id)).toEqual(before);
+    expect(steps).toEqual([
+      ['Authenticating...', 10],
+      ['Fetching updated content...', 30],
+      ['Updating database...', 80],
+    ]);
+    const stored = await db.playlists.get(playlist.id);
+    expect(stored?.lastRefreshed).toBeGreaterThan(1);
+    expect(stored?.accountInfo).toEqual(playlist.accountInfo);
+    await expect(db.favorites.count()).resolves.toBe(1);
+  });
+
+  it('keeps every id, count and episode of an unchanged M3U link', async () => {
+    const playlist = await PlaylistManager.addM3UPlaylist('M', `${provider.url}/playlist.m3u`);
+    const before = await contentIds(playlist.id);
+    expect(before.episodes.length).toBeGreaterThan(0);
+    const { steps, progress } = recorder();
+    await PlaylistManager.refreshPlaylist(playlist.id, progress);
+    expect(await contentIds(playlist.id)).toEqual(before);
+    expect(steps).toEqual([
+      ['Fetching updated M3U...', 20],
+      ['Parsing (100%)...', 80],
+    ]);
+    expect((await db.playlists.get(playlist.id))?.itemCount).toEqual(playlist.itemCount);
+  });
+
+  it.each([
+    ['films', 'not-json,on=get_vod_streams', 'movies'],
+    ['channels', 'html,on=get_live_streams', 'live'],
+    ['live categories', '500,on=get_live_categories', 'categories'],
+  ] as const)('keeps the stored %s when their request fails', async (_label, fault, kept) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const playlist = await addDemo();
+    const before = await contentIds(playlist.id);
+    await db.movies.update(before.movies[0]!, { name: 'Marked' });
+    await db.liveStreams.update(before.live[0]!, { name: 'Marked' });
+    await db.playlists.update(playlist.id, { serverUrl: `${provider.url}/fault/${fault}` });
+    await PlaylistManager.refreshPlaylist(playlist.id);
+    expect(await contentIds(playlist.id)).toEqual(before);
+    // The kind that failed keeps the stored records; the others were written again.
+    expect((await db.movies.get(before.movies[0]!))?.name === 'Marked').toBe(kept === 'movies');
+    expect((await db.liveStreams.get(before.live[0]!))?.name === 'Marked').toBe(kept === 'live');
+    expect((await db.playlists.get(playlist.id))?.itemCount).toEqual(playlist.itemCount);
+  });
+
+  it.each([
+    ['every catalogue request fails', () => failCatalogueRequests(), NO_CATALOGUE_ON_REFRESH],
+    ['the server sends no content at all', () => emptyProvider.url, NO_CONTENT_ON_REFRESH],
+  ])('fails and keeps everything when %s', async (_label, server, message) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const playlist = await addDemo();
+    const before = await contentIds(playlist.id);
+    await db.playlists.update(playlist.id, { serverUrl: server(), lastRefreshed: 1 });
+    await expect(PlaylistManager.refreshPlaylist(playlist.id)).rejects.toThrow(message);
+    expect(await contentIds(playlist.id)).toEqual(before);
+    expect((await db.playlists.get(playlist.id))?.lastRefreshed).toBe(1);
+  });
+
+  it('fails on a refused sign-in, a missing playlist, and succeeds unchanged for a file', async () => {
+    const playlist = await addDemo();
+    await db.playlists.update(playlist.id, { password: SecurityService.encryptSecret('wrong') });
+    await expect(PlaylistManager.refreshPlaylist(playlist.id)).rejects.toThrow(
+      'Invalid username or password',
+    );
+    await expect(PlaylistManager.refreshPlaylist('pl_missing')).rejects.toThrow(
+      'Playlist not found',
+    );
+    const file = await PlaylistManager.addM3UPlaylist('F', '#EXTINF:-1,A\nhttp://h/1', true);
+    await PlaylistManager.refreshPlaylist(file.id);
+    expect(await db.playlists.get(file.id)).toEqual(file);
+  });
+});
+
+describe('deletePlaylist, setDefaultPlaylist', () => {
+  it('removes the content and guide but leaves favorites, history and locks', async () => {
+    const xtream = await addDemo();
+    const m3u = await PlaylistManager.addM3UPlaylist('M', `${provider.url}/playlist.m3u`);
+    await db.epgPrograms.put({
+      id: 'g',
+      playlistId: m3u.id,
+      channelId: 'c',
+      title: 't',
+      start: 1,
+      stop: 2,
+      duration: 0,
+    });
+    await db.favorites.put({
+      id: 'f',
+      profileId: 'p',
+      playlistId: m3u.id,
+      contentId: `${m3u.id}_live_1`,
+      contentType: 'live',
+      title: '',
+      poster: '',
+      addedAt: 1,
+    });
+    await db.watchHistory.put({
+      id: 'h',
+      profileId: 'p',
+      playlistId: m3u.id,
+      contentId: '1',
+      contentType: 'live',
+      title: '',
+      subtitle: '',
+      poster: '',
+      streamUrl: '',
+      positionSeconds: 0,
+      durationSeconds: 1,
+      progressPercentage: 0,
+      lastWatched: 1,
+    });
+    await db.parentalLocks.put({
+      id: 'l',
+      profileId: 'p',
+      targetId: '1',
+      targetType: 'channel',
+      targetTitle: '',
+      lockedAt: 1,
+    });
+    const kept = await contentIds(xtream.id);
+
+    await PlaylistManager.deletePlaylist(m3u.id);
+    expect(await db.playlists.get(m3u.id)).toBeUndefined();
+    expect(await contentIds(m3u.id)).toEqual({
+      categories: [],
+      live: [],
+      movies: [],
+      series: [],
+      episodes: [],
+    });
+    await expect(db.episodes.count()).resolves.toBe(0);
+    await expect(db.epgPrograms.count()).resolves.toBe(0);
+    expect(await contentIds(xtream.id)).toEqual(kept);
+    const counts = await Promise.all([
+      db.favorites.count(),
+      db.watchHistory.count(),
+      db.parentalLocks.count(),
+    ]);
+    expect(counts).toEqual([1, 1, 1]);
+  });
+
+  it('marks exactly one default, or none for an unknown id', async () => {
+    const first = await addDemo();
+    const second = await addDemo();
+    const defaults = async () =>
+      (await db.playlists.toArray()).filter((p) => p.isDefault).map((p) => p.id);
+    await PlaylistManager.setDefaultPlaylist(second.id);
+    expect(await defaults()).toEqual([second.id]);
+    await PlaylistManager.deletePlaylist(second.id);
+    expect(await defaults()).toEqual([]);
+    await PlaylistManager.setDefaultPlaylist('pl_unknown');
+    expect(await defaults()).toEqual([]);
+    await PlaylistManager.setDefaultPlaylist(first.id);
+    expect(await defaults()).toEqual([first.id]);
+  });
+});
+
+describe('autoRefreshIfDue', () => {
+  const HOUR_MS = 3_600_000;
+
+  it.each([
+    ['older than its interval', { lastRefreshed: 0 }, true],
+    [
+      'without lastRefreshed or interval',
+      { lastRefreshed: undefined, autoRefreshHours: undefined },
+      true,
+    ],
+    ['within its interval', { lastRefreshed: Date.now() - 23 * HOUR_MS }, false],
+    ['with automatic refresh off', { lastRefreshed: 0, autoRefreshHours: 0 }, false],
+  ])('refreshes a playlist %s: %s', async (_label, fields, refreshes) => {
+    const playlist = await addDemo();
+    const due = { ...playlist, ...fields } as Playlist;
+    await db.playlists.put(due);
+    const before = Date.now();
+    await expect(PlaylistManager.autoRefreshIfDue(due)).resolves.toBe(refreshes);
+    const lastRefreshed = (await db.playlists.get(playlist.id))?.lastRefreshed ?? 0;
+    expect(lastRefreshed >= before).toBe(refreshes);
+  });
+
+  it('logs a failed refresh and answers false', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const playlist = { id: 'pl_missing', type: 'xtream', lastRefreshed: 0 } as Playlist;
+    await expect(PlaylistManager.autoRefreshIfDue(playlist)).resolves.toBe(false);
+    expect(warn).toHaveBeenCalledWith('Scheduled auto-refresh check:', expect.anything());
+  });
+});
+
+it('fillCategoryNames names items that have no name; a later duplicate category wins', () => {
+  const category = (categoryId: string, categoryName: string) =>
+    ({ id: categoryId, playlistId: 'p', categoryId, categoryName, type: 'live' }) as Category;
+  const items = [
+    { categoryId: '1' },
+    { categoryId: '1', categoryName: 'Own' },
+    { categoryId: '2' },
+    { categoryId: '9' },
+  ];
+  expect(
+    fillCategoryNames(items, [category('1', 'Old'), category('2', 'B'), category('1', 'News')]),
+  ).toEqual([
+    { categoryId: '1', categoryName: 'News' },
+    { categoryId: '1', categoryName: 'Own' },
+    { categoryId: '2', categoryName: 'B' },
+    { categoryId: '9' },
+  ]);
+});

@@ -1,0 +1,310 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startDemoProvider, type DemoProvider } from '../../tools/demo-provider/server';
+import { XtreamClient, parseXtreamLink } from './XtreamClient';
+import {
+  mapCategories,
+  mapEpisodes,
+  mapLiveStreams,
+  mapMovies,
+  mapSeries,
+  mapVodDetails,
+} from './xtreamRecords';
+
+const PL = 'pl_test';
+
+describe('addresses', () => {
+  it.each([
+    [' host.example:8080/ ', 'http://host.example:8080'],
+    ['https://tv.example/panel//', 'https://tv.example/panel'],
+    ['HTTP://tv.example', 'HTTP://tv.example'],
+  ])('normalises the server %j', (server, baseUrl) => {
+    expect(new XtreamClient(server, 'u', 'p').baseUrl).toBe(baseUrl);
+  });
+
+  it('encodes credentials and parameters in API requests but not in stream URLs', () => {
+    const client = new XtreamClient('tv.example', ' jo smith&co ', 'p@ss/1');
+    expect(client.getApiUrl('get_series_info', { series_id: 'a b', x: 2 })).toBe(
+      'http://tv.example/player_api.php?username=jo%20smith%26co&password=p%40ss%2F1' +
+        '&action=get_series_info&series_id=a%20b&x=2',
+    );
+    expect(client.getApiUrl()).toBe(
+      'http://tv.example/player_api.php?username=jo%20smith%26co&password=p%40ss%2F1',
+    );
+    expect(client.liveUrl(7)).toBe('http://tv.example/live/jo smith&co/p@ss/1/7.m3u8');
+  });
+
+  it.each([
+    [
+      'a panel folder with a further parameter',
+      'http://tv.example:8080/panel/get.php?username=jo&password=se%20cret&type=m3u_plus',
+      { serverUrl: 'http://tv.example:8080/panel', username: 'jo', password: 'se cret' },
+    ],
+    [
+      'the root, any letter case',
+      '  https://tv.example/GET.PHP?password=b&username=a ',
+      { serverUrl: 'https://tv.example', username: 'a', password: 'b' },
+    ],
+    ['no password', 'http://tv.example/get.php?username=a&type=m3u', undefined],
+    ['an empty user name', 'http://tv.example/get.php?username=&password=b', undefined],
+    ['another file', 'http://tv.example/playlist.m3u?username=a&password=b', undefined],
+    ['another scheme', 'ftp://tv.example/get.php?username=a&password=b', undefined],
+    ['no URL', 'get.php?username=a&password=b', undefined],
+  ])('parseXtreamLink: %s', (_label, link, expected) => {
+    expect(parseXtreamLink(link)).toEqual(expected);
+  });
+});
+
+describe('record mapping', () => {
+  const client = new XtreamClient('tv.example', 'u', 'p');
+
+  it('maps live rows whatever type their fields drift to, keeping the first of each id', () => {
+    const rows = [
+      { stream_id: 7, name: '', num: '0', category_id: null, added: '1700000000' },
+      { stream_id: '8', name: 'B', num: '12', stream_type: 'created_live', category_id: 5 },
+      { stream_id: 7, name: 'Repeated' },
+      { name: 'No id' },
+      null,
+      'not a row',
+    ];
+    expect(mapLiveStreams(rows, PL, client)).toEqual([
+      {
+        id: `${PL}_live_7`,
+        playlistId: PL,
+        streamId: 7,
+        name: 'Unnamed Channel',
+        streamType: 'live',
+        streamIcon: '',
+        epgChannelId: '',
+        categoryId: '0',
+        streamUrl: 'http://tv.example/live/u/p/7.m3u8',
+        added: '1700000000',
+      },
+      {
+        id: `${PL}_live_8`,
+        playlistId: PL,
+        streamId: '8',
+        name: 'B',
+        num: 12,
+        streamType: 'created_live',
+        streamIcon: '',
+        epgChannelId: '',
+        categoryId: '5',
+        streamUrl: 'http://tv.example/live/u/p/8.m3u8',
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      { container_extension: '', rating: '7.5' },
+      { containerExtension: 'mp4', rating: 7.5 },
+    ],
+    [{ container_extension: 'mkv', rating: '' }, { containerExtension: 'mkv' }],
+    [{ rating: 0 }, { containerExtension: 'mp4' }],
+  ])('maps a film row %j', (fields, expected) => {
+    const [movie] = mapMovies([{ stream_id: 3, name: null, ...fields }], PL, client);
+    expect(movie).toEqual({
+      id: `${PL}_movie_3`,
+      playlistId: PL,
+      streamId: 3,
+      name: 'Untitled Movie',
+      title: 'Untitled Movie',
+      streamIcon: '',
+      categoryId: '0',
+      streamUrl: `http://tv.example/movie/u/p/3.${expected.containerExtension}`,
+      ...expected,
+    });
+  });
+
+  it.each([
+    [['http://b/1.jpg'], 'http://b/2.jpg', 'http://b/1.jpg'],
+    ['', 'http://b/2.jpg', 'http://b/2.jpg'],
+    [[''], undefined, ''],
+    [null, null, ''],
+  ])('takes the series backdrop from %j / %j', (backdropPath, backdrop, expected) => {
+    const [series] = mapSeries(
+      [{ series_id: 4, name: 'S', backdrop_path: backdropPath, backdrop, rating: '8.1' }],
+      PL,
+    );
+    expect(series).toEqual({
+      id: `${PL}_series_4`,
+      playlistId: PL,
+      seriesId: 4,
+      name: 'S',
+      title: 'S',
+      cover: '',
+      backdrop: expected,
+      plot: '',
+      cast: '',
+      director: '',
+      genre: '',
+      releaseDate: '',
+      categoryId: '0',
+      rating: 8.1,
+    });
+  });
+
+  it('names categories without a name by kind', () => {
+    const rows = [
+      { category_id: 3 },
+      { category_id: '4', category_name: 'Kids' },
+      { category_id: 3 },
+    ];
+    expect(mapCategories(rows, PL, 'movie')).toEqual([
+      {
+        id: `${PL}_movie_3`,
+        playlistId: PL,
+        categoryId: '3',
+        categoryName: 'Movies',
+        type: 'movie',
+      },
+      { id: `${PL}_movie_4`, playlistId: PL, categoryId: '4', categoryName: 'Kids', type: 'movie' },
+    ]);
+    expect(mapCategories([{ category_id: 1 }], PL, 'live')[0]?.categoryName).toBe('General');
+    expect(mapCategories([{ category_id: 1 }], PL, 'series')[0]?.categoryName).toBe('Series');
+  });
+
+  it('maps episodes by season key', () => {
+    const episodes = {
+      '1': [
+        { id: '9001', episode_num: 2, season: 1, title: '', container_extension: 'mkv', info: [] },
+        {
+          id: '9002',
+          episode_num: '3',
+          season: '1',
+          title: 'Three',
+          info: { duration_secs: '1500', rating: '0', plot: 'P', duration: '00:25:00' },
+        },
+      ],
+      '2': 'not a list',
+    };
+    expect(mapEpisodes(episodes, 77, client)).toEqual({
+      '1': [
+        {
+          id: 'ep_77_s1_e2',
+          seriesId: '77',
+          seasonNumber: 1,
+          episodeNumber: 2,
+          title: 'Episode 2',
+          containerExtension: 'mkv',
+          streamUrl: 'http://tv.example/series/u/p/9001.mkv',
+          info: { plot: '', duration: '', movieImage: '', releasedate: '' },
+        },
+        {
+          id: 'ep_77_s1_e3',
+          seriesId: '77',
+          seasonNumber: 1,
+          episodeNumber: 3,
+          title: 'Three',
+          containerExtension: 'mp4',
+          streamUrl: 'http://tv.example/series/u/p/9002.mp4',
+          info: {
+            plot: 'P',
+            duration: '00:25:00',
+            durationSecs: 1500,
+            movieImage: '',
+            releasedate: '',
+            rating: 0,
+          },
+        },
+      ],
+    });
+  });
+
+  it.each([
+    [{ info: [] }, undefined],
+    [{}, undefined],
+    [
+      {
+        info: {
+          description: 'D',
+          actors: 'A',
+          release_date: '2020',
+          duration_secs: '5400',
+          rating: '0',
+          backdrop_path: ['http://b/1'],
+        },
+      },
+      { plot: 'D', cast: 'A', releaseDate: '2020', durationSecs: 5400, backdrop: 'http://b/1' },
+    ],
+    [
+      { info: { plot: 'P', description: 'D', genre: '', backdrop_path: 'http://b/2', rating: 7 } },
+      { plot: 'P', backdrop: 'http://b/2', rating: 7 },
+    ],
+  ])('maps film details %j', (answer, expected) => {
+    expect(mapVodDetails(answer)).toEqual(expected);
+  });
+});
+
+describe('over HTTP', () => {
+  let provider: DemoProvider;
+  beforeAll(async () => {
+    provider = await startDemoProvider({ channels: 3, films: 2, series: 1 });
+  });
+  afterAll(() => provider.close());
+  const client = (server = provider.url, password = 'demo', options = {}) =>
+    new XtreamClient(server, 'demo', password, options);
+
+  it('signs in', async () => {
+    const result = await client().authenticate();
+    expect(result).toMatchObject({
+      success: true,
+      auth: 1,
+      userInfo: { auth: 1, status: 'Active' },
+    });
+    expect(result.serverInfo?.port).toBe(String(provider.port));
+  });
+
+  it.each([
+    ['wrong credentials', () => client(provider.url, 'wrong'), 'Invalid username or password'],
+    ['an error status', () => client(`${provider.url}/fault/503`), 'Server HTTP error: 503'],
+    [
+      'a server that does not answer in time',
+      () => client(`${provider.url}/fault/stall=3`, 'demo', { authTimeoutMs: 300 }),
+      'Connection timed out',
+    ],
+    ['an answer that is not JSON', () => client(`${provider.url}/fault/not-json`), /JSON/],
+    ['an unreachable server', () => client('http://127.0.0.1:1'), /fetch failed|Failed to fetch/],
+    [
+      'a malformed address',
+      () => client('http://exa mple'),
+      'The server address is not a valid web address.',
+    ],
+  ])('refuses the sign-in on %s', async (_label, make, error) => {
+    const result = await make().authenticate();
+    expect(result).toMatchObject({ success: false, auth: 0 });
+    expect(result.error).toMatch(error);
+  });
+
+  it('fetches the catalogue and the details of a series and a film', async () => {
+    const xtream = client();
+    await expect(xtream.getLiveStreams(PL)).resolves.toHaveLength(3);
+    await expect(xtream.getVodCategories(PL)).resolves.not.toHaveLength(0);
+    const [series] = await xtream.getSeries(PL);
+    const info = await xtream.getSeriesInfo(series!.seriesId);
+    expect(info.seasons.length).toBeGreaterThan(0);
+    expect(Object.values(info.episodes).flat()[0]).toMatchObject({
+      seriesId: String(series!.seriesId),
+    });
+    const [film] = await xtream.getVodStreams(PL);
+    await expect(xtream.getVodInfo(film!.streamId)).resolves.toMatchObject({
+      plot: expect.any(String),
+    });
+    await expect(xtream.getVodInfo(999)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['not JSON', 'not-json'],
+    ['an HTML page', 'html'],
+    ['a silent server', 'stall=3'],
+  ])('gives an empty, failed catalogue list for %s', async (_label, fault) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const xtream = client(`${provider.url}/fault/${fault},on=get_live_streams`, 'demo', {
+      catalogueIdleMs: 300,
+    });
+    await expect(xtream.fetchLiveStreams(PL)).resolves.toEqual({ items: [], failed: true });
+    await expect(xtream.getLiveStreams(PL)).resolves.toEqual([]);
+    expect(warn).toHaveBeenCalledWith('Failed to fetch live streams:', expect.anything());
+    warn.mockRestore();
+  });
+});
