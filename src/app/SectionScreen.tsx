@@ -1,21 +1,28 @@
 /** The screen of the current section. Only this one exists; it is created anew on every visit. */
 import { Fragment, type ReactNode } from 'react';
+import { FirstRunScreen } from '../components/AddPlaylist/FirstRunScreen';
 import { GuideScreen } from '../components/Guide/GuideScreen';
 import { ParentalControlsScreen } from '../components/Parental/ParentalControlsScreen';
+import { PlaylistsScreen } from '../components/Playlists/PlaylistsScreen';
 import { SectionPlaceholder } from '../components/SectionPlaceholder/SectionPlaceholder';
 import { SECTION_LABELS, type SectionId } from '../components/sections';
+import { SettingsScreen } from '../components/Settings/SettingsScreen';
 import type { UserProfile } from '../store/ContentDatabase';
+import { desktopBridge } from './platform';
 import type { AppState } from './useAppState';
 
 type ScreenRenderer = (app: AppState, userProfile: UserProfile) => ReactNode;
 
+/** The desktop shell's cache clearing, where the shell offers one. */
+function shellCacheClearer(): (() => Promise<void>) | undefined {
+  const bridge = desktopBridge();
+  return bridge?.clearCache && (() => bridge.clearCache?.() ?? Promise.resolve());
+}
+
 const SCREENS: Partial<Record<SectionId, ScreenRenderer>> = {
   home: (app) =>
     app.playlists.length === 0 ? (
-      <SectionPlaceholder
-        title="Add your first playlist"
-        message="Tessaro needs the Xtream Codes login or the M3U link from your provider."
-      />
+      <FirstRunScreen onPlaylistAdded={app.selectPlaylist} onReloadPlaylists={app.loadPlaylists} />
     ) : (
       <SectionPlaceholder title={SECTION_LABELS.home} />
     ),
@@ -34,6 +41,24 @@ const SCREENS: Partial<Record<SectionId, ScreenRenderer>> = {
       userProfile={userProfile}
       onOpenPinModal={app.openPinSetup}
       onProfileUpdated={app.reloadProfile}
+    />
+  ),
+  playlists: (app, userProfile) => (
+    <PlaylistsScreen
+      playlists={app.playlists}
+      activePlaylist={app.activePlaylist}
+      onSelectPlaylist={app.selectPlaylist}
+      onReloadPlaylists={app.loadPlaylists}
+      userProfile={userProfile}
+    />
+  ),
+  settings: (app, userProfile) => (
+    <SettingsScreen
+      userProfile={userProfile}
+      playlists={app.playlists}
+      onOpenPinModal={app.openPinSetup}
+      onProfileUpdated={app.reloadProfile}
+      clearShellCache={shellCacheClearer()}
     />
   ),
 };
