@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { Check, Lock, Minus } from 'lucide-react';
 import { Artwork, ChannelLogo } from '../kit';
 import type { LockRow, RowState } from './lockRows';
@@ -31,12 +31,15 @@ export const LockRowItem = memo(function LockRowItem({
   selected,
   onToggle,
 }: LockRowItemProps) {
+  const id = useId();
   return (
     <li className="lock-row-slot">
       <button
         type="button"
         role="checkbox"
         aria-checked={selected}
+        aria-labelledby={`${id}-name`}
+        aria-describedby={`${id}-meta ${id}-state`}
         data-row-id={row.id}
         className={`lock-row tv-focusable${selected ? ' is-selected' : ''}`}
         onClick={() => onToggle(row.id)}
@@ -50,12 +53,18 @@ export const LockRowItem = memo(function LockRowItem({
           </span>
         ) : null}
         <span className="lock-row__text">
-          <span className="lock-row__name">{row.name}</span>
-          <span className="lock-row__meta">{row.meta || '—'}</span>
+          <span id={`${id}-name`} className="lock-row__name">
+            {row.name}
+          </span>
+          <span id={`${id}-meta`} className="lock-row__meta">
+            {row.meta || '—'}
+          </span>
         </span>
         <span className={`lock-row__state is-${state}`}>
           {state !== 'open' && <Lock className="lock-row__lock" aria-hidden />}
-          <span className="lock-row__state-text">{STATE_TEXT[state]}</span>
+          <span id={`${id}-state`} className="lock-row__state-text">
+            {STATE_TEXT[state]}
+          </span>
         </span>
       </button>
     </li>
