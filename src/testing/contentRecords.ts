@@ -1,0 +1,108 @@
+/** Builders of content records for tests: a valid record with the fields a test names changed. */
+import {
+  liveStreamKey,
+  movieKey,
+  seriesKey,
+  historyKey,
+  DEFAULT_PROFILE_ID,
+  type LiveStream,
+  type Movie,
+  type Playlist,
+  type Series,
+  type WatchHistoryItem,
+} from '../store/ContentDatabase';
+
+export const TEST_PLAYLIST_ID = 'pl_test';
+
+export function makePlaylist(fields: Partial<Playlist> = {}): Playlist {
+  return {
+    id: TEST_PLAYLIST_ID,
+    name: 'Test TV',
+    type: 'xtream',
+    serverUrl: 'http://provider.test',
+    username: 'user',
+    createdAt: 1,
+    lastRefreshed: 1,
+    autoRefreshHours: 0,
+    isActive: true,
+    isDefault: true,
+    itemCount: { live: 0, movies: 0, series: 0 },
+    ...fields,
+  };
+}
+
+export function makeChannel(streamId: number, fields: Partial<LiveStream> = {}): LiveStream {
+  const playlistId = fields.playlistId ?? TEST_PLAYLIST_ID;
+  return {
+    id: liveStreamKey(playlistId, streamId),
+    playlistId,
+    streamId,
+    name: `Channel ${streamId}`,
+    streamIcon: '',
+    epgChannelId: '',
+    categoryId: '1',
+    streamUrl: `http://provider.test/live/u/p/${streamId}.ts`,
+    ...fields,
+  };
+}
+
+export function makeMovie(streamId: number, fields: Partial<Movie> = {}): Movie {
+  const playlistId = fields.playlistId ?? TEST_PLAYLIST_ID;
+  const title = fields.title ?? `Film ${streamId}`;
+  return {
+    id: movieKey(playlistId, streamId),
+    playlistId,
+    streamId,
+    name: title,
+    title,
+    streamIcon: '',
+    categoryId: '11',
+    streamUrl: `http://provider.test/movie/u/p/${streamId}.mp4`,
+    ...fields,
+  };
+}
+
+export function makeSeries(seriesId: number, fields: Partial<Series> = {}): Series {
+  const playlistId = fields.playlistId ?? TEST_PLAYLIST_ID;
+  const title = fields.title ?? `Series ${seriesId}`;
+  return {
+    id: seriesKey(playlistId, seriesId),
+    playlistId,
+    seriesId,
+    name: title,
+    title,
+    cover: '',
+    categoryId: '21',
+    ...fields,
+  };
+}
+
+/** A history entry of the default profile; `progressPercentage` follows position and duration. */
+export function makeHistoryItem(
+  contentType: WatchHistoryItem['contentType'],
+  contentId: string,
+  fields: Partial<WatchHistoryItem> = {},
+): WatchHistoryItem {
+  const profileId = fields.profileId ?? DEFAULT_PROFILE_ID;
+  const positionSeconds = fields.positionSeconds ?? 600;
+  const durationSeconds = fields.durationSeconds ?? (contentType === 'live' ? 0 : 6000);
+  return {
+    id: historyKey(profileId, contentType, contentId),
+    profileId,
+    playlistId: TEST_PLAYLIST_ID,
+    contentId,
+    contentType,
+    title: `Title ${contentId}`,
+    subtitle: contentType === 'live' ? 'Live TV' : 'Film',
+    poster: '',
+    streamUrl: `http://provider.test/${contentType}/${contentId}`,
+    positionSeconds,
+    durationSeconds,
+    progressPercentage:
+      durationSeconds > 0
+        ? Math.min(100, Math.round((positionSeconds * 100) / durationSeconds))
+        : 0,
+    lastWatched: 1_000,
+    ...fields,
+  };
+}
