@@ -201,7 +201,9 @@ describe('PIN and access', () => {
       userProfile: profile({ pinHash: 'a'.repeat(64), pinSalt: 'b'.repeat(32) }),
     });
     expect(screen.getByText('PIN set · unlocked')).toBeVisible();
-    act(() => vi.advanceTimersByTime(60_000 + SUBTITLE_REFRESH_MS));
+    act(() => {
+      vi.advanceTimersByTime(60_000 + SUBTITLE_REFRESH_MS);
+    });
     expect(screen.getByText('PIN set · locked')).toBeVisible();
   });
 });
