@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { startRawRelay } from './harness/rawRelay';
 import {
   colourDistance,
   currentTime,
@@ -65,6 +66,24 @@ test('a raw MPEG-TS live stream plays when the panel offers no HLS', async ({ pa
   await expect.poll(() => colourDistance(page, 3), { timeout: 20_000 }).toBeLessThan(30);
   await page.waitForTimeout(500);
   await expect(page.getByText("This stream won't play")).toHaveCount(0);
+});
+
+test('an M3U live address without an extension plays at once through MPEG-TS', async ({
+  page,
+  provider,
+}) => {
+  const relay = await startRawRelay(provider.url);
+  try {
+    const channels = demoChannels(provider.url).map((channel) => ({
+      ...channel,
+      streamUrl: `${relay.url}/demo/demo/${channel.streamId}`,
+    }));
+    await openPlayer(page, liveRequest(channels, 5));
+    await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(1);
+    await expect.poll(() => colourDistance(page, 5)).toBeLessThan(30);
+  } finally {
+    await relay.close();
+  }
 });
 
 test('a stream that answers 404 offers to try again', async ({ page, provider }) => {

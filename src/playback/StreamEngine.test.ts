@@ -8,6 +8,7 @@ import {
   StreamEngine,
 } from './StreamEngine';
 import type { PlaybackLibraries, StreamEngineCallbacks } from './StreamEngine';
+import type { StreamKind } from './probeStream';
 import type { SurfaceCue, VideoSurface } from './VideoSurface';
 
 /** Every path the engine starts, in order: "hls …", "mpegts …", "direct …". */
@@ -160,6 +161,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const currentHls = () => FakeHls.instances[FakeHls.instances.length - 1]!;
 
 let surface: FakeSurface;
+/** What the first bytes of a live URL of unknown form say it is. */
+let probed: StreamKind;
 let engine: StreamEngine;
 let callbacks: Required<StreamEngineCallbacks>;
 
@@ -168,7 +171,12 @@ beforeEach(() => {
   FakeHls.instances = [];
   FakeHls.supported = true;
   surface = makeSurface();
-  engine = new StreamEngine({ libraries, bufferSeconds: () => 30 });
+  probed = 'unknown';
+  engine = new StreamEngine({
+    libraries,
+    bufferSeconds: () => 30,
+    probe: () => Promise.resolve(probed),
+  });
   callbacks = {
     onTimeUpdate: vi.fn(),
     onEnded: vi.fn(),
@@ -281,6 +289,21 @@ describe('which form plays when', () => {
     expect(attempts).toEqual(expectedAttempts);
     if (expectedError) expect(callbacks.onError).toHaveBeenLastCalledWith(expectedError);
     else expect(callbacks.onError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a raw transport stream goes straight to MPEG-TS',
+      'mpegts',
+      'http://h/u/p/7',
+      ['mpegts http://h/u/p/7'],
+    ],
+    ['a playlist goes to HLS', 'hls', 'http://h/u/p/7', ['hls http://h/u/p/7']],
+    ['Xtream live URLs are not probed', 'mpegts', XTREAM_LIVE, ['hls http://h/live/u/p/7.m3u8']],
+  ] as const)('by its first bytes: %s', async (_case, kind, url, expected) => {
+    probed = kind;
+    await engine.loadStream(url, true);
+    expect(attempts).toEqual(expected);
   });
 
   it('restarts loading three times within a stream, then moves on', async () => {

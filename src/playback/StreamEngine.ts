@@ -7,6 +7,8 @@ import { preferencesStore } from '../store/PreferencesStore';
 import { placeCue, shiftCue } from './cueTiming';
 import type { CueTimes } from './cueTiming';
 import { hlsSettingsFor } from './hlsSettings';
+import { probeStream } from './probeStream';
+import type { StreamProbe } from './probeStream';
 import {
   hasM3u8,
   hasTsExtension,
@@ -107,6 +109,8 @@ export interface StreamEngineOptions {
   bufferSeconds?: () => number;
   /** Replaces the HLS engine's playlist loader (the device bridge's native HTTP). */
   playlistLoader?: HlsConfig['pLoader'];
+  /** Tells a live URL of unknown form apart: playlist or raw transport stream. */
+  probe?: StreamProbe;
   now?: () => number;
 }
 
@@ -159,12 +163,14 @@ export class StreamEngine {
   private readonly libraries: PlaybackLibraries;
   private readonly bufferSeconds: () => number;
   private readonly playlistLoader: HlsConfig['pLoader'] | undefined;
+  private readonly probe: StreamProbe;
   private readonly now: () => number;
 
   constructor(options: StreamEngineOptions = {}) {
     this.libraries = options.libraries ?? browserLibraries;
     this.bufferSeconds = options.bufferSeconds ?? (() => preferencesStore.get().bufferSeconds);
     this.playlistLoader = options.playlistLoader;
+    this.probe = options.probe ?? ((url) => probeStream(url));
     this.now = options.now ?? (() => Date.now());
   }
 
@@ -399,14 +405,22 @@ export class StreamEngine {
 
   private async start(load: number, url: string, isLive: boolean): Promise<void> {
     if (wantsHls(url, isLive)) {
-      const Hls = await this.libraries.loadHls();
+      // Only a live URL that names no form needs a look at its first bytes.
+      const [Hls, kind] = await Promise.all([
+        this.libraries.loadHls(),
+        isLive && !url.includes('m3u8') ? this.probe(url) : Promise.resolve('unknown' as const),
+      ]);
       if (load !== this.loadNumber) return;
+      if (kind === 'mpegts') {
+        await this.loadNative(load, url, true);
+        return;
+      }
       if (Hls.isSupported()) {
         this.loadHls(Hls, url, isLive, true);
         return;
       }
     }
-    await this.loadNative(load, url, false);
+    await this.loadNative(load, url, hasTsExtension(url));
   }
 
   private loadHls(
