@@ -6,6 +6,7 @@ import { LoadingScreen } from '../components/LoadingScreen/LoadingScreen';
 import { PinDialog } from '../components/PinDialog/PinDialog';
 import { Sidebar } from '../components/Sidebar/Sidebar';
 import { autoRefreshIfDue } from '../playlists/PlaylistManager';
+import { PlayerHost } from './PlayerHost';
 import { SectionScreen } from './SectionScreen';
 import { useAppState } from './useAppState';
 import { useAutoRefresh } from './useAutoRefresh';
@@ -64,6 +65,7 @@ export function AppRoot() {
       </div>
       {hasPlaylists && <BottomBar currentSection={app.section} onSelectSection={app.navigateTo} />}
       {/* Then the overlays: film details, PIN dialog, player. */}
+      <PlayerHost play={app} />
       {app.pinDialog.open && (
         <PinDialog
           profileId={app.profile.id}

@@ -2,6 +2,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { FirstRunScreen } from '../components/AddPlaylist/FirstRunScreen';
 import { GuideScreen } from '../components/Guide/GuideScreen';
+import { LiveTvScreen } from '../components/LiveTv/LiveTvScreen';
 import { ParentalControlsScreen } from '../components/Parental/ParentalControlsScreen';
 import { PlaylistsScreen } from '../components/Playlists/PlaylistsScreen';
 import { SectionPlaceholder } from '../components/SectionPlaceholder/SectionPlaceholder';
@@ -26,12 +27,19 @@ const SCREENS: Partial<Record<SectionId, ScreenRenderer>> = {
     ) : (
       <SectionPlaceholder title={SECTION_LABELS.home} />
     ),
+  live: (app, userProfile) => (
+    <LiveTvScreen
+      activePlaylist={app.activePlaylist}
+      userProfile={userProfile}
+      onPlayChannel={app.playChannel}
+      onOpenParentalPin={() => app.openPinDialog()}
+    />
+  ),
   guide: (app, userProfile) => (
     <GuideScreen
       activePlaylist={app.activePlaylist}
       userProfile={userProfile}
-      // Watching waits for the root's play requests.
-      onPlayChannel={() => {}}
+      onPlayChannel={(channel) => app.playChannel(channel)}
       onOpenParentalPin={() => app.openPinDialog()}
     />
   ),

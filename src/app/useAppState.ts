@@ -6,6 +6,7 @@ import { preferencesStore } from '../store/PreferencesStore';
 import { chooseActivePlaylist, readPlaylists, readProfile, readStartupProfile } from './appData';
 import { startSpatialNavigation } from './spatialNavigation';
 import { usePinDialog, type PinDialogOptions, type PinDialogState } from './usePinDialog';
+import { usePlayer, type PlayOperations } from './usePlayer';
 
 export const PARENTAL_PIN_TITLE = 'Enter your PIN to open parental controls';
 
@@ -14,7 +15,8 @@ interface Library {
   activePlaylist: Playlist | undefined;
 }
 
-export interface AppState {
+/** With the open player and the play operations of `usePlayer`. */
+export interface AppState extends PlayOperations {
   /** Start-up has finished. */
   ready: boolean;
   section: SectionId;
@@ -77,6 +79,8 @@ export function useAppState(): AppState {
   const onVerified = useCallback(() => void reloadProfile(), [reloadProfile]);
   const { pinDialog, pinVerified, openPinDialog, closePinDialog, onPinSuccess } =
     usePinDialog(onVerified);
+
+  const play = usePlayer({ profile, activePlaylist: library.activePlaylist, openPinDialog });
 
   const navigateTo = useCallback(
     (target: SectionId) => {
@@ -159,5 +163,6 @@ export function useAppState(): AppState {
     onSeriesOpened,
     openMovie,
     closeMovie,
+    ...play,
   };
 }

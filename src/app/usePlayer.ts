@@ -1,0 +1,174 @@
+/** The root's open player and the play operations every screen reaches through its callbacks. */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ParentalService } from '../parental/ParentalService';
+import { SecurityService } from '../parental/SecurityService';
+import type { EpisodePlayRequest, PlaybackRequest } from '../playback/PlaybackRequest';
+import {
+  db,
+  type LiveStream,
+  type Movie,
+  type Playlist,
+  type UserProfile,
+  type WatchHistoryItem,
+} from '../store/ContentDatabase';
+import { HistoryService } from '../store/HistoryService';
+import { preferencesStore } from '../store/PreferencesStore';
+import {
+  channelAt,
+  channelPlayback,
+  episodeRequest,
+  historyRequest,
+  movieRequest,
+  needsSeasonLookup,
+  nextEpisodeRequest,
+  openedRequest,
+  progressEntry,
+  switchedChannel,
+  type PlayRequest,
+} from './playRequests';
+import type { PinDialogOptions } from './usePinDialog';
+
+export interface PlayOperations {
+  /** The open player, or none. */
+  player: PlaybackRequest | undefined;
+  openPlayer(request: PlayRequest): void;
+  playMovie(movie: Movie, startSeconds?: number): void;
+  /** `list` is what next and previous channel move through; empty plays the channel alone. */
+  playChannel(channel: LiveStream, list?: readonly LiveStream[]): void;
+  switchChannel(channel: LiveStream): void;
+  nextChannel(): void;
+  previousChannel(): void;
+  playEpisode(request: EpisodePlayRequest): void;
+  playNextEpisode(): void;
+  /** Asks for the PIN first when the entry is locked. */
+  playHistoryItem(item: WatchHistoryItem, resume: boolean): void;
+  /** Seconds. */
+  recordPlayerProgress(positionSeconds: number, durationSeconds: number): void;
+  closePlayer(): void;
+}
+
+export interface PlayerContext {
+  profile: UserProfile | undefined;
+  activePlaylist: Playlist | undefined;
+  openPinDialog(options?: PinDialogOptions): void;
+}
+
+/** The season's episodes by number; the background look-up behind "Next episode". */
+async function readSeason(seriesId: string, seasonNumber: number) {
+  const episodes = await db.episodes
+    .where('[seriesId+seasonNumber]')
+    .equals([seriesId, seasonNumber])
+    .toArray();
+  return episodes.sort((a, b) => a.episodeNumber - b.episodeNumber);
+}
+
+export function usePlayer({
+  profile,
+  activePlaylist,
+  openPinDialog,
+}: PlayerContext): PlayOperations {
+  const [player, setPlayer] = useState<PlaybackRequest | undefined>(undefined);
+  // Position reports and the look-up's result read the state as it is when they arrive.
+  const latest = useRef({ player, profile, activePlaylist });
+  useEffect(() => {
+    latest.current = { player, profile, activePlaylist };
+  });
+
+  const openPlayer = useCallback((request: PlayRequest) => {
+    const opened = openedRequest(request, preferencesStore.get());
+    setPlayer(opened);
+    if (!needsSeasonLookup(opened)) return;
+    readSeason(opened.seriesId ?? '', opened.seasonNumber ?? 0).then(
+      (episodes) => {
+        if (episodes.length === 0) return;
+        setPlayer((current) =>
+          current?.contentId === opened.contentId
+            ? { ...current, episodesInSeason: episodes }
+            : current,
+        );
+      },
+      (error: unknown) => console.warn('Could not look up the season for Next episode:', error),
+    );
+  }, []);
+
+  const playMovie = useCallback(
+    (movie: Movie, startSeconds = 0) => openPlayer(movieRequest(movie, startSeconds)),
+    [openPlayer],
+  );
+
+  const playChannel = useCallback((channel: LiveStream, list: readonly LiveStream[] = []) => {
+    setPlayer(channelPlayback(channel, list));
+  }, []);
+
+  const switchChannel = useCallback((channel: LiveStream) => {
+    setPlayer((current) => current && switchedChannel(current, channel));
+  }, []);
+
+  const stepChannel = useCallback((step: 1 | -1) => {
+    setPlayer((current) => {
+      const channel = current && channelAt(current, step);
+      return current && channel ? switchedChannel(current, channel) : current;
+    });
+  }, []);
+  const nextChannel = useCallback(() => stepChannel(1), [stepChannel]);
+  const previousChannel = useCallback(() => stepChannel(-1), [stepChannel]);
+
+  const playEpisode = useCallback(
+    (request: EpisodePlayRequest) => openPlayer(episodeRequest(request)),
+    [openPlayer],
+  );
+
+  const playNextEpisode = useCallback(() => {
+    const current = latest.current.player;
+    const next = current && nextEpisodeRequest(current);
+    if (next) openPlayer(next);
+  }, [openPlayer]);
+
+  const playHistoryItem = useCallback(
+    (item: WatchHistoryItem, resume: boolean) => {
+      const play = () => openPlayer(historyRequest(item, resume));
+      const profileId = latest.current.profile?.id;
+      if (profileId === undefined || SecurityService.isSessionUnlocked()) {
+        play();
+        return;
+      }
+      void (async () => {
+        let locked = true;
+        try {
+          const locks = await ParentalService.getLockedTargetIdsSet(profileId);
+          locked = await ParentalService.isHistoryItemLocked(locks, item);
+        } catch (error) {
+          console.warn('Could not check parental locks; asking for the PIN:', error);
+        }
+        if (locked) openPinDialog({ action: play });
+        else play();
+      })();
+    },
+    [openPlayer, openPinDialog],
+  );
+
+  const recordPlayerProgress = useCallback((positionSeconds: number, durationSeconds: number) => {
+    const { player: current, profile: owner, activePlaylist: playlist } = latest.current;
+    if (!current || !owner || !playlist) return;
+    HistoryService.recordProgress(
+      progressEntry(current, owner.id, playlist.id, positionSeconds, durationSeconds),
+    ).catch((error: unknown) => console.warn('Failed to record the watch position:', error));
+  }, []);
+
+  const closePlayer = useCallback(() => setPlayer(undefined), []);
+
+  return {
+    player,
+    openPlayer,
+    playMovie,
+    playChannel,
+    switchChannel,
+    nextChannel,
+    previousChannel,
+    playEpisode,
+    playNextEpisode,
+    playHistoryItem,
+    recordPlayerProgress,
+    closePlayer,
+  };
+}

@@ -1,0 +1,232 @@
+/**
+ * What Live TV, Movies and Series read alike: the playlist's categories of one kind, the profile's
+ * favourites and locks, and the items of the selected entry. Results of a superseded load (another
+ * playlist, profile or selection) are dropped.
+ */
+import { useCallback, useEffect, useState } from 'react';
+import type { Table } from 'dexie';
+import { sortCategories } from '../../format/sorting';
+import {
+  NO_LOCKS,
+  ParentalService,
+  isCategoryLocked,
+  isItemLocked,
+  type ItemTargetType,
+  type LockSet,
+} from '../../parental/ParentalService';
+import { SecurityService } from '../../parental/SecurityService';
+import {
+  db,
+  type Category,
+  type CategoryType,
+  type FavoriteContentType,
+  type ItemCount,
+  type Playlist,
+  type UserProfile,
+} from '../../store/ContentDatabase';
+import { FavoritesService } from '../../store/FavoritesService';
+import { ALL_ENTRY_ID, FAVORITES_ENTRY_ID } from './categoryEntry';
+import type { PhoneCategoryList } from './CategoryBrowser';
+import { useIsNarrowScreen } from './useMediaQuery';
+
+export interface CatalogueItem {
+  id: string;
+  playlistId: string;
+  categoryId: string;
+}
+
+/** How one section's records are found, locked and marked. */
+export interface CatalogueKind<T extends CatalogueItem> {
+  categoryType: CategoryType;
+  favoriteType: FavoriteContentType;
+  lockTarget: ItemTargetType;
+  /** The provider id that locks name: `streamId` or `seriesId`. */
+  lockIdOf(item: T): string | number;
+  table(): Table<T, string>;
+  countField: keyof ItemCount;
+  categoriesWarning: string;
+  itemsWarning: string;
+}
+
+export interface Catalogue<T> {
+  categories: readonly Category[];
+  categoriesLoading: boolean;
+  items: readonly T[];
+  itemsLoading: boolean;
+  /** Changes with every load of items, so that paging can start again. */
+  itemsKey: string;
+  favoriteIds: ReadonlySet<string>;
+  setFavorite(id: string, favorite: boolean): void;
+  /** Read with the categories; empty when the unlock window was open then. */
+  lockSet: LockSet;
+  selectedId: string;
+  select(id: string): void;
+  phoneCategoryList: PhoneCategoryList;
+}
+
+type Profile = Pick<UserProfile, 'id' | 'hideLockedContent'>;
+
+interface CategoryState {
+  key: string | undefined;
+  categories: Category[];
+  favoriteIds: ReadonlySet<string>;
+  lockSet: LockSet;
+}
+
+const currentLocks = async (profileId: string): Promise<LockSet> =>
+  SecurityService.isSessionUnlocked() ? NO_LOCKS : ParentalService.getLockedTargetIdsSet(profileId);
+
+/**
+ * All items of the playlist. A whole-store read takes about half the time of a read through the
+ * `playlistId` index, so a playlist that holds at least half of the store is read that way.
+ */
+async function readPlaylistItems<T extends CatalogueItem>(
+  kind: CatalogueKind<T>,
+  playlistId: string,
+): Promise<T[]> {
+  const table = kind.table();
+  const playlists = await db.playlists.toArray();
+  let own = 0;
+  let others = 0;
+  for (const playlist of playlists) {
+    const count = playlist.itemCount?.[kind.countField] ?? 0;
+    if (playlist.id === playlistId) own += count;
+    else others += count;
+  }
+  if (own < others) return table.where('playlistId').equals(playlistId).toArray();
+  const all = await table.toArray();
+  return all.filter((item) => item.playlistId === playlistId);
+}
+
+async function readItems<T extends CatalogueItem>(
+  kind: CatalogueKind<T>,
+  playlistId: string,
+  profileId: string,
+  selectedId: string,
+): Promise<T[]> {
+  const table = kind.table();
+  if (selectedId === ALL_ENTRY_ID) return readPlaylistItems(kind, playlistId);
+  if (selectedId === FAVORITES_ENTRY_ID) {
+    const favorites = await FavoritesService.getFavorites(profileId, kind.favoriteType);
+    const records = await table.bulkGet(favorites.map((favorite) => favorite.contentId));
+    return records.filter(
+      (record): record is T => record !== undefined && record.playlistId === playlistId,
+    );
+  }
+  return table.where('[playlistId+categoryId]').equals([playlistId, selectedId]).toArray();
+}
+
+export function useCatalogue<T extends CatalogueItem>(
+  kind: CatalogueKind<T>,
+  playlist: Pick<Playlist, 'id'> | undefined,
+  profile: Profile,
+): Catalogue<T> {
+  const playlistId = playlist?.id;
+  const { id: profileId, hideLockedContent } = profile;
+  const [selectedId, setSelectedId] = useState(ALL_ENTRY_ID);
+  const [listOpen, setListOpen] = useState(true);
+  // Every closing of the phone list reads the items again, even of the same entry.
+  const [listClosings, setListClosings] = useState(0);
+  const narrow = useIsNarrowScreen();
+
+  const categoriesKey = playlistId && `${playlistId}\n${profileId}\n${hideLockedContent}`;
+  const [categoryState, setCategoryState] = useState<CategoryState>({
+    key: undefined,
+    categories: [],
+    favoriteIds: new Set(),
+    lockSet: NO_LOCKS,
+  });
+
+  useEffect(() => {
+    if (!playlistId || !categoriesKey) return undefined;
+    let current = true;
+    void (async () => {
+      try {
+        const lockSet = await currentLocks(profileId);
+        let categories = await db.categories
+          .where('[playlistId+type]')
+          .equals([playlistId, kind.categoryType])
+          .toArray();
+        if (hideLockedContent) {
+          categories = categories.filter(
+            (category) => !isCategoryLocked(lockSet, kind.categoryType, category.categoryId),
+          );
+        }
+        const favorites = await FavoritesService.getFavorites(profileId, kind.favoriteType);
+        if (!current) return;
+        setCategoryState({
+          key: categoriesKey,
+          categories: sortCategories(categories),
+          favoriteIds: new Set(favorites.map((favorite) => favorite.contentId)),
+          lockSet,
+        });
+      } catch (error) {
+        console.warn(kind.categoriesWarning, error);
+        if (current) setCategoryState((state) => ({ ...state, key: categoriesKey }));
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [kind, playlistId, profileId, hideLockedContent, categoriesKey]);
+
+  const listShows = narrow && listOpen;
+  const itemsKey =
+    playlistId && !listShows ? `${categoriesKey}\n${selectedId}\n${listClosings}` : undefined;
+  const [itemState, setItemState] = useState<{ key: string | undefined; items: T[] }>({
+    key: undefined,
+    items: [],
+  });
+
+  useEffect(() => {
+    if (!playlistId || !itemsKey) return undefined;
+    let current = true;
+    void (async () => {
+      try {
+        const unlocked = SecurityService.isSessionUnlocked();
+        const locks = await currentLocks(profileId);
+        let items = await readItems(kind, playlistId, profileId, selectedId);
+        if (hideLockedContent && !unlocked) {
+          items = items.filter(
+            (item) => !isItemLocked(locks, kind.lockTarget, kind.lockIdOf(item), item.categoryId),
+          );
+        }
+        if (current) setItemState({ key: itemsKey, items });
+      } catch (error) {
+        console.warn(kind.itemsWarning, error);
+        if (current) setItemState((state) => ({ ...state, key: itemsKey }));
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [kind, playlistId, profileId, hideLockedContent, selectedId, itemsKey]);
+
+  const setFavorite = useCallback((id: string, favorite: boolean) => {
+    setCategoryState((state) => {
+      const favoriteIds = new Set(state.favoriteIds);
+      if (favorite) favoriteIds.add(id);
+      else favoriteIds.delete(id);
+      return { ...state, favoriteIds };
+    });
+  }, []);
+
+  const setOpen = useCallback((open: boolean) => {
+    setListOpen(open);
+    if (!open) setListClosings((count) => count + 1);
+  }, []);
+
+  return {
+    categories: categoryState.categories,
+    categoriesLoading: categoryState.key !== categoriesKey,
+    items: itemState.items,
+    itemsLoading: itemsKey === undefined ? itemState.key === undefined : itemState.key !== itemsKey,
+    itemsKey: itemState.key ?? '',
+    favoriteIds: categoryState.favoriteIds,
+    setFavorite,
+    lockSet: categoryState.lockSet,
+    selectedId,
+    select: setSelectedId,
+    phoneCategoryList: { open: listOpen, setOpen },
+  };
+}

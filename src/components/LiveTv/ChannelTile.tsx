@@ -1,0 +1,116 @@
+import { memo } from 'react';
+import { Heart, Lock } from 'lucide-react';
+import { formatTimeRange } from '../../format/format';
+import type { LiveStream } from '../../store/ContentDatabase';
+import { programmeProgress } from '../CategoryBrowser/programmeProgress';
+import { ChannelLogo, IconButton, ProgressBar } from '../kit';
+import { classNames } from '../kit/classNames';
+import type { GuideNowNext } from './liveTvList';
+
+export type LiveView = 'list' | 'grid';
+
+export interface ChannelTileProps {
+  channel: LiveStream;
+  view: LiveView;
+  categoryName: string | undefined;
+  guide: GuideNowNext | undefined;
+  /** ms; moves the progress bar. */
+  now: number;
+  locked: boolean;
+  favorite: boolean;
+  onChoose: (channel: LiveStream) => void;
+  onToggleFavorite: (channel: LiveStream) => void;
+}
+
+function Padlock() {
+  return (
+    <span className="channel-tile__lock" role="img" aria-label="Locked">
+      <Lock aria-hidden />
+    </span>
+  );
+}
+
+export const ChannelTile = memo(function ChannelTile(props: ChannelTileProps) {
+  const { channel, view, guide, now, locked, favorite } = props;
+  const onAir = locked ? undefined : guide?.current;
+  const progress = onAir ? programmeProgress(onAir, now) : 0;
+  const fallbackLine = props.categoryName || 'Live';
+  const bar = onAir && (
+    <ProgressBar
+      className="channel-tile__progress"
+      value={progress}
+      label={`${Math.round(progress)}% of ${onAir.title}`}
+    />
+  );
+  const favoriteButton = (
+    <IconButton
+      className={classNames('channel-tile__favorite', favorite && 'is-favorite')}
+      icon={Heart}
+      size="sm"
+      variant={view === 'grid' ? 'overlay' : 'ghost'}
+      label={
+        favorite ? `Remove ${channel.name} from favorites` : `Add ${channel.name} to favorites`
+      }
+      active={favorite}
+      iconFilled={favorite}
+      onClick={() => props.onToggleFavorite(channel)}
+    />
+  );
+  const corner = locked ? <Padlock /> : favoriteButton;
+
+  if (view === 'grid') {
+    return (
+      <div className={classNames('channel-tile', 'channel-tile--grid', locked && 'is-locked')}>
+        <button
+          type="button"
+          className="channel-tile__button tv-focusable"
+          onClick={() => props.onChoose(channel)}
+        >
+          <ChannelLogo
+            src={locked ? undefined : channel.streamIcon}
+            name={channel.name}
+            size="xl"
+          />
+          <span className="channel-tile__name">{channel.name}</span>
+          <span className="channel-tile__line">
+            {locked ? 'Locked' : (onAir?.title ?? fallbackLine)}
+          </span>
+          {bar}
+        </button>
+        {channel.num ? <span className="channel-tile__number">{channel.num}</span> : null}
+        <div className="channel-tile__corner">{corner}</div>
+      </div>
+    );
+  }
+
+  const next = guide?.next;
+  return (
+    <div className={classNames('channel-tile', 'channel-tile--list', locked && 'is-locked')}>
+      <button
+        type="button"
+        className="channel-tile__button tv-focusable"
+        onClick={() => props.onChoose(channel)}
+      >
+        <span className="channel-tile__number">{channel.num || '–'}</span>
+        <ChannelLogo src={locked ? undefined : channel.streamIcon} name={channel.name} size="lg" />
+        <span className="channel-tile__text">
+          <span className="channel-tile__top">
+            <span className="channel-tile__name">{channel.name}</span>
+            {onAir && (
+              <span className="channel-tile__time">{formatTimeRange(onAir.start, onAir.stop)}</span>
+            )}
+          </span>
+          <span className="channel-tile__line">
+            {locked
+              ? 'Locked · enter your PIN to watch'
+              : onAir
+                ? `${onAir.title}${next ? ` · Next: ${next.title}` : ''}`
+                : fallbackLine}
+          </span>
+          {bar}
+        </span>
+      </button>
+      <div className="channel-tile__end">{corner}</div>
+    </div>
+  );
+});

@@ -1,0 +1,251 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { LayoutGrid, List, Tv } from 'lucide-react';
+import { formatCount } from '../../format/format';
+import { isCategoryLocked, isItemLocked } from '../../parental/ParentalService';
+import { SecurityService } from '../../parental/SecurityService';
+import { db, type LiveStream, type Playlist, type UserProfile } from '../../store/ContentDatabase';
+import { FavoritesService } from '../../store/FavoritesService';
+import { CategoryBrowser } from '../CategoryBrowser/CategoryBrowser';
+import {
+  ALL_ENTRY_ID,
+  FAVORITES_ENTRY_ID,
+  type CategoryEntry,
+  type EmptyMessage,
+} from '../CategoryBrowser/categoryEntry';
+import { useCatalogue, type CatalogueKind } from '../CategoryBrowser/useCatalogue';
+import { usePaging } from '../CategoryBrowser/usePaging';
+import { EmptyState, IconButton, Page, Skeleton } from '../kit';
+import { ChannelTile, type LiveView } from './ChannelTile';
+import {
+  LIVE_SORT_OPTIONS,
+  categoryNamer,
+  guideFor,
+  searchIndex,
+  searchQuery,
+  sortChannels,
+  type LiveSort,
+} from './liveTvList';
+import { useClock, useLiveGuide } from './useLiveGuide';
+import './LiveTvScreen.css';
+
+export interface LiveTvScreenProps {
+  activePlaylist: Playlist | undefined;
+  userProfile: Pick<UserProfile, 'id' | 'hideLockedContent'>;
+  /** The channel and the whole visible list it was chosen from, for zapping. */
+  onPlayChannel: (channel: LiveStream, channelList: readonly LiveStream[]) => void;
+  onOpenParentalPin: () => void;
+}
+
+const LIVE: CatalogueKind<LiveStream> = {
+  categoryType: 'live',
+  favoriteType: 'live',
+  lockTarget: 'channel',
+  lockIdOf: (channel) => channel.streamId,
+  table: () => db.liveStreams,
+  countField: 'live',
+  categoriesWarning: 'Failed to load live categories:',
+  itemsWarning: 'Failed to load channels:',
+};
+
+const LOADING_ROWS = 8;
+const VIEW_CHOICES: readonly { view: LiveView; label: string; icon: typeof List }[] = [
+  { view: 'list', label: 'List view', icon: List },
+  { view: 'grid', label: 'Grid view', icon: LayoutGrid },
+];
+
+function RowsSkeleton() {
+  return (
+    <div className="channel-rows-skeleton" aria-hidden="true">
+      {Array.from({ length: LOADING_ROWS }, (_, index) => (
+        <Skeleton key={index} className="channel-rows-skeleton__row" />
+      ))}
+    </div>
+  );
+}
+
+export function LiveTvScreen(props: LiveTvScreenProps) {
+  if (!props.activePlaylist) {
+    return (
+      <Page>
+        <EmptyState
+          icon={Tv}
+          title="No playlist yet"
+          message="Add a playlist from Home or Playlists to watch its channels."
+        />
+      </Page>
+    );
+  }
+  return <LiveTvBrowser {...props} activePlaylist={props.activePlaylist} />;
+}
+
+function LiveTvBrowser({
+  activePlaylist,
+  userProfile,
+  onPlayChannel,
+  onOpenParentalPin,
+}: LiveTvScreenProps & { activePlaylist: Playlist }) {
+  const catalogue = useCatalogue(LIVE, activePlaylist, userProfile);
+  const { categories, items, favoriteIds, lockSet, selectedId } = catalogue;
+  const [search, setSearch] = useState('');
+  const [sort, setSort] = useState<LiveSort>('number');
+  const [view, setView] = useState<LiveView>('list');
+  const guide = useLiveGuide(activePlaylist.id, userProfile.id);
+  const now = useClock();
+
+  // Sorted once per load, sort or category change; a keystroke only filters the sorted list.
+  const categoryOf = useMemo(() => categoryNamer(categories), [categories]);
+  const sorted = useMemo(() => sortChannels(items, sort, categoryOf), [items, sort, categoryOf]);
+  const filterSorted = useMemo(() => searchIndex(sorted, (channel) => channel.name), [sorted]);
+  const query = searchQuery(search);
+  const visible = useMemo(() => filterSorted(query), [filterSorted, query]);
+  const paging = usePaging(`${catalogue.itemsKey}\n${query}\n${sort}`);
+  const shown = visible.slice(0, paging.shown);
+
+  const latest = useRef({ visible, lockSet });
+  useEffect(() => {
+    latest.current = { visible, lockSet };
+  });
+  const choose = useCallback(
+    (channel: LiveStream) => {
+      const locks = latest.current.lockSet;
+      if (
+        isItemLocked(locks, 'channel', channel.streamId, channel.categoryId) &&
+        !SecurityService.isSessionUnlocked()
+      ) {
+        onOpenParentalPin();
+        return;
+      }
+      onPlayChannel(channel, latest.current.visible);
+    },
+    [onPlayChannel, onOpenParentalPin],
+  );
+
+  const { setFavorite } = catalogue;
+  const toggleFavorite = useCallback(
+    (channel: LiveStream) => {
+      FavoritesService.toggleFavorite({
+        profileId: userProfile.id,
+        playlistId: channel.playlistId,
+        contentId: channel.id,
+        contentType: 'live',
+        title: channel.name,
+        poster: channel.streamIcon,
+        categoryId: channel.categoryId,
+      }).then(
+        (favorite) => setFavorite(channel.id, favorite),
+        (error: unknown) => console.warn('Failed to update favorites:', error),
+      );
+    },
+    [userProfile.id, setFavorite],
+  );
+
+  const pinned: CategoryEntry[] = [
+    {
+      id: ALL_ENTRY_ID,
+      label: 'All channels',
+      ...(activePlaylist.itemCount?.live !== undefined && { count: activePlaylist.itemCount.live }),
+    },
+    { id: FAVORITES_ENTRY_ID, label: 'Favorites', count: favoriteIds.size },
+  ];
+  const entries = useMemo(
+    () =>
+      categories.map((category) => ({
+        id: category.categoryId,
+        label: category.categoryName,
+        locked: isCategoryLocked(lockSet, 'live', category.categoryId),
+      })),
+    [categories, lockSet],
+  );
+
+  const count = formatCount(visible.length, 'channel');
+  const selectionLabel =
+    selectedId === FAVORITES_ENTRY_ID
+      ? 'Favorites'
+      : categories.find((category) => category.categoryId === selectedId)?.categoryName;
+  const subtitle = catalogue.itemsLoading
+    ? 'Loading channels'
+    : selectedId === ALL_ENTRY_ID || selectionLabel === undefined
+      ? count
+      : `${count} in ${selectionLabel}`;
+
+  const trimmed = search.trim();
+  const empty: EmptyMessage = trimmed
+    ? {
+        title: `No channels match “${trimmed}”`,
+        message: 'Search looks at channel names only.',
+      }
+    : selectedId === FAVORITES_ENTRY_ID
+      ? {
+          title: 'No favorite channels yet',
+          message: 'Tap the heart on a channel to keep it here and at the top of Home.',
+        }
+      : { title: 'This category is empty', message: 'Your provider lists no channels in it.' };
+
+  const unlocked = SecurityService.isSessionUnlocked();
+  return (
+    <CategoryBrowser
+      title="Live TV"
+      subtitle={subtitle}
+      pinned={pinned}
+      categories={entries}
+      selectedId={selectedId}
+      onSelect={catalogue.select}
+      search={search}
+      onSearch={setSearch}
+      searchPlaceholder="Search channels"
+      sort={sort}
+      onSort={(value) => setSort(value === 'name' ? 'name' : 'number')}
+      sortOptions={LIVE_SORT_OPTIONS}
+      toolbarExtra={
+        <div
+          role="radiogroup"
+          aria-label="View"
+          className="live-view-choice"
+          data-tv-region="group"
+        >
+          {VIEW_CHOICES.map((choice) => (
+            <IconButton
+              key={choice.view}
+              role="radio"
+              aria-checked={view === choice.view}
+              icon={choice.icon}
+              label={choice.label}
+              active={view === choice.view}
+              onClick={() => setView(choice.view)}
+            />
+          ))}
+        </div>
+      }
+      gridClassName={view === 'grid' ? 'channel-grid' : 'channel-list'}
+      loadingSkeleton={<RowsSkeleton />}
+      isLoading={catalogue.itemsLoading}
+      categoriesLoading={catalogue.categoriesLoading}
+      isEmpty={visible.length === 0}
+      empty={empty}
+      hasMore={visible.length > paging.shown}
+      onLoadMore={paging.loadMore}
+      shownCount={shown.length}
+      totalCount={visible.length}
+      noun="channels"
+      nounOne="channel"
+      phoneCategoryList={catalogue.phoneCategoryList}
+    >
+      {shown.map((channel) => (
+        <ChannelTile
+          key={channel.id}
+          channel={channel}
+          view={view}
+          categoryName={categoryOf(channel)}
+          guide={guideFor(guide, channel)}
+          now={now}
+          locked={
+            !unlocked && isItemLocked(lockSet, 'channel', channel.streamId, channel.categoryId)
+          }
+          favorite={favoriteIds.has(channel.id)}
+          onChoose={choose}
+          onToggleFavorite={toggleFavorite}
+        />
+      ))}
+    </CategoryBrowser>
+  );
+}
