@@ -73,7 +73,9 @@ export function PinDialog({
         event.preventDefault();
         entry.clearAll();
       } else if (key === 'Enter') {
-        if (keyClickDelivered.current) return;
+        // The navigator already clicked for this press: a key of the dialog, or the button
+        // that opened it while the press was still on its way.
+        if (keyClickDelivered.current || event.defaultPrevented) return;
         event.preventDefault();
         const focused = document.activeElement;
         if (focused instanceof HTMLButtonElement && panelRef.current?.contains(focused)) {
