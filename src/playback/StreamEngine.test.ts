@@ -385,6 +385,15 @@ describe('HLS streams', () => {
     expect(engine.activeEngine).toBe(HLS_ENGINE_LABEL);
   });
 
+  it('gives every HLS attempt the playlist loader of the device bridge', async () => {
+    class NativeLoader {}
+    const bridged = new StreamEngine({ libraries, playlistLoader: () => NativeLoader as never });
+    bridged.attach(surface as unknown as VideoSurface, callbacks);
+    await bridged.loadStream(XTREAM_LIVE, true);
+    expect(currentHls().config.pLoader).toBe(NativeLoader);
+    bridged.detach();
+  });
+
   it('switches the element’s own audio tracks after falling back from HLS', async () => {
     await engine.loadStream('http://h/movie/u/p/1.m3u8');
     currentHls().fail(OTHER);

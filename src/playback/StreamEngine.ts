@@ -7,6 +7,7 @@ import { preferencesStore } from '../store/PreferencesStore';
 import { placeCue, shiftCue } from './cueTiming';
 import type { CueTimes } from './cueTiming';
 import { hlsSettingsFor } from './hlsSettings';
+import { nativeHlsLoader } from './NativePlaylistLoader';
 import { probeStream } from './probeStream';
 import type { StreamProbe } from './probeStream';
 import {
@@ -107,8 +108,8 @@ export interface StreamEngineOptions {
   libraries?: PlaybackLibraries;
   /** Read afresh at every HLS attempt. */
   bufferSeconds?: () => number;
-  /** Replaces the HLS engine's playlist loader (the device bridge's native HTTP). */
-  playlistLoader?: HlsConfig['pLoader'];
+  /** Replaces the HLS engine's playlist loader; by default the device bridge's native HTTP where installed. */
+  playlistLoader?: () => HlsConfig['pLoader'] | undefined;
   /** Tells a live URL of unknown form apart: playlist or raw transport stream. */
   probe?: StreamProbe;
   now?: () => number;
@@ -162,14 +163,14 @@ export class StreamEngine {
   private surfaceListeners: [SurfaceEvent, () => void][] = [];
   private readonly libraries: PlaybackLibraries;
   private readonly bufferSeconds: () => number;
-  private readonly playlistLoader: HlsConfig['pLoader'] | undefined;
+  private readonly playlistLoader: () => HlsConfig['pLoader'] | undefined;
   private readonly probe: StreamProbe;
   private readonly now: () => number;
 
   constructor(options: StreamEngineOptions = {}) {
     this.libraries = options.libraries ?? browserLibraries;
     this.bufferSeconds = options.bufferSeconds ?? (() => preferencesStore.get().bufferSeconds);
-    this.playlistLoader = options.playlistLoader;
+    this.playlistLoader = options.playlistLoader ?? nativeHlsLoader;
     this.probe = options.probe ?? ((url) => probeStream(url));
     this.now = options.now ?? (() => Date.now());
   }
@@ -433,7 +434,8 @@ export class StreamEngine {
     if (!surface) return;
     this.activeEngine = HLS_ENGINE_LABEL;
     const config: Partial<HlsConfig> = hlsSettingsFor(isLive, this.bufferSeconds());
-    if (this.playlistLoader) config.pLoader = this.playlistLoader;
+    const playlistLoader = this.playlistLoader();
+    if (playlistLoader) config.pLoader = playlistLoader;
     const hls = new Hls(config);
     this.hls = hls;
     let manifestParsed = false;
