@@ -28,6 +28,12 @@ const WORDS = [
   'Crown',
 ];
 
+/** Providers list a category's entries together, in runs of a few hundred. */
+const ENTRIES_PER_GROUP_RUN = 250;
+function block(groups: readonly string[], i: number): string {
+  return groups[Math.floor(i / ENTRIES_PER_GROUP_RUN) % groups.length] as string;
+}
+
 /** Deterministic, so every run parses the same text. */
 function random(seed: number): () => number {
   let state = seed >>> 0;
@@ -52,20 +58,20 @@ export function generatePlaylist(entries: number, lineEnd = '\n'): string {
           ? `AR: ${pick(ARABIC)} ${pick(['ᴴᴰ', 'ᶠᴴᴰ', 'HD'])}`
           : `${pick(['UK', 'US', 'DE', 'FR'])}: ${pick(WORDS)} ${pick(WORDS)} ${pick(['HD', 'FHD', 'SD', '4K'])}`;
       lines.push(
-        `#EXTINF:-1 tvg-id="${name.slice(4).toLowerCase().replace(/ /g, '')}.${i % 97}" tvg-name="${name}" tvg-logo="http://logos.provider-tv.example/picons/${id}.png" group-title="${pick(LIVE_GROUPS)}",${name}`,
+        `#EXTINF:-1 tvg-id="${name.slice(4).toLowerCase().replace(/ /g, '')}.${i % 97}" tvg-name="${name}" tvg-logo="http://logos.provider-tv.example/picons/${id}.png" group-title="${block(LIVE_GROUPS, i)}",${name}`,
         `${HOST}/${USER}/${PASS}/${id}`,
       );
     } else if (i <= live + films) {
       const name = `${pick(WORDS)} ${pick(WORDS)} of the ${pick(WORDS)} (${1970 + (i % 55)})`;
       lines.push(
-        `#EXTINF:-1 tvg-id="" tvg-name="${name}" tvg-logo="https://image.tmdb.example/t/p/w600_and_h900_bestv2/${id.toString(36)}xQ.jpg" group-title="${pick(FILM_GROUPS)}",${name}`,
+        `#EXTINF:-1 tvg-id="" tvg-name="${name}" tvg-logo="https://image.tmdb.example/t/p/w600_and_h900_bestv2/${id.toString(36)}xQ.jpg" group-title="${block(FILM_GROUPS, i)}",${name}`,
         `${HOST}/movie/${USER}/${PASS}/${id}.${pick(['mkv', 'mp4', 'mp4', 'avi'])}`,
       );
     } else {
       const show = Math.floor(i / 40);
       const name = `${WORDS[show % 10]} ${WORDS[(show >> 3) % 10]} ${show} S${String(1 + (i % 5)).padStart(2, '0')} E${String(1 + (i % 24)).padStart(2, '0')}`;
       lines.push(
-        `#EXTINF:-1 tvg-id="" tvg-name="${name}" tvg-logo="https://image.tmdb.example/t/p/w600_and_h900_bestv2/${show.toString(36)}sR.jpg" group-title="${pick(SERIES_GROUPS)}",${name}`,
+        `#EXTINF:-1 tvg-id="" tvg-name="${name}" tvg-logo="https://image.tmdb.example/t/p/w600_and_h900_bestv2/${show.toString(36)}sR.jpg" group-title="${SERIES_GROUPS[show % SERIES_GROUPS.length]}",${name}`,
         `${HOST}/series/${USER}/${PASS}/${id}.mkv`,
       );
     }

@@ -26,7 +26,7 @@ import {
   newEpisodeMarker,
   readEpisodeMarker,
   seriesSlug,
-  seriesTitle,
+  seriesTitleEnd,
   urlExtension,
   type GroupHint,
 } from './m3uNaming';
@@ -55,6 +55,7 @@ export interface M3uParseState {
   seriesIdsByTitle: Map<string, string>;
   seriesIds: Set<string>;
   lastGroup: GroupInfo | undefined;
+  lastSeries: { title: string; id: string } | undefined;
 }
 
 interface GroupInfo {
@@ -83,6 +84,7 @@ export function createParseState(): M3uParseState {
     seriesIdsByTitle: new Map(),
     seriesIds: new Set(),
     lastGroup: undefined,
+    lastSeries: undefined,
   };
 }
 
@@ -181,15 +183,26 @@ function addEntry(
   ordinal: number,
   fallbackGroup: string | undefined,
 ): void {
-  const name =
-    at.tvgNameStart < at.tvgNameEnd
-      ? source.slice(at.tvgNameStart, at.tvgNameEnd)
-      : at.titleStart < at.titleEnd
-        ? source.slice(at.titleStart, at.titleEnd)
-        : `Channel ${ordinal}`;
+  // The name is read where it lies: in the line, or in a text of its own when made up.
+  let name: string;
+  let nameSource = source;
+  let nameStart = at.tvgNameStart;
+  let nameEnd = at.tvgNameEnd;
+  if (nameStart < nameEnd) {
+    name = source.slice(nameStart, nameEnd);
+  } else if (at.titleStart < at.titleEnd) {
+    nameStart = at.titleStart;
+    nameEnd = at.titleEnd;
+    name = source.slice(nameStart, nameEnd);
+  } else {
+    name = nameSource = `Channel ${ordinal}`;
+    nameStart = 0;
+    nameEnd = name.length;
+  }
   const group = groupOf(state, source, at, fallbackGroup);
   const logo = at.tvgLogoStart < 0 ? '' : source.slice(at.tvgLogoStart, at.tvgLogoEnd);
-  const kind = classify(group.hint, readEpisodeMarker(name, marker), streamUrl);
+  readEpisodeMarker(nameSource, nameStart, nameEnd, marker);
+  const kind = classify(group.hint, marker, streamUrl);
   const categoryId = group.categoryIds[kind];
   addCategory(state, playlistId, kind, categoryId, group.name);
   const { result } = state;
@@ -220,8 +233,20 @@ function addEntry(
     });
   } else {
     episodeNumbers(name, marker, ordinal);
-    const title = seriesTitle(name, marker);
-    const seriesId = seriesIdFor(state, playlistId, title, logo, categoryId, group.name);
+    const titleEnd = seriesTitleEnd(nameSource, nameStart, nameEnd, marker);
+    const seriesId =
+      titleEnd > nameStart
+        ? seriesIdFor(
+            state,
+            playlistId,
+            nameSource,
+            nameStart,
+            titleEnd,
+            logo,
+            categoryId,
+            group.name,
+          )
+        : seriesIdFor(state, playlistId, name, 0, name.length, logo, categoryId, group.name);
     result.episodes.push({
       id: flattened(m3uEpisodeKey(seriesId, marker.season, marker.episode, ordinal)),
       seriesId,
@@ -293,32 +318,46 @@ function addCategory(
   });
 }
 
+/** Episodes of one series usually follow each other, so the last title is checked in place. */
 function seriesIdFor(
   state: M3uParseState,
   playlistId: string,
-  title: string,
+  source: string,
+  titleStart: number,
+  titleEnd: number,
   cover: string,
   categoryId: string,
   categoryName: string,
 ): string {
-  let id = state.seriesIdsByTitle.get(title);
-  if (id !== undefined) return id;
-  id = seriesKey(playlistId, seriesSlug(title));
-  state.seriesIdsByTitle.set(title, id);
-  // Titles that differ only in case or punctuation share one slug and so one series.
-  if (!state.seriesIds.has(id)) {
-    state.seriesIds.add(id);
-    state.result.series.push({
-      id,
-      playlistId,
-      seriesId: id,
-      name: title,
-      title,
-      cover,
-      categoryId,
-      categoryName,
-    });
+  const last = state.lastSeries;
+  if (
+    last !== undefined &&
+    last.title.length === titleEnd - titleStart &&
+    source.startsWith(last.title, titleStart)
+  ) {
+    return last.id;
   }
+  const title = source.slice(titleStart, titleEnd);
+  let id = state.seriesIdsByTitle.get(title);
+  if (id === undefined) {
+    id = seriesKey(playlistId, seriesSlug(title));
+    state.seriesIdsByTitle.set(title, id);
+    // Titles that differ only in case or punctuation share one slug and so one series.
+    if (!state.seriesIds.has(id)) {
+      state.seriesIds.add(id);
+      state.result.series.push({
+        id,
+        playlistId,
+        seriesId: id,
+        name: title,
+        title,
+        cover,
+        categoryId,
+        categoryName,
+      });
+    }
+  }
+  state.lastSeries = { title, id };
   return id;
 }
 

@@ -1,6 +1,8 @@
 // How an M3U entry is sorted and named: its kind, its category slug, and for episodes the season,
-// episode, series title and stream extension. The season markers are found by hand-written scans
-// (they run on every entry name) with the meaning of the patterns noted beside them.
+// episode, series title and stream extension. Names are scanned where they lie in the playlist
+// text (from `start` to `end`), by hand, with the pattern each scan stands for noted beside it:
+// this runs on every entry.
+import { isSpace } from './m3uAttributes';
 
 export type M3uKind = 'live' | 'movie' | 'series';
 
@@ -18,7 +20,6 @@ export interface EpisodeMarker {
 }
 
 const SEASON_WORD_EPISODE = /season\s*(\d{1,2}).*?episode\s*(\d{1,2})/i;
-const TITLE_CUT_SEASON = /season\s*\d+/i;
 const WHITE_SPACE_RUN = /\s+/g;
 // Letters of every script count, so that series named in Cyrillic or Arabic keep apart.
 const NOT_SLUG_CHARACTER = /[^\p{L}\p{N}]/gu;
@@ -54,7 +55,7 @@ export function newEpisodeMarker(): EpisodeMarker {
 }
 
 export function classifyEntry(hint: GroupHint, name: string, url: string): M3uKind {
-  return classify(hint, readEpisodeMarker(name, newEpisodeMarker()), url);
+  return classify(hint, readEpisodeMarker(name, 0, name.length, newEpisodeMarker()), url);
 }
 
 /** Runs of white space become one "_", then lower case; other characters stay. */
@@ -62,14 +63,52 @@ export function groupSlug(group: string): string {
   return group.replace(WHITE_SPACE_RUN, '_').toLowerCase();
 }
 
-/** Finds S01E02, else a separate 1x02, and their numbers. */
-export function readEpisodeMarker(name: string, into: EpisodeMarker): EpisodeMarker {
+/** Finds S01E02 anywhere, else the first separate 1x02, and their numbers. */
+export function readEpisodeMarker(
+  text: string,
+  start: number,
+  end: number,
+  into: EpisodeMarker,
+): EpisodeMarker {
   into.seasonEpisodeAt = -1;
-  into.found = findSeasonEpisode(name, into) || findCrossNumbers(name, into);
+  into.found = false;
+  let crossSeason = -1;
+  let crossEpisode = -1;
+  for (let i = start; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if ((code | 32) === 115 /* s */) {
+      if (matchSeasonEpisode(text, i, end, into)) {
+        into.seasonEpisodeAt = i;
+        into.found = true;
+        return into;
+      }
+    } else if (isDigit(code) && (i === start || !isWordCharacter(text.charCodeAt(i - 1)))) {
+      const digits = digitRun(text, i, end);
+      const x = i + digits;
+      if (crossSeason < 0 && digits <= 2 && x + 1 < end && (text.charCodeAt(x) | 32) === 120) {
+        const episodeDigits = digitRun(text, x + 1, end);
+        const after = x + 1 + episodeDigits;
+        if (
+          episodeDigits >= 1 &&
+          episodeDigits <= 2 &&
+          (after >= end || !isWordCharacter(text.charCodeAt(after)))
+        ) {
+          crossSeason = readNumber(text, i, digits);
+          crossEpisode = readNumber(text, x + 1, episodeDigits);
+        }
+      }
+      i = x - 1;
+    }
+  }
+  if (crossSeason >= 0) {
+    into.found = true;
+    into.season = crossSeason;
+    into.episode = crossEpisode;
+  }
   return into;
 }
 
-/** Season and episode of an episode entry: its marker, "Season 1 … Episode 2", or 1 and the ordinal. */
+/** Season and episode of an episode: its marker, "Season 1 … Episode 2", or 1 and the ordinal. */
 export function episodeNumbers(name: string, marker: EpisodeMarker, ordinal: number): void {
   if (marker.found) return;
   const match = SEASON_WORD_EPISODE.exec(name);
@@ -77,14 +116,29 @@ export function episodeNumbers(name: string, marker: EpisodeMarker, ordinal: num
   marker.episode = match === null ? ordinal : parseInt(match[2] ?? '', 10);
 }
 
+/**
+ * Where the series title of a name ends, trailing white space left out: before its S01E02, then
+ * before a separate 1x02 ahead of that, then before a "Season 1" ahead of that.
+ */
+export function seriesTitleEnd(
+  text: string,
+  start: number,
+  end: number,
+  marker: EpisodeMarker,
+): number {
+  let cut = marker.seasonEpisodeAt < 0 ? end : marker.seasonEpisodeAt;
+  cut = crossCut(text, start, end, cut);
+  cut = seasonWordCut(text, start, end, cut);
+  while (cut > start && isSpace(text.charCodeAt(cut - 1))) cut--;
+  return cut;
+}
+
 /** The name up to its first season marker, or the whole name when nothing would be left. */
 export function seriesTitle(name: string, marker: EpisodeMarker): string {
-  let end = marker.seasonEpisodeAt < 0 ? name.length : marker.seasonEpisodeAt;
-  end = crossCut(name, end);
-  const season = name.search(TITLE_CUT_SEASON);
-  if (season >= 0 && season < end) end = season;
-  const title = end === name.length ? name.trim() : name.slice(0, end).trim();
-  return title === '' ? name : title;
+  let start = 0;
+  while (start < name.length && isSpace(name.charCodeAt(start))) start++;
+  const end = seriesTitleEnd(name, start, name.length, marker);
+  return end > start ? name.slice(start, end) : name;
 }
 
 export function seriesSlug(title: string): string {
@@ -104,71 +158,68 @@ export function urlExtension(url: string): string {
     if (length < 2 || length > 4) continue;
     const next = url.charCodeAt(end);
     if (end === url.length || next === 63 /* ? */ || next === 35 /* # */) {
-      return url.slice(dot + 1, end).toLowerCase();
+      return knownExtension(url, dot + 1, end) ?? url.slice(dot + 1, end).toLowerCase();
     }
   }
   return DEFAULT_EXTENSION;
 }
 
-/** /s(\d{1,2})\s*e(\d{1,2})/i, leftmost. */
-function findSeasonEpisode(name: string, into: EpisodeMarker): boolean {
-  for (let i = 0; i < name.length; i++) {
-    if ((name.charCodeAt(i) | 32) !== 115 /* s */) continue;
-    const seasonDigits = digitRun(name, i + 1);
-    if (seasonDigits < 1 || seasonDigits > 2) continue;
-    let e = i + 1 + seasonDigits;
-    while (isRegexSpace(name.charCodeAt(e))) e++;
-    if ((name.charCodeAt(e) | 32) !== 101 /* e */) continue;
-    const episodeDigits = Math.min(digitRun(name, e + 1), 2);
-    if (episodeDigits < 1) continue;
-    into.seasonEpisodeAt = i;
-    into.season = readNumber(name, i + 1, seasonDigits);
-    into.episode = readNumber(name, e + 1, episodeDigits);
-    return true;
+const KNOWN_EXTENSIONS = ['mp4', 'mkv', 'avi', 'm3u8', 'ts', 'mov', 'webm'];
+
+/** One shared text for the usual extensions instead of one per episode. */
+function knownExtension(url: string, start: number, end: number): string | undefined {
+  for (const extension of KNOWN_EXTENSIONS) {
+    if (extension.length === end - start && matchesLowerCase(url, start, extension)) {
+      return extension;
+    }
   }
-  return false;
+  return undefined;
 }
 
-/** /\b(\d{1,2})x(\d{1,2})\b/i, leftmost. */
-function findCrossNumbers(name: string, into: EpisodeMarker): boolean {
-  for (let i = 0; i < name.length; i++) {
-    if (!isDigit(name.charCodeAt(i)) || (i > 0 && isWordCharacter(name.charCodeAt(i - 1)))) {
+/** /s(\d{1,2})\s*e(\d{1,2})/i at `at`. */
+function matchSeasonEpisode(text: string, at: number, end: number, into: EpisodeMarker): boolean {
+  const seasonDigits = digitRun(text, at + 1, end);
+  if (seasonDigits < 1 || seasonDigits > 2) return false;
+  let e = at + 1 + seasonDigits;
+  while (e < end && isRegexSpace(text.charCodeAt(e))) e++;
+  if (e >= end || (text.charCodeAt(e) | 32) !== 101 /* e */) return false;
+  const episodeDigits = Math.min(digitRun(text, e + 1, end), 2);
+  if (episodeDigits < 1) return false;
+  into.season = readNumber(text, at + 1, seasonDigits);
+  into.episode = readNumber(text, e + 1, episodeDigits);
+  return true;
+}
+
+/** Where /\b\d+x\d+/i first starts before `cut`, else `cut`. */
+function crossCut(text: string, start: number, end: number, cut: number): number {
+  for (let i = start; i < cut; i++) {
+    if (!isDigit(text.charCodeAt(i)) || (i > start && isWordCharacter(text.charCodeAt(i - 1)))) {
       continue;
     }
-    const seasonDigits = digitRun(name, i);
-    const x = i + seasonDigits;
-    if (seasonDigits <= 2 && (name.charCodeAt(x) | 32) === 120 /* x */) {
-      const episodeDigits = digitRun(name, x + 1);
-      const after = x + 1 + episodeDigits;
-      if (episodeDigits >= 1 && episodeDigits <= 2 && !isWordCharacter(name.charCodeAt(after))) {
-        into.season = readNumber(name, i, seasonDigits);
-        into.episode = readNumber(name, x + 1, episodeDigits);
-        return true;
-      }
+    const x = i + digitRun(text, i, end);
+    if (x + 1 < end && (text.charCodeAt(x) | 32) === 120 && isDigit(text.charCodeAt(x + 1))) {
+      return i;
     }
     i = x - 1;
   }
-  return false;
+  return cut;
 }
 
-/** Where /\b\d+x\d+/i first starts before `end`, else `end`. */
-function crossCut(name: string, end: number): number {
-  for (let i = 0; i < end; i++) {
-    if (!isDigit(name.charCodeAt(i)) || (i > 0 && isWordCharacter(name.charCodeAt(i - 1)))) {
-      continue;
-    }
-    const x = i + digitRun(name, i);
-    if ((name.charCodeAt(x) | 32) === 120 && isDigit(name.charCodeAt(x + 1))) return i;
-    i = x - 1;
+/** Where /season\s*\d+/i first starts before `cut`, else `cut`. */
+function seasonWordCut(text: string, start: number, end: number, cut: number): number {
+  for (let i = start; i < cut; i++) {
+    if ((text.charCodeAt(i) | 32) !== 115 /* s */ || !matchesLowerCase(text, i, 'season')) continue;
+    let digit = i + 6;
+    while (digit < end && isRegexSpace(text.charCodeAt(digit))) digit++;
+    if (digit < end && isDigit(text.charCodeAt(digit))) return i;
   }
-  return end;
+  return cut;
 }
 
-/** Consecutive digits from `at`, counted up to 3 (more than 2 never matches). */
-function digitRun(text: string, at: number): number {
+/** Consecutive digits from `at`, before `end`. */
+function digitRun(text: string, at: number, end: number): number {
   let n = 0;
-  while (n < 3 && isDigit(text.charCodeAt(at + n))) n++;
-  if (n === 3) while (isDigit(text.charCodeAt(at + n))) n++;
+  while (at + n < end && isDigit(text.charCodeAt(at + n))) n++;
   return n;
 }
 
