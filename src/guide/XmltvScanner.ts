@@ -71,6 +71,8 @@ export class XmltvScanner {
   private stopFrom = NONE;
   private stopTo = NONE;
   private selfClosing = false;
+  private previousStopText = '';
+  private previousStop = NaN;
 
   constructor(private readonly options: ScanOptions) {}
 
@@ -244,8 +246,16 @@ export class XmltvScanner {
       stats.malformed++;
       return;
     }
-    const start = parseXmltvDate(text, this.startFrom, this.startTo);
+    // A programme usually starts when the one before it stopped, written the same way.
+    const previousStop = this.previousStopText;
+    const start =
+      previousStop.length === this.startTo - this.startFrom &&
+      text.startsWith(previousStop, this.startFrom)
+        ? this.previousStop
+        : parseXmltvDate(text, this.startFrom, this.startTo);
     const stop = parseXmltvDate(text, this.stopFrom, this.stopTo);
+    this.previousStopText = text.slice(this.stopFrom, this.stopTo);
+    this.previousStop = stop;
     if (Number.isNaN(start) || Number.isNaN(stop)) {
       stats.malformed++;
       return;
