@@ -3,6 +3,7 @@ import { AppHeader } from '../components/AppHeader/AppHeader';
 import { BottomBar } from '../components/BottomBar/BottomBar';
 import { TitleBar } from '../components/kit/TitleBar';
 import { LoadingScreen } from '../components/LoadingScreen/LoadingScreen';
+import { MovieDetails } from '../components/Movies/MovieDetails';
 import { PinDialog } from '../components/PinDialog/PinDialog';
 import { Sidebar } from '../components/Sidebar/Sidebar';
 import { autoRefreshIfDue } from '../playlists/PlaylistManager';
@@ -65,6 +66,13 @@ export function AppRoot() {
       </div>
       {hasPlaylists && <BottomBar currentSection={app.section} onSelectSection={app.navigateTo} />}
       {/* Then the overlays: film details, PIN dialog, player. */}
+      <MovieDetails
+        movie={app.movieDetails}
+        playlist={app.activePlaylist}
+        userProfile={app.profile}
+        onClose={app.closeMovie}
+        onPlay={app.playMovie}
+      />
       <PlayerHost play={app} />
       {app.pinDialog.open && (
         <PinDialog

@@ -3,6 +3,7 @@ import { Fragment, type ReactNode } from 'react';
 import { FirstRunScreen } from '../components/AddPlaylist/FirstRunScreen';
 import { GuideScreen } from '../components/Guide/GuideScreen';
 import { LiveTvScreen } from '../components/LiveTv/LiveTvScreen';
+import { MoviesScreen } from '../components/Movies/MoviesScreen';
 import { ParentalControlsScreen } from '../components/Parental/ParentalControlsScreen';
 import { PlaylistsScreen } from '../components/Playlists/PlaylistsScreen';
 import { SectionPlaceholder } from '../components/SectionPlaceholder/SectionPlaceholder';
@@ -32,6 +33,14 @@ const SCREENS: Partial<Record<SectionId, ScreenRenderer>> = {
       activePlaylist={app.activePlaylist}
       userProfile={userProfile}
       onPlayChannel={app.playChannel}
+      onOpenParentalPin={() => app.openPinDialog()}
+    />
+  ),
+  movies: (app, userProfile) => (
+    <MoviesScreen
+      activePlaylist={app.activePlaylist}
+      userProfile={userProfile}
+      onOpenMovie={app.openMovie}
       onOpenParentalPin={() => app.openPinDialog()}
     />
   ),

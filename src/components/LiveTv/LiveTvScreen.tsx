@@ -14,14 +14,13 @@ import {
 } from '../CategoryBrowser/categoryEntry';
 import { useCatalogue, type CatalogueKind } from '../CategoryBrowser/useCatalogue';
 import { usePaging } from '../CategoryBrowser/usePaging';
+import { searchIndex, searchQuery } from '../CategoryBrowser/searchIndex';
 import { EmptyState, IconButton, Page, Skeleton } from '../kit';
 import { ChannelTile, type LiveView } from './ChannelTile';
 import {
   LIVE_SORT_OPTIONS,
   categoryNamer,
   guideFor,
-  searchIndex,
-  searchQuery,
   sortChannels,
   type LiveSort,
 } from './liveTvList';
