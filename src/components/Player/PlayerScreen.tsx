@@ -1,14 +1,7 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { AlertTriangle, FastForward, Pause, Play, Rewind } from 'lucide-react';
+import { Play } from 'lucide-react';
 import { formatClock } from '../../format/format';
 import { StreamEngine } from '../../playback/StreamEngine';
 import type { MediaTrack, StreamStats } from '../../playback/StreamEngine';
@@ -16,14 +9,16 @@ import { SubtitleFileError, readSubtitleFile, stepSubtitleOffset } from '../../p
 import type { LiveStream } from '../../store/ContentDatabase';
 import { preferencesStore } from '../../store/PreferencesStore';
 import type { AspectRatio } from '../../store/PreferencesStore';
-import { Button } from '../kit/Button';
 import { classNames } from '../kit/classNames';
 import { useTvLayout } from '../kit/useTvLayout';
 import { ChannelPanel } from './ChannelPanel';
 import { OptionsPanel } from './OptionsPanel';
 import type { SubtitleFileChoice } from './OptionsPanel';
 import { PlayerBottomBar, PlayerTopBar } from './PlayerControls';
-import { isTextField, playerKeyAction } from './playerKeys';
+import { handlePlayerKey } from './playerKeys';
+import { ActionFlash, ErrorCard, LoadingIndicator } from './PlayerOverlays';
+import type { FlashKind } from './PlayerOverlays';
+import { useAutoHide } from './useAutoHide';
 import { StreamInfoPanel } from './StreamInfoPanel';
 import '../kit/kit.css';
 import './PlayerScreen.css';
@@ -59,9 +54,6 @@ export interface PlayerScreenProps {
   onNextChannel?: () => void;
   onPrevChannel?: () => void;
 }
-
-type FlashKind = 'play' | 'pause' | 'forward' | 'back';
-const FLASH_ICONS = { play: Play, pause: Pause, forward: FastForward, back: Rewind } as const;
 
 /** What starts afresh with every stream. */
 interface StreamState {
@@ -137,7 +129,6 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const [sleepMinutes, setSleepMinutes] = useState(0);
   const [sleepRemaining, setSleepRemaining] = useState<number | undefined>(undefined);
   const [subtitleSize, setSubtitleSize] = useState(1);
-  const [controlsShown, setControlsShown] = useState(true);
   const [clock, setClock] = useState(() => formatClock(Date.now()));
   const [flash, setFlash] = useState<{ kind: FlashKind; at: number } | undefined>(undefined);
 
@@ -153,6 +144,14 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const canZap = isLive && channelList.length > 0;
   // The panel's choice outlives a change to a film, but a film has no channel panel.
   const channelPanelOpen = channelsOpen && canZap;
+  // ---- Controls visibility ----
+  // Pausing and the panels keep the controls up by themselves; the wait starts over when they change.
+  const { shown: controlsShown, reveal } = useAutoHide(
+    playing && !channelPanelOpen && !optionsOpen,
+    CONTROLS_HIDE_DELAY_MS,
+    `${playing} ${channelPanelOpen} ${optionsOpen}`,
+  );
+
   const controlsVisible = controlsShown || !playing || stream.error !== undefined;
 
   // Engine callbacks and timers read the newest values through here.
@@ -223,25 +222,6 @@ export function PlayerScreen(props: PlayerScreenProps) {
     const resume = setTimeout(() => engine.seek(resumeAt), RESUME_SEEK_DELAY_MS);
     return () => clearTimeout(resume);
   }, [engine, streamUrl, isLive]);
-
-  // ---- Controls visibility ----
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const scheduleHide = useCallback(() => {
-    clearTimeout(hideTimer.current);
-    hideTimer.current = setTimeout(() => {
-      const now = latest.current;
-      if (now.playing && !now.channelsOpen && !now.optionsOpen) setControlsShown(false);
-    }, CONTROLS_HIDE_DELAY_MS);
-  }, []);
-  const reveal = useCallback(() => {
-    setControlsShown(true);
-    scheduleHide();
-  }, [scheduleHide]);
-  // Pausing and the panels keep the controls up by themselves; the wait starts over when they change.
-  useEffect(() => {
-    scheduleHide();
-  }, [scheduleHide, playing, channelPanelOpen, optionsOpen]);
-  useEffect(() => () => clearTimeout(hideTimer.current), []);
 
   useEffect(() => {
     engine.setSubtitleLift(controlsVisible ? CONTROLS_SUBTITLE_LIFT : 0);
@@ -342,67 +322,30 @@ export function PlayerScreen(props: PlayerScreenProps) {
   // ---- Keys ----
   const onKey = (event: KeyboardEvent) => {
     reveal();
-    if (event.defaultPrevented) return;
-    const action = playerKeyAction(event);
-    if (isTextField(event.target)) {
-      if (action === 'escape') {
-        event.preventDefault();
-        event.target.blur();
-      }
-      return;
-    }
-    const consume = () => event.preventDefault();
     const current = latest.current;
-    switch (action) {
-      case 'toggle-play':
-        consume();
-        togglePlay();
-        break;
-      case 'forward':
-      case 'back':
-        consume();
-        skip(action === 'forward' ? 1 : -1);
-        break;
-      case 'volume-up':
-      case 'volume-down':
-        consume();
-        changeVolume(volume + (action === 'volume-up' ? VOLUME_STEP : -VOLUME_STEP));
-        break;
-      case 'next-channel':
-        if (isLive && current.props.onNextChannel) {
-          consume();
-          current.props.onNextChannel();
-        }
-        break;
-      case 'previous-channel':
-        if (isLive && current.props.onPrevChannel) {
-          consume();
-          current.props.onPrevChannel();
-        }
-        break;
-      case 'toggle-mute':
-        toggleMute();
-        break;
-      case 'toggle-full-screen':
-        toggleFullScreen();
-        break;
-      case 'audio-options':
+    handlePlayerKey(event, {
+      togglePlay,
+      skip,
+      stepVolume: (direction) => changeVolume(volume + direction * VOLUME_STEP),
+      nextChannel: isLive ? current.props.onNextChannel : undefined,
+      previousChannel: isLive ? current.props.onPrevChannel : undefined,
+      toggleMute,
+      toggleFullScreen,
+      openAudioOptions: () => {
         if (current.stream.audioTracks.length > 0) setOptionsOpen(true);
-        break;
-      case 'subtitle-options':
+      },
+      openSubtitleOptions: () => {
         if (current.stream.subtitleTracks.length > 0) setOptionsOpen(true);
-        break;
-      case 'toggle-channels':
+      },
+      toggleChannels: () => {
         if (canZap) setChannelsOpen((open) => !open);
-        break;
-      case 'escape':
+      },
+      escape: () => {
         if (current.channelsOpen) setChannelsOpen(false);
         else if (current.optionsOpen) setOptionsOpen(false);
         else if (!document.fullscreenElement) current.props.onClose();
-        break;
-      default:
-        break;
-    }
+      },
+    });
   };
   const keyHandler = useRef(onKey);
   useLayoutEffect(() => {
@@ -426,7 +369,6 @@ export function PlayerScreen(props: PlayerScreenProps) {
     else togglePlay();
   };
 
-  const FlashIcon = flash ? FLASH_ICONS[flash.kind] : undefined;
   const paused = !playing && !stream.error && !stream.buffering;
 
   return createPortal(
@@ -451,18 +393,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
         />
       </div>
 
-      {stream.buffering && !stream.error && (
-        <div className="player__loading" role="status">
-          <span className="player__spinner" aria-hidden="true" />
-          <span className="visually-hidden">Loading the stream</span>
-        </div>
-      )}
-
-      {flash && FlashIcon && (
-        <div key={flash.at} className="player__flash" aria-hidden="true">
-          <FlashIcon fill="currentColor" />
-        </div>
-      )}
+      {stream.buffering && !stream.error && <LoadingIndicator />}
+      {flash && <ActionFlash key={flash.at} kind={flash.kind} />}
 
       {/* Hidden controls take no input; the error card covers them and offers its own way out. */}
       <div
@@ -596,21 +528,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
         />
       </div>
 
-      {stream.error && (
-        <div className="player__error" role="alert">
-          <div className="player__error-card">
-            <AlertTriangle className="player__error-icon" aria-hidden />
-            <h2 className="player__error-title">This stream won&apos;t play</h2>
-            <p className="player__error-message">{stream.error}</p>
-            <div className="player__error-actions">
-              <Button variant="primary" onClick={retry}>
-                Try again
-              </Button>
-              <Button onClick={onClose}>Close player</Button>
-            </div>
-          </div>
-        </div>
-      )}
+      {stream.error && <ErrorCard message={stream.error} onRetry={retry} onClose={onClose} />}
     </div>,
     document.body,
   );

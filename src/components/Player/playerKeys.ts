@@ -32,6 +32,84 @@ const KEY_ACTIONS: Readonly<Record<string, PlayerKeyAction>> = {
   Escape: 'escape',
 };
 
+/** What the screen can do from the keyboard; each action checks whether it applies right now. */
+export interface PlayerKeyActions {
+  togglePlay(): void;
+  skip(direction: -1 | 1): void;
+  stepVolume(direction: -1 | 1): void;
+  /** Absent when there is no channel to move to. */
+  nextChannel?: () => void;
+  previousChannel?: () => void;
+  toggleMute(): void;
+  toggleFullScreen(): void;
+  openAudioOptions(): void;
+  openSubtitleOptions(): void;
+  toggleChannels(): void;
+  escape(): void;
+}
+
+/**
+ * Acts on one key press. Keys another handler consumed are left alone; in a text field only
+ * Escape counts, and it leaves the field. Space, the arrows and the Page keys it acts on are
+ * consumed, so the page neither scrolls nor presses the focused button.
+ */
+export function handlePlayerKey(event: KeyboardEvent, actions: PlayerKeyActions): void {
+  if (event.defaultPrevented) return;
+  const action = playerKeyAction(event);
+  if (isTextField(event.target)) {
+    if (action === 'escape') {
+      event.preventDefault();
+      event.target.blur();
+    }
+    return;
+  }
+  switch (action) {
+    case 'toggle-play':
+      event.preventDefault();
+      actions.togglePlay();
+      break;
+    case 'forward':
+    case 'back':
+      event.preventDefault();
+      actions.skip(action === 'forward' ? 1 : -1);
+      break;
+    case 'volume-up':
+    case 'volume-down':
+      event.preventDefault();
+      actions.stepVolume(action === 'volume-up' ? 1 : -1);
+      break;
+    case 'next-channel':
+    case 'previous-channel': {
+      const zap = action === 'next-channel' ? actions.nextChannel : actions.previousChannel;
+      if (zap) {
+        event.preventDefault();
+        zap();
+      }
+      break;
+    }
+    case 'toggle-mute':
+      actions.toggleMute();
+      break;
+    case 'toggle-full-screen':
+      actions.toggleFullScreen();
+      break;
+    case 'audio-options':
+      actions.openAudioOptions();
+      break;
+    case 'subtitle-options':
+      actions.openSubtitleOptions();
+      break;
+    case 'toggle-channels':
+      actions.toggleChannels();
+      break;
+    case 'escape':
+      actions.escape();
+      break;
+    default:
+      break;
+  }
+}
+
 export function playerKeyAction(
   event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'altKey'>,
 ) {
