@@ -68,7 +68,9 @@ const server = createServer((_request, response) => {
 });
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const pageUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-const provider = await startDemoProvider({ port: 0, programmes: PROGRAMMES });
+// The demo schedule has at most one programme a minute per channel over 84 hours.
+const CHANNELS = Math.ceil(PROGRAMMES / 5_040);
+const provider = await startDemoProvider({ port: 0, channels: CHANNELS, programmes: PROGRAMMES });
 const guideUrl = `${provider.url}/xmltv.xml.gz`;
 // A profile on disk: an in-memory database would flatter both saves.
 const profileDir = mkdtempSync(join(tmpdir(), 'tessaro-guide-import-'));
