@@ -3,12 +3,15 @@ import './theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ErrorScreen } from '../components/ErrorScreen/ErrorScreen';
+import { installNativeFetchFallback } from '../playback/nativeHttp';
 import { preferencesStore } from '../store/PreferencesStore';
 import { applyTvLayout, trackDesktopTitleBar } from '../tv/tvLayout';
 import { AppRoot } from './AppRoot';
-import { desktopBridge } from './platform';
+import { desktopBridge, isNativePlatform, nativeHttpRequest } from './platform';
 
 function startApp(container: HTMLElement): void {
+  // Before any request: on Android, failed GETs are repeated through the native HTTP stack.
+  installNativeFetchFallback(isNativePlatform() ? nativeHttpRequest : undefined);
   // Before the first draw, so the first screen already has its final size.
   applyTvLayout(preferencesStore.get().tvMode);
   preferencesStore.subscribe((preferences) => applyTvLayout(preferences.tvMode));

@@ -2,7 +2,8 @@
  * The one place that asks which platform the app runs on. In a plain browser there is no device
  * bridge and no desktop shell, so every answer here is "no".
  */
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import type { NativeHttpOptions, NativeHttpResponse } from '../playback/nativeHttp';
 
 /** What the desktop shell puts on `window` for the page. */
 export interface DesktopBridge {
@@ -35,4 +36,29 @@ export function isPluginAvailable(name: string): boolean {
 export function desktopBridge(): DesktopBridge | undefined {
   const bridge = typeof window === 'undefined' ? undefined : window.tessaroDesktop;
   return bridge?.isDesktopShell === true ? (bridge as DesktopBridge) : undefined;
+}
+
+/** Android hands a byte body over as Base64 text; error replies (400 and up) come as plain text. */
+function bytesFromBridge(data: unknown, status: number): unknown {
+  if (typeof data !== 'string' || status >= 400) return data;
+  try {
+    return Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+  } catch {
+    return data;
+  }
+}
+
+/** One GET through the device's native HTTP stack (Android build only). */
+export async function nativeHttpRequest(options: NativeHttpOptions): Promise<NativeHttpResponse> {
+  const reply = await CapacitorHttp.request({
+    url: options.url,
+    method: 'GET',
+    headers: options.headers,
+    responseType: options.responseType,
+    connectTimeout: options.timeoutMs,
+    readTimeout: options.timeoutMs,
+  });
+  const data =
+    options.responseType === 'arraybuffer' ? bytesFromBridge(reply.data, reply.status) : reply.data;
+  return { status: reply.status, data, url: reply.url, headers: reply.headers };
 }
