@@ -137,6 +137,15 @@ describe('films', () => {
     key('Escape');
     expect(screen.queryByRole('complementary', { name: 'Options' })).not.toBeInTheDocument();
   });
+
+  it('shows a running sleep timer under the title', () => {
+    renderPlayer({ subtitle: 'Film' });
+    fireEvent.click(screen.getByRole('button', { name: 'Picture, speed, audio and subtitles' }));
+    fireEvent.click(screen.getByRole('radio', { name: '15 min' }));
+    expect(screen.getByText('Sleeps in 15 min')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('radio', { name: 'Off' }));
+    expect(screen.queryByText(/Sleeps in/)).not.toBeInTheDocument();
+  });
 });
 
 describe('live channels', () => {

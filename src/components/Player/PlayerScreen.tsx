@@ -8,7 +8,6 @@ import type { MediaTrack, StreamStats } from '../../playback/StreamEngine';
 import { SubtitleFileError, readSubtitleFile, stepSubtitleOffset } from '../../playback/subtitles';
 import type { LiveStream } from '../../store/ContentDatabase';
 import { preferencesStore } from '../../store/PreferencesStore';
-import type { AspectRatio } from '../../store/PreferencesStore';
 import { classNames } from '../kit/classNames';
 import { useTvLayout } from '../kit/useTvLayout';
 import { ChannelPanel } from './ChannelPanel';
@@ -19,6 +18,7 @@ import { handlePlayerKey } from './playerKeys';
 import { ActionFlash, ErrorCard, LoadingIndicator } from './PlayerOverlays';
 import type { FlashKind } from './PlayerOverlays';
 import { useAutoHide } from './useAutoHide';
+import { usePlayerOptions } from './usePlayerOptions';
 import { StreamInfoPanel } from './StreamInfoPanel';
 import '../kit/kit.css';
 import './PlayerScreen.css';
@@ -27,7 +27,6 @@ export const CONTROLS_HIDE_DELAY_MS = 4000;
 export const RESUME_SEEK_DELAY_MS = 800;
 export const SEEK_STEP_SECONDS = 10;
 export const CLOCK_REFRESH_MS = 15_000;
-export const SLEEP_REFRESH_MS = 10_000;
 export const VOLUME_STEP = 0.1;
 /** How far file subtitles rise while the controls cover the bottom of the picture. */
 export const CONTROLS_SUBTITLE_LIFT = 0.3;
@@ -122,13 +121,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const [channelsOpen, setChannelsOpen] = useState(false);
   const [channelFilter, setChannelFilter] = useState('');
   const [optionsOpen, setOptionsOpen] = useState(false);
-  const [aspect, setAspect] = useState<AspectRatio>(
-    () => preferencesStore.get().defaultAspectRatio,
-  );
-  const [speed, setSpeed] = useState(1);
-  const [sleepMinutes, setSleepMinutes] = useState(0);
-  const [sleepRemaining, setSleepRemaining] = useState<number | undefined>(undefined);
-  const [subtitleSize, setSubtitleSize] = useState(1);
+  const options = usePlayerOptions(engine);
+  const { aspect, speed, subtitleSize } = options;
   const [clock, setClock] = useState(() => formatClock(Date.now()));
   const [flash, setFlash] = useState<{ kind: FlashKind; at: number } | undefined>(undefined);
 
@@ -163,6 +157,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
     optionsOpen,
     stream,
     aspect,
+    sleepEnded: options.sleepEnded,
   });
   useLayoutEffect(() => {
     latest.current = {
@@ -173,6 +168,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
       optionsOpen,
       stream,
       aspect,
+      sleepEnded: options.sleepEnded,
     };
   });
 
@@ -204,8 +200,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
       onTracksDetected: (audioTracks, subtitleTracks) =>
         setStream((s) => ({ ...s, audioTracks, subtitleTracks })),
       onSleepTriggered: () => {
-        setSleepMinutes(0);
-        setSleepRemaining(undefined);
+        latest.current.sleepEnded();
         // The engine paused; the buttons must say so.
         setPlaying(false);
       },
@@ -227,19 +222,11 @@ export function PlayerScreen(props: PlayerScreenProps) {
     engine.setSubtitleLift(controlsVisible ? CONTROLS_SUBTITLE_LIFT : 0);
   }, [engine, controlsVisible, stream.subtitleFiles.length]);
 
-  // ---- Clock, sleep minutes, full screen ----
+  // ---- Clock, full screen ----
   useEffect(() => {
     const timer = setInterval(() => setClock(formatClock(Date.now())), CLOCK_REFRESH_MS);
     return () => clearInterval(timer);
   }, []);
-  useEffect(() => {
-    if (sleepMinutes <= 0) return undefined;
-    const timer = setInterval(
-      () => setSleepRemaining(engine.getSleepMinutesRemaining()),
-      SLEEP_REFRESH_MS,
-    );
-    return () => clearInterval(timer);
-  }, [engine, sleepMinutes]);
   useEffect(() => {
     const onChange = () => setFullScreen(Boolean(document.fullscreenElement));
     document.addEventListener('fullscreenchange', onChange);
@@ -406,7 +393,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
           title={title}
           subtitle={subtitle}
           isLive={isLive}
-          sleepRemaining={sleepRemaining}
+          sleepRemaining={options.sleepRemaining}
           clock={clock}
           narrow={narrow}
           hasChannels={canZap}
@@ -450,7 +437,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
               isLive={isLive}
               aspect={aspect}
               speed={speed}
-              sleepMinutes={sleepMinutes}
+              sleepMinutes={options.sleepMinutes}
               audioTracks={stream.audioTracks}
               subtitleTracks={stream.subtitleTracks}
               subtitleFiles={stream.subtitleFiles}
@@ -459,19 +446,9 @@ export function PlayerScreen(props: PlayerScreenProps) {
               subtitleOffset={stream.subtitleOffset}
               subtitleSize={subtitleSize}
               subtitleError={stream.subtitleError}
-              onAspectChange={(next) => {
-                setAspect(next);
-                engine.applyAspectRatio(next);
-              }}
-              onSpeedChange={(next) => {
-                setSpeed(next);
-                engine.setPlaybackRate(next);
-              }}
-              onSleepChange={(minutes) => {
-                setSleepMinutes(minutes);
-                engine.setSleepTimer(minutes);
-                setSleepRemaining(minutes > 0 ? minutes : undefined);
-              }}
+              onAspectChange={options.chooseAspect}
+              onSpeedChange={options.chooseSpeed}
+              onSleepChange={options.chooseSleep}
               onAudioChange={(id) => {
                 setStream((s) => ({ ...s, selectedAudio: id }));
                 engine.setAudioTrack(id);
@@ -486,7 +463,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
                 setStream((s) => ({ ...s, subtitleOffset: next }));
                 engine.setSubtitleOffset(next);
               }}
-              onSubtitleSizeChange={setSubtitleSize}
+              onSubtitleSizeChange={options.chooseSubtitleSize}
               onClose={() => setOptionsOpen(false)}
             />
           )}
