@@ -1,8 +1,9 @@
 /** The open player over every section: the application's own player, or Android's system player. */
 import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { SystemPlayerScreen } from '../components/SystemPlayer/SystemPlayerScreen';
 import type { PlaybackRequest } from '../playback/PlaybackRequest';
+import { isNativePlayerAvailable } from '../playback/systemPlayer';
 import { preferencesStore } from '../store/PreferencesStore';
-import { isPluginAvailable, platformName } from './platform';
 import { canZap, choosePlayer, currentChannelId, hasNextEpisode } from './playRequests';
 import type { PlayOperations } from './usePlayer';
 
@@ -10,10 +11,6 @@ import type { PlayOperations } from './usePlayer';
 const PlayerScreen = lazy(() =>
   import('../components/Player/PlayerScreen').then((module) => ({ default: module.PlayerScreen })),
 );
-
-function isNativePlayerAvailable(): boolean {
-  return platformName() === 'android' && isPluginAvailable('NativePlayer');
-}
 
 const subscribePreferences = (listener: () => void) => preferencesStore.subscribe(listener);
 const androidPlayerPreference = () => preferencesStore.get().androidPlayer;
@@ -44,8 +41,21 @@ function AppPlayer({ play, player }: { play: PlayOperations; player: PlaybackReq
   );
 }
 
-// Android's system player screen comes with the Android bridge; until then ours stands in for it.
-const SystemPlayer = AppPlayer;
+/** Android's own player in front, for films and episodes. */
+function SystemPlayer({ play, player }: { play: PlayOperations; player: PlaybackRequest }) {
+  return (
+    <SystemPlayerScreen
+      title={player.title}
+      subtitle={player.subtitle}
+      streamUrl={player.streamUrl}
+      initialPositionSeconds={player.initialPositionSeconds}
+      onClose={play.closePlayer}
+      onProgress={play.recordPlayerProgress}
+      onNextEpisode={play.playNextEpisode}
+      hasNextEpisode={hasNextEpisode(player)}
+    />
+  );
+}
 
 export function PlayerHost({ play }: { play: PlayOperations }) {
   const androidPlayer = useSyncExternalStore(subscribePreferences, androidPlayerPreference);
