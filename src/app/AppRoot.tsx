@@ -6,6 +6,7 @@ import { LoadingScreen } from '../components/LoadingScreen/LoadingScreen';
 import { MovieDetails } from '../components/Movies/MovieDetails';
 import { PinDialog } from '../components/PinDialog/PinDialog';
 import { Sidebar } from '../components/Sidebar/Sidebar';
+import { UpdateBanner } from '../components/UpdateBanner/UpdateBanner';
 import { autoRefreshIfDue } from '../playlists/PlaylistManager';
 import { PlayerHost } from './PlayerHost';
 import { SectionScreen } from './SectionScreen';
@@ -38,7 +39,7 @@ export function AppRoot() {
       data-sidebar-collapsed={sidebar.collapsed ? '' : undefined}
     >
       <TitleBar />
-      {/* The update banner goes above the body. */}
+      <UpdateBanner />
       <div className="app-shell__body">
         {hasPlaylists && (
           <Sidebar
