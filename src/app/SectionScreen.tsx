@@ -4,6 +4,7 @@ import { FirstRunScreen } from '../components/AddPlaylist/FirstRunScreen';
 import { GuideScreen } from '../components/Guide/GuideScreen';
 import { LiveTvScreen } from '../components/LiveTv/LiveTvScreen';
 import { MoviesScreen } from '../components/Movies/MoviesScreen';
+import { SeriesScreen } from '../components/Series/SeriesScreen';
 import { ParentalControlsScreen } from '../components/Parental/ParentalControlsScreen';
 import { PlaylistsScreen } from '../components/Playlists/PlaylistsScreen';
 import { SectionPlaceholder } from '../components/SectionPlaceholder/SectionPlaceholder';
@@ -41,6 +42,16 @@ const SCREENS: Partial<Record<SectionId, ScreenRenderer>> = {
       activePlaylist={app.activePlaylist}
       userProfile={userProfile}
       onOpenMovie={app.openMovie}
+      onOpenParentalPin={() => app.openPinDialog()}
+    />
+  ),
+  series: (app, userProfile) => (
+    <SeriesScreen
+      activePlaylist={app.activePlaylist}
+      userProfile={userProfile}
+      openSeriesId={app.seriesToOpen}
+      onSeriesOpened={app.onSeriesOpened}
+      onPlayEpisode={app.playEpisode}
       onOpenParentalPin={() => app.openPinDialog()}
     />
   ),
