@@ -4,8 +4,8 @@ import type HlsClass from 'hls.js';
 import type { ErrorData, HlsConfig } from 'hls.js';
 import type MpegtsApi from 'mpegts.js';
 import { preferencesStore } from '../store/PreferencesStore';
-import { placeCue, shiftCue } from './cueTiming';
-import type { CueTimes } from './cueTiming';
+import { applyAspectMode } from './aspectModes';
+import { FILE_SUBTITLE_BASE_ID, FileSubtitles } from './FileSubtitles';
 import { hlsSettingsFor } from './hlsSettings';
 import { nativeHlsLoader } from './NativePlaylistLoader';
 import { probeStream } from './probeStream';
@@ -18,14 +18,15 @@ import {
   wantsHls,
   workingStreamUrl,
 } from './streamUrls';
+import { SleepTimer } from './SleepTimer';
 import { trackLabel } from './trackLabel';
-import type { SurfaceEvent, SurfaceTrackElement, VideoSurface } from './VideoSurface';
+import type { SurfaceEvent, VideoSurface } from './VideoSurface';
 
 export const HLS_ENGINE_LABEL = 'HLS';
 export const DIRECT_ENGINE_LABEL = 'Direct';
 /** The direct path for MPEG-TS, which the element cannot play itself. */
 export const MPEGTS_ENGINE_LABEL = 'Direct (MPEG-TS)';
-export const FILE_SUBTITLE_BASE_ID = 1000;
+export { FILE_SUBTITLE_BASE_ID };
 export const MAX_NETWORK_RETRIES = 3;
 export const STATS_INTERVAL_MS = 1500;
 export const MAX_PLAYBACK_RATE = 3;
@@ -115,14 +116,6 @@ export interface StreamEngineOptions {
   now?: () => number;
 }
 
-interface FileSubtitle {
-  id: number;
-  element: SurfaceTrackElement;
-  source: string;
-  /** As loaded, in cue order; empty until the track has loaded. */
-  times: CueTimes[];
-}
-
 interface CurrentStream {
   isLive: boolean;
   /** The provider's ".ts" form, last resort of a live stream that HLS could not load. */
@@ -151,11 +144,8 @@ export class StreamEngine {
   private hls: Hls | undefined;
   private mpegtsPlayer: MpegtsPlayer | undefined;
   private statsTimer: ReturnType<typeof setInterval> | undefined;
-  private fileSubtitles: FileSubtitle[] = [];
-  private subtitleOffset = 0;
-  private subtitleLift = 0;
-  private sleepTimer: ReturnType<typeof setTimeout> | undefined;
-  private sleepEndTime: number | undefined;
+  private readonly fileSubtitles = new FileSubtitles();
+  private readonly sleepTimer: SleepTimer;
   /** Bumped by every stop, so work of a superseded load drops out. */
   private loadNumber = 0;
   private stream: CurrentStream = { isLive: false, tsUrl: undefined, directTried: false };
@@ -165,14 +155,13 @@ export class StreamEngine {
   private readonly bufferSeconds: () => number;
   private readonly playlistLoader: () => HlsConfig['pLoader'] | undefined;
   private readonly probe: StreamProbe;
-  private readonly now: () => number;
 
   constructor(options: StreamEngineOptions = {}) {
     this.libraries = options.libraries ?? browserLibraries;
     this.bufferSeconds = options.bufferSeconds ?? (() => preferencesStore.get().bufferSeconds);
     this.playlistLoader = options.playlistLoader ?? nativeHlsLoader;
     this.probe = options.probe ?? ((url) => probeStream(url));
-    this.now = options.now ?? (() => Date.now());
+    this.sleepTimer = new SleepTimer(options.now ?? (() => Date.now()));
   }
 
   // ---- Lifecycle -------------------------------------------------------------------------------
@@ -287,102 +276,51 @@ export class StreamEngine {
   /** −1 turns every subtitle off; ids from `FILE_SUBTITLE_BASE_ID` name subtitle files. */
   setSubtitleTrack(id: number): void {
     if (this.hls) this.hls.subtitleTrack = id >= FILE_SUBTITLE_BASE_ID ? -1 : id;
-    for (const file of this.fileSubtitles)
-      file.element.track.mode = file.id === id ? 'showing' : 'hidden';
+    this.fileSubtitles.show(id);
   }
 
   /** Adds a WebVTT text as a subtitle track and shows it; −1 without a surface. */
   addFileSubtitles(label: string, vtt: string): number {
-    const surface = this.surface;
-    if (!surface) return -1;
-    const id = FILE_SUBTITLE_BASE_ID + this.fileSubtitles.length;
-    const source = URL.createObjectURL(new Blob([vtt], { type: 'text/vtt' }));
-    const element = surface.ownerDocument.createElement('track');
-    element.kind = 'subtitles';
-    element.label = label;
-    element.srclang = 'und';
-    element.src = source;
-    const file: FileSubtitle = { id, element, source, times: [] };
-    element.addEventListener('load', () => {
-      const cues = element.track.cues;
-      file.times = [];
-      for (let i = 0; cues && i < cues.length; i++) {
-        const cue = cues[i];
-        if (cue) file.times.push([cue.startTime, cue.endTime]);
-      }
-      this.applySubtitleOffset(file);
-    });
-    surface.appendChild(element as never);
-    this.fileSubtitles.push(file);
+    if (!this.surface) return -1;
+    const id = this.fileSubtitles.add(this.surface, label, vtt);
     this.setSubtitleTrack(id);
     return id;
   }
 
   setSubtitleOffset(seconds: number): void {
-    this.subtitleOffset = seconds;
-    for (const file of this.fileSubtitles) this.applySubtitleOffset(file);
+    this.fileSubtitles.setOffset(seconds);
   }
 
   /** 0..1: how far subtitle-file cues rise from the bottom (to clear the controls). */
   setSubtitleLift(fraction: number): void {
-    this.subtitleLift = fraction;
-    for (const file of this.fileSubtitles) this.applySubtitleOffset(file);
+    this.fileSubtitles.setLift(fraction);
   }
 
   removeFileSubtitles(): void {
-    for (const file of this.fileSubtitles) {
-      file.element.remove();
-      URL.revokeObjectURL(file.source);
-    }
-    this.fileSubtitles = [];
+    this.fileSubtitles.removeAll();
   }
 
   // ---- Picture and extras ----------------------------------------------------------------------
 
   applyAspectRatio(mode: string): void {
-    const style = this.surface?.style;
-    if (!style) return;
-    style.objectFit = 'contain';
-    style.aspectRatio = '';
-    style.width = '';
-    style.height = '';
-    if (mode === '16:9' || mode === '4:3') {
-      // The frame takes the chosen shape, as large as the player allows; the picture fills it.
-      const ratio = mode === '16:9' ? '16 / 9' : '4 / 3';
-      style.aspectRatio = ratio;
-      style.width = `min(100cqw, calc(100cqh * ${ratio}))`;
-      style.height = 'auto';
-      style.objectFit = 'fill';
-    } else if (mode === 'fill') {
-      style.objectFit = 'fill';
-    } else if (mode === 'cover') {
-      style.objectFit = 'cover';
-    }
+    if (this.surface) applyAspectMode(this.surface.style, mode);
   }
 
+  /** Pauses after `minutes`; survives changes of stream, ends with `detach`. */
   setSleepTimer(minutes: number): void {
-    this.clearSleepTimer();
-    if (!(minutes > 0)) return;
-    const delayMs = minutes * 60_000;
-    this.sleepEndTime = this.now() + delayMs;
-    this.sleepTimer = setTimeout(() => {
+    this.sleepTimer.set(minutes, () => {
       this.pause();
-      this.sleepTimer = undefined;
-      this.sleepEndTime = undefined;
       this.callbacks.onSleepTriggered?.();
-    }, delayMs);
+    });
   }
 
   clearSleepTimer(): void {
-    clearTimeout(this.sleepTimer);
-    this.sleepTimer = undefined;
-    this.sleepEndTime = undefined;
+    this.sleepTimer.clear();
   }
 
   /** Whole minutes, rounded up; undefined without a timer. */
   getSleepMinutesRemaining(): number | undefined {
-    if (this.sleepEndTime === undefined) return undefined;
-    return Math.max(0, Math.ceil((this.sleepEndTime - this.now()) / 60_000));
+    return this.sleepTimer.minutesRemaining();
   }
 
   async togglePictureInPicture(): Promise<boolean> {
@@ -634,17 +572,6 @@ export class StreamEngine {
       player.destroy();
     } catch (error) {
       console.warn('Could not close the MPEG-TS player:', error);
-    }
-  }
-
-  private applySubtitleOffset(file: FileSubtitle): void {
-    const cues = file.element.track.cues;
-    for (let i = 0; cues && i < cues.length; i++) {
-      const cue = cues[i];
-      if (!cue) continue;
-      placeCue(cue, this.subtitleLift);
-      const times = file.times[i];
-      if (times) shiftCue(cue, times, this.subtitleOffset);
     }
   }
 
