@@ -76,6 +76,7 @@ class FakeHls {
 }
 
 const fakeMpegts = {
+  LoggingControl: { enableAll: true },
   Events: { ERROR: 'error' },
   ErrorTypes: { NETWORK_ERROR: 'NetworkError' },
   isSupported: () => true,

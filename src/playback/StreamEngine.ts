@@ -98,13 +98,6 @@ export const browserLibraries: PlaybackLibraries = {
   },
 };
 
-/** Starts fetching the HLS library before the first stream asks for it. */
-export function preloadPlaybackLibraries(libraries: PlaybackLibraries = browserLibraries): void {
-  libraries
-    .loadHls()
-    .catch((error: unknown) => console.warn('Could not preload the HLS engine:', error));
-}
-
 export interface StreamEngineOptions {
   libraries?: PlaybackLibraries;
   /** Read afresh at every HLS attempt. */
@@ -481,6 +474,8 @@ export class StreamEngine {
     const surface = this.surface;
     if (!surface) return;
     this.activeEngine = MPEGTS_ENGINE_LABEL;
+    // Its log names stream URLs, credentials included; failures reach the viewer through onError.
+    mpegts.LoggingControl.enableAll = false;
     const isLive = this.stream.isLive;
     const player = mpegts.createPlayer(
       { type: 'mpegts', isLive, url },
