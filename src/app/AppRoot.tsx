@@ -1,10 +1,12 @@
 /** The root controller: start-up, the application-wide state, and the frame around the sections. */
+import { useState } from 'react';
 import { AppHeader } from '../components/AppHeader/AppHeader';
 import { BottomBar } from '../components/BottomBar/BottomBar';
 import { TitleBar } from '../components/kit/TitleBar';
 import { LoadingScreen } from '../components/LoadingScreen/LoadingScreen';
 import { MovieDetails } from '../components/Movies/MovieDetails';
 import { PinDialog } from '../components/PinDialog/PinDialog';
+import { SearchDialog } from '../components/Search/SearchDialog';
 import { Sidebar } from '../components/Sidebar/Sidebar';
 import { UpdateBanner } from '../components/UpdateBanner/UpdateBanner';
 import { autoRefreshIfDue } from '../playlists/PlaylistManager';
@@ -19,6 +21,7 @@ import './AppRoot.css';
 export function AppRoot() {
   const app = useAppState();
   const sidebar = useSidebarCollapse();
+  const [searchOpen, setSearchOpen] = useState(false);
   const hasPlaylists = app.playlists.length > 0;
   useAutoRefresh(app.activePlaylist, app.loadPlaylists, autoRefreshIfDue);
   useBackButton(app.section, hasPlaylists, app.navigateTo);
@@ -57,6 +60,7 @@ export function AppRoot() {
             onSelectPlaylist={app.selectPlaylist}
             onOpenPlaylistManager={() => app.navigateTo('playlists')}
             userProfile={app.profile}
+            onOpenSearch={() => setSearchOpen(true)}
             onOpenMovie={app.openMovie}
             onOpenSeries={app.openSeries}
           />
@@ -73,6 +77,15 @@ export function AppRoot() {
         userProfile={app.profile}
         onClose={app.closeMovie}
         onPlay={app.playMovie}
+      />
+      <SearchDialog
+        open={searchOpen}
+        onClose={() => setSearchOpen(false)}
+        userProfile={app.profile}
+        activePlaylist={app.activePlaylist}
+        onPlayChannel={(channel) => app.playChannel(channel)}
+        onOpenMovie={app.openMovie}
+        onOpenSeries={app.openSeries}
       />
       <PlayerHost play={app} />
       {app.pinDialog.open && (

@@ -1,7 +1,9 @@
 /** The screen of the current section. Only this one exists; it is created anew on every visit. */
 import { Fragment, type ReactNode } from 'react';
-import { FirstRunScreen } from '../components/AddPlaylist/FirstRunScreen';
+import { FavoritesScreen } from '../components/Favorites/FavoritesScreen';
 import { GuideScreen } from '../components/Guide/GuideScreen';
+import { HistoryScreen } from '../components/History/HistoryScreen';
+import { HomeScreen } from '../components/Home/HomeScreen';
 import { LiveTvScreen } from '../components/LiveTv/LiveTvScreen';
 import { MoviesScreen } from '../components/Movies/MoviesScreen';
 import { SeriesScreen } from '../components/Series/SeriesScreen';
@@ -23,12 +25,32 @@ function shellCacheClearer(): (() => Promise<void>) | undefined {
 }
 
 const SCREENS: Partial<Record<SectionId, ScreenRenderer>> = {
-  home: (app) =>
-    app.playlists.length === 0 ? (
-      <FirstRunScreen onPlaylistAdded={app.selectPlaylist} onReloadPlaylists={app.loadPlaylists} />
-    ) : (
-      <SectionPlaceholder title={SECTION_LABELS.home} />
-    ),
+  // Home is the first-run screen while there is no playlist.
+  home: (app, userProfile) => (
+    <HomeScreen
+      activePlaylist={app.playlists.length === 0 ? undefined : app.activePlaylist}
+      userProfile={userProfile}
+      onPlayContent={app.openPlayer}
+      onPlayChannel={app.playChannel}
+      onOpenMovie={app.openMovie}
+      onOpenSeries={app.openSeries}
+      onNavigateSection={app.navigateTo}
+      onReloadPlaylists={app.loadPlaylists}
+      onSelectPlaylist={app.selectPlaylist}
+    />
+  ),
+  favorites: (app, userProfile) => (
+    <FavoritesScreen
+      userProfile={userProfile}
+      onPlayChannel={(channel) => app.playChannel(channel)}
+      onOpenMovie={app.openMovie}
+      onOpenSeries={app.openSeries}
+      onOpenParentalPin={(action) => app.openPinDialog({ action })}
+    />
+  ),
+  history: (app, userProfile) => (
+    <HistoryScreen userProfile={userProfile} onPlayItem={app.playHistoryItem} />
+  ),
   live: (app, userProfile) => (
     <LiveTvScreen
       activePlaylist={app.activePlaylist}
