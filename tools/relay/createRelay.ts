@@ -1,0 +1,246 @@
+// The loopback relay: the app's own pages ask it for a GET of a provider address and get the
+// provider's status, the headers that matter and the body, streamed as it arrives. Browsers refuse
+// the app those replies directly when the provider sends no CORS headers; a server on the viewer's
+// own machine is not bound by CORS.
+import { randomBytes } from 'node:crypto';
+import http, { type ClientRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import https from 'node:https';
+import { Transform, pipeline } from 'node:stream';
+import { maskText } from '../../src/format/mask';
+import {
+  RELAY_ERROR_HEADER,
+  RELAY_PATH,
+  RELAY_SECRET_HEADER,
+  RELAY_SESSION_PATH,
+  relayAddress,
+  type RelayErrorCode,
+} from '../../src/playback/relayProtocol';
+import {
+  RELAYED_REPLY_HEADERS,
+  forwardedRequestHeaders,
+  returnedResponseHeaders,
+} from './relayHeaders';
+import { refusalOf, secretMatches } from './requestGuard';
+
+/** Time from sending the request to the provider's status line. */
+export const RELAY_RESPONSE_TIMEOUT_MS = 30_000;
+/** Silence on the provider's connection after which the exchange is given up. */
+export const RELAY_IDLE_TIMEOUT_MS = 120_000;
+export const RELAY_MAX_TARGET_LENGTH = 8192;
+export const RELAY_MAX_CONCURRENT = 64;
+/** Far beyond any film, segment or guide; bounds a runaway body. Live streams end here too. */
+export const RELAY_MAX_BODY_BYTES = 64 * 1024 ** 3;
+
+export interface RelayOptions {
+  /** Made fresh for every run by default. */
+  secret?: string;
+  log?: (line: string) => void;
+  responseTimeoutMs?: number;
+  idleTimeoutMs?: number;
+  maxConcurrent?: number;
+  maxBodyBytes?: number;
+}
+
+export interface Relay {
+  readonly secret: string;
+  /** Answers the request when its path is the relay's; false leaves it to the next handler. */
+  handle(request: IncomingMessage, response: ServerResponse): boolean;
+  /** Ends every exchange under way. */
+  close(): void;
+}
+
+const STATUS_OF: Record<RelayErrorCode, number> = {
+  'not-local': 403,
+  origin: 403,
+  secret: 403,
+  method: 405,
+  address: 400,
+  busy: 503,
+  unreachable: 502,
+  timeout: 504,
+  'too-large': 502,
+};
+
+function pathOf(url: string): string {
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
+}
+
+/** An http(s) address without user name or password, or the reason it is refused. */
+function targetOf(address: string | null | undefined, base?: URL): URL | undefined {
+  if (!address || address.length > RELAY_MAX_TARGET_LENGTH) return undefined;
+  try {
+    const target = new URL(address, base);
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') return undefined;
+    if (target.username !== '' || target.password !== '') return undefined;
+    return target;
+  } catch {
+    return undefined;
+  }
+}
+
+function byteLimit(maxBytes: number): Transform {
+  let seen = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length;
+      if (seen > maxBytes) done(new Error('The reply is larger than the relay passes on'));
+      else done(null, chunk);
+    },
+  });
+}
+
+export function createRelay(options: RelayOptions = {}): Relay {
+  const secret = options.secret ?? randomBytes(32).toString('base64url');
+  const log = options.log ?? ((line: string) => console.warn(line));
+  const responseTimeoutMs = options.responseTimeoutMs ?? RELAY_RESPONSE_TIMEOUT_MS;
+  const idleTimeoutMs = options.idleTimeoutMs ?? RELAY_IDLE_TIMEOUT_MS;
+  const maxConcurrent = options.maxConcurrent ?? RELAY_MAX_CONCURRENT;
+  const maxBodyBytes = options.maxBodyBytes ?? RELAY_MAX_BODY_BYTES;
+  const active = new Set<ClientRequest>();
+
+  function refuse(response: ServerResponse, code: RelayErrorCode, text: string): void {
+    if (response.headersSent) {
+      response.destroy();
+      return;
+    }
+    const headers = {
+      ...RELAYED_REPLY_HEADERS,
+      'content-type': 'text/plain; charset=utf-8',
+      [RELAY_ERROR_HEADER]: code,
+      ...(code === 'method' && { allow: 'GET, HEAD' }),
+    };
+    response.writeHead(STATUS_OF[code], headers).end(text);
+  }
+
+  function answerSession(request: IncomingMessage, response: ServerResponse): void {
+    if (request.method !== 'GET') {
+      refuse(response, 'method', 'Only GET is answered here.');
+      return;
+    }
+    response
+      .writeHead(200, { ...RELAYED_REPLY_HEADERS, 'content-type': 'application/json' })
+      .end(JSON.stringify({ secret }));
+  }
+
+  function relay(request: IncomingMessage, response: ServerResponse): void {
+    const method = request.method ?? 'GET';
+    if (method !== 'GET' && method !== 'HEAD') {
+      refuse(response, 'method', 'The relay passes on GET and HEAD only.');
+      return;
+    }
+    if (!secretMatches(request.headers[RELAY_SECRET_HEADER], secret)) {
+      log('Relay refused a request without this run’s secret.');
+      refuse(response, 'secret', 'This request does not come from the app.');
+      return;
+    }
+    const query = new URL(request.url ?? '/', 'http://relay.invalid').searchParams;
+    const target = targetOf(query.get('url'));
+    if (!target) {
+      refuse(response, 'address', 'The relay passes on http and https addresses only.');
+      return;
+    }
+    if (active.size >= maxConcurrent) {
+      refuse(response, 'busy', 'The relay is busy; try again.');
+      return;
+    }
+    forward(method, target, request, response);
+  }
+
+  function forward(
+    method: string,
+    target: URL,
+    request: IncomingMessage,
+    response: ServerResponse,
+  ): void {
+    const masked = maskText(target.href);
+    const transport = target.protocol === 'https:' ? https : http;
+    const upstream = transport.request(target, {
+      method,
+      headers: forwardedRequestHeaders(request.headers),
+    });
+    active.add(upstream);
+    const headerTimer = setTimeout(() => {
+      log(`Relay gave up waiting for ${masked}.`);
+      refuse(response, 'timeout', 'The provider did not answer in time.');
+      upstream.destroy();
+    }, responseTimeoutMs);
+    const finish = () => {
+      clearTimeout(headerTimer);
+      active.delete(upstream);
+    };
+    upstream.setTimeout(idleTimeoutMs, () =>
+      upstream.destroy(new Error('The provider went silent')),
+    );
+    // The viewer moved on (a closed player, a cancelled download): so does the provider's request.
+    response.on('close', () => {
+      finish();
+      if (!response.writableFinished) upstream.destroy();
+    });
+    upstream.on('error', (error: NodeJS.ErrnoException) => {
+      finish();
+      if (response.writableEnded) return;
+      if (response.headersSent) {
+        response.destroy();
+        return;
+      }
+      log(`Relay could not reach ${masked}: ${maskText(error.code ?? error.message)}`);
+      refuse(response, 'unreachable', 'The provider could not be reached.');
+    });
+    upstream.on('response', (source) => {
+      clearTimeout(headerTimer);
+      if (response.headersSent) {
+        source.destroy();
+        return;
+      }
+      const declared = Number(source.headers['content-length'] ?? 0);
+      if (declared > maxBodyBytes) {
+        source.destroy();
+        refuse(response, 'too-large', 'The reply is larger than the relay passes on.');
+        return;
+      }
+      const headers = returnedResponseHeaders(source.headers);
+      const status = source.statusCode ?? 502;
+      const location = source.headers.location;
+      if (status >= 300 && status < 400 && location !== undefined) {
+        // The browser follows the redirect through the relay, so every hop is checked here again.
+        const next = targetOf(location, target);
+        if (!next) {
+          source.destroy();
+          refuse(response, 'address', 'The provider redirected to an address the relay refuses.');
+          return;
+        }
+        headers.location = relayAddress('', next.href);
+      }
+      response.writeHead(status, source.statusMessage, headers);
+      pipeline(source, byteLimit(maxBodyBytes), response, (error) => {
+        if (error) upstream.destroy();
+      });
+    });
+    upstream.end();
+  }
+
+  return {
+    secret,
+    handle(request, response) {
+      const path = pathOf(request.url ?? '/');
+      if (path !== RELAY_PATH && !path.startsWith(`${RELAY_PATH}/`)) return false;
+      const refusal = refusalOf(request);
+      if (refusal !== undefined) {
+        log(`Relay refused a request (${refusal}).`);
+        refuse(response, refusal, 'The relay answers the app on this machine only.');
+      } else if (path === RELAY_SESSION_PATH) {
+        answerSession(request, response);
+      } else if (path === RELAY_PATH) {
+        relay(request, response);
+      } else {
+        refuse(response, 'address', 'Unknown relay address.');
+      }
+      return true;
+    },
+    close() {
+      for (const upstream of active) upstream.destroy();
+      active.clear();
+    },
+  };
+}

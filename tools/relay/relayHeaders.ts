@@ -1,0 +1,52 @@
+// Only headers that the app's requests and the players need cross the relay. Cookies,
+// credentials, the app's own origin and every provider header that could change how the browser
+// treats the app's origin (cookies, CORS, security policies, caching rules) stay behind.
+import type { IncomingHttpHeaders, OutgoingHttpHeaders } from 'node:http';
+
+const FORWARDED_REQUEST_HEADERS = [
+  'accept',
+  'accept-encoding',
+  'accept-language',
+  'if-range',
+  'range',
+  'user-agent',
+] as const;
+
+const RETURNED_RESPONSE_HEADERS = [
+  'accept-ranges',
+  'age',
+  'content-disposition',
+  'content-encoding',
+  'content-language',
+  'content-length',
+  'content-range',
+  'content-type',
+  'date',
+  'last-modified',
+] as const;
+
+/** Added to every relayed reply: never cached, never run or framed as a page of the app's origin. */
+export const RELAYED_REPLY_HEADERS: OutgoingHttpHeaders = {
+  'cache-control': 'no-store',
+  'content-security-policy': "default-src 'none'; sandbox",
+  'cross-origin-resource-policy': 'same-origin',
+  'x-content-type-options': 'nosniff',
+};
+
+export function forwardedRequestHeaders(headers: IncomingHttpHeaders): OutgoingHttpHeaders {
+  const forwarded: OutgoingHttpHeaders = {};
+  for (const name of FORWARDED_REQUEST_HEADERS) {
+    const value = headers[name];
+    if (typeof value === 'string') forwarded[name] = value;
+  }
+  return forwarded;
+}
+
+export function returnedResponseHeaders(headers: IncomingHttpHeaders): OutgoingHttpHeaders {
+  const returned: OutgoingHttpHeaders = {};
+  for (const name of RETURNED_RESPONSE_HEADERS) {
+    const value = headers[name];
+    if (typeof value === 'string') returned[name] = value;
+  }
+  return { ...returned, ...RELAYED_REPLY_HEADERS };
+}
