@@ -1,0 +1,47 @@
+// Adds the demo provider's Xtream account through the first-run form, as a viewer would.
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+import type { DemoProvider } from './fixtures';
+
+export async function addDemoPlaylist(page: Page, provider: DemoProvider): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Add your first playlist' })).toBeVisible();
+  await page.getByLabel('Server URL').fill(provider.url);
+  await page.getByLabel('Username').fill('demo');
+  await page.getByLabel('Password', { exact: true }).fill('demo');
+  await page.getByRole('button', { name: 'Add playlist' }).click();
+  await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible({
+    timeout: 20_000,
+  });
+}
+
+/** Opens a section from the sidebar (wide) or the bottom bar (narrow). */
+export async function openSection(page: Page, label: string): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .getByRole('button', { name: label, exact: true })
+    .first()
+    .click();
+}
+
+/** Writes one record into the app's database, as the services would; the app reads it on its next load. */
+export async function putRecord(page: Page, store: string, record: object): Promise<void> {
+  await page.evaluate(
+    ({ store, record }) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('TessaroDB');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const database = request.result;
+          const write = database.transaction(store, 'readwrite');
+          write.objectStore(store).put(record);
+          write.oncomplete = () => {
+            database.close();
+            resolve();
+          };
+          write.onerror = () => reject(write.error);
+        };
+      }),
+    { store, record },
+  );
+}
