@@ -71,8 +71,18 @@ export function PinAccessSection({
             {hasPin ? 'Change PIN' : 'Set PIN'}
           </Button>
         </div>
-        <div className="parental-setting parental-setting--stacked">
-          <p className="parental-setting__title">Lock again after</p>
+        <div className="parental-setting parental-setting--wrap">
+          <div className="parental-setting__text">
+            <p className="parental-setting__title">Lock again after</p>
+            <p
+              className={`parental-setting__help${saveFailed ? ' is-error' : ''}`}
+              role={saveFailed ? 'alert' : undefined}
+            >
+              {saveFailed
+                ? 'The change could not be saved. Try again.'
+                : 'How long locked titles stay open once the PIN is entered.'}
+            </p>
+          </div>
           <RadioGroup
             label="Lock again after"
             items={LOCK_AGAIN_CHOICES}
@@ -80,14 +90,6 @@ export function PinAccessSection({
             onChange={(id) => void chooseMinutes(id)}
             onSurface
           />
-          <p
-            className={`parental-setting__help${saveFailed ? ' is-error' : ''}`}
-            role={saveFailed ? 'alert' : undefined}
-          >
-            {saveFailed
-              ? 'The change could not be saved. Try again.'
-              : 'How long locked titles stay open once the PIN is entered.'}
-          </p>
         </div>
         <div className="parental-setting">
           <div className="parental-setting__text">
