@@ -2,7 +2,8 @@
  * What the About section says the app is, taken from package.json when the app is built so it
  * never drifts from what was actually shipped.
  */
-import { dependencies, devDependencies, version } from '../../../package.json';
+import { version as typescriptVersion } from 'typescript/package.json';
+import { dependencies, version } from '../../../package.json';
 
 export const APP_VERSION: string = version;
 
@@ -30,7 +31,11 @@ export function majorMinor(range: string): string | undefined {
 
 /** "React 19.3", "TypeScript 6.0", …: only what package.json really lists. */
 export function builtWith(
-  packages: Readonly<Record<string, string | undefined>> = { ...devDependencies, ...dependencies },
+  // The language is a build tool: its installed version, not the whole list of build tools.
+  packages: Readonly<Record<string, string | undefined>> = {
+    ...dependencies,
+    typescript: typescriptVersion,
+  },
 ): string[] {
   return BUILT_WITH_PACKAGES.flatMap(([name, pkg]) => {
     const range = packages[pkg];
