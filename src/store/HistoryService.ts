@@ -14,22 +14,8 @@ const CONTINUE_MAX_PERCENT = 92;
 /** Positions up to this are a false start, not something to continue. */
 const CONTINUE_MIN_POSITION_SECONDS = 10;
 
-/** One position report of the player. */
-export interface ProgressEntry {
-  profileId: string;
-  playlistId: string;
-  contentId: string;
-  contentType: HistoryContentType;
-  title: string;
-  subtitle: string;
-  poster: string;
-  streamUrl: string;
-  positionSeconds: number;
-  durationSeconds: number;
-  seriesId?: string;
-  seasonNumber?: number;
-  episodeNumber?: number;
-}
+/** One position report of the player: the history record without what the service derives. */
+export type ProgressEntry = Omit<WatchHistoryItem, 'id' | 'progressPercentage' | 'lastWatched'>;
 
 /** Whole percent watched, halves rounded up, 0 to 100; 0 without a known length. */
 export function progressPercentage(positionSeconds: number, durationSeconds: number): number {
