@@ -59,8 +59,13 @@ export function episodeLead(item: WatchHistoryItem, series: Series | undefined):
   };
 }
 
+/** The film's year, from its record or else from the end of its provider title. */
+function yearOf(movie: Movie | undefined): string | undefined {
+  return movie && (movie.year || splitTitleYear(movie.title || movie.name).year);
+}
+
 export function filmLead(item: WatchHistoryItem, movie: Movie | undefined): LeadItem {
-  const { title, year } = splitTitleYear(item.title, movie?.year);
+  const { title, year } = splitTitleYear(item.title, yearOf(movie));
   return {
     kind: 'resume',
     title,

@@ -62,7 +62,7 @@ describe('loadHomeData', () => {
     await db.movies.put(
       makeMovie(10, { title: 'Heat (1995)', genre: 'Crime', backdropUrl: 'http://art/heat.jpg' }),
     );
-    await db.watchHistory.put(makeHistoryItem('movie', '10', { title: 'Heat (1995)' }));
+    await db.watchHistory.put(makeHistoryItem('movie', '10', { title: 'Heat' }));
     const data = await load();
     expect(data.continueList.map((item) => item.contentId)).toEqual(['10']);
     expect(data.lead).toMatchObject({
