@@ -1,0 +1,136 @@
+// @vitest-environment jsdom
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ParentalService } from '../parental/ParentalService';
+import {
+  DEFAULT_PROFILE,
+  db,
+  type Episode,
+  type Movie,
+  type Playlist,
+  type Series,
+  type WatchHistoryItem,
+} from '../store/ContentDatabase';
+import { usePlayer, type PlayerContext } from './usePlayer';
+
+const PLAYLIST = { id: 'pl', name: 'Home', type: 'xtream' } as Playlist;
+const SERIES = { id: 'pl_series_7', seriesId: 7, title: 'Show', cover: 'c' } as Series;
+
+const episode = (number: number): Episode => ({
+  id: `ep_7_s1_e${number}`,
+  seriesId: '7',
+  seasonNumber: 1,
+  episodeNumber: number,
+  title: `Part ${number}`,
+  containerExtension: 'mp4',
+  streamUrl: `http://tv/${number}.mp4`,
+});
+
+const historyEntry: WatchHistoryItem = {
+  id: 'default_profile_episode_ep_7_s1_e2',
+  profileId: DEFAULT_PROFILE.id,
+  playlistId: 'pl',
+  contentId: 'ep_7_s1_e2',
+  contentType: 'episode',
+  title: 'Show - S1E2: Part 2',
+  subtitle: 'Season 1',
+  poster: 'c',
+  streamUrl: 'http://tv/2.mp4',
+  positionSeconds: 300,
+  durationSeconds: 1200,
+  progressPercentage: 25,
+  lastWatched: 1,
+  seriesId: '7',
+  seasonNumber: 1,
+  episodeNumber: 2,
+};
+
+function renderPlayer(openPinDialog: PlayerContext['openPinDialog'] = vi.fn()) {
+  return renderHook(() =>
+    usePlayer({ profile: { ...DEFAULT_PROFILE }, activePlaylist: PLAYLIST, openPinDialog }),
+  );
+}
+
+beforeEach(async () => {
+  await db.delete();
+  await db.open();
+  // Stored out of order: the look-up sorts them.
+  await db.episodes.bulkPut([episode(3), episode(1), episode(2)]);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the background season look-up', () => {
+  it('adds the season to an episode opened without it', async () => {
+    const { result } = renderPlayer();
+    act(() => result.current.playEpisode({ series: SERIES, seasonNum: 1, episode: episode(1) }));
+    await waitFor(() =>
+      expect(result.current.player?.episodesInSeason?.map((e) => e.episodeNumber)).toEqual([
+        1, 2, 3,
+      ]),
+    );
+    act(() => result.current.playNextEpisode());
+    expect(result.current.player).toMatchObject({
+      title: 'Show - S1E2: Part 2',
+      contentId: 'ep_7_s1_e2',
+    });
+  });
+
+  it('drops its result when something else was opened meanwhile', async () => {
+    const { result } = renderPlayer();
+    act(() => {
+      result.current.playEpisode({ series: SERIES, seasonNum: 1, episode: episode(1) });
+      result.current.playMovie({ title: 'Heat', streamId: 4, streamUrl: 'u' } as Movie);
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(result.current.player).toMatchObject({ title: 'Heat', contentType: 'movie' });
+    expect(result.current.player?.episodesInSeason).toBeUndefined();
+  });
+});
+
+describe('replaying a history entry', () => {
+  it.each([
+    ['a locked series', true, 'PIN first'],
+    ['a failing lock check', 'fails', 'PIN first'],
+    ['no lock', false, 'plays'],
+  ] as const)('with %s it %s', async (_case, locked, expected) => {
+    if (locked === 'fails') {
+      vi.spyOn(ParentalService, 'getLockedTargetIdsSet').mockRejectedValue(new Error('closed'));
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+    } else if (locked) {
+      await ParentalService.lockItems(DEFAULT_PROFILE.id, [
+        { targetId: '7', targetType: 'series', targetTitle: 'Show' },
+      ]);
+    }
+    const openPinDialog = vi.fn();
+    const { result } = renderPlayer(openPinDialog);
+    act(() => result.current.playHistoryItem(historyEntry, true));
+
+    if (expected === 'plays') {
+      await waitFor(() => expect(result.current.player?.contentId).toBe('ep_7_s1_e2'));
+      expect(openPinDialog).not.toHaveBeenCalled();
+      return;
+    }
+    await waitFor(() => expect(openPinDialog).toHaveBeenCalledTimes(1));
+    expect(result.current.player).toBeUndefined();
+    const { action } = openPinDialog.mock.calls[0]![0] as { action: () => void };
+    act(() => {
+      action();
+    });
+    expect(result.current.player).toMatchObject({ initialPositionSeconds: 300, isLive: false });
+  });
+});
+
+it('records each position report of the open player in the history', async () => {
+  const { result } = renderPlayer();
+  act(() => result.current.playEpisode({ series: SERIES, seasonNum: 1, episode: episode(2) }));
+  act(() => result.current.recordPlayerProgress(600, 1200));
+  await waitFor(async () =>
+    expect(await db.watchHistory.get('default_profile_episode_ep_7_s1_e2')).toMatchObject({
+      playlistId: 'pl',
+      progressPercentage: 50,
+      seriesId: '7',
+      episodeNumber: 2,
+    }),
+  );
+});

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import type { EpgProgram, LiveStream } from '../../store/ContentDatabase';
+import { buildGuideMap, guideFor, sortChannels } from './liveTvList';
+
+const channel = (name: string, num?: number, categoryName?: string): LiveStream => ({
+  id: name,
+  playlistId: 'pl',
+  streamId: num ?? 0,
+  name,
+  ...(num !== undefined && { num }),
+  ...(categoryName !== undefined && { categoryName }),
+  streamIcon: '',
+  epgChannelId: '',
+  categoryId: '1',
+  streamUrl: '',
+});
+
+describe('sortChannels', () => {
+  const channels = [
+    channel('Unnumbered A'),
+    channel('Ten', 10),
+    channel('Zero', 0),
+    channel('Late Show', 1, 'XXX Nights'),
+    channel('Two', 2),
+    channel('Unnumbered B'),
+  ];
+  const categoryOf = (item: LiveStream) => item.categoryName;
+
+  it.each([
+    ['number', ['Two', 'Ten', 'Unnumbered A', 'Zero', 'Unnumbered B', 'Late Show']],
+    ['name', ['Ten', 'Two', 'Unnumbered A', 'Unnumbered B', 'Zero', 'Late Show']],
+  ] as const)(
+    'by %s puts adult channels last and keeps unnumbered ones in stored order',
+    (sort, names) => {
+      expect(sortChannels(channels, sort, categoryOf).map((item) => item.name)).toEqual(names);
+    },
+  );
+});
+
+describe('the guide map', () => {
+  const now = Date.UTC(2026, 0, 1, 12);
+  const minutes = (m: number) => now + m * 60_000;
+  const programme = (
+    channelId: string,
+    title: string,
+    start: number,
+    stop: number,
+  ): EpgProgram => ({
+    id: `${channelId}_${start}`,
+    playlistId: 'pl',
+    channelId,
+    title,
+    start: minutes(start),
+    stop: minutes(stop),
+    duration: (stop - start) * 60,
+  });
+  const guide = buildGuideMap(
+    [
+      programme('news.tv', 'Later', 30, 60),
+      programme('news.tv', 'Now', -10, 30),
+      programme('news.tv', 'Ended', -60, -10),
+      programme('news.tv', 'Beyond six hours', 400, 460),
+      programme('42', 'By stream id', -5, 5),
+    ],
+    now,
+  );
+
+  it('pairs the programme on now with the next one inside six hours', () => {
+    expect(guide.get('news.tv')?.current?.title).toBe('Now');
+    expect(guide.get('news.tv')?.next?.title).toBe('Later');
+  });
+
+  it.each([
+    ['its guide id', { epgChannelId: 'news.tv', streamId: 42 }, 'Now'],
+    [
+      'its stream id when the guide id is empty',
+      { epgChannelId: '', streamId: 42 },
+      'By stream id',
+    ],
+    [
+      'its stream id when the guide id has nothing',
+      { epgChannelId: 'none', streamId: 42 },
+      'By stream id',
+    ],
+  ])('finds a channel by %s', (_case, ids, title) => {
+    expect(guideFor(guide, { ...channel('x'), ...ids })?.current?.title).toBe(title);
+  });
+});
