@@ -51,6 +51,7 @@ export function FavoritePosterCard({
 }: ItemProps<PosterCardContent>) {
   return (
     <MediaCard
+      className={content.gone ? 'favorite-card--gone' : undefined}
       title={content.title}
       meta={content.meta}
       src={content.poster}

@@ -82,6 +82,7 @@ export interface PosterCardContent {
   meta: string;
   /** The card's accessible name, when it differs from the title. */
   name?: string;
+  gone?: boolean;
 }
 
 export function posterCardContent(
@@ -105,7 +106,7 @@ export function posterCardContent(
     meta = joinMeta(series?.releaseDate?.slice(0, 4), series?.genre || series?.categoryName);
   }
   if (details.gone.has(favorite.id)) {
-    return { title, poster, meta: GONE_TEXT, name: `${title}, no longer available` };
+    return { title, poster, meta: GONE_TEXT, name: `${title}, no longer available`, gone: true };
   }
   if (locked)
     return { title, meta: 'Enter your PIN to open', name: 'Locked, enter your PIN to open' };
