@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ErrorScreen } from '../components/ErrorScreen/ErrorScreen';
 import { installNativeFetchFallback } from '../playback/nativeHttp';
+import { installRelayFetchFallback } from '../playback/relayFetch';
 import { preferencesStore } from '../store/PreferencesStore';
 import { applyTvLayout, trackDesktopTitleBar } from '../tv/tvLayout';
 import { AppRoot } from './AppRoot';
@@ -12,6 +13,8 @@ import { desktopBridge, isNativePlatform, nativeHttpRequest } from './platform';
 function startApp(container: HTMLElement): void {
   // Before any request: on Android, failed GETs are repeated through the native HTTP stack.
   installNativeFetchFallback(isNativePlatform() ? nativeHttpRequest : undefined);
+  // In a plain browser, through the loopback relay of the server that delivered the app, if any.
+  installRelayFetchFallback();
   // Before the first draw, so the first screen already has its final size.
   applyTvLayout(preferencesStore.get().tvMode);
   preferencesStore.subscribe((preferences) => applyTvLayout(preferences.tvMode));

@@ -1,5 +1,6 @@
 // The guide worker: one import on a thread of its own, with its own database connection.
 // It only ever sends GuideProgress messages back.
+import { installRelayFetchFallback } from '../playback/relayFetch';
 import { ContentDatabase } from '../store/ContentDatabase';
 import { toEpgImportError } from './EpgImportError';
 import type { GuideImportRequest, GuideProgress } from './GuideProgress';
@@ -12,6 +13,8 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
+// The worker's own fetch: guides of providers without CORS headers come through the relay too.
+installRelayFetchFallback();
 
 function readRequest(data: unknown): GuideImportRequest | undefined {
   if (typeof data !== 'object' || data === null) return undefined;

@@ -10,6 +10,9 @@ import { hlsSettingsFor } from './hlsSettings';
 import { nativeHlsLoader } from './NativePlaylistLoader';
 import { probeStream } from './probeStream';
 import type { StreamProbe } from './probeStream';
+import type { RelayClient } from './RelayClient';
+import { currentRelay } from './relayFetch';
+import { relayHlsLoader } from './RelayHlsLoader';
 import {
   hasM3u8,
   hasTsExtension,
@@ -107,6 +110,8 @@ export interface StreamEngineOptions {
   /** Tells a live URL of unknown form apart: playlist or raw transport stream. */
   probe?: StreamProbe;
   now?: () => number;
+  /** The loopback relay for providers without CORS headers; by default the one found at start. */
+  relay?: () => RelayClient | undefined;
 }
 
 interface CurrentStream {
@@ -148,12 +153,14 @@ export class StreamEngine {
   private readonly bufferSeconds: () => number;
   private readonly playlistLoader: () => HlsConfig['pLoader'] | undefined;
   private readonly probe: StreamProbe;
+  private readonly relay: () => RelayClient | undefined;
 
   constructor(options: StreamEngineOptions = {}) {
     this.libraries = options.libraries ?? browserLibraries;
     this.bufferSeconds = options.bufferSeconds ?? (() => preferencesStore.get().bufferSeconds);
     this.playlistLoader = options.playlistLoader ?? nativeHlsLoader;
     this.probe = options.probe ?? ((url) => probeStream(url));
+    this.relay = options.relay ?? currentRelay;
     this.sleepTimer = new SleepTimer(options.now ?? (() => Date.now()));
   }
 
@@ -367,6 +374,8 @@ export class StreamEngine {
     const config: Partial<HlsConfig> = hlsSettingsFor(isLive, this.bufferSeconds());
     const playlistLoader = this.playlistLoader();
     if (playlistLoader) config.pLoader = playlistLoader;
+    const relayLoader = relayHlsLoader(Hls);
+    if (relayLoader) config.loader = relayLoader;
     const hls = new Hls(config);
     this.hls = hls;
     let manifestParsed = false;
@@ -470,16 +479,18 @@ export class StreamEngine {
     this.playOnSurface(url);
   }
 
-  private playMpegts(mpegts: Mpegts, url: string): void {
+  private playMpegts(mpegts: Mpegts, url: string, throughRelay = false): void {
     const surface = this.surface;
     if (!surface) return;
     this.activeEngine = MPEGTS_ENGINE_LABEL;
     // Its log names stream URLs, credentials included; failures reach the viewer through onError.
     mpegts.LoggingControl.enableAll = false;
     const isLive = this.stream.isLive;
+    const relay = throughRelay || this.relay()?.routes(url) ? this.relay() : undefined;
     const player = mpegts.createPlayer(
-      { type: 'mpegts', isLive, url },
+      { type: 'mpegts', isLive, url: relay ? relay.address(url) : url },
       {
+        ...(relay && { headers: relay.headers() }),
         enableWorker: true,
         enableStashBuffer: !isLive,
         lazyLoad: !isLive,
@@ -488,9 +499,14 @@ export class StreamEngine {
       },
     );
     this.mpegtsPlayer = player;
-    player.on(mpegts.Events.ERROR, (type: string) => {
+    player.on(mpegts.Events.ERROR, (type: string, detail: string) => {
       if (this.mpegtsPlayer !== player) return;
       this.destroyMpegts();
+      // A provider without CORS headers fails before any reply: once more through the relay.
+      if (!relay && detail === mpegts.ErrorDetails.NETWORK_EXCEPTION && this.relay()) {
+        this.playMpegts(mpegts, url, true);
+        return;
+      }
       this.callbacks.onBuffering?.(false);
       this.callbacks.onError?.(
         type === mpegts.ErrorTypes.NETWORK_ERROR ? NETWORK_ERROR_MESSAGE : MEDIA_ERROR_MESSAGE,

@@ -53,30 +53,54 @@ export function installNativeFetchFallback(
 }
 
 export function withNativeFallback(fetch: Fetch, request: NativeHttpRequest): Fetch {
+  return withRepeatedGet(fetch, async ({ url, headers, signal }) => {
+    const reply = await untilAborted(
+      request({ url, headers, responseType: 'arraybuffer', timeoutMs: NATIVE_FETCH_TIMEOUT_MS }),
+      signal,
+    );
+    return toResponse(reply, url);
+  });
+}
+
+/** What a failed request needs to be repeated another way. */
+export interface RepeatableGet {
+  url: string;
+  headers: Record<string, string>;
+  signal: AbortSignal | undefined;
+}
+
+/** The request as a GET of an http(s) address, or undefined for any other request. */
+export function repeatableGet(
+  input: RequestInfo | URL,
+  init?: RequestInit,
+): RepeatableGet | undefined {
+  const original = input instanceof Request ? input : undefined;
+  const method = (init?.method ?? original?.method ?? 'GET').toUpperCase();
+  const url = urlOf(input);
+  if (method !== 'GET' || !/^https?:\/\//i.test(url)) return undefined;
+  const signal = init?.signal ?? original?.signal ?? undefined;
+  return { url, headers: headerRecord(init?.headers ?? original?.headers), signal };
+}
+
+/**
+ * A GET that fails before any reply is repeated once through `repeat`; cancelled requests and
+ * other methods are not. When the repeat fails too, the first failure is passed on.
+ */
+export function withRepeatedGet(
+  fetch: Fetch,
+  repeat: (request: RepeatableGet) => Promise<Response>,
+): Fetch {
   return async (input, init) => {
     try {
       return await fetch(input, init);
     } catch (failure) {
-      const original = input instanceof Request ? input : undefined;
-      const signal = init?.signal ?? original?.signal ?? undefined;
-      const method = (init?.method ?? original?.method ?? 'GET').toUpperCase();
-      const url = urlOf(input);
-      const repeatable = method === 'GET' && /^https?:\/\//i.test(url);
-      if (signal?.aborted || isCancellation(failure) || !repeatable) throw failure;
+      const request = repeatableGet(input, init);
+      if (!request || request.signal?.aborted || isCancellation(failure)) throw failure;
       try {
-        const reply = await untilAborted(
-          request({
-            url,
-            headers: headerRecord(init?.headers ?? original?.headers),
-            responseType: 'arraybuffer',
-            timeoutMs: NATIVE_FETCH_TIMEOUT_MS,
-          }),
-          signal,
-        );
-        return toResponse(reply, url);
+        return await repeat(request);
       } catch {
         // The caller learns why its own request failed, not why the repeat did.
-        if (signal?.aborted) throw signal.reason;
+        if (request.signal?.aborted) throw request.signal.reason;
         throw failure;
       }
     }

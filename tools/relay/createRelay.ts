@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import http, { type ClientRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import { Transform, pipeline } from 'node:stream';
-import { maskText } from '../../src/format/mask';
+import { maskText } from '../../src/format/mask.ts';
 import {
   RELAY_ERROR_HEADER,
   RELAY_PATH,
@@ -14,13 +14,13 @@ import {
   RELAY_SESSION_PATH,
   relayAddress,
   type RelayErrorCode,
-} from '../../src/playback/relayProtocol';
+} from '../../src/playback/relayProtocol.ts';
 import {
   RELAYED_REPLY_HEADERS,
   forwardedRequestHeaders,
   returnedResponseHeaders,
-} from './relayHeaders';
-import { refusalOf, secretMatches } from './requestGuard';
+} from './relayHeaders.ts';
+import { refusalOf, secretMatches } from './requestGuard.ts';
 
 /** Time from sending the request to the provider's status line. */
 export const RELAY_RESPONSE_TIMEOUT_MS = 30_000;

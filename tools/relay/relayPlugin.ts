@@ -1,7 +1,7 @@
 // Mounts the relay on the development server, so that `npm start` offers it on the app's origin.
 import type { Plugin } from 'vite';
-import { createRelay } from './createRelay';
-import { RELAY_NOTICE, relayEnabled } from './relayEnabled';
+import { createRelay } from './createRelay.ts';
+import { RELAY_NOTICE, relayEnabled } from './relayEnabled.ts';
 
 export function relayPlugin(): Plugin {
   return {

@@ -1,8 +1,8 @@
 // `npm run serve [-- --port 4173]`: the built app from dist/ with the relay, on 127.0.0.1.
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { RELAY_NOTICE, relayEnabled } from './relayEnabled';
-import { startAppServer } from './startAppServer';
+import { RELAY_NOTICE, relayEnabled } from './relayEnabled.ts';
+import { startAppServer } from './startAppServer.ts';
 
 const DEFAULT_PORT = 4173;
 const ROOT = 'dist';

@@ -4,7 +4,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
-import { createRelay, type Relay, type RelayOptions } from './createRelay';
+import { createRelay, type Relay, type RelayOptions } from './createRelay.ts';
 
 const HOST = '127.0.0.1';
 

@@ -1,0 +1,114 @@
+// The app's side of the loopback relay that `npm start` and `npm run serve` offer: found at start
+// through a same-origin address that only the app's own pages can read, absent on a static host.
+import type { RepeatableGet } from './nativeHttp';
+import {
+  RELAY_ERROR_HEADER,
+  RELAY_SECRET_HEADER,
+  RELAY_SESSION_PATH,
+  relayAddress,
+  relayTarget,
+} from './relayProtocol';
+
+export const RELAY_DISCOVERY_TIMEOUT_MS = 5000;
+
+type Fetch = typeof globalThis.fetch;
+
+/** The relay answered itself instead of passing the provider's reply on. */
+export class RelayUnavailableError extends Error {
+  constructor(readonly code: string) {
+    super(`The relay could not pass the request on (${code})`);
+    this.name = 'RelayUnavailableError';
+  }
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+export class RelayClient {
+  /** Providers that failed before a reply and answered through the relay: asked there at once. */
+  private readonly relayedOrigins = new Set<string>();
+
+  constructor(
+    readonly appOrigin: string,
+    private readonly secret: string,
+    private readonly fetch: Fetch,
+  ) {}
+
+  /** The absolute relay address of `url`, usable from workers of any base address. */
+  address(url: string): string {
+    return relayAddress(this.appOrigin, url);
+  }
+
+  /** The headers every relayed request carries. */
+  headers(): Record<string, string> {
+    return { [RELAY_SECRET_HEADER]: this.secret };
+  }
+
+  /** Whether requests to the address's server go to the relay first. */
+  routes(url: string): boolean {
+    const origin = originOf(url);
+    return origin !== undefined && this.relayedOrigins.has(origin);
+  }
+
+  remember(url: string): void {
+    const origin = originOf(url);
+    if (origin !== undefined) this.relayedOrigins.add(origin);
+  }
+
+  /**
+   * The provider's reply through the relay, with the provider's final address as its `url`.
+   * Fails with `RelayUnavailableError` when the relay could not get one.
+   */
+  async get(request: RepeatableGet, method: 'GET' | 'HEAD' = 'GET'): Promise<Response> {
+    const response = await this.fetch(this.address(request.url), {
+      method,
+      headers: { ...request.headers, ...this.headers() },
+      signal: request.signal,
+      cache: 'no-store',
+      credentials: 'omit',
+      referrerPolicy: 'no-referrer',
+    });
+    const refusal = response.headers.get(RELAY_ERROR_HEADER);
+    if (refusal !== null) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new RelayUnavailableError(refusal);
+    }
+    this.remember(request.url);
+    // Redirects were followed through the relay, so the final relay address names the final target.
+    const finalUrl = relayTarget(response.url) ?? request.url;
+    Object.defineProperty(response, 'url', { value: finalUrl });
+    return response;
+  }
+}
+
+/** The relay of the server that delivered the app, or undefined where there is none. */
+export async function discoverRelay(
+  fetch: Fetch,
+  appOrigin: string | undefined = globalThis.location?.origin,
+): Promise<RelayClient | undefined> {
+  if (appOrigin === undefined || !/^https?:\/\//i.test(appOrigin)) return undefined;
+  try {
+    const response = await fetch(`${appOrigin}${RELAY_SESSION_PATH}`, {
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: AbortSignal.timeout(RELAY_DISCOVERY_TIMEOUT_MS),
+    });
+    // A static host answers with its page or a 404.
+    const type = response.headers.get('content-type') ?? '';
+    if (!response.ok || !type.includes('application/json')) {
+      await response.body?.cancel().catch(() => undefined);
+      return undefined;
+    }
+    const session = (await response.json()) as { secret?: unknown } | null;
+    const secret = session?.secret;
+    if (typeof secret !== 'string' || secret === '') return undefined;
+    return new RelayClient(appOrigin, secret, fetch);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,66 @@
+/**
+ * In a plain browser most providers cannot be read at all: they send no CORS headers. When the
+ * server that delivered the app offers the loopback relay, a GET that fails before any reply is
+ * repeated once through it, the way the Android build repeats it through the device's HTTP stack.
+ * A provider that needed the relay once is asked through it at once from then on.
+ */
+import { discoverRelay, type RelayClient } from './RelayClient';
+import { repeatableGet, withRepeatedGet } from './nativeHttp';
+
+type Fetch = typeof globalThis.fetch;
+
+let discovery: Promise<RelayClient | undefined> | undefined;
+let discovered: RelayClient | undefined;
+let searching = false;
+
+/** The relay found at start, once the search has ended; undefined before and without one. */
+export function currentRelay(): RelayClient | undefined {
+  return discovered;
+}
+
+/** Settles with the relay, or undefined where there is none (also when nothing was installed). */
+export function relayReady(): Promise<RelayClient | undefined> {
+  return discovery ?? Promise.resolve(undefined);
+}
+
+/** Whether a relay is there or may still turn up, so players should be ready to use it. */
+export function relayMayExist(): boolean {
+  return searching || discovered !== undefined;
+}
+
+/**
+ * Looks for the relay and wraps `fetch` of this thread (the interface thread or a worker) once.
+ * Costs nothing until a request fails; on a static host the search finds nothing.
+ */
+export function installRelayFetchFallback(target: { fetch: Fetch } = globalThis): void {
+  if (discovery) return;
+  const fetch = target.fetch.bind(target);
+  searching = true;
+  discovery = discoverRelay(fetch).then((relay) => {
+    discovered = relay;
+    searching = false;
+    return relay;
+  });
+  target.fetch = withRelayFallback(fetch, discovery);
+}
+
+export function withRelayFallback(fetch: Fetch, relay: Promise<RelayClient | undefined>): Fetch {
+  let known: RelayClient | undefined;
+  void relay.then((found) => (known = found));
+  const repeating = withRepeatedGet(fetch, async (request) => {
+    const found = await relay;
+    if (!found) throw new Error('There is no relay');
+    return found.get(request);
+  });
+  return async (input, init) => {
+    const request = known ? repeatableGet(input, init) : undefined;
+    if (!known || !request || !known.routes(request.url)) return repeating(input, init);
+    try {
+      return await known.get(request);
+    } catch (error) {
+      if (request.signal?.aborted) throw error;
+      // The relay could not help this time: the request goes out as usual.
+      return fetch(input, init);
+    }
+  };
+}
