@@ -46,7 +46,7 @@ export function HistoryRow({ item, content, onPlay, onRemove }: HistoryRowProps)
           aria-label={`${content.action} ${content.name}`}
           onClick={play}
         >
-          <span className="history-row__label">{content.action}</span>
+          {content.action}
         </Button>
         {content.startOver && (
           <Button
@@ -56,7 +56,7 @@ export function HistoryRow({ item, content, onPlay, onRemove }: HistoryRowProps)
             aria-label={`Start over: ${content.name}`}
             onClick={() => onPlay(item, false)}
           >
-            <span className="history-row__label">Start over</span>
+            Start over
           </Button>
         )}
         <IconButton
