@@ -5,8 +5,8 @@ import { addDemoPlaylist, type RemoteKey } from './tv-remote';
 test.use({ reducedMotion: 'reduce' });
 
 const ARROWS: readonly RemoteKey[] = ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight'];
+// Home comes last: the app starts there, and only a new screen gets its first focus.
 const SECTIONS = [
-  'Home',
   'Live TV',
   'Guide',
   'Movies',
@@ -16,6 +16,7 @@ const SECTIONS = [
   'Playlists',
   'Parental controls',
   'Settings',
+  'Home',
 ];
 /** Enough for every demo screen; a section with more is crawled as far as this. */
 const MOST_ELEMENTS = 400;
@@ -99,6 +100,8 @@ test('arrows reach the focusable elements of every section', async ({ page, prov
 
   for (const section of SECTIONS) {
     await sidebar.getByRole('button', { name: section }).click();
+    // A remote has no pointer: away from the sidebar, which widens over the content on hover.
+    await page.mouse.move(page.viewportSize()?.width ?? 1440, 0);
     await expect(sidebar.getByRole('button', { name: section })).toHaveAttribute(
       'aria-current',
       'page',
