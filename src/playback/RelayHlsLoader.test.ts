@@ -1,0 +1,193 @@
+import type {
+  HlsConfig,
+  Loader,
+  LoaderCallbacks,
+  LoaderConfiguration,
+  LoaderContext,
+} from 'hls.js';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RelayClient } from './RelayClient';
+import { RelayHlsLoader, type RelaySource } from './RelayHlsLoader';
+import { RELAY_ERROR_HEADER, RELAY_SECRET_HEADER, relayAddress } from './relayProtocol';
+
+const APP = 'http://127.0.0.1:5173';
+const PLAYLIST = 'http://tv.example/live/u/p/1.m3u8';
+
+/** How the engine's own loader ends: with a reply status, or status 0 (no reply, as with CORS). */
+let directStatus: number;
+let directLoads: string[];
+
+class FakeDirectLoader implements Loader<LoaderContext> {
+  context: LoaderContext | null = null;
+  stats = {} as Loader<LoaderContext>['stats'];
+  load(
+    context: LoaderContext,
+    _config: LoaderConfiguration,
+    callbacks: LoaderCallbacks<LoaderContext>,
+  ) {
+    directLoads.push(context.url);
+    queueMicrotask(() => {
+      if (directStatus === 200) {
+        callbacks.onSuccess(
+          { url: context.url, data: 'direct', code: 200 },
+          this.stats,
+          context,
+          null,
+        );
+      } else {
+        callbacks.onError({ code: directStatus, text: 'failed' }, context, null, this.stats);
+      }
+    });
+  }
+  abort() {}
+  destroy() {}
+  getCacheAge() {
+    return null;
+  }
+  getResponseHeader() {
+    return null;
+  }
+}
+
+type Reply = () => Response;
+let relayReplies: Reply[];
+let relayRequests: { url: string; headers: Headers }[];
+
+function relaySource(): RelaySource {
+  const fetch = vi.fn<typeof globalThis.fetch>((input, init) => {
+    relayRequests.push({ url: String(input), headers: new Headers(init?.headers) });
+    const reply = relayReplies.shift() ?? (() => new Response('#EXTM3U\n'));
+    const response = reply();
+    Object.defineProperty(response, 'url', { value: String(input), configurable: true });
+    return Promise.resolve(response);
+  });
+  const client = new RelayClient(APP, 'secret', fetch);
+  return { current: () => client, ready: () => Promise.resolve(client) };
+}
+
+const retry = { maxNumRetry: 2, retryDelayMs: 1, maxRetryDelayMs: 1 };
+const config = {
+  loadPolicy: {
+    maxTimeToFirstByteMs: 10_000,
+    maxLoadTimeMs: 10_000,
+    timeoutRetry: null,
+    errorRetry: retry,
+  },
+} as unknown as LoaderConfiguration;
+
+function callbacks() {
+  return {
+    onSuccess: vi.fn(),
+    onError: vi.fn(),
+    onTimeout: vi.fn(),
+    onAbort: vi.fn(),
+    onProgress: vi.fn(),
+  } satisfies LoaderCallbacks<LoaderContext>;
+}
+
+function load(source: RelaySource, context: Partial<LoaderContext> = {}) {
+  const loader = new RelayHlsLoader({} as HlsConfig, FakeDirectLoader, source);
+  const cbs = callbacks();
+  const full = {
+    url: PLAYLIST,
+    responseType: 'text',
+    type: 'manifest',
+    ...context,
+  } as LoaderContext;
+  loader.load(full, config, cbs);
+  return { loader, cbs, context: full };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+beforeEach(() => {
+  directStatus = 0;
+  directLoads = [];
+  relayReplies = [];
+  relayRequests = [];
+});
+
+describe('RelayHlsLoader', () => {
+  it.each([
+    ['a reply', 200, 'onSuccess'],
+    ['an error status', 404, 'onError'],
+  ] as const)(
+    'passes %s of the engine’s own loader on without the relay',
+    async (_case, status, called) => {
+      directStatus = status;
+      const { cbs } = load(relaySource());
+      await settle();
+      expect(cbs[called]).toHaveBeenCalledTimes(1);
+      expect(relayRequests).toEqual([]);
+    },
+  );
+
+  it('repeats a request that got no reply through the relay, as text or bytes', async () => {
+    const source = relaySource();
+    const playlist = load(source);
+    await settle();
+    const [response, stats, context] = playlist.cbs.onSuccess.mock.calls[0]!;
+    expect(response).toEqual({ url: PLAYLIST, data: '#EXTM3U\n', code: 200 });
+    expect(context).toBe(playlist.context);
+    expect(stats.loaded).toBe(8);
+    expect(relayRequests[0]!.url).toBe(relayAddress(APP, PLAYLIST));
+    expect(relayRequests[0]!.headers.get(RELAY_SECRET_HEADER)).toBe('secret');
+
+    // The provider needed the relay, so its segment goes there at once, with its byte range.
+    relayReplies.push(() => new Response(new Uint8Array([0x47, 1, 2]), { status: 206 }));
+    const segment = load(source, {
+      url: 'http://tv.example/seg1.ts',
+      responseType: 'arraybuffer',
+      rangeStart: 100,
+      rangeEnd: 103,
+    });
+    await settle();
+    expect(directLoads).toEqual([PLAYLIST]);
+    expect(relayRequests[1]!.headers.get('range')).toBe('bytes=100-102');
+    const data = segment.cbs.onSuccess.mock.calls[0]![0].data as ArrayBuffer;
+    expect([...new Uint8Array(data)]).toEqual([0x47, 1, 2]);
+  });
+
+  it('reports the first failure when the relay cannot help either', async () => {
+    relayReplies.push(
+      () => new Response('down', { status: 502, headers: { [RELAY_ERROR_HEADER]: 'unreachable' } }),
+    );
+    const { cbs } = load(relaySource());
+    await settle();
+    expect(cbs.onError).toHaveBeenCalledWith(
+      { code: 0, text: 'failed' },
+      expect.anything(),
+      null,
+      expect.anything(),
+    );
+    expect(cbs.onSuccess).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['retries a 503 by the policy', [503, 503, 200], 'onSuccess', 3],
+    ['never retries a 404', [404, 200], 'onError', 1],
+    ['gives up after the policy’s retries', [503, 503, 503, 200], 'onError', 3],
+  ] as const)('%s', async (_case, statuses, called, requests) => {
+    relayReplies.push(...statuses.map((status) => () => new Response('x', { status })));
+    const { cbs } = load(relaySource());
+    await settle();
+    expect(cbs[called]).toHaveBeenCalledTimes(1);
+    expect(relayRequests).toHaveLength(requests);
+  });
+
+  it('reports an abort during the relayed request and nothing after it', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    relayReplies.push(() => new Response('late'));
+    const source = relaySource();
+    const client = source.current()!;
+    vi.spyOn(client, 'get').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { loader, cbs } = load(source);
+    await settle();
+    loader.abort();
+    answer(new Response('#EXTM3U\n'));
+    await settle();
+    expect(cbs.onAbort).toHaveBeenCalledTimes(1);
+    expect(cbs.onSuccess).not.toHaveBeenCalled();
+    expect(cbs.onError).not.toHaveBeenCalled();
+  });
+});
