@@ -51,13 +51,13 @@ const surface = {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let relay: RelayClient;
-let onError: ReturnType<typeof vi.fn>;
+let onError: ReturnType<typeof vi.fn<(message: string) => void>>;
 let engine: StreamEngine;
 
 beforeEach(() => {
   players = [];
   relay = new RelayClient(APP, 'secret', vi.fn());
-  onError = vi.fn();
+  onError = vi.fn<(message: string) => void>();
   engine = new StreamEngine({ libraries, relay: () => relay });
   engine.attach(surface, { onError });
 });
