@@ -46,6 +46,8 @@ export interface CatalogueKind<T extends CatalogueItem> {
   countField: keyof ItemCount;
   categoriesWarning: string;
   itemsWarning: string;
+  /** The first page of all items in title order, read ahead of the whole list. */
+  readTitlePreview?(playlistId: string, keep: (item: T) => boolean): Promise<T[] | undefined>;
 }
 
 export interface Catalogue<T> {
@@ -53,6 +55,8 @@ export interface Catalogue<T> {
   categoriesLoading: boolean;
   items: readonly T[];
   itemsLoading: boolean;
+  /** While all items load: their first page in title order, when it was quicker to read. */
+  titlePreview: readonly T[] | undefined;
   /** Changes with every load of items, so that paging can start again. */
   itemsKey: string;
   favoriteIds: ReadonlySet<string>;
@@ -65,6 +69,14 @@ export interface Catalogue<T> {
 }
 
 type Profile = Pick<UserProfile, 'id' | 'hideLockedContent'>;
+
+interface ItemState<T> {
+  key: string | undefined;
+  items: T[];
+  /** For `previewKey` while its items are still being read. */
+  preview?: T[];
+  previewKey?: string;
+}
 
 interface CategoryState {
   key: string | undefined;
@@ -173,10 +185,7 @@ export function useCatalogue<T extends CatalogueItem>(
   const listShows = narrow && listOpen;
   const itemsKey =
     playlistId && !listShows ? `${categoriesKey}\n${selectedId}\n${listClosings}` : undefined;
-  const [itemState, setItemState] = useState<{ key: string | undefined; items: T[] }>({
-    key: undefined,
-    items: [],
-  });
+  const [itemState, setItemState] = useState<ItemState<T>>({ key: undefined, items: [] });
 
   useEffect(() => {
     if (!playlistId || !itemsKey) return undefined;
@@ -185,12 +194,23 @@ export function useCatalogue<T extends CatalogueItem>(
       try {
         const unlocked = SecurityService.isSessionUnlocked();
         const locks = await currentLocks(profileId);
-        let items = await readItems(kind, playlistId, profileId, selectedId);
-        if (hideLockedContent && !unlocked) {
-          items = items.filter(
-            (item) => !isItemLocked(locks, kind.lockTarget, kind.lockIdOf(item), item.categoryId),
+        const keep = (item: T) =>
+          !hideLockedContent ||
+          unlocked ||
+          !isItemLocked(locks, kind.lockTarget, kind.lockIdOf(item), item.categoryId);
+        let done = false;
+        if (selectedId === ALL_ENTRY_ID && kind.readTitlePreview) {
+          kind.readTitlePreview(playlistId, keep).then(
+            (preview) => {
+              if (current && !done && preview) {
+                setItemState((state) => ({ ...state, preview, previewKey: itemsKey }));
+              }
+            },
+            (error: unknown) => console.warn('Failed to read the first titles:', error),
           );
         }
+        const items = (await readItems(kind, playlistId, profileId, selectedId)).filter(keep);
+        done = true;
         if (current) setItemState({ key: itemsKey, items });
       } catch (error) {
         console.warn(kind.itemsWarning, error);
@@ -216,11 +236,14 @@ export function useCatalogue<T extends CatalogueItem>(
     if (!open) setListClosings((count) => count + 1);
   }, []);
 
+  const itemsLoading =
+    itemsKey === undefined ? itemState.key === undefined : itemState.key !== itemsKey;
   return {
     categories: categoryState.categories,
     categoriesLoading: categoryState.key !== categoriesKey,
     items: itemState.items,
-    itemsLoading: itemsKey === undefined ? itemState.key === undefined : itemState.key !== itemsKey,
+    itemsLoading,
+    titlePreview: itemsLoading && itemState.previewKey === itemsKey ? itemState.preview : undefined,
     itemsKey: itemState.key ?? '',
     favoriteIds: categoryState.favoriteIds,
     setFavorite,

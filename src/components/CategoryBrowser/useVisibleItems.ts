@@ -16,6 +16,8 @@ export interface VisibleItems<T> {
   shown: readonly T[];
   hasMore: boolean;
   loadMore(): void;
+  /** The first page shows ahead of the whole list, which is still being read. */
+  provisional: boolean;
 }
 
 /** A category-name lookup: the item's own name, else its category's among those loaded. */
@@ -49,14 +51,17 @@ export function useVisibleItems<T>(
   const query = searchQuery(search);
   const visible = useMemo(() => filter(query), [filter, query]);
   const paging = usePaging(`${catalogue.itemsKey}\n${query}\n${sort}`);
+  const preview = catalogue.titlePreview;
+  const provisional = preview !== undefined && sort === 'az' && query === '';
   return {
     search,
     setSearch,
     sort,
     setSort: (value: string) => setSortValue(librarySort(value)),
     visible,
-    shown: visible.slice(0, paging.shown),
-    hasMore: visible.length > paging.shown,
+    shown: provisional ? preview : visible.slice(0, paging.shown),
+    hasMore: !provisional && visible.length > paging.shown,
     loadMore: paging.loadMore,
+    provisional,
   };
 }

@@ -11,10 +11,12 @@ import {
   ALL_ENTRY_ID,
   DEFAULT_SORT_OPTIONS,
   FAVORITES_ENTRY_ID,
+  PAGE_SIZE,
   type CategoryEntry,
   type EmptyMessage,
 } from '../CategoryBrowser/categoryEntry';
 import { numberOr0, type SortFields } from '../CategoryBrowser/librarySort';
+import { readTitlePreview } from '../CategoryBrowser/titlePreview';
 import { useCatalogue, type CatalogueKind } from '../CategoryBrowser/useCatalogue';
 import { useCategoryNames, useVisibleItems } from '../CategoryBrowser/useVisibleItems';
 import { EmptyState, MediaCard, Page } from '../kit';
@@ -32,6 +34,14 @@ export const MOVIES: CatalogueKind<Movie> = {
   lockTarget: 'movie',
   lockIdOf: (movie) => movie.streamId,
   table: () => db.movies,
+  readTitlePreview: (playlistId, keep) =>
+    readTitlePreview({
+      table: db.movies,
+      playlistId,
+      categoryType: 'movie',
+      pageSize: PAGE_SIZE,
+      keep,
+    }),
   countField: 'movies',
   categoriesWarning: 'Failed to load movie categories:',
   itemsWarning: 'Failed to load movies:',
@@ -160,14 +170,18 @@ function MoviesBrowser({
       sort={list.sort}
       onSort={list.setSort}
       sortOptions={DEFAULT_SORT_OPTIONS}
-      isLoading={catalogue.itemsLoading}
+      isLoading={catalogue.itemsLoading && !list.provisional}
       categoriesLoading={catalogue.categoriesLoading}
-      isEmpty={list.visible.length === 0}
+      isEmpty={!list.provisional && list.visible.length === 0}
       empty={empty}
       hasMore={list.hasMore}
       onLoadMore={list.loadMore}
       shownCount={list.shown.length}
-      totalCount={list.visible.length}
+      totalCount={
+        list.provisional
+          ? (activePlaylist.itemCount?.movies ?? list.shown.length)
+          : list.visible.length
+      }
       noun="films"
       nounOne="film"
       phoneCategoryList={catalogue.phoneCategoryList}

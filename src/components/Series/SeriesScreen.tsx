@@ -12,10 +12,12 @@ import {
   ALL_ENTRY_ID,
   DEFAULT_SORT_OPTIONS,
   FAVORITES_ENTRY_ID,
+  PAGE_SIZE,
   type CategoryEntry,
   type EmptyMessage,
 } from '../CategoryBrowser/categoryEntry';
 import { numberOr0, type SortFields } from '../CategoryBrowser/librarySort';
+import { readTitlePreview } from '../CategoryBrowser/titlePreview';
 import { useCatalogue, type CatalogueKind } from '../CategoryBrowser/useCatalogue';
 import { useCategoryNames, useVisibleItems } from '../CategoryBrowser/useVisibleItems';
 import { EmptyState, MediaCard, Page } from '../kit';
@@ -38,6 +40,14 @@ export const SERIES: CatalogueKind<Series> = {
   lockTarget: 'series',
   lockIdOf: (series) => series.seriesId,
   table: () => db.series,
+  readTitlePreview: (playlistId, keep) =>
+    readTitlePreview({
+      table: db.series,
+      playlistId,
+      categoryType: 'series',
+      pageSize: PAGE_SIZE,
+      keep,
+    }),
   countField: 'series',
   categoriesWarning: 'Failed to load series categories:',
   itemsWarning: 'Failed to load series:',
@@ -220,14 +230,18 @@ function SeriesBrowser({
       sort={list.sort}
       onSort={list.setSort}
       sortOptions={DEFAULT_SORT_OPTIONS}
-      isLoading={catalogue.itemsLoading}
+      isLoading={catalogue.itemsLoading && !list.provisional}
       categoriesLoading={catalogue.categoriesLoading}
-      isEmpty={list.visible.length === 0}
+      isEmpty={!list.provisional && list.visible.length === 0}
       empty={empty}
       hasMore={list.hasMore}
       onLoadMore={list.loadMore}
       shownCount={list.shown.length}
-      totalCount={list.visible.length}
+      totalCount={
+        list.provisional
+          ? (activePlaylist.itemCount?.series ?? list.shown.length)
+          : list.visible.length
+      }
       noun="series"
       phoneCategoryList={catalogue.phoneCategoryList}
     >
