@@ -43,6 +43,7 @@ export const NO_CONTENT_ON_REFRESH =
 export const EMPTY_M3U_ON_REFRESH =
   'The playlist link returned no entries, so the stored content was kept.';
 const PLAYLIST_NOT_FOUND = 'Playlist not found';
+const RECORDS_PER_WRITE = 2_000;
 
 /** Adds a new playlist with its content; the first playlist becomes the default. */
 export async function addCatalogue(playlist: Playlist, content: Catalogue): Promise<void> {
@@ -157,8 +158,14 @@ async function replaceKind<T extends { id: string; categoryId: string; categoryN
   return fetched.items.items.length;
 }
 
+/**
+ * Writes in pieces inside the one transaction: every record is copied on the interface thread
+ * when it is handed to the database, and pieces let the page draw and the timers run in between.
+ */
 async function addAll<T>(table: Table<T, string>, records: readonly T[]): Promise<void> {
-  if (records.length > 0) await table.bulkAdd(records as T[]);
+  for (let from = 0; from < records.length; from += RECORDS_PER_WRITE) {
+    await table.bulkAdd(records.slice(from, from + RECORDS_PER_WRITE));
+  }
 }
 
 function storedTotal(count: Partial<ItemCount> | undefined): number {

@@ -1,0 +1,185 @@
+// An M3U import end to end in Chromium: the page adds a generated 100,000-entry playlist as a
+// file with the playlist manager (parse + one transaction), and saves the same records with a
+// plain Dexie bulkAdd in one transaction into an empty database of the same schema, alternating.
+// Also prints the longest pause of a 10 ms timer during the import. Figures only.
+import { chromium, type Page } from '@playwright/test';
+import { build } from 'esbuild';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from '../e2e/chromium';
+
+const ENTRIES = Number(process.env.M3U_IMPORT_ENTRIES ?? 100_000);
+const ROUNDS = Number(process.env.M3U_IMPORT_ROUNDS ?? 2);
+
+const ENTRY = `
+import Dexie from 'dexie';
+import { CONTENT_STORES, db } from './src/store/ContentDatabase';
+import { parseText } from './src/playlists/M3uParser';
+import { addM3UPlaylist } from './src/playlists/PlaylistManager';
+import { generatePlaylist } from './bench/m3uFixture';
+
+const PLAIN = 'bench-plain';
+let text = '';
+
+window.makePlaylist = (entries) => {
+  text = generatePlaylist(entries);
+  return new TextEncoder().encode(text).length;
+};
+
+window.runImport = async () => {
+  await Dexie.delete(PLAIN);
+  await db.delete();
+  await db.open();
+  let longestPause = 0;
+  let last = performance.now();
+  const timer = setInterval(() => {
+    const now = performance.now();
+    longestPause = Math.max(longestPause, now - last);
+    last = now;
+  }, 10);
+  const started = performance.now();
+  const playlist = await addM3UPlaylist('Bench', text, true);
+  const elapsed = performance.now() - started;
+  clearInterval(timer);
+  const { live, movies, series } = playlist.itemCount;
+  const episodes = await db.episodes.count();
+  return { elapsed, longestPause, records: live + movies + series + episodes };
+};
+
+window.runParse = async () => {
+  const started = performance.now();
+  await parseText(text, 'pl_bench');
+  return performance.now() - started;
+};
+
+window.runPlainBulkAdd = async () => {
+  await db.delete();
+  const result = await parseText(text, 'pl_bench');
+  await Dexie.delete(PLAIN);
+  const plain = new Dexie(PLAIN);
+  plain.version(1).stores(CONTENT_STORES);
+  await plain.open();
+  const stores = ['playlists', 'categories', 'liveStreams', 'movies', 'series', 'episodes'];
+  const started = performance.now();
+  await plain.transaction('rw', stores, async () => {
+    await plain.table('playlists').add({ id: 'pl_bench', name: 'Bench' });
+    for (const [store, records] of [
+      ['categories', result.categories],
+      ['liveStreams', result.liveStreams],
+      ['movies', result.movies],
+      ['series', result.series],
+      ['episodes', result.episodes],
+    ]) {
+      await plain.table(store).bulkAdd(records);
+    }
+  });
+  const elapsed = performance.now() - started;
+  plain.close();
+  const records =
+    result.liveStreams.length + result.movies.length + result.series.length + result.episodes.length;
+  return { elapsed, records };
+};
+window.benchReady = true;
+`;
+
+interface BenchWindow {
+  makePlaylist(entries: number): number;
+  runImport(): Promise<{ elapsed: number; longestPause: number; records: number }>;
+  runParse(): Promise<number>;
+  runPlainBulkAdd(): Promise<{ elapsed: number; records: number }>;
+}
+
+const bundle = await build({
+  stdin: { contents: ENTRY, resolveDir: process.cwd(), loader: 'ts' },
+  bundle: true,
+  format: 'esm',
+  write: false,
+  target: 'es2022',
+});
+const script = bundle.outputFiles[0]!.text;
+const page = `<!doctype html><meta charset="utf-8"><title>M3U import bench</title><script type="module">${script.replace(/<\/script/g, '<\\/script')}</script>`;
+
+const server = createServer((_request, response) => {
+  response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(page);
+});
+await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+const pageUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+/**
+ * Runs one save in a browser of its own, with a new profile on disk: an in-memory database would
+ * flatter the saves, and a profile that already saw large deletes slows every later save.
+ */
+let playlistBytes = 0;
+
+async function inFreshBrowser<T>(run: (tab: Page) => Promise<T>): Promise<T> {
+  const profileDir = mkdtempSync(join(tmpdir(), 'tessaro-m3u-import-'));
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    args: ['--disable-gpu'],
+  });
+  try {
+    const tab = context.pages()[0] ?? (await context.newPage());
+    tab.on('pageerror', (error) => console.warn('Page error:', error));
+    tab.on('crash', () => console.warn('The page crashed'));
+    await tab.goto(pageUrl);
+    await tab.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady);
+    playlistBytes = await tab.evaluate(
+      (entries) => (window as unknown as BenchWindow).makePlaylist(entries),
+      ENTRIES,
+    );
+    return await run(tab);
+  } finally {
+    await context.close();
+    rmSync(profileDir, { recursive: true, force: true });
+  }
+}
+
+try {
+  const runPlain = () =>
+    inFreshBrowser((tab) =>
+      tab.evaluate(() => (window as unknown as BenchWindow).runPlainBulkAdd()),
+    );
+  const runImport = () =>
+    inFreshBrowser((tab) => tab.evaluate(() => (window as unknown as BenchWindow).runImport()));
+  const imports: number[] = [];
+  const plains: number[] = [];
+  const pauses: number[] = [];
+  let records = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    // Alternating which goes first, since the machine's load drifts.
+    const first = round % 2 === 0 ? await runPlain() : await runImport();
+    const second = round % 2 === 0 ? await runImport() : await runPlain();
+    const [plain, imported] = (round % 2 === 0 ? [first, second] : [second, first]) as [
+      Awaited<ReturnType<typeof runPlain>>,
+      Awaited<ReturnType<typeof runImport>>,
+    ];
+    plains.push(plain.elapsed);
+    imports.push(imported.elapsed);
+    pauses.push(imported.longestPause);
+    records = imported.records;
+    if (plain.records !== imported.records) console.warn('The two saves wrote different records');
+  }
+  const parse = await inFreshBrowser((tab) =>
+    tab.evaluate(() => (window as unknown as BenchWindow).runParse()),
+  );
+
+  console.log(
+    `playlist: ${ENTRIES.toLocaleString('en')} entries, ${(playlistBytes / 1e6).toFixed(1)} MB`,
+  );
+  console.log(
+    `import (parse + one transaction)     ${seconds(median(imports))} for ${records} records`,
+  );
+  console.log(`  parseText alone                    ${seconds(parse)}`);
+  console.log(`plain Dexie bulkAdd, one transaction ${seconds(median(plains))}`);
+  console.log(`import / plain bulkAdd: ${(median(imports) / median(plains)).toFixed(2)}×`);
+  console.log(
+    `longest pause of a 10 ms timer during the import: ${Math.max(...pauses).toFixed(0)} ms`,
+  );
+} finally {
+  server.close();
+}
