@@ -2,6 +2,8 @@ import type { EpgProgram } from '../store/ContentDatabase';
 import {
   decodeEntities,
   detachText,
+  elementText,
+  elementTextStart,
   extractElementText,
   isBlank,
   isXmlSpace,
@@ -43,6 +45,9 @@ const CLOSE_LENGTH = CLOSE.length;
 /** Characters kept when a text ends without a "<programme": a marker may be starting there. */
 const MARKER_TAIL = OPEN_LENGTH - 1;
 const NOT_SEARCHED = -2;
+const NO_TITLE = 'No Title';
+/** Distinct titles remembered; guides repeat a few thousand, and the cache starts over beyond this. */
+const MAX_CACHED_TITLES = 20_000;
 const NONE = -1;
 
 const GT = 62;
@@ -64,6 +69,9 @@ export class XmltvScanner {
   private readonly channels = new Map<string, ChannelEntry>();
   private lastChannel: ChannelEntry | undefined;
   private nextProgramme = NOT_SEARCHED;
+  private nextComment = NOT_SEARCHED;
+  /** Raw title text → the record's title, so that repeated titles cost a lookup and share memory. */
+  private readonly titles = new Map<string, string>();
   private channelFrom = NONE;
   private channelTo = NONE;
   private startFrom = NONE;
@@ -78,7 +86,7 @@ export class XmltvScanner {
 
   /** Forgets the remembered next "<programme"; call it whenever the text changes. */
   reset(): void {
-    this.nextProgramme = NOT_SEARCHED;
+    this.nextProgramme = this.nextComment = NOT_SEARCHED;
   }
 
   /**
@@ -96,8 +104,12 @@ export class XmltvScanner {
         this.nextProgramme = t;
       }
 
-      const comment = findCommentBefore(text, s, t);
-      if (comment >= 0) {
+      let comment = this.nextComment;
+      if (comment === NOT_SEARCHED || (comment >= 0 && comment < s)) {
+        comment = text.indexOf('<!--', s);
+        this.nextComment = comment;
+      }
+      if (comment >= 0 && (t < 0 || comment < t)) {
         const commentEnd = text.indexOf('-->', comment + 4);
         if (commentEnd < 0) return final ? length : comment;
         s = commentEnd + 3;
@@ -280,13 +292,12 @@ export class XmltvScanner {
     channel.starts.add(start);
 
     const content = text.slice(d, p);
-    const title = extractElementText(content, '<title', '</title');
     const description = extractElementText(content, '<desc', '</desc');
     const record: EpgProgram = {
       id: channel.idPrefix + start,
       playlistId: this.options.playlistId,
       channelId: channel.id,
-      title: title === undefined ? 'No Title' : detachText(title),
+      title: this.titleOf(content),
       start,
       stop,
       duration: Math.round((stop - start) / 1000),
@@ -294,6 +305,22 @@ export class XmltvScanner {
     if (description !== undefined) record.description = detachText(description);
     out.push(record);
     stats.accepted++;
+  }
+
+  private titleOf(content: string): string {
+    const from = elementTextStart(content, '<title');
+    if (from < 0) return NO_TITLE;
+    const end = content.indexOf('</title', from);
+    if (end < 0) return NO_TITLE;
+    const raw = content.slice(from, end);
+    let title = this.titles.get(raw);
+    if (title === undefined) {
+      const text = elementText(raw);
+      title = text === undefined ? NO_TITLE : detachText(text);
+      if (this.titles.size >= MAX_CACHED_TITLES) this.titles.clear();
+      this.titles.set(detachText(raw), title);
+    }
+    return title;
   }
 
   private lookupChannel(text: string): ChannelEntry | undefined {
@@ -322,15 +349,4 @@ export class XmltvScanner {
     this.lastChannel = entry;
     return entry;
   }
-}
-
-/** A comment opener before `t` (before the end when `t` is -1), looked for only at a "<". */
-function findCommentBefore(text: string, s: number, t: number): number {
-  if (t < 0) return text.indexOf('<!--', s);
-  let lt = text.indexOf('<', s);
-  while (lt >= 0 && lt < t) {
-    if (text.startsWith('<!--', lt)) return lt;
-    lt = text.indexOf('<', lt + 1);
-  }
-  return NONE;
 }

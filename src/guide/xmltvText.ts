@@ -261,6 +261,29 @@ export function collapseWhitespace(text: string): string {
 }
 
 /**
+ * Where the text of the first element opened by `open` ("<title") starts in `content`, or -1 when
+ * there is none or it closes itself. The element's close marker ("</title") ends the text.
+ */
+export function elementTextStart(content: string, open: string): number {
+  let at = content.indexOf(open);
+  while (at >= 0) {
+    const next = content.charCodeAt(at + open.length);
+    if (next === GT || next === SLASH || isXmlSpace(next)) break;
+    at = content.indexOf(open, at + open.length);
+  }
+  if (at < 0) return -1;
+  const gt = tagEnd(content, at + open.length);
+  if (gt < 0 || content.charCodeAt(gt - 1) === SLASH) return -1;
+  return gt + 1;
+}
+
+/** The raw text of an element flattened and collapsed, or undefined when nothing is left. */
+export function elementText(raw: string): string | undefined {
+  const text = collapseWhitespace(flattenMarkup(raw));
+  return text.length === 0 ? undefined : text;
+}
+
+/**
  * The flattened text of the first element opened by `open` ("<title") and closed by `close`
  * ("</title") in `content`, or undefined when there is none or it is empty.
  */
@@ -269,17 +292,8 @@ export function extractElementText(
   open: string,
   close: string,
 ): string | undefined {
-  let at = content.indexOf(open);
-  while (at >= 0) {
-    const next = content.charCodeAt(at + open.length);
-    if (next === GT || next === SLASH || isXmlSpace(next)) break;
-    at = content.indexOf(open, at + open.length);
-  }
-  if (at < 0) return undefined;
-  const gt = tagEnd(content, at + open.length);
-  if (gt < 0 || content.charCodeAt(gt - 1) === SLASH) return undefined;
-  const end = content.indexOf(close, gt + 1);
-  if (end < 0) return undefined;
-  const text = collapseWhitespace(flattenMarkup(content.slice(gt + 1, end)));
-  return text.length === 0 ? undefined : text;
+  const from = elementTextStart(content, open);
+  if (from < 0) return undefined;
+  const end = content.indexOf(close, from);
+  return end < 0 ? undefined : elementText(content.slice(from, end));
 }
