@@ -30,7 +30,7 @@ export function relayMayExist(): boolean {
 
 /**
  * Looks for the relay and wraps `fetch` of this thread (the interface thread or a worker) once.
- * Costs nothing until a request fails; on a static host the search finds nothing.
+ * The search is one small same-origin request; on a static host it finds nothing.
  */
 export function installRelayFetchFallback(target: { fetch: Fetch } = globalThis): void {
   if (discovery) return;
