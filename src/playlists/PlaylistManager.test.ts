@@ -7,6 +7,7 @@ import { db, type Category, type Playlist } from '../store/ContentDatabase';
 import {
   EMPTY_FILE,
   NOT_A_LINK,
+  NO_CATALOGUE_ON_ADD,
   PlaylistManager,
   fillCategoryNames,
   type ProgressCallback,
@@ -184,6 +185,23 @@ describe('addXtreamPlaylist', () => {
         })),
       ),
     );
+  });
+
+  it('stores an account without expiry as expDate null', async () => {
+    const playlist = await PlaylistManager.addXtreamPlaylist(
+      '',
+      provider.url,
+      'forever',
+      'forever',
+    );
+    expect(playlist).toMatchObject({ name: 'Xtream Server', accountInfo: { expDate: null } });
+  });
+
+  it('fails, storing nothing, when a signed-in server sends no catalogue', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    failCatalogueRequests();
+    await expect(addDemo()).rejects.toThrow(NO_CATALOGUE_ON_ADD);
+    expect(await db.playlists.count()).toBe(0);
   });
 
   it('keeps the first playlist as the default when a second is added', async () => {
