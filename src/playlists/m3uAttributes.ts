@@ -43,8 +43,13 @@ export function readExtinf(text: string, start: number, end: number, into: Extin
       const close = indexBefore(text, '"', i + 2, end);
       if (close < 0) {
         // An unclosed value: no attribute follows, the title still starts at the next comma.
-        const comma = indexBefore(text, ',', i + 2, end);
-        if (comma >= 0) setTitle(text, comma + 1, end, into);
+        // Searched by hand, since a search past the line could cross the rest of the text.
+        for (let comma = i + 2; comma < end; comma++) {
+          if (text.charCodeAt(comma) === COMMA) {
+            setTitle(text, comma + 1, end, into);
+            break;
+          }
+        }
         return;
       }
       assignAttribute(text, nameStart, i, close, into);
