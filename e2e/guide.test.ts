@@ -159,3 +159,23 @@ test('a failed update says why and offers to try again', async ({ page, provider
   await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 30_000 });
   await expectSchedule(page);
 });
+
+test('Watch in a programme’s details plays its channel', async ({ page, provider }) => {
+  await addDemoPlaylist(page, provider);
+  await openGuideAndUpdate(page);
+  await expect(page.locator('.guide-row').first()).toBeVisible();
+  await expect(page.locator('.guide-timeline__now-line')).toBeVisible();
+  await page.locator('.guide-programme--on-air').first().click();
+  const watch = page.getByRole('dialog').getByRole('button', { name: /^Watch / });
+  const channel = ((await watch.textContent()) ?? '').replace(/^Watch /, '');
+  await watch.click();
+
+  const video = page.getByTestId('player-video');
+  await expect(video).toBeVisible();
+  await expect(page.getByRole('heading', { name: channel, level: 2 })).toBeVisible();
+  const playedTime = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(playedTime, { timeout: 20_000 }).toBeGreaterThan(0);
+  const first = await playedTime();
+  await expect.poll(playedTime, { timeout: 10_000 }).toBeGreaterThan(first + 0.5);
+  await page.screenshot({ path: '/tmp/guide-scratch/guide-watch.png' });
+});
