@@ -116,10 +116,12 @@ function HomeContent({
     );
   }
 
-  const leadDetails = lead?.movie
-    ? () => onOpenMovie(lead.movie!)
-    : lead?.series
-      ? () => onOpenSeries(lead.series!)
+  const leadMovie = lead?.movie;
+  const leadSeries = lead?.series;
+  const leadDetails = leadMovie
+    ? () => onOpenMovie(leadMovie)
+    : leadSeries
+      ? () => onOpenSeries(leadSeries)
       : undefined;
 
   return (
