@@ -22,18 +22,29 @@ const median = (values: number[]) => {
 };
 const ms = (value: number) => `${Math.round(value).toLocaleString('en')} ms`;
 
-/** Clicks the section's entry and resolves at the first frame that shows one of its tiles. */
-function enterSection(page: Page, label: string, tileSelector: string): Promise<number> {
+/**
+ * Clicks the section's entry; resolves with the first frame that shows one of its tiles, and the
+ * first frame at which the whole list is in (the header no longer says it is loading).
+ */
+function enterSection(
+  page: Page,
+  label: string,
+  tileSelector: string,
+): Promise<{ tiles: number; complete: number }> {
   return page.evaluate(
     ([name, selector]) =>
-      new Promise<number>((resolve) => {
+      new Promise<{ tiles: number; complete: number }>((resolve) => {
         const entry = [...document.querySelectorAll<HTMLButtonElement>('nav button')].find(
           (button) => button.textContent?.trim() === name,
         );
         const started = performance.now();
+        let tiles = 0;
         entry?.click();
         const check = () => {
-          if (document.querySelector(selector)) resolve(performance.now() - started);
+          const now = performance.now() - started;
+          if (!tiles && document.querySelector(selector)) tiles = now;
+          const subtitle = document.querySelector('.page-header__subtitle')?.textContent ?? '';
+          if (tiles && !subtitle.startsWith('Loading')) resolve({ tiles, complete: now });
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
@@ -164,6 +175,7 @@ try {
   ];
   for (const section of sections) {
     const entering: number[] = [];
+    const completing: number[] = [];
     const keystrokes: number[] = [];
     const baseline: number[] = [];
     let shown = '';
@@ -172,7 +184,9 @@ try {
       const read = await plainRead(page, section.store);
       baseline.push(read.time);
       records = read.count;
-      entering.push(await enterSection(page, section.label, section.tile));
+      const entered = await enterSection(page, section.label, section.tile);
+      entering.push(entered.tiles);
+      completing.push(entered.complete);
       const typed = await typeSearch(page, section.search, section.query);
       keystrokes.push(...typed.times);
       shown = typed.shown;
@@ -185,6 +199,7 @@ try {
     console.log(
       `  entering to first tiles   ${ms(enter).padStart(9)}  ×${(enter / plain).toFixed(2)} of the plain read  (goal ≤ 1,500 ms)`,
     );
+    console.log(`  entering to the whole list ${ms(median(completing)).padStart(8)}`);
     console.log(
       `  keystroke to new list     ${ms(median(keystrokes)).padStart(9)}  median of ${keystrokes.length}, slowest ${ms(Math.max(...keystrokes))}  (goal ≤ 100 ms)`,
     );

@@ -70,6 +70,9 @@ export interface Catalogue<T> {
 
 type Profile = Pick<UserProfile, 'id' | 'hideLockedContent'>;
 
+/** Below this many items the whole list reads about as fast as its first page. */
+const TITLE_PREVIEW_MIN_ITEMS = 5_000;
+
 interface ItemState<T> {
   key: string | undefined;
   items: T[];
@@ -130,10 +133,11 @@ async function readItems<T extends CatalogueItem>(
 
 export function useCatalogue<T extends CatalogueItem>(
   kind: CatalogueKind<T>,
-  playlist: Pick<Playlist, 'id'> | undefined,
+  playlist: Pick<Playlist, 'id' | 'itemCount'> | undefined,
   profile: Profile,
 ): Catalogue<T> {
   const playlistId = playlist?.id;
+  const bigList = (playlist?.itemCount?.[kind.countField] ?? 0) >= TITLE_PREVIEW_MIN_ITEMS;
   const { id: profileId, hideLockedContent } = profile;
   const [selectedId, setSelectedId] = useState(ALL_ENTRY_ID);
   const [listOpen, setListOpen] = useState(true);
@@ -198,19 +202,17 @@ export function useCatalogue<T extends CatalogueItem>(
           !hideLockedContent ||
           unlocked ||
           !isItemLocked(locks, kind.lockTarget, kind.lockIdOf(item), item.categoryId);
-        let done = false;
-        if (selectedId === ALL_ENTRY_ID && kind.readTitlePreview) {
-          kind.readTitlePreview(playlistId, keep).then(
-            (preview) => {
-              if (current && !done && preview) {
-                setItemState((state) => ({ ...state, preview, previewKey: itemsKey }));
-              }
-            },
-            (error: unknown) => console.warn('Failed to read the first titles:', error),
-          );
+        // The database answers one read after another: the small preview goes first.
+        if (selectedId === ALL_ENTRY_ID && kind.readTitlePreview && bigList) {
+          try {
+            const preview = await kind.readTitlePreview(playlistId, keep);
+            if (!current) return;
+            if (preview) setItemState((state) => ({ ...state, preview, previewKey: itemsKey }));
+          } catch (error) {
+            console.warn('Failed to read the first titles:', error);
+          }
         }
         const items = (await readItems(kind, playlistId, profileId, selectedId)).filter(keep);
-        done = true;
         if (current) setItemState({ key: itemsKey, items });
       } catch (error) {
         console.warn(kind.itemsWarning, error);
@@ -220,7 +222,7 @@ export function useCatalogue<T extends CatalogueItem>(
     return () => {
       current = false;
     };
-  }, [kind, playlistId, profileId, hideLockedContent, selectedId, itemsKey]);
+  }, [kind, playlistId, profileId, hideLockedContent, selectedId, itemsKey, bigList]);
 
   const setFavorite = useCallback((id: string, favorite: boolean) => {
     setCategoryState((state) => {

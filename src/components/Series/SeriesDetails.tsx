@@ -143,6 +143,7 @@ export function SeriesDetails(props: SeriesDetailsProps) {
                 <>
                   <Button
                     variant="primary"
+                    data-tv-autofocus=""
                     icon={Play}
                     iconFilled
                     onClick={() =>

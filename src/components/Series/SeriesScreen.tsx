@@ -97,7 +97,9 @@ function SeriesBrowser({
     [categoryOf],
   );
   const list = useVisibleItems(catalogue, fields, searchText);
-  const [openSeries, setOpenSeries] = useState<Series | undefined>(undefined);
+  // Opened in this playlist: another playlist closes it.
+  const [opened, setOpened] = useState<{ playlistId: string; series: Series } | undefined>();
+  const openSeries = opened?.playlistId === activePlaylist.id ? opened.series : undefined;
 
   const hasLock = useCallback(
     (series: Series) => isItemLocked(lockSet, 'series', series.seriesId, series.categoryId),
@@ -106,7 +108,7 @@ function SeriesBrowser({
   const open = useCallback(
     (series: Series) => {
       if (hasLock(series) && !SecurityService.isSessionUnlocked()) onOpenParentalPin();
-      else setOpenSeries(series);
+      else setOpened({ playlistId: series.playlistId, series });
     },
     [hasLock, onOpenParentalPin],
   );
@@ -165,7 +167,7 @@ function SeriesBrowser({
       })),
     [categories, lockSet],
   );
-  const closeSeries = useCallback(() => setOpenSeries(undefined), []);
+  const closeSeries = useCallback(() => setOpened(undefined), []);
 
   if (openSeries) {
     return (
