@@ -20,6 +20,8 @@ test('with only arrows, Enter and Escape: Live TV, a zap, the guide, a PIN and a
   await page.goto('/?tv=1');
   const sidebar = page.getByRole('navigation', { name: 'Main navigation' });
   await expect(sidebar).toBeVisible();
+  // Home has loaded once its banner holds the focus the app gave it.
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeFocused();
 
   // Home → Live TV through the sidebar, then a channel, a zap and back.
   await openSection(page, 'Live TV');
