@@ -8,7 +8,6 @@ import {
   isBlank,
   isXmlSpace,
   parseXmltvDate,
-  startsAt,
 } from './xmltvText';
 
 /** Counters of one parser; every examined programme start tag lands in exactly one of the last five. */
@@ -155,7 +154,7 @@ export class XmltvScanner {
           m = j--;
           while (j >= d && isXmlSpace(text.charCodeAt(j))) j--;
           const closeAt = j - CLOSE_LENGTH + 1;
-          if (closeAt >= d && startsAt(text, closeAt, CLOSE)) p = closeAt;
+          if (closeAt >= d && text.startsWith(CLOSE, closeAt)) p = closeAt;
         }
       }
       if (p < 0) {
@@ -238,13 +237,13 @@ export class XmltvScanner {
         valueTo = i;
       }
 
-      if (nameLength === 5 && startsAt(text, nameFrom, 'start')) {
+      if (nameLength === 5 && text.startsWith('start', nameFrom)) {
         this.startFrom = valueFrom;
         this.startTo = valueTo;
-      } else if (nameLength === 4 && startsAt(text, nameFrom, 'stop')) {
+      } else if (nameLength === 4 && text.startsWith('stop', nameFrom)) {
         this.stopFrom = valueFrom;
         this.stopTo = valueTo;
-      } else if (nameLength === 7 && startsAt(text, nameFrom, 'channel')) {
+      } else if (nameLength === 7 && text.startsWith('channel', nameFrom)) {
         this.channelFrom = valueFrom;
         this.channelTo = valueTo;
       }
@@ -263,7 +262,7 @@ export class XmltvScanner {
     const previousStop = this.previousStopText;
     const start =
       previousStop.length === this.startTo - this.startFrom &&
-      startsAt(text, this.startFrom, previousStop)
+      text.startsWith(previousStop, this.startFrom)
         ? this.previousStop
         : parseXmltvDate(text, this.startFrom, this.startTo);
     const stop = parseXmltvDate(text, this.stopFrom, this.stopTo);
@@ -329,7 +328,7 @@ export class XmltvScanner {
     const to = this.channelTo;
     const last = this.lastChannel;
     // Most guides list a channel's programmes one after another.
-    if (last !== undefined && last.raw.length === to - from && startsAt(text, from, last.raw))
+    if (last !== undefined && last.raw.length === to - from && text.startsWith(last.raw, from))
       return last;
 
     const raw = text.slice(from, to);

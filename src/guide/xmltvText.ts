@@ -46,17 +46,6 @@ export function detachText(text: string): string {
   return text.length < 13 ? text : (' ' + text).slice(1);
 }
 
-/**
- * `text.startsWith(word, at)` for the short words of a guide: a loop here is several times faster
- * than the call with a position.
- */
-export function startsAt(text: string, at: number, word: string): boolean {
-  for (let i = 0; i < word.length; i++) {
-    if (text.charCodeAt(at + i) !== word.charCodeAt(i)) return false;
-  }
-  return true;
-}
-
 /** Days from 1970-01-01 in the proleptic Gregorian calendar. */
 export function daysFromCivil(year: number, month: number, day: number): number {
   const y = month <= 2 ? year - 1 : year;
@@ -162,11 +151,11 @@ function decodeReference(text: string, from: number, to: number): string | undef
   const length = to - from;
   if (length === 0) return undefined;
   if (text.charCodeAt(from) !== HASH) {
-    if (length === 2 && startsAt(text, from, 'lt')) return '<';
-    if (length === 2 && startsAt(text, from, 'gt')) return '>';
-    if (length === 3 && startsAt(text, from, 'amp')) return '&';
-    if (length === 4 && startsAt(text, from, 'quot')) return '"';
-    if (length === 4 && startsAt(text, from, 'apos')) return "'";
+    if (length === 2 && text.startsWith('lt', from)) return '<';
+    if (length === 2 && text.startsWith('gt', from)) return '>';
+    if (length === 3 && text.startsWith('amp', from)) return '&';
+    if (length === 4 && text.startsWith('quot', from)) return '"';
+    if (length === 4 && text.startsWith('apos', from)) return "'";
     return undefined;
   }
   let i = from + 1;
