@@ -7,7 +7,8 @@ ensureDependencies();
 const only = process.argv.slice(2);
 const files = readdirSync('bench')
   .filter((f) => /\.bench\.ts$/.test(f))
-  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  // The 1 GB guide import takes about ten minutes: it runs only when asked for by name.
+  .filter((f) => (only.length === 0 ? !f.includes('1gb') : only.some((o) => f.includes(o))))
   .sort();
 for (const file of files) {
   console.log(`\n── ${file} ──`);
