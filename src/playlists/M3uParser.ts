@@ -56,12 +56,18 @@ export interface M3uParseState {
   seriesIds: Set<string>;
   lastGroup: GroupInfo | undefined;
   lastSeries: { title: string; id: string } | undefined;
+  /** Id beginnings for `keysFor`, so that each id is one join of two texts. */
+  keysFor: string | undefined;
+  liveKeyPrefix: string;
+  movieKeyPrefix: string;
 }
 
 interface GroupInfo {
   name: string;
   hint: GroupHint;
   categoryIds: Record<CategoryType, string>;
+  /** Whether this group's category of each kind has been listed, to skip the set look-up. */
+  listed: Record<CategoryType, boolean>;
 }
 
 export const M3U_DOWNLOAD_IDLE_MS = 30_000;
@@ -85,6 +91,9 @@ export function createParseState(): M3uParseState {
     seriesIds: new Set(),
     lastGroup: undefined,
     lastSeries: undefined,
+    keysFor: undefined,
+    liveKeyPrefix: '',
+    movieKeyPrefix: '',
   };
 }
 
@@ -100,14 +109,50 @@ export async function parseText(
   // Files from old Mac tools end lines with a carriage return alone.
   if (!text.includes('\n') && text.includes('\r')) text = text.replace(/\r/g, '\n');
   const state = createParseState();
-  const length = text.length;
   const totalLines = countLines(text);
-  let line = 0;
-  let count = 0;
-  let headerStart = -1;
-  let headerEnd = -1;
-  let headerGroup: string | undefined;
-  for (let start = 0; start < length; line++) {
+  const cursor: ReadCursor = {
+    start: 0,
+    line: 0,
+    count: 0,
+    headerStart: -1,
+    headerEnd: -1,
+    headerGroup: undefined,
+  };
+  // The loop lives in a plain function: the engine optimises those better than an async one.
+  while (readEntries(text, playlistId, state, cursor)) {
+    progress?.(Math.min(100, Math.round((cursor.line / totalLines) * 100)), cursor.count);
+    cursor.line++;
+    await yieldToEventLoop();
+  }
+  progress?.(100, cursor.count);
+  state.result.totalParsed = cursor.count;
+  return state.result;
+}
+
+/** Where `readEntries` stopped: the next line and the "#EXTINF:" line awaiting its URL. */
+interface ReadCursor {
+  start: number;
+  line: number;
+  count: number;
+  headerStart: number;
+  headerEnd: number;
+  headerGroup: string | undefined;
+}
+
+/**
+ * Reads entries until the next multiple of 2,000 (then returns true, with `cursor.line` at the
+ * line of that entry's URL) or the end of the text (false).
+ */
+function readEntries(
+  text: string,
+  playlistId: string,
+  state: M3uParseState,
+  cursor: ReadCursor,
+): boolean {
+  const length = text.length;
+  let { start, line, count, headerStart, headerEnd, headerGroup } = cursor;
+  let paused = false;
+  for (; start < length; line++) {
     let end = text.indexOf('\n', start);
     if (end < 0) end = length;
     let s = start;
@@ -117,7 +162,7 @@ export async function parseText(
     if (s === e) continue;
     while (isSpace(text.charCodeAt(e - 1))) e--;
     if (text.charCodeAt(s) === HASH) {
-      if (equalsIgnoringCase(text, s, '#extinf:')) {
+      if (text.startsWith('#EXTINF:', s) || equalsIgnoringCase(text, s, '#extinf:')) {
         headerStart = s;
         headerEnd = e;
         headerGroup = undefined;
@@ -135,13 +180,17 @@ export async function parseText(
     addEntry(state, text, spans, streamUrlOf(text, s, e), playlistId, count, headerGroup);
     headerStart = -1;
     if (count % ENTRIES_PER_YIELD === 0) {
-      progress?.(Math.min(100, Math.round((line / totalLines) * 100)), count);
-      await yieldToEventLoop();
+      paused = true;
+      break;
     }
   }
-  progress?.(100, count);
-  state.result.totalParsed = count;
-  return state.result;
+  cursor.start = start;
+  cursor.line = line;
+  cursor.count = count;
+  cursor.headerStart = headerStart;
+  cursor.headerEnd = headerEnd;
+  cursor.headerGroup = headerGroup;
+  return paused;
 }
 
 /** Downloads a playlist and parses it; gives up when the server sends nothing for 30 s. */
@@ -204,11 +253,19 @@ function addEntry(
   readEpisodeMarker(nameSource, nameStart, nameEnd, marker);
   const kind = classify(group.hint, marker, streamUrl);
   const categoryId = group.categoryIds[kind];
-  addCategory(state, playlistId, kind, categoryId, group.name);
+  if (!group.listed[kind]) {
+    group.listed[kind] = true;
+    addCategory(state, playlistId, kind, categoryId, group.name);
+  }
   const { result } = state;
+  if (state.keysFor !== playlistId) {
+    state.keysFor = playlistId;
+    state.liveKeyPrefix = liveStreamKey(playlistId, '');
+    state.movieKeyPrefix = movieKey(playlistId, '');
+  }
   if (kind === 'live') {
     result.liveStreams.push({
-      id: flattened(liveStreamKey(playlistId, ordinal)),
+      id: flattened(state.liveKeyPrefix + ordinal),
       playlistId,
       streamId: ordinal,
       name,
@@ -221,7 +278,7 @@ function addEntry(
     });
   } else if (kind === 'movie') {
     result.movies.push({
-      id: flattened(movieKey(playlistId, ordinal)),
+      id: flattened(state.movieKeyPrefix + ordinal),
       playlistId,
       streamId: ordinal,
       name,
@@ -293,6 +350,7 @@ function groupOf(
         movie: `m3u_movie_${slug}`,
         series: `m3u_series_${slug}`,
       },
+      listed: { live: false, movie: false, series: false },
     };
     state.groups.set(title, info);
   }
