@@ -162,7 +162,7 @@ function readEntries(
     if (s === e) continue;
     while (isSpace(text.charCodeAt(e - 1))) e--;
     if (text.charCodeAt(s) === HASH) {
-      if (text.startsWith('#EXTINF:', s) || equalsIgnoringCase(text, s, '#extinf:')) {
+      if (equalsIgnoringCase(text, s, '#extinf:')) {
         headerStart = s;
         headerEnd = e;
         headerGroup = undefined;

@@ -101,11 +101,6 @@ export function isSpace(code: number): boolean {
   return code <= 32 || code === 0xa0 || code === 0xfeff;
 }
 
-/** Names are nearly always written in lower case, which the engine compares natively. */
-function isName(text: string, at: number, name: string): boolean {
-  return text.startsWith(name, at) || equalsIgnoringCase(text, at, name);
-}
-
 function indexBefore(text: string, character: string, from: number, end: number): number {
   const at = text.indexOf(character, from);
   return at < end ? at : -1;
@@ -124,33 +119,33 @@ function assignAttribute(
   while (s < e && isSpace(text.charCodeAt(s))) s++;
   while (e > s && isSpace(text.charCodeAt(e - 1))) e--;
   if (length === 6) {
-    if (into.tvgIdStart < 0 && isName(text, nameStart, 'tvg-id')) {
+    if (into.tvgIdStart < 0 && equalsIgnoringCase(text, nameStart, 'tvg-id')) {
       into.tvgIdStart = s;
       into.tvgIdEnd = e;
     }
   } else if (length === 8) {
     switch (text.charCodeAt(nameStart + 4) | 32) {
       case 110: // n
-        if (into.tvgNameStart < 0 && isName(text, nameStart, 'tvg-name')) {
+        if (into.tvgNameStart < 0 && equalsIgnoringCase(text, nameStart, 'tvg-name')) {
           into.tvgNameStart = s;
           into.tvgNameEnd = e;
         }
         break;
       case 108: // l
-        if (into.tvgLogoStart < 0 && isName(text, nameStart, 'tvg-logo')) {
+        if (into.tvgLogoStart < 0 && equalsIgnoringCase(text, nameStart, 'tvg-logo')) {
           into.tvgLogoStart = s;
           into.tvgLogoEnd = e;
         }
         break;
       case 99: // c
-        if (into.tvgChnoStart < 0 && isName(text, nameStart, 'tvg-chno')) {
+        if (into.tvgChnoStart < 0 && equalsIgnoringCase(text, nameStart, 'tvg-chno')) {
           into.tvgChnoStart = s;
           into.tvgChnoEnd = e;
         }
         break;
     }
   } else if (length === 11) {
-    if (into.groupStart < 0 && isName(text, nameStart, 'group-title')) {
+    if (into.groupStart < 0 && equalsIgnoringCase(text, nameStart, 'group-title')) {
       into.groupStart = s;
       into.groupEnd = e;
     }
