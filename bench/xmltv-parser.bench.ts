@@ -1,6 +1,8 @@
 // The XMLTV programme parser against saxes and against merely decoding the text and finding each
 // "<programme", all fed the same 64 KiB pieces of a generated guide (500 MB unless
 // XMLTV_BENCH_MB says otherwise). Only the work on the pieces is timed, not reading the file.
+// A floor is printed beside them: finding each programme and building its record with the same
+// kept strings, but with no checks at all, which is as fast as any parser producing them can be.
 import { closeSync, mkdirSync, openSync, readSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +14,7 @@ import {
   defaultGuideWindow,
   type GuideWindow,
 } from '../src/guide/XmltvProgrammeParser';
-import { parseXmltvDate } from '../src/guide/xmltvText';
+import { daysFromCivil, parseXmltvDate } from '../src/guide/xmltvText';
 import { ensureGuideFile } from './xmltv-guide';
 
 const PIECE_BYTES = 64 * 1024;
@@ -68,6 +70,84 @@ function decodeAndFind(): Consumer {
     },
     end() {},
     summary: () => `${found} "<programme" found`,
+  };
+}
+
+/** Digits at `at` to `at + count` as a number; the floor trusts them. */
+function digits(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) value = value * 10 + text.charCodeAt(i) - 48;
+  return value;
+}
+
+/** "YYYYMMDDhhmm" at `at` as ms, trusted and read as UTC, as the generated guide writes it. */
+function fixedTime(text: string, at: number): number {
+  const days = daysFromCivil(digits(text, at, 4), digits(text, at + 4, 2), digits(text, at + 6, 2));
+  return ((days * 24 + digits(text, at + 8, 2)) * 60 + digits(text, at + 10, 2)) * 60_000;
+}
+
+/**
+ * The unavoidable cost of the result: one record per "<programme" with its id, the channel and
+ * title shared through a cache as the parser shares them, the description cut out and copied, and
+ * the times read at fixed places; only the window decides what is kept. Programmes crossing a
+ * piece boundary are skipped.
+ */
+function recordsOnly(window: GuideWindow): Consumer {
+  const channels = new Map<string, { id: string; prefix: string }>();
+  const titles = new Map<string, string>();
+  let last: { id: string; prefix: string } | undefined;
+  let lastRaw = '';
+  let records = 0;
+  return {
+    push(piece) {
+      const out: EpgProgram[] = [];
+      for (
+        let at = piece.indexOf('<programme');
+        at >= 0;
+        at = piece.indexOf('<programme', at + 10)
+      ) {
+        const startAt = piece.indexOf('start="', at) + 7;
+        const stopAt = piece.indexOf('stop="', startAt) + 6;
+        const channelAt = piece.indexOf('channel="', stopAt) + 9;
+        const channelEnd = piece.indexOf('"', channelAt);
+        const titleAt = piece.indexOf('>', piece.indexOf('<title', channelEnd)) + 1;
+        const titleEnd = piece.indexOf('</title', titleAt);
+        const descAt = piece.indexOf('>', piece.indexOf('<desc', titleEnd)) + 1;
+        const descEnd = piece.indexOf('</desc', descAt);
+        if (descEnd < 0) break;
+        if (!(
+          last &&
+          lastRaw.length === channelEnd - channelAt &&
+          piece.startsWith(lastRaw, channelAt)
+        )) {
+          lastRaw = piece.slice(channelAt, channelEnd);
+          last = channels.get(lastRaw);
+          if (!last) {
+            const id = (' ' + lastRaw).slice(1);
+            channels.set(id, (last = { id, prefix: `bench_${id}_` }));
+          }
+        }
+        const rawTitle = piece.slice(titleAt, titleEnd);
+        let title = titles.get(rawTitle);
+        if (title === undefined) titles.set(rawTitle, (title = (' ' + rawTitle).slice(1)));
+        const start = fixedTime(piece, startAt);
+        const stop = fixedTime(piece, stopAt);
+        if (stop <= window.windowStart || start >= window.windowEnd) continue;
+        out.push({
+          id: last.prefix + start,
+          playlistId: 'bench',
+          channelId: last.id,
+          title,
+          start,
+          stop,
+          duration: Math.round((stop - start) / 1000),
+          description: (' ' + piece.slice(descAt, descEnd)).slice(1),
+        });
+      }
+      records += out.length;
+    },
+    end() {},
+    summary: () => `${records} records`,
   };
 }
 
@@ -177,13 +257,20 @@ const window = defaultGuideWindow(statSync(path).mtimeMs);
 console.log(`${(statSync(path).size / MB).toFixed(0)} MB in ${PIECE_BYTES / 1024} KiB pieces\n`);
 
 // Warm up every contender on the first 20 MB.
-for (const make of [decodeAndFind, () => ourParser(window), () => saxesParser(window)])
+for (const make of [
+  decodeAndFind,
+  () => recordsOnly(window),
+  () => ourParser(window),
+  () => saxesParser(window),
+])
   run(path, make(), 20 * MB);
 
 const baseline = measure('TextDecoder + indexOf', path, decodeAndFind());
+const floor = measure('floor: records alone', path, recordsOnly(window));
 const ours = measure('XmltvProgrammeParser', path, ourParser(window));
 const saxes = measure('saxes', path, saxesParser(window));
 console.log(
   `\nXmltvProgrammeParser: ${(ours / saxes).toFixed(2)}× saxes (goal ≥ 3.5×), ` +
-    `${((ours / baseline) * 100).toFixed(0)} % of decode + indexOf (goal ≥ 40 %)`,
+    `${((ours / baseline) * 100).toFixed(0)} % of decode + indexOf (goal ≥ 40 %); ` +
+    `the floor alone: ${((floor / baseline) * 100).toFixed(0)} %`,
 );
