@@ -292,18 +292,26 @@ export class XmltvScanner {
     channel.starts.add(start);
 
     const content = text.slice(d, p);
+    const title = this.titleOf(content);
     const description = extractElementText(content, '<desc', '</desc');
-    const record: EpgProgram = {
-      id: channel.idPrefix + start,
-      playlistId: this.options.playlistId,
-      channelId: channel.id,
-      title: this.titleOf(content),
-      start,
-      stop,
-      duration: Math.round((stop - start) / 1000),
-    };
-    if (description !== undefined) record.description = detachText(description);
-    out.push(record);
+    const id = channel.idPrefix + start;
+    const playlistId = this.options.playlistId;
+    const duration = Math.round((stop - start) / 1000);
+    // Two literals rather than adding the description later: one shape each, no transition.
+    out.push(
+      description === undefined
+        ? { id, playlistId, channelId: channel.id, title, start, stop, duration }
+        : {
+            id,
+            playlistId,
+            channelId: channel.id,
+            title,
+            start,
+            stop,
+            duration,
+            description: detachText(description),
+          },
+    );
     stats.accepted++;
   }
 
