@@ -55,16 +55,6 @@ const SLASH = 47;
 const EQUALS = 61;
 const DQUOTE = 34;
 const SQUOTE = 39;
-const LOWER_C = 99;
-const LOWER_S = 115;
-
-/** Where the value starts when `start="`, `stop="` or `channel="` is written at `at`, else -1. */
-function quotedValueOf(text: string, at: number): number {
-  if (text.startsWith('start="', at)) return at + 7;
-  if (text.startsWith('stop="', at)) return at + 6;
-  if (text.startsWith('channel="', at)) return at + 9;
-  return NONE;
-}
 
 export function emptyScanStats(): ScanStats {
   return { seen: 0, accepted: 0, outsideWindow: 0, badTimes: 0, malformed: 0, duplicates: 0 };
@@ -215,28 +205,6 @@ export class XmltvScanner {
         continue;
       }
 
-      // Guides write these three as name="value": take them without reading the name.
-      if (code === LOWER_S || code === LOWER_C) {
-        const quoted = quotedValueOf(text, i);
-        if (quoted !== NONE) {
-          const valueTo = text.indexOf('"', quoted);
-          if (valueTo < 0) return NONE;
-          const nameLength = quoted - 2 - i;
-          if (nameLength === 5) {
-            this.startFrom = quoted;
-            this.startTo = valueTo;
-          } else if (nameLength === 4) {
-            this.stopFrom = quoted;
-            this.stopTo = valueTo;
-          } else {
-            this.channelFrom = quoted;
-            this.channelTo = valueTo;
-          }
-          i = valueTo + 1;
-          continue;
-        }
-      }
-
       const nameFrom = i;
       while (i < length) {
         const c = text.charCodeAt(i);
@@ -324,26 +292,18 @@ export class XmltvScanner {
     channel.starts.add(start);
 
     const content = text.slice(d, p);
-    const title = this.titleOf(content);
     const description = extractElementText(content, '<desc', '</desc');
-    const id = channel.idPrefix + start;
-    const playlistId = this.options.playlistId;
-    const duration = Math.round((stop - start) / 1000);
-    // Two literals rather than adding the description later: one shape each, no transition.
-    out.push(
-      description === undefined
-        ? { id, playlistId, channelId: channel.id, title, start, stop, duration }
-        : {
-            id,
-            playlistId,
-            channelId: channel.id,
-            title,
-            start,
-            stop,
-            duration,
-            description: detachText(description),
-          },
-    );
+    const record: EpgProgram = {
+      id: channel.idPrefix + start,
+      playlistId: this.options.playlistId,
+      channelId: channel.id,
+      title: this.titleOf(content),
+      start,
+      stop,
+      duration: Math.round((stop - start) / 1000),
+    };
+    if (description !== undefined) record.description = detachText(description);
+    out.push(record);
     stats.accepted++;
   }
 
