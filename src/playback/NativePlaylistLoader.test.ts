@@ -6,7 +6,8 @@ import type {
 } from 'hls.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeHttpOptions, NativeHttpResponse } from './nativeHttp';
-import { NativePlaylistLoader, retryDelayMs } from './NativePlaylistLoader';
+import { retryDelayMs } from './hlsLoaderBase';
+import { NativePlaylistLoader } from './NativePlaylistLoader';
 
 /** A native request whose replies the test hands out one by one. */
 function fakeRequest() {

@@ -11,40 +11,16 @@ import type {
   PlaylistLoaderContext,
   RetryConfig,
 } from 'hls.js';
+import { emptyStats, failureMessage, loadTimeLimitMs, retryDelayMs } from './hlsLoaderBase';
 import { installedNativeRequest, type NativeHttpRequest } from './nativeHttp';
 
-export const DEFAULT_PLAYLIST_TIMEOUT_MS = 20_000;
-
 type Timer = ReturnType<typeof setTimeout>;
-
-function emptyStats(): LoaderStats {
-  return {
-    aborted: false,
-    loaded: 0,
-    retry: 0,
-    total: 0,
-    chunkCount: 0,
-    bwEstimate: 0,
-    loading: { start: 0, first: 0, end: 0 },
-    parsing: { start: 0, end: 0 },
-    buffering: { start: 0, first: 0, end: 0 },
-  };
-}
 
 /** An absent body is empty; one the bridge handed back parsed becomes JSON text again. */
 function bodyText(data: unknown): string {
   if (typeof data === 'string') return data;
   if (data === undefined || data === null) return '';
   return JSON.stringify(data);
-}
-
-function failureMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-export function retryDelayMs(rule: RetryConfig, retriesMade: number): number {
-  const factor = rule.backoff === 'linear' ? 1 : 2 ** retriesMade;
-  return Math.min(factor * rule.retryDelayMs, rule.maxRetryDelayMs);
 }
 
 export class NativePlaylistLoader implements Loader<PlaylistLoaderContext> {
@@ -122,9 +98,7 @@ export class NativePlaylistLoader implements Loader<PlaylistLoaderContext> {
     this.stats.loading.first = 0;
     this.stats.loaded = 0;
     this.stats.aborted = false;
-    const maxLoad = config.loadPolicy.maxLoadTimeMs;
-    const timeoutMs =
-      Number.isFinite(maxLoad) && maxLoad > 0 ? maxLoad : DEFAULT_PLAYLIST_TIMEOUT_MS;
+    const timeoutMs = loadTimeLimitMs(config);
     this.timeoutTimer = setTimeout(() => this.onTimeLimit(number), timeoutMs);
     this.request({
       url: context.url,

@@ -14,7 +14,7 @@ import type {
   NullableNetworkDetails,
   RetryConfig,
 } from 'hls.js';
-import { DEFAULT_PLAYLIST_TIMEOUT_MS, retryDelayMs } from './NativePlaylistLoader';
+import { emptyStats, failureMessage, loadTimeLimitMs, retryDelayMs } from './hlsLoaderBase';
 import type { RelayClient } from './RelayClient';
 import { currentRelay, relayMayExist, relayReady } from './relayFetch';
 
@@ -33,24 +33,6 @@ type Timer = ReturnType<typeof setTimeout>;
 interface FirstFailure {
   error: { code: number; text: string };
   details: NullableNetworkDetails;
-}
-
-function emptyStats(): LoaderStats {
-  return {
-    aborted: false,
-    loaded: 0,
-    retry: 0,
-    total: 0,
-    chunkCount: 0,
-    bwEstimate: 0,
-    loading: { start: 0, first: 0, end: 0 },
-    parsing: { start: 0, end: 0 },
-    buffering: { start: 0, first: 0, end: 0 },
-  };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class RelayHlsLoader implements Loader<LoaderContext> {
@@ -155,8 +137,7 @@ export class RelayHlsLoader implements Loader<LoaderContext> {
     stats.loading.first = 0;
     stats.loaded = 0;
     stats.aborted = false;
-    const maxLoad = config.loadPolicy.maxLoadTimeMs;
-    const limitMs = Number.isFinite(maxLoad) && maxLoad > 0 ? maxLoad : DEFAULT_PLAYLIST_TIMEOUT_MS;
+    const limitMs = loadTimeLimitMs(config);
     this.timeoutTimer = setTimeout(() => this.onTimeLimit(number, relay, first), limitMs);
     const headers = { ...context.headers };
     if (context.rangeEnd) {
@@ -196,7 +177,7 @@ export class RelayHlsLoader implements Loader<LoaderContext> {
         if (number !== this.requestNumber) return;
         this.clearTimers();
         // The engine learns why its own request failed, not why the repeat did.
-        const failure = first ?? { error: { code: 0, text: messageOf(error) }, details: null };
+        const failure = first ?? { error: { code: 0, text: failureMessage(error) }, details: null };
         this.callbacks?.onError(failure.error, context, failure.details, stats);
       });
   }
