@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type DemoProvider } from './fixtures';
+import { putRecords } from './libraryPlaylist';
 
 interface XtreamChannel {
   stream_id: number;
@@ -64,25 +65,7 @@ async function addDemoPlaylist(page: Page, provider: DemoProvider) {
   };
   await page.goto('/');
   await expect(page.getByRole('main')).toBeVisible();
-  await page.evaluate(
-    (stores) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('TessaroDB');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const transaction = open.result.transaction(Object.keys(stores), 'readwrite');
-          for (const [store, rows] of Object.entries(stores)) {
-            for (const row of rows) transaction.objectStore(store).put(row);
-          }
-          transaction.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    records,
-  );
+  await putRecords(page, records);
   await page.reload();
   await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible({
     timeout: 30_000,

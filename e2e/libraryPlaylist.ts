@@ -45,3 +45,29 @@ export async function putRecord(page: Page, store: string, record: object): Prom
     { store, record },
   );
 }
+
+/** Writes rows into several of the app's stores in one transaction; the app reads them on its next load. */
+export async function putRecords(
+  page: Page,
+  stores: Record<string, readonly object[]>,
+): Promise<void> {
+  await page.evaluate(
+    (stores) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('TessaroDB');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction(Object.keys(stores), 'readwrite');
+          for (const [store, rows] of Object.entries(stores)) {
+            for (const row of rows) transaction.objectStore(store).put(row);
+          }
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    stores,
+  );
+}

@@ -5,6 +5,7 @@ import { Catalogue, LIVE_CATEGORIES } from '../tools/demo-provider/catalogue';
 import { startDemoProvider, type DemoProvider } from '../tools/demo-provider/server';
 import { startAppServer, type AppServer } from '../tools/relay/startAppServer';
 import { currentTime } from './harness/playerPage';
+import { putRecords } from './libraryPlaylist';
 
 /** The app as the end-to-end run built it (see playwright.config.ts). */
 const BUILT_APP = `node_modules/.e2e-dist/${process.env.TESSARO_E2E_PORT}`;
@@ -156,25 +157,7 @@ async function storeDemoPlaylist(page: Page, provider: DemoProvider) {
       streamUrl: `${provider.url}/live/demo/demo/${channel.streamId}.m3u8`,
     })),
   };
-  await page.evaluate(
-    (stores) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('TessaroDB');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const transaction = open.result.transaction(Object.keys(stores), 'readwrite');
-          for (const [store, rows] of Object.entries(stores)) {
-            for (const row of rows) transaction.objectStore(store).put(row);
-          }
-          transaction.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    records,
-  );
+  await putRecords(page, records);
   await page.reload();
   await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible();
 }
