@@ -2,14 +2,8 @@
 // file with the playlist manager (parse + one transaction), and saves the same records with a
 // plain Dexie bulkAdd in one transaction into an empty database of the same schema, alternating.
 // Also prints the longest pause of a 10 ms timer during the import. Figures only.
-import { chromium, type Page } from '@playwright/test';
-import { build } from 'esbuild';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { findChromium } from '../e2e/chromium';
+import type { Page } from '@playwright/test';
+import { inFreshBrowser, serveBenchPage } from './browserBench';
 
 const ENTRIES = Number(process.env.M3U_IMPORT_ENTRIES ?? 100_000);
 const ROUNDS = Number(process.env.M3U_IMPORT_ROUNDS ?? 2);
@@ -92,60 +86,32 @@ interface BenchWindow {
   runPlainBulkAdd(): Promise<{ elapsed: number; records: number }>;
 }
 
-const bundle = await build({
-  stdin: { contents: ENTRY, resolveDir: process.cwd(), loader: 'ts' },
-  bundle: true,
-  format: 'esm',
-  write: false,
-  target: 'es2022',
-});
-const script = bundle.outputFiles[0]!.text;
-const page = `<!doctype html><meta charset="utf-8"><title>M3U import bench</title><script type="module">${script.replace(/<\/script/g, '<\\/script')}</script>`;
-
-const server = createServer((_request, response) => {
-  response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(page);
-});
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-const pageUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+const page = await serveBenchPage(ENTRY, 'M3U import bench');
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+let playlistBytes = 0;
 
 /**
  * Runs one save in a browser of its own, with a new profile on disk: an in-memory database would
  * flatter the saves, and a profile that already saw large deletes slows every later save.
  */
-let playlistBytes = 0;
-
-async function inFreshBrowser<T>(run: (tab: Page) => Promise<T>): Promise<T> {
-  const profileDir = mkdtempSync(join(tmpdir(), 'tessaro-m3u-import-'));
-  const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: findChromium(),
-    args: ['--disable-gpu'],
-  });
-  try {
-    const tab = context.pages()[0] ?? (await context.newPage());
-    tab.on('pageerror', (error) => console.warn('Page error:', error));
-    tab.on('crash', () => console.warn('The page crashed'));
-    await tab.goto(pageUrl);
-    await tab.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady);
+const inPlaylistBrowser = <T>(run: (tab: Page) => Promise<T>): Promise<T> =>
+  inFreshBrowser('tessaro-m3u-import-', page.url, async (tab) => {
     playlistBytes = await tab.evaluate(
       (entries) => (window as unknown as BenchWindow).makePlaylist(entries),
       ENTRIES,
     );
-    return await run(tab);
-  } finally {
-    await context.close();
-    rmSync(profileDir, { recursive: true, force: true });
-  }
-}
+    return run(tab);
+  });
 
 try {
   const runPlain = () =>
-    inFreshBrowser((tab) =>
+    inPlaylistBrowser((tab) =>
       tab.evaluate(() => (window as unknown as BenchWindow).runPlainBulkAdd()),
     );
   const runImport = () =>
-    inFreshBrowser((tab) => tab.evaluate(() => (window as unknown as BenchWindow).runImport()));
+    inPlaylistBrowser((tab) => tab.evaluate(() => (window as unknown as BenchWindow).runImport()));
   const imports: number[] = [];
   const plains: number[] = [];
   const pauses: number[] = [];
@@ -164,7 +130,7 @@ try {
     records = imported.records;
     if (plain.records !== imported.records) console.warn('The two saves wrote different records');
   }
-  const parse = await inFreshBrowser((tab) =>
+  const parse = await inPlaylistBrowser((tab) =>
     tab.evaluate(() => (window as unknown as BenchWindow).runParse()),
   );
 
@@ -181,5 +147,5 @@ try {
     `longest pause of a 10 ms timer during the import: ${Math.max(...pauses).toFixed(0)} ms`,
   );
 } finally {
-  server.close();
+  page.close();
 }

@@ -2,15 +2,8 @@
 // (XMLTV_IMPORT_PROGRAMMES programmes) gzip-compressed; the page downloads, unpacks, scans and
 // saves it with the import code, then saves the same records once more with a plain Dexie
 // bulkPut in batches of 2,000 into an empty database of the same schema. Figures only.
-import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { findChromium } from '../e2e/chromium';
 import { startDemoProvider } from '../tools/demo-provider/server';
+import { inFreshBrowser, serveBenchPage } from './browserBench';
 
 const PROGRAMMES = Number(process.env.XMLTV_IMPORT_PROGRAMMES ?? 515_000);
 
@@ -53,32 +46,11 @@ window.runPlainBulkPut = async () => {
 window.benchReady = true;
 `;
 
-const bundle = await build({
-  stdin: { contents: ENTRY, resolveDir: process.cwd(), loader: 'ts' },
-  bundle: true,
-  format: 'esm',
-  write: false,
-  target: 'es2022',
-});
-const script = bundle.outputFiles[0]!.text;
-const page = `<!doctype html><meta charset="utf-8"><title>guide import bench</title><script type="module">${script.replace(/<\/script/g, '<\\/script')}</script>`;
-
-const server = createServer((_request, response) => {
-  response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(page);
-});
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-const pageUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+const page = await serveBenchPage(ENTRY, 'guide import bench');
 // The demo schedule has at most one programme a minute per channel over 84 hours.
 const CHANNELS = Math.ceil(PROGRAMMES / 5_040);
 const provider = await startDemoProvider({ port: 0, channels: CHANNELS, programmes: PROGRAMMES });
 const guideUrl = `${provider.url}/xmltv.xml.gz`;
-// A profile on disk: an in-memory database would flatter both saves.
-const profileDir = mkdtempSync(join(tmpdir(), 'tessaro-guide-import-'));
-const context = await chromium.launchPersistentContext(profileDir, {
-  executablePath: findChromium(),
-  args: ['--disable-gpu'],
-});
-
 try {
   const sizes = await fetch(`${provider.url}/xmltv.xml`).then(
     async (r) => (await r.arrayBuffer()).byteLength,
@@ -86,35 +58,30 @@ try {
   console.log(
     `Guide: ${PROGRAMMES} programmes, ${(sizes / 1e6).toFixed(0)} MB unpacked, served gzip-compressed`,
   );
-  const tab = context.pages()[0] ?? (await context.newPage());
-  tab.on('pageerror', (error) => console.warn('Page error:', error));
-  tab.on('crash', () => console.warn('The page crashed'));
-  await tab.goto(pageUrl);
-  await tab.waitForFunction(
-    () => (window as unknown as { benchReady?: boolean }).benchReady === true,
-  );
-  const imported = await tab.evaluate(
-    (url) =>
+  await inFreshBrowser('tessaro-guide-import-', page.url, async (tab) => {
+    const imported = await tab.evaluate(
+      (url) =>
+        (
+          window as unknown as { runGuideImport(u: string): Promise<Record<string, number>> }
+        ).runGuideImport(url),
+      guideUrl,
+    );
+    const plain = await tab.evaluate(() =>
       (
-        window as unknown as { runGuideImport(u: string): Promise<Record<string, number>> }
-      ).runGuideImport(url),
-    guideUrl,
-  );
-  const plain = await tab.evaluate(() =>
-    (window as unknown as { runPlainBulkPut(): Promise<Record<string, number>> }).runPlainBulkPut(),
-  );
-  const s = (ms: number | undefined) => `${((ms ?? NaN) / 1000).toFixed(1)} s`;
-  console.log(`download and parse   ${s(imported.downloadAndParse)}`);
-  console.log(
-    `save                 ${s(imported.save)} for ${imported.saved} programmes (with stale check)`,
-  );
-  console.log(`plain Dexie bulkPut  ${s(plain.elapsed)} for ${plain.records} records`);
-  console.log(
-    `\nsave / plain bulkPut: ${((imported.save ?? NaN) / (plain.elapsed ?? NaN)).toFixed(2)}× (goal ≤ 1.3×)`,
-  );
+        window as unknown as { runPlainBulkPut(): Promise<Record<string, number>> }
+      ).runPlainBulkPut(),
+    );
+    const s = (ms: number | undefined) => `${((ms ?? NaN) / 1000).toFixed(1)} s`;
+    console.log(`download and parse   ${s(imported.downloadAndParse)}`);
+    console.log(
+      `save                 ${s(imported.save)} for ${imported.saved} programmes (with stale check)`,
+    );
+    console.log(`plain Dexie bulkPut  ${s(plain.elapsed)} for ${plain.records} records`);
+    console.log(
+      `\nsave / plain bulkPut: ${((imported.save ?? NaN) / (plain.elapsed ?? NaN)).toFixed(2)}× (goal ≤ 1.3×)`,
+    );
+  });
 } finally {
-  await context.close();
-  rmSync(profileDir, { recursive: true, force: true });
   await provider.close();
-  server.close();
+  page.close();
 }
