@@ -4,7 +4,7 @@ import type HlsClass from 'hls.js';
 import type { ErrorData, HlsConfig } from 'hls.js';
 import type MpegtsApi from 'mpegts.js';
 import { preferencesStore } from '../store/PreferencesStore';
-import { applyAspectMode } from './aspectModes';
+import { applyAspectMode } from './pictureFit';
 import { FILE_SUBTITLE_BASE_ID, FileSubtitles } from './FileSubtitles';
 import { hlsSettingsFor } from './hlsSettings';
 import { nativeHlsLoader } from './NativePlaylistLoader';
