@@ -42,6 +42,8 @@ export interface CatalogueKind<T extends CatalogueItem> {
   lockTarget: ItemTargetType;
   /** The provider id that locks name: `streamId` or `seriesId`. */
   lockIdOf(item: T): string | number;
+  /** What a favourite of this item shows. */
+  favoriteOf(item: T): { title: string; poster: string };
   table(): Table<T, string>;
   countField: keyof ItemCount;
   categoriesWarning: string;
@@ -60,7 +62,7 @@ export interface Catalogue<T> {
   /** Changes with every load of items, so that paging can start again. */
   itemsKey: string;
   favoriteIds: ReadonlySet<string>;
-  setFavorite(id: string, favorite: boolean): void;
+  toggleFavorite(item: T): void;
   /** Read with the categories; empty when the unlock window was open then. */
   lockSet: LockSet;
   selectedId: string;
@@ -224,14 +226,28 @@ export function useCatalogue<T extends CatalogueItem>(
     };
   }, [kind, playlistId, profileId, hideLockedContent, selectedId, itemsKey, bigList]);
 
-  const setFavorite = useCallback((id: string, favorite: boolean) => {
-    setCategoryState((state) => {
-      const favoriteIds = new Set(state.favoriteIds);
-      if (favorite) favoriteIds.add(id);
-      else favoriteIds.delete(id);
-      return { ...state, favoriteIds };
-    });
-  }, []);
+  const toggleFavorite = useCallback(
+    (item: T) => {
+      FavoritesService.toggleFavorite({
+        profileId,
+        playlistId: item.playlistId,
+        contentId: item.id,
+        contentType: kind.favoriteType,
+        ...kind.favoriteOf(item),
+        categoryId: item.categoryId,
+      }).then(
+        (favorite) =>
+          setCategoryState((state) => {
+            const favoriteIds = new Set(state.favoriteIds);
+            if (favorite) favoriteIds.add(item.id);
+            else favoriteIds.delete(item.id);
+            return { ...state, favoriteIds };
+          }),
+        (error: unknown) => console.warn('Failed to update favorites:', error),
+      );
+    },
+    [kind, profileId],
+  );
 
   const setOpen = useCallback((open: boolean) => {
     setListOpen(open);
@@ -248,7 +264,7 @@ export function useCatalogue<T extends CatalogueItem>(
     titlePreview: itemsLoading && itemState.previewKey === itemsKey ? itemState.preview : undefined,
     itemsKey: itemState.key ?? '',
     favoriteIds: categoryState.favoriteIds,
-    setFavorite,
+    toggleFavorite,
     lockSet: categoryState.lockSet,
     selectedId,
     select: setSelectedId,

@@ -1,17 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LayoutGrid, List, Tv } from 'lucide-react';
 import { formatCount } from '../../format/format';
-import { isCategoryLocked, isItemLocked } from '../../parental/ParentalService';
+import { isItemLocked } from '../../parental/ParentalService';
 import { SecurityService } from '../../parental/SecurityService';
 import { db, type LiveStream, type Playlist, type UserProfile } from '../../store/ContentDatabase';
-import { FavoritesService } from '../../store/FavoritesService';
 import { CategoryBrowser } from '../CategoryBrowser/CategoryBrowser';
-import {
-  ALL_ENTRY_ID,
-  FAVORITES_ENTRY_ID,
-  type CategoryEntry,
-  type EmptyMessage,
-} from '../CategoryBrowser/categoryEntry';
+import { FAVORITES_ENTRY_ID, type EmptyMessage } from '../CategoryBrowser/categoryEntry';
+import { useCategoryEntries } from '../CategoryBrowser/useCategoryEntries';
 import { useCatalogue, type CatalogueKind } from '../CategoryBrowser/useCatalogue';
 import { usePaging } from '../CategoryBrowser/usePaging';
 import { searchIndex, searchQuery } from '../CategoryBrowser/searchIndex';
@@ -40,6 +35,7 @@ const LIVE: CatalogueKind<LiveStream> = {
   favoriteType: 'live',
   lockTarget: 'channel',
   lockIdOf: (channel) => channel.streamId,
+  favoriteOf: (channel) => ({ title: channel.name, poster: channel.streamIcon }),
   table: () => db.liveStreams,
   countField: 'live',
   categoriesWarning: 'Failed to load live categories:',
@@ -119,53 +115,12 @@ function LiveTvBrowser({
     [onPlayChannel, onOpenParentalPin],
   );
 
-  const { setFavorite } = catalogue;
-  const toggleFavorite = useCallback(
-    (channel: LiveStream) => {
-      FavoritesService.toggleFavorite({
-        profileId: userProfile.id,
-        playlistId: channel.playlistId,
-        contentId: channel.id,
-        contentType: 'live',
-        title: channel.name,
-        poster: channel.streamIcon,
-        categoryId: channel.categoryId,
-      }).then(
-        (favorite) => setFavorite(channel.id, favorite),
-        (error: unknown) => console.warn('Failed to update favorites:', error),
-      );
-    },
-    [userProfile.id, setFavorite],
-  );
-
-  const pinned: CategoryEntry[] = [
-    {
-      id: ALL_ENTRY_ID,
-      label: 'All channels',
-      ...(activePlaylist.itemCount?.live !== undefined && { count: activePlaylist.itemCount.live }),
-    },
-    { id: FAVORITES_ENTRY_ID, label: 'Favorites', count: favoriteIds.size },
-  ];
-  const entries = useMemo(
-    () =>
-      categories.map((category) => ({
-        id: category.categoryId,
-        label: category.categoryName,
-        locked: isCategoryLocked(lockSet, 'live', category.categoryId),
-      })),
-    [categories, lockSet],
-  );
+  const { toggleFavorite } = catalogue;
+  const categoryList = useCategoryEntries(catalogue, LIVE, activePlaylist, 'All channels');
+  const { pinned, entries } = categoryList;
 
   const count = formatCount(visible.length, 'channel');
-  const selectionLabel =
-    selectedId === FAVORITES_ENTRY_ID
-      ? 'Favorites'
-      : categories.find((category) => category.categoryId === selectedId)?.categoryName;
-  const subtitle = catalogue.itemsLoading
-    ? 'Loading channels'
-    : selectedId === ALL_ENTRY_ID || selectionLabel === undefined
-      ? count
-      : `${count} in ${selectionLabel}`;
+  const subtitle = categoryList.subtitle(count, 'Loading channels');
 
   const trimmed = search.trim();
   const empty: EmptyMessage = trimmed

@@ -1,22 +1,20 @@
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { Film } from 'lucide-react';
 import { formatCount, formatRating, joinMeta, splitTitleYear } from '../../format/format';
-import { isCategoryLocked, isItemLocked } from '../../parental/ParentalService';
+import { isItemLocked } from '../../parental/ParentalService';
 import { SecurityService } from '../../parental/SecurityService';
 import { db, type Movie, type Playlist, type UserProfile } from '../../store/ContentDatabase';
-import { FavoritesService } from '../../store/FavoritesService';
 import { CardFavorite, CardLock } from '../CategoryBrowser/CardCorner';
 import { CategoryBrowser } from '../CategoryBrowser/CategoryBrowser';
 import {
-  ALL_ENTRY_ID,
   DEFAULT_SORT_OPTIONS,
   FAVORITES_ENTRY_ID,
   PAGE_SIZE,
-  type CategoryEntry,
   type EmptyMessage,
 } from '../CategoryBrowser/categoryEntry';
 import { numberOr0, type SortFields } from '../CategoryBrowser/librarySort';
 import { readTitlePreview } from '../CategoryBrowser/titlePreview';
+import { useCategoryEntries } from '../CategoryBrowser/useCategoryEntries';
 import { useCatalogue, type CatalogueKind } from '../CategoryBrowser/useCatalogue';
 import { useCategoryNames, useVisibleItems } from '../CategoryBrowser/useVisibleItems';
 import { EmptyState, MediaCard, Page } from '../kit';
@@ -33,6 +31,7 @@ export const MOVIES: CatalogueKind<Movie> = {
   favoriteType: 'movie',
   lockTarget: 'movie',
   lockIdOf: (movie) => movie.streamId,
+  favoriteOf: (movie) => ({ title: movie.title, poster: movie.streamIcon }),
   table: () => db.movies,
   readTitlePreview: (playlistId, keep) =>
     readTitlePreview({
@@ -74,7 +73,7 @@ function MoviesBrowser({
   onOpenParentalPin,
 }: MoviesScreenProps & { activePlaylist: Playlist }) {
   const catalogue = useCatalogue(MOVIES, activePlaylist, userProfile);
-  const { categories, favoriteIds, lockSet, selectedId, setFavorite } = catalogue;
+  const { categories, favoriteIds, lockSet, selectedId } = catalogue;
   const categoryOf = useCategoryNames<Movie>(categories);
   const fields = useMemo<SortFields<Movie>>(
     () => ({
@@ -95,54 +94,12 @@ function MoviesBrowser({
     else onOpenMovie(movie);
   };
 
-  const toggleFavorite = useCallback(
-    (movie: Movie) => {
-      FavoritesService.toggleFavorite({
-        profileId: userProfile.id,
-        playlistId: movie.playlistId,
-        contentId: movie.id,
-        contentType: 'movie',
-        title: movie.title,
-        poster: movie.streamIcon,
-        categoryId: movie.categoryId,
-      }).then(
-        (favorite) => setFavorite(movie.id, favorite),
-        (error: unknown) => console.warn('Failed to update favorites:', error),
-      );
-    },
-    [userProfile.id, setFavorite],
-  );
-
-  const pinned: CategoryEntry[] = [
-    {
-      id: ALL_ENTRY_ID,
-      label: 'All films',
-      ...(activePlaylist.itemCount?.movies !== undefined && {
-        count: activePlaylist.itemCount.movies,
-      }),
-    },
-    { id: FAVORITES_ENTRY_ID, label: 'Favorites', count: favoriteIds.size },
-  ];
-  const entries = useMemo(
-    () =>
-      categories.map((category) => ({
-        id: category.categoryId,
-        label: category.categoryName,
-        locked: isCategoryLocked(lockSet, 'movie', category.categoryId),
-      })),
-    [categories, lockSet],
-  );
+  const { toggleFavorite } = catalogue;
+  const categoryList = useCategoryEntries(catalogue, MOVIES, activePlaylist, 'All films');
+  const { pinned, entries } = categoryList;
 
   const count = formatCount(list.visible.length, 'film');
-  const selectionLabel =
-    selectedId === FAVORITES_ENTRY_ID
-      ? 'Favorites'
-      : categories.find((category) => category.categoryId === selectedId)?.categoryName;
-  const subtitle = catalogue.itemsLoading
-    ? 'Loading films'
-    : selectedId === ALL_ENTRY_ID || selectionLabel === undefined
-      ? count
-      : `${count} in ${selectionLabel}`;
+  const subtitle = categoryList.subtitle(count, 'Loading films');
   const query = list.search.trim();
   const empty: EmptyMessage = query
     ? {

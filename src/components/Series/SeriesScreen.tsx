@@ -1,23 +1,21 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Clapperboard } from 'lucide-react';
 import { formatCount, formatRating, joinMeta } from '../../format/format';
-import { isCategoryLocked, isItemLocked } from '../../parental/ParentalService';
+import { isItemLocked } from '../../parental/ParentalService';
 import { SecurityService } from '../../parental/SecurityService';
 import type { EpisodePlayRequest } from '../../playback/PlaybackRequest';
 import { db, type Playlist, type Series, type UserProfile } from '../../store/ContentDatabase';
-import { FavoritesService } from '../../store/FavoritesService';
 import { CardFavorite, CardLock } from '../CategoryBrowser/CardCorner';
 import { CategoryBrowser } from '../CategoryBrowser/CategoryBrowser';
 import {
-  ALL_ENTRY_ID,
   DEFAULT_SORT_OPTIONS,
   FAVORITES_ENTRY_ID,
   PAGE_SIZE,
-  type CategoryEntry,
   type EmptyMessage,
 } from '../CategoryBrowser/categoryEntry';
 import { numberOr0, type SortFields } from '../CategoryBrowser/librarySort';
 import { readTitlePreview } from '../CategoryBrowser/titlePreview';
+import { useCategoryEntries } from '../CategoryBrowser/useCategoryEntries';
 import { useCatalogue, type CatalogueKind } from '../CategoryBrowser/useCatalogue';
 import { useCategoryNames, useVisibleItems } from '../CategoryBrowser/useVisibleItems';
 import { EmptyState, MediaCard, Page } from '../kit';
@@ -39,6 +37,7 @@ export const SERIES: CatalogueKind<Series> = {
   favoriteType: 'series',
   lockTarget: 'series',
   lockIdOf: (series) => series.seriesId,
+  favoriteOf: (series) => ({ title: series.title, poster: series.cover }),
   table: () => db.series,
   readTitlePreview: (playlistId, keep) =>
     readTitlePreview({
@@ -85,7 +84,7 @@ function SeriesBrowser({
   onSeriesOpened,
 }: SeriesScreenProps & { activePlaylist: Playlist }) {
   const catalogue = useCatalogue(SERIES, activePlaylist, userProfile);
-  const { categories, favoriteIds, lockSet, selectedId, setFavorite } = catalogue;
+  const { categories, favoriteIds, lockSet, selectedId } = catalogue;
   const categoryOf = useCategoryNames<Series>(categories);
   const fields = useMemo<SortFields<Series>>(
     () => ({
@@ -140,33 +139,10 @@ function SeriesBrowser({
       });
   }, [openSeriesId, locksReady]);
 
-  const toggleFavorite = useCallback(
-    (series: Series) => {
-      FavoritesService.toggleFavorite({
-        profileId: userProfile.id,
-        playlistId: series.playlistId,
-        contentId: series.id,
-        contentType: 'series',
-        title: series.title,
-        poster: series.cover,
-        categoryId: series.categoryId,
-      }).then(
-        (favorite) => setFavorite(series.id, favorite),
-        (error: unknown) => console.warn('Failed to update favorites:', error),
-      );
-    },
-    [userProfile.id, setFavorite],
-  );
+  const { toggleFavorite } = catalogue;
+  const categoryList = useCategoryEntries(catalogue, SERIES, activePlaylist, 'All series');
+  const { pinned, entries } = categoryList;
 
-  const entries = useMemo(
-    () =>
-      categories.map((category) => ({
-        id: category.categoryId,
-        label: category.categoryName,
-        locked: isCategoryLocked(lockSet, 'series', category.categoryId),
-      })),
-    [categories, lockSet],
-  );
   const closeSeries = useCallback(() => setOpened(undefined), []);
 
   if (openSeries) {
@@ -184,26 +160,8 @@ function SeriesBrowser({
     );
   }
 
-  const pinned: CategoryEntry[] = [
-    {
-      id: ALL_ENTRY_ID,
-      label: 'All series',
-      ...(activePlaylist.itemCount?.series !== undefined && {
-        count: activePlaylist.itemCount.series,
-      }),
-    },
-    { id: FAVORITES_ENTRY_ID, label: 'Favorites', count: favoriteIds.size },
-  ];
   const count = formatCount(list.visible.length, 'series', 'series');
-  const selectionLabel =
-    selectedId === FAVORITES_ENTRY_ID
-      ? 'Favorites'
-      : categories.find((category) => category.categoryId === selectedId)?.categoryName;
-  const subtitle = catalogue.itemsLoading
-    ? 'Loading series'
-    : selectedId === ALL_ENTRY_ID || selectionLabel === undefined
-      ? count
-      : `${count} in ${selectionLabel}`;
+  const subtitle = categoryList.subtitle(count, 'Loading series');
   const query = list.search.trim();
   const empty: EmptyMessage = query
     ? {
