@@ -23,7 +23,7 @@ function AppPlayer({ play, player }: { play: PlayOperations; player: PlaybackReq
       <PlayerScreen
         title={player.title}
         subtitle={player.subtitle}
-        streamUrl={player.streamUrl}
+        streamUrl={play.playbackUrl ?? player.streamUrl}
         isLive={player.isLive}
         poster={player.poster}
         initialPositionSeconds={player.initialPositionSeconds}
@@ -47,7 +47,7 @@ function SystemPlayer({ play, player }: { play: PlayOperations; player: Playback
     <SystemPlayerScreen
       title={player.title}
       subtitle={player.subtitle}
-      streamUrl={player.streamUrl}
+      streamUrl={play.playbackUrl ?? player.streamUrl}
       initialPositionSeconds={player.initialPositionSeconds}
       onClose={play.closePlayer}
       onProgress={play.recordPlayerProgress}

@@ -80,7 +80,12 @@ export function useAppState(): AppState {
   const { pinDialog, pinVerified, openPinDialog, closePinDialog, onPinSuccess } =
     usePinDialog(onVerified);
 
-  const play = usePlayer({ profile, activePlaylist: library.activePlaylist, openPinDialog });
+  const play = usePlayer({
+    profile,
+    activePlaylist: library.activePlaylist,
+    playlists: library.playlists,
+    openPinDialog,
+  });
 
   const navigateTo = useCallback(
     (target: SectionId) => {

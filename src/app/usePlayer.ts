@@ -1,8 +1,9 @@
 /** The root's open player and the play operations every screen reaches through its callbacks. */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ParentalService } from '../parental/ParentalService';
 import { SecurityService } from '../parental/SecurityService';
 import type { EpisodePlayRequest, PlaybackRequest } from '../playback/PlaybackRequest';
+import { playableStreamUrl } from '../playlists/playableStreamUrl';
 import {
   db,
   type LiveStream,
@@ -29,8 +30,10 @@ import {
 import type { PinDialogOptions } from './usePinDialog';
 
 export interface PlayOperations {
-  /** The open player, or none. */
+  /** The open player, or none. Its `streamUrl` is the stored, credential-free address. */
   player: PlaybackRequest | undefined;
+  /** The open player's address with the account put back: for the players only, never stored. */
+  playbackUrl: string | undefined;
   openPlayer(request: PlayRequest): void;
   playMovie(movie: Movie, startSeconds?: number): void;
   /** `list` is what next and previous channel move through; empty plays the channel alone. */
@@ -50,8 +53,12 @@ export interface PlayOperations {
 export interface PlayerContext {
   profile: UserProfile | undefined;
   activePlaylist: Playlist | undefined;
+  /** Every playlist, for entries (history) of another playlist than the active one. */
+  playlists?: readonly Playlist[];
   openPinDialog(options?: PinDialogOptions): void;
 }
+
+const NO_PLAYLISTS: readonly Playlist[] = [];
 
 /** The season's episodes by number; the background look-up behind "Next episode". */
 async function readSeason(seriesId: string, seasonNumber: number) {
@@ -65,6 +72,7 @@ async function readSeason(seriesId: string, seasonNumber: number) {
 export function usePlayer({
   profile,
   activePlaylist,
+  playlists = NO_PLAYLISTS,
   openPinDialog,
 }: PlayerContext): PlayOperations {
   const [player, setPlayer] = useState<PlaybackRequest | undefined>(undefined);
@@ -157,8 +165,15 @@ export function usePlayer({
 
   const closePlayer = useCallback(() => setPlayer(undefined), []);
 
+  const storedUrl = player?.streamUrl;
+  const playbackUrl = useMemo(
+    () => storedUrl && playableStreamUrl(storedUrl, [activePlaylist, ...playlists]),
+    [storedUrl, activePlaylist, playlists],
+  );
+
   return {
     player,
+    playbackUrl,
     openPlayer,
     playMovie,
     playChannel,

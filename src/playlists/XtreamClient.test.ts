@@ -21,7 +21,7 @@ describe('addresses', () => {
     expect(new XtreamClient(server, 'u', 'p').baseUrl).toBe(baseUrl);
   });
 
-  it('encodes credentials and parameters in API requests but not in stream URLs', () => {
+  it('encodes credentials and parameters in API requests and keeps them out of stream URLs', () => {
     const client = new XtreamClient('tv.example', ' jo smith&co ', 'p@ss/1');
     expect(client.getApiUrl('get_series_info', { series_id: 'a b', x: 2 })).toBe(
       'http://tv.example/player_api.php?username=jo%20smith%26co&password=p%40ss%2F1' +
@@ -30,7 +30,7 @@ describe('addresses', () => {
     expect(client.getApiUrl()).toBe(
       'http://tv.example/player_api.php?username=jo%20smith%26co&password=p%40ss%2F1',
     );
-    expect(client.liveUrl(7)).toBe('http://tv.example/live/jo smith&co/p@ss/1/7.m3u8');
+    expect(client.liveUrl(7)).toBe('http://tv.example/live/7.m3u8');
   });
 
   it.each([
@@ -76,7 +76,7 @@ describe('record mapping', () => {
         streamIcon: '',
         epgChannelId: '',
         categoryId: '0',
-        streamUrl: 'http://tv.example/live/u/p/7.m3u8',
+        streamUrl: 'http://tv.example/live/7.m3u8',
         added: '1700000000',
       },
       {
@@ -89,7 +89,7 @@ describe('record mapping', () => {
         streamIcon: '',
         epgChannelId: '',
         categoryId: '5',
-        streamUrl: 'http://tv.example/live/u/p/8.m3u8',
+        streamUrl: 'http://tv.example/live/8.m3u8',
       },
     ]);
   });
@@ -111,7 +111,7 @@ describe('record mapping', () => {
       title: 'Untitled Movie',
       streamIcon: '',
       categoryId: '0',
-      streamUrl: `http://tv.example/movie/u/p/3.${expected.containerExtension}`,
+      streamUrl: `http://tv.example/movie/3.${expected.containerExtension}`,
       ...expected,
     });
   });
@@ -187,7 +187,7 @@ describe('record mapping', () => {
           episodeNumber: 2,
           title: 'Episode 2',
           containerExtension: 'mkv',
-          streamUrl: 'http://tv.example/series/u/p/9001.mkv',
+          streamUrl: 'http://tv.example/series/9001.mkv',
           info: { plot: '', duration: '', movieImage: '', releasedate: '' },
         },
         {
@@ -197,7 +197,7 @@ describe('record mapping', () => {
           episodeNumber: 3,
           title: 'Three',
           containerExtension: 'mp4',
-          streamUrl: 'http://tv.example/series/u/p/9002.mp4',
+          streamUrl: 'http://tv.example/series/9002.mp4',
           info: {
             plot: 'P',
             duration: '00:25:00',

@@ -1,5 +1,6 @@
 import { maskText, warn } from '../format/mask';
 import type { Category, Episode, LiveStream, Movie, Series } from '../store/ContentDatabase';
+import { storedStreamAddress, xtreamServerBase } from '../store/streamAddress';
 import { fetchText, timeoutError } from './fetchText';
 import {
   isRow,
@@ -109,9 +110,7 @@ export class XtreamClient implements StreamAddresses {
     password: string,
     options: XtreamClientOptions = {},
   ) {
-    const trimmed = serverUrl.trim();
-    const withScheme = /^https?:\/\//i.test(trimmed) ? trimmed : `http://${trimmed}`;
-    this.baseUrl = withScheme.replace(/\/+$/, '');
+    this.baseUrl = xtreamServerBase(serverUrl);
     this.rawUser = username.trim();
     this.rawPass = password.trim();
     this.user = encodeURIComponent(this.rawUser);
@@ -130,15 +129,15 @@ export class XtreamClient implements StreamAddresses {
   }
 
   liveUrl(streamId: unknown): string {
-    return `${this.baseUrl}/live/${this.rawUser}/${this.rawPass}/${String(streamId)}.m3u8`;
+    return storedStreamAddress(this.baseUrl, 'live', `${String(streamId)}.m3u8`);
   }
 
   movieUrl(streamId: unknown, extension: string): string {
-    return `${this.baseUrl}/movie/${this.rawUser}/${this.rawPass}/${String(streamId)}.${extension}`;
+    return storedStreamAddress(this.baseUrl, 'movie', `${String(streamId)}.${extension}`);
   }
 
   episodeUrl(episodeId: unknown, extension: string): string {
-    return `${this.baseUrl}/series/${this.rawUser}/${this.rawPass}/${String(episodeId)}.${extension}`;
+    return storedStreamAddress(this.baseUrl, 'series', `${String(episodeId)}.${extension}`);
   }
 
   async authenticate(): Promise<AuthResult> {

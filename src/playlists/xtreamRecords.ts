@@ -18,7 +18,7 @@ import {
 
 export type Row = Record<string, unknown>;
 
-/** Where the client's streams live; see `XtreamClient`. */
+/** Where the client's streams live, in the stored form without credentials (`store/streamAddress`). */
 export interface StreamAddresses {
   liveUrl(streamId: unknown): string;
   movieUrl(streamId: unknown, extension: string): string;

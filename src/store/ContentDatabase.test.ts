@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   CONTENT_STORES,
   DEFAULT_PROFILE_ID,
+  SCHEMA_VERSION,
   categoryKey,
   db,
   ensureDefaultProfile,
@@ -47,7 +48,7 @@ describe('schema', () => {
       const indexes = schema.indexes.map((index) => index.src.replace(/^\[|\]$/g, ''));
       expect(indexes).toEqual(declared.slice(1).map((part) => part.replace(/^\[|\]$/g, '')));
     }
-    expect(db.verno).toBe(1);
+    expect(db.verno).toBe(SCHEMA_VERSION);
     expect(db.name).toBe('TessaroDB');
   });
 });

@@ -1,8 +1,9 @@
 import Dexie, { type Table } from 'dexie';
+import { storeAddressesWithoutCredentials } from './credentialFreeUpgrade';
 
-/** The one schema version; the guide worker opens the same database with this object. */
+/** The guide worker opens the same database through `ContentDatabase`, so both run every step. */
 export const DATABASE_NAME = 'TessaroDB';
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const CONTENT_STORES = {
   playlists: 'id, type, isActive, isDefault, lastRefreshed',
@@ -81,6 +82,7 @@ export interface LiveStream {
   epgChannelId: string;
   categoryId: string;
   categoryName?: string;
+  /** Xtream: without the account (see `streamAddress`); M3U: the link as the provider wrote it. */
   streamUrl: string;
   added?: string | number;
 }
@@ -245,7 +247,9 @@ export class ContentDatabase extends Dexie {
     // Relaxed durability was measured on bulk imports (bench/relaxed-durability.bench.ts) and made
     // no difference, so the default stays.
     super(DATABASE_NAME, options);
-    this.version(SCHEMA_VERSION).stores(CONTENT_STORES);
+    this.version(1).stores(CONTENT_STORES);
+    // Same stores and indexes; Xtream addresses lose their account.
+    this.version(2).stores(CONTENT_STORES).upgrade(storeAddressesWithoutCredentials);
   }
 }
 
