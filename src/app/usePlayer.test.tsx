@@ -2,10 +2,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParentalService } from '../parental/ParentalService';
+import { SecurityService } from '../parental/SecurityService';
 import {
   DEFAULT_PROFILE,
   db,
   type Episode,
+  type LiveStream,
   type Movie,
   type Playlist,
   type Series,
@@ -133,4 +135,99 @@ it('records each position report of the open player in the history', async () =>
       episodeNumber: 2,
     }),
   );
+});
+
+describe('the address the players open', () => {
+  const account = (id: string, serverUrl: string, username: string, password: string) =>
+    ({
+      id,
+      name: id,
+      type: 'xtream',
+      serverUrl,
+      username,
+      password: SecurityService.encryptSecret(password),
+    }) as Playlist;
+  const HOME = account('pl', 'http://tv.example', 'jo', 'home-pw');
+  const OTHER = account('pl_b', 'http://other.example', 'ann', 'other-pw');
+  const channel = (id: number) =>
+    ({
+      id: `pl_live_${id}`,
+      streamId: id,
+      name: `Ch ${id}`,
+      streamUrl: `http://tv.example/live/${id}.m3u8`,
+    }) as LiveStream;
+  const film = { title: 'Heat', streamId: 4, streamUrl: 'http://tv.example/movie/4.mkv' } as Movie;
+  const stored = (number: number): Episode => ({
+    ...episode(number),
+    streamUrl: `http://tv.example/series/${number}.mp4`,
+  });
+
+  function renderWithAccounts() {
+    return renderHook(() =>
+      usePlayer({
+        profile: { ...DEFAULT_PROFILE },
+        activePlaylist: HOME,
+        playlists: [OTHER, HOME],
+        openPinDialog: vi.fn(),
+      }),
+    );
+  }
+  type Operations = ReturnType<typeof renderWithAccounts>['result']['current'];
+
+  type Step = (play: Operations) => void;
+  it.each<[string, Step[], string]>([
+    ['a film', [(play) => play.playMovie(film)], 'http://tv.example/movie/jo/home-pw/4.mkv'],
+    [
+      'the next channel when zapping',
+      [
+        (play) => play.playChannel(channel(1), [channel(1), channel(2)]),
+        (play) => play.nextChannel(),
+      ],
+      'http://tv.example/live/jo/home-pw/2.m3u8',
+    ],
+    [
+      'the next episode',
+      [
+        (play) =>
+          play.playEpisode({
+            series: SERIES,
+            seasonNum: 1,
+            episode: stored(1),
+            episodesInSeason: [stored(1), stored(2)],
+          }),
+        (play) => play.playNextEpisode(),
+      ],
+      'http://tv.example/series/jo/home-pw/2.mp4',
+    ],
+    [
+      "a history entry of another playlist with that playlist's account",
+      [
+        (play) =>
+          play.playHistoryItem(
+            { ...historyEntry, playlistId: 'pl_b', streamUrl: 'http://other.example/series/2.mp4' },
+            true,
+          ),
+      ],
+      'http://other.example/series/ann/other-pw/2.mp4',
+    ],
+  ])('completes %s', async (_case, steps, expected) => {
+    vi.spyOn(SecurityService, 'isSessionUnlocked').mockReturnValue(true);
+    const { result } = renderWithAccounts();
+    for (const step of steps) act(() => step(result.current));
+    await waitFor(() => expect(result.current.playbackUrl).toBe(expected));
+    expect(result.current.player?.streamUrl).not.toContain('-pw');
+  });
+
+  it('records the stored address in the history, never the completed one', async () => {
+    const { result } = renderWithAccounts();
+    act(() => result.current.playMovie(film));
+    expect(result.current.playbackUrl).toContain('/jo/home-pw/');
+    act(() => result.current.recordPlayerProgress(600, 1200));
+    await waitFor(async () =>
+      expect(await db.watchHistory.get('default_profile_movie_4')).toMatchObject({
+        streamUrl: 'http://tv.example/movie/4.mkv',
+      }),
+    );
+    expect(JSON.stringify(await db.watchHistory.toArray())).not.toContain('home-pw');
+  });
 });
