@@ -53,6 +53,21 @@ describe('SystemPlayer', () => {
     expect(play).toHaveBeenCalledTimes(2);
   });
 
+  it('masks the account in what the native player answers when it cannot open', async () => {
+    const url = 'http://tv.example/movie/jo/s3cret/1.mkv';
+    const play = vi.fn(() => Promise.reject(new Error(`Source error: ${url} returned 403`)));
+    const player = new SystemPlayer(
+      bridge('android', ['NativePlayer'], { play, addListener: vi.fn() }),
+    );
+    const failure: unknown = await player
+      .play({ ...OPTIONS, url })
+      .catch((error: unknown) => error);
+    expect(play).toHaveBeenCalledWith(expect.objectContaining({ url }));
+    expect(String(failure)).toContain('Source error: http://tv.example/movie/');
+    expect(String(failure)).not.toContain('s3cret');
+    expect(JSON.stringify((failure as Error).stack)).not.toContain('s3cret');
+  });
+
   it.each([
     [2.0004, 2000],
     [0.25, 250],

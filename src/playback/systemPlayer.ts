@@ -3,6 +3,7 @@
  * opens in front of the app and its `play` call completes once, when that player closes.
  */
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { maskSecrets } from '../format/mask';
 
 export const NATIVE_PLAYER_PLUGIN = 'NativePlayer';
 
@@ -76,7 +77,11 @@ export class SystemPlayer {
   /** A second call for the URL that is still playing waits for the same result. */
   play(options: NativePlayOptions): Promise<NativePlayResult> {
     if (this.pending?.url === options.url) return this.pending.result;
-    const result = this.bridge.plugin().play(options);
+    // The plugin's errors can quote the address it was given, account and all.
+    const result = this.bridge
+      .plugin()
+      .play(options)
+      .catch((error: unknown) => Promise.reject(maskSecrets(error)));
     const entry = { url: options.url, result };
     this.pending = entry;
     const forget = () => {

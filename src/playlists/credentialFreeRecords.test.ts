@@ -51,7 +51,9 @@ beforeEach(async () => {
 describe('records of the demo Xtream account', () => {
   it('hold neither the password nor the account path in any store', async () => {
     const stores = await Promise.all(
-      Object.keys(CONTENT_STORES).map(async (name) => [name, await db.table(name).toArray()]),
+      Object.keys(CONTENT_STORES).map(
+        async (name) => [name, await db.table(name).toArray()] as const,
+      ),
     );
     const counts = Object.fromEntries(stores.map(([name, records]) => [name, records.length]));
     expect(counts).toMatchObject({ liveStreams: 12, movies: 10, watchHistory: 1, favorites: 1 });
