@@ -5,6 +5,7 @@ import { SecurityService } from '../parental/SecurityService';
 import { CONTENT_STORES, DEFAULT_PROFILE_ID, db, type Playlist } from '../store/ContentDatabase';
 import { FavoritesService } from '../store/FavoritesService';
 import { HistoryService } from '../store/HistoryService';
+import { serializeBackup } from './backup';
 import { PlaylistManager } from './PlaylistManager';
 import { playableStreamUrl } from './playableStreamUrl';
 import { XtreamClient } from './XtreamClient';
@@ -58,7 +59,8 @@ describe('records of the demo Xtream account', () => {
     const counts = Object.fromEntries(stores.map(([name, records]) => [name, records.length]));
     expect(counts).toMatchObject({ liveStreams: 12, movies: 10, watchHistory: 1, favorites: 1 });
     expect(counts.episodes).toBeGreaterThan(0);
-    const everything = JSON.stringify(stores);
+    // The backup file is the playlists store as stored.
+    const everything = JSON.stringify(stores) + serializeBackup(await db.playlists.toArray());
     for (const secret of [PASSWORD, encodeURIComponent(PASSWORD), `/${USERNAME}/${PASSWORD}/`]) {
       expect(everything).not.toContain(secret);
     }
