@@ -79,6 +79,11 @@ function targetOf(address: string | null | undefined, base?: URL): URL | undefin
   }
 }
 
+/** Whether the reason phrase is printable text, as the status line's grammar requires. */
+function plainText(source: IncomingMessage): boolean {
+  return /^[\t\x20-\x7e\x80-\xff]*$/.test(source.statusMessage ?? '');
+}
+
 function byteLimit(maxBytes: number): Transform {
   let seen = 0;
   return new Transform({
@@ -199,8 +204,15 @@ export function createRelay(options: RelayOptions = {}): Relay {
         refuse(response, 'too-large', 'The reply is larger than the relay passes on.');
         return;
       }
+      const status = source.statusCode ?? 0;
+      // A browser takes final statuses from 200 to 599 only; Node refuses to send others.
+      if (!Number.isInteger(status) || status < 200 || status > 599 || !plainText(source)) {
+        source.destroy();
+        log(`Relay got a malformed status line from ${masked} and did not pass it on.`);
+        refuse(response, 'unreachable', 'The provider sent a reply the relay cannot pass on.');
+        return;
+      }
       const headers = returnedResponseHeaders(source.headers);
-      const status = source.statusCode ?? 502;
       const location = source.headers.location;
       if (status >= 300 && status < 400 && location !== undefined) {
         // The browser follows the redirect through the relay, so every hop is checked here again.
@@ -212,7 +224,17 @@ export function createRelay(options: RelayOptions = {}): Relay {
         }
         headers.location = relayAddress('', next.href);
       }
-      response.writeHead(status, source.statusMessage, headers);
+      try {
+        response.writeHead(status, source.statusMessage, headers);
+        // The app learns the status at once, even when the body fails before its first byte.
+        response.flushHeaders();
+      } catch (error) {
+        // Whatever else Node's writer refuses ends as the relay's own failure, never the server.
+        source.destroy();
+        log(`Relay could not pass on the reply of ${masked}: ${maskText(String(error))}`);
+        refuse(response, 'unreachable', 'The provider sent a reply the relay cannot pass on.');
+        return;
+      }
       pipeline(source, byteLimit(maxBodyBytes), response, (error) => {
         if (error) upstream.destroy();
       });
@@ -225,16 +247,12 @@ export function createRelay(options: RelayOptions = {}): Relay {
     handle(request, response) {
       const path = pathOf(request.url ?? '/');
       if (path !== RELAY_PATH && !path.startsWith(`${RELAY_PATH}/`)) return false;
-      const refusal = refusalOf(request);
-      if (refusal !== undefined) {
-        log(`Relay refused a request (${refusal}).`);
-        refuse(response, refusal, 'The relay answers the app on this machine only.');
-      } else if (path === RELAY_SESSION_PATH) {
-        answerSession(request, response);
-      } else if (path === RELAY_PATH) {
-        relay(request, response);
-      } else {
-        refuse(response, 'address', 'Unknown relay address.');
+      try {
+        route(path, request, response);
+      } catch (error) {
+        // A fault of the relay ends this exchange, never the server that hosts it.
+        log(`Relay failed: ${maskText(String(error))}`);
+        refuse(response, 'unreachable', 'The relay could not pass the request on.');
       }
       return true;
     },
@@ -243,4 +261,18 @@ export function createRelay(options: RelayOptions = {}): Relay {
       active.clear();
     },
   };
+
+  function route(path: string, request: IncomingMessage, response: ServerResponse): void {
+    const refusal = refusalOf(request);
+    if (refusal !== undefined) {
+      log(`Relay refused a request (${refusal}).`);
+      refuse(response, refusal, 'The relay answers the app on this machine only.');
+    } else if (path === RELAY_SESSION_PATH) {
+      answerSession(request, response);
+    } else if (path === RELAY_PATH) {
+      relay(request, response);
+    } else {
+      refuse(response, 'address', 'Unknown relay address.');
+    }
+  }
 }
