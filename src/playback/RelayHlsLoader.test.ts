@@ -6,9 +6,9 @@ import type {
   LoaderContext,
 } from 'hls.js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RelayClient } from './RelayClient';
+import { RelayClient } from '../net/RelayClient';
 import { RelayHlsLoader, type RelaySource } from './RelayHlsLoader';
-import { RELAY_ERROR_HEADER, RELAY_SECRET_HEADER, relayAddress } from './relayProtocol';
+import { RELAY_ERROR_HEADER, RELAY_SECRET_HEADER, relayAddress } from '../net/relayProtocol';
 
 const APP = 'http://127.0.0.1:5173';
 const PLAYLIST = 'http://tv.example/live/u/p/1.m3u8';

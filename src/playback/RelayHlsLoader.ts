@@ -15,8 +15,8 @@ import type {
   RetryConfig,
 } from 'hls.js';
 import { emptyStats, failureMessage, loadTimeLimitMs, retryDelayMs } from './hlsLoaderBase';
-import type { RelayClient } from './RelayClient';
-import { currentRelay, relayMayExist, relayReady } from './relayFetch';
+import type { RelayClient } from '../net/RelayClient';
+import { currentRelay, relayMayExist, relayReady } from '../net/relayFetch';
 
 export type HlsLoaderConstructor = new (config: HlsConfig) => Loader<LoaderContext>;
 

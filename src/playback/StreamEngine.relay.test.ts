@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RelayClient } from './RelayClient';
-import { relayAddress, RELAY_SECRET_HEADER } from './relayProtocol';
+import { RelayClient } from '../net/RelayClient';
+import { relayAddress, RELAY_SECRET_HEADER } from '../net/relayProtocol';
 import { NETWORK_ERROR_MESSAGE, StreamEngine, type PlaybackLibraries } from './StreamEngine';
 import type { VideoSurface } from './VideoSurface';
 

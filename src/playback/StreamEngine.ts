@@ -10,8 +10,8 @@ import { hlsSettingsFor } from './hlsSettings';
 import { nativeHlsLoader } from './NativePlaylistLoader';
 import { probeStream } from './probeStream';
 import type { StreamProbe } from './probeStream';
-import type { RelayClient } from './RelayClient';
-import { currentRelay } from './relayFetch';
+import type { RelayClient } from '../net/RelayClient';
+import { currentRelay } from '../net/relayFetch';
 import { relayHlsLoader } from './RelayHlsLoader';
 import {
   hasM3u8,

@@ -10,7 +10,7 @@ import {
   RELAY_SESSION_PATH,
   relayAddress,
   relayTarget,
-} from '../../src/playback/relayProtocol';
+} from '../../src/net/relayProtocol';
 import type { RelayOptions } from './createRelay';
 import { startAppServer, type AppServer } from './startAppServer';
 

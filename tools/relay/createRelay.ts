@@ -14,7 +14,7 @@ import {
   RELAY_SESSION_PATH,
   relayAddress,
   type RelayErrorCode,
-} from '../../src/playback/relayProtocol.ts';
+} from '../../src/net/relayProtocol.ts';
 import {
   RELAYED_REPLY_HEADERS,
   forwardedRequestHeaders,

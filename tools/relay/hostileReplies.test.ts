@@ -8,7 +8,7 @@ import {
   RELAY_ERROR_HEADER,
   RELAY_SECRET_HEADER,
   relayAddress,
-} from '../../src/playback/relayProtocol';
+} from '../../src/net/relayProtocol';
 import { startAppServer, type AppServer } from './startAppServer';
 
 // A provider that speaks raw TCP, so it can send what no HTTP library would: each path names one
