@@ -211,17 +211,19 @@ describe('the relay', () => {
     expect(away.headers.location).toBeUndefined();
   });
 
-  it('reports an unreachable provider as its own failure and logs the address masked', async () => {
+  it.each([
+    '/player_api.php?username=alice&pwd=hunter2',
+    '/timeshift/alice/hunter2/60/2024-05-01:20-00/7.ts',
+    '/alice/hunter2/7',
+    '/hls/alice/hunter2/7/index.m3u8',
+    '/live/alice/hunter2.ts',
+  ])('reports an unreachable %s as its own failure and logs it masked', async (path) => {
     await startApp();
-    const answer = await request(
-      app.url,
-      relayed('http://127.0.0.1:1/player_api.php?username=demo&password=hunter2'),
-      sameOrigin(),
-    );
+    const answer = await request(app.url, relayed(`http://127.0.0.1:1${path}`), sameOrigin());
     expect(answer.status).toBe(502);
     expect(answer.headers[RELAY_ERROR_HEADER]).toBe('unreachable');
     expect(logs.join('\n')).toContain('127.0.0.1:1');
-    expect(logs.join('\n')).not.toContain('hunter2');
+    expect(logs.join('\n')).not.toMatch(/hunter2|alice/);
   });
 
   it.each([
