@@ -3,7 +3,8 @@ import http, { type IncomingHttpHeaders, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import dns from 'node:dns';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   RELAY_ERROR_HEADER,
   RELAY_SECRET_HEADER,
@@ -209,6 +210,73 @@ describe('the relay', () => {
     );
     expect(away.status).toBe(400);
     expect(away.headers.location).toBeUndefined();
+  });
+
+  it.each([
+    ['its own session', (port: number) => `http://127.0.0.1:${port}/__relay/session`],
+    ['its own page by name', (port: number) => `http://localhost:${port}/`],
+    ['itself as an IPv4-mapped address', (port: number) => `http://[::ffff:127.0.0.1]:${port}/`],
+    ['0.0.0.0', () => `http://0.0.0.0:${new URL(provider.url).port}/plain`],
+    ['[::]', () => `http://[::]:${new URL(provider.url).port}/plain`],
+    ['cloud metadata', () => 'http://169.254.169.254/latest/meta-data/'],
+    ['a link-local IPv6 address', () => 'http://[fe80::1]/'],
+    ['metadata as an IPv4-mapped address', () => 'http://[::ffff:169.254.169.254]/'],
+  ])('refuses to connect to %s', async (_case, address) => {
+    await startApp();
+    const before = provider.seen.length;
+    const answer = await request(app.url, relayed(address(app.port)), sameOrigin());
+    expect(answer.status).toBe(400);
+    expect(answer.headers[RELAY_ERROR_HEADER]).toBe('address');
+    expect(answer.body).not.toContain('run-secret');
+    // 0.0.0.0 and [::] would reach this machine's servers, the provider's among them.
+    expect(provider.seen.length).toBe(before);
+  });
+
+  it('refuses a name that resolves to a metadata address', async () => {
+    await startApp();
+    const lookup = vi
+      .spyOn(dns, 'lookup')
+      .mockImplementation(((
+        _name: string,
+        _options: unknown,
+        callback: (error: null, addresses: dns.LookupAddress[]) => void,
+      ) => callback(null, [{ address: '169.254.169.254', family: 4 }])) as typeof dns.lookup);
+    try {
+      const answer = await request(app.url, relayed('http://metadata.example/'), sameOrigin());
+      expect(answer.status).toBe(400);
+      expect(answer.headers[RELAY_ERROR_HEADER]).toBe('address');
+      expect(lookup).toHaveBeenCalled();
+    } finally {
+      lookup.mockRestore();
+    }
+  });
+
+  it('refuses redirects to refused addresses, at once or on the next hop', async () => {
+    await startApp();
+    const metadata = await request(
+      app.url,
+      relayed(`${provider.url}/redirect?to=http://169.254.169.254/latest/`),
+      sameOrigin(),
+    );
+    expect(metadata.status).toBe(400);
+    expect(metadata.headers.location).toBeUndefined();
+    const own = await request(
+      app.url,
+      relayed(`${provider.url}/redirect?to=http://localhost:${app.port}/__relay/session`),
+      sameOrigin(),
+    );
+    expect(own.status).toBe(302);
+    const hop = await request(app.url, own.headers.location ?? '', sameOrigin());
+    expect(hop.status).toBe(400);
+    expect(hop.body).not.toContain('run-secret');
+  });
+
+  it('reaches a provider on this machine by name', async () => {
+    await startApp();
+    const port = new URL(provider.url).port;
+    const answer = await request(app.url, relayed(`http://localhost:${port}/plain`), sameOrigin());
+    expect(answer.status).toBe(200);
+    expect(answer.body).toBe(BODY);
   });
 
   it.each([

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import http, { type ClientRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
+import { isIP, type Socket } from 'node:net';
 import { Transform, pipeline } from 'node:stream';
 import { maskText } from '../../src/format/mask.ts';
 import {
@@ -21,6 +22,7 @@ import {
   returnedResponseHeaders,
 } from './relayHeaders.ts';
 import { refusalOf, secretMatches } from './requestGuard.ts';
+import { RefusedTargetError, guardedLookup, refusedTarget } from './targetGuard.ts';
 
 /** Time from sending the request to the provider's status line. */
 export const RELAY_RESPONSE_TIMEOUT_MS = 30_000;
@@ -84,6 +86,19 @@ function plainText(source: IncomingMessage): boolean {
   return /^[\t\x20-\x7e\x80-\xff]*$/.test(source.statusMessage ?? '');
 }
 
+function portOf(target: URL): number {
+  if (target.port !== '') return Number(target.port);
+  return target.protocol === 'https:' ? 443 : 80;
+}
+
+/** The refusal for an address given as an IP literal; names are judged when they resolve. */
+function refusedLiteral(target: URL, ownPort: number | undefined): RefusedTargetError | undefined {
+  const host = target.hostname.replace(/^\[|\]$/g, '');
+  return isIP(host) === 0 ? undefined : refusedTarget(host, portOf(target), ownPort);
+}
+
+const REFUSED_TARGET_TEXT = 'The relay does not pass requests on to this address.';
+
 function byteLimit(maxBytes: number): Transform {
   let seen = 0;
   return new Transform({
@@ -145,6 +160,11 @@ export function createRelay(options: RelayOptions = {}): Relay {
       refuse(response, 'address', 'The relay passes on http and https addresses only.');
       return;
     }
+    if (refusedLiteral(target, request.socket.localPort)) {
+      log(`Relay refused to connect to ${maskText(target.href)}.`);
+      refuse(response, 'address', REFUSED_TARGET_TEXT);
+      return;
+    }
     if (active.size >= maxConcurrent) {
       refuse(response, 'busy', 'The relay is busy; try again.');
       return;
@@ -160,11 +180,22 @@ export function createRelay(options: RelayOptions = {}): Relay {
   ): void {
     const masked = maskText(target.href);
     const transport = target.protocol === 'https:' ? https : http;
+    const ownPort = request.socket.localPort;
     const upstream = transport.request(target, {
       method,
       headers: forwardedRequestHeaders(request.headers),
+      lookup: guardedLookup(portOf(target), ownPort),
     });
     active.add(upstream);
+    // The address actually connected to is checked too, whatever led there.
+    upstream.on('socket', (socket: Socket) => {
+      const check = () => {
+        const refused = refusedTarget(socket.remoteAddress ?? '', socket.remotePort ?? 0, ownPort);
+        if (refused) upstream.destroy(refused);
+      };
+      if (socket.connecting) socket.once('connect', check);
+      else check();
+    });
     const headerTimer = setTimeout(() => {
       log(`Relay gave up waiting for ${masked}.`);
       refuse(response, 'timeout', 'The provider did not answer in time.');
@@ -187,6 +218,11 @@ export function createRelay(options: RelayOptions = {}): Relay {
       if (response.writableEnded) return;
       if (response.headersSent) {
         response.destroy();
+        return;
+      }
+      if (error instanceof RefusedTargetError) {
+        log(`Relay refused to connect to ${masked}: it leads to a refused address.`);
+        refuse(response, 'address', REFUSED_TARGET_TEXT);
         return;
       }
       log(`Relay could not reach ${masked}: ${maskText(error.code ?? error.message)}`);
@@ -217,7 +253,7 @@ export function createRelay(options: RelayOptions = {}): Relay {
       if (status >= 300 && status < 400 && location !== undefined) {
         // The browser follows the redirect through the relay, so every hop is checked here again.
         const next = targetOf(location, target);
-        if (!next) {
+        if (!next || refusedLiteral(next, ownPort)) {
           source.destroy();
           refuse(response, 'address', 'The provider redirected to an address the relay refuses.');
           return;
