@@ -52,9 +52,17 @@ class FakeDirectLoader implements Loader<LoaderContext> {
 type Reply = () => Response;
 let relayReplies: Reply[];
 let relayRequests: { url: string; headers: Headers }[];
+let probes: string[];
+
+/** How the provider answers the credential-free probe: readable (CORS headers) by default. */
+let probeReadable: boolean;
 
 function relaySource(): RelaySource {
   const fetch = vi.fn<typeof globalThis.fetch>((input, init) => {
+    if (!String(input).startsWith(APP)) {
+      probes.push(String(input));
+      return probeReadable ? Promise.resolve(new Response('')) : Promise.reject(new TypeError());
+    }
     relayRequests.push({ url: String(input), headers: new Headers(init?.headers) });
     const reply = relayReplies.shift() ?? (() => new Response('#EXTM3U\n'));
     const response = reply();
@@ -105,9 +113,25 @@ beforeEach(() => {
   directLoads = [];
   relayReplies = [];
   relayRequests = [];
+  probes = [];
+  probeReadable = true;
 });
 
 describe('RelayHlsLoader', () => {
+  it('probes a new server without credentials and sends nothing direct it may not read', async () => {
+    probeReadable = false;
+    const source = relaySource();
+    const { cbs } = load(source);
+    await settle();
+    expect(probes).toEqual(['http://tv.example/']);
+    expect(directLoads).toEqual([]);
+    expect(relayRequests.map((request) => request.url)).toEqual([relayAddress(APP, PLAYLIST)]);
+    expect(cbs.onSuccess).toHaveBeenCalledTimes(1);
+    load(source, { url: 'http://tv.example/live/u/p/2.ts' });
+    await settle();
+    expect(probes).toHaveLength(1);
+  });
+
   it.each([
     ['a reply', 200, 'onSuccess'],
     ['an error status', 404, 'onError'],

@@ -343,6 +343,9 @@ export class StreamEngine {
   // ---- Paths -----------------------------------------------------------------------------------
 
   private async start(load: number, url: string, isLive: boolean): Promise<void> {
+    // A server not asked yet in this session is probed without credentials first.
+    await this.relay()?.prepare(url);
+    if (load !== this.loadNumber) return;
     if (wantsHls(url, isLive)) {
       // Only a live URL that names no form needs a look at its first bytes.
       const [Hls, kind] = await Promise.all([
