@@ -194,8 +194,9 @@ describe('RelayHlsLoader', () => {
   ] as const)('%s', async (_case, statuses, called, requests) => {
     relayReplies.push(...statuses.map((status) => () => new Response('x', { status })));
     const { cbs } = load(relaySource());
+    // The probe and the retry pauses are timers: wait for the outcome, then for any stray retry.
+    await vi.waitFor(() => expect(cbs[called]).toHaveBeenCalledTimes(1));
     await settle();
-    expect(cbs[called]).toHaveBeenCalledTimes(1);
     expect(relayRequests).toHaveLength(requests);
   });
 
