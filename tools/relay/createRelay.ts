@@ -205,6 +205,16 @@ export function createRelay(options: RelayOptions = {}): Relay {
       clearTimeout(headerTimer);
       active.delete(upstream);
     };
+    let cut = false;
+    // Once the status went out, the app learns of a failure by a body that breaks off.
+    const cutShort = (error: NodeJS.ErrnoException) => {
+      if (!cut && error.code !== 'ERR_STREAM_PREMATURE_CLOSE') {
+        log(`Relay cut off the reply of ${masked}: ${maskText(error.code ?? error.message)}`);
+      }
+      cut = true;
+      response.destroy();
+      upstream.destroy();
+    };
     upstream.setTimeout(idleTimeoutMs, () =>
       upstream.destroy(new Error('The provider went silent')),
     );
@@ -217,7 +227,7 @@ export function createRelay(options: RelayOptions = {}): Relay {
       finish();
       if (response.writableEnded) return;
       if (response.headersSent) {
-        response.destroy();
+        cutShort(error);
         return;
       }
       if (error instanceof RefusedTargetError) {
@@ -237,6 +247,7 @@ export function createRelay(options: RelayOptions = {}): Relay {
       const declared = Number(source.headers['content-length'] ?? 0);
       if (declared > maxBodyBytes) {
         source.destroy();
+        log(`Relay refused a reply of ${declared} bytes from ${masked}.`);
         refuse(response, 'too-large', 'The reply is larger than the relay passes on.');
         return;
       }
@@ -272,7 +283,7 @@ export function createRelay(options: RelayOptions = {}): Relay {
         return;
       }
       pipeline(source, byteLimit(maxBodyBytes), response, (error) => {
-        if (error) upstream.destroy();
+        if (error) cutShort(error);
       });
     });
     upstream.end();

@@ -4,11 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  RELAY_ERROR_HEADER,
-  RELAY_SECRET_HEADER,
-  relayAddress,
-} from '../../src/net/relayProtocol';
+import { RELAY_ERROR_HEADER, RELAY_SECRET_HEADER, relayAddress } from '../../src/net/relayProtocol';
 import { startAppServer, type AppServer } from './startAppServer';
 
 // A provider that speaks raw TCP, so it can send what no HTTP library would: each path names one
@@ -190,6 +186,7 @@ describe('the relay facing a hostile provider', () => {
     expect([502, 504]).toContain(answer.status);
     expect(answer.headers[RELAY_ERROR_HEADER]).toMatch(/^(unreachable|timeout)$/);
     expect(logs.join('\n')).not.toContain('Zq9-secret');
+    expect(logs.filter((line) => line.includes(encodeURIComponent(name)))).not.toEqual([]);
   });
 
   it.each(Object.keys(HOSTILE_BODIES))('cuts the body short on %s', async (name) => {
@@ -197,6 +194,9 @@ describe('the relay facing a hostile provider', () => {
     expect(answer.status).toBe(200);
     expect(answer.cut).toBe(true);
     expect(answer.body.length).toBeLessThanOrEqual(1024 * 1024);
+    await expect
+      .poll(() => logs.filter((line) => line.includes(encodeURIComponent(name))))
+      .not.toEqual([]);
   });
 
   it('still answers the app and relays a sound reply afterwards', async () => {
