@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { isOwnServer, isRefusedAddress } from './targetGuard';
+import dns, { type LookupAddress } from 'node:dns';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RefusedTargetError, guardedLookup, isOwnServer, isRefusedAddress } from './targetGuard';
 
 describe('isRefusedAddress', () => {
   it.each([
@@ -56,5 +57,44 @@ describe('isOwnServer', () => {
     ['192.0.2.7', 5173, false],
   ])('judges %s port %d against a server on 5173', (address, port, own) => {
     expect(isOwnServer(address, port, 5173)).toBe(own);
+  });
+});
+
+describe('guardedLookup', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function resolving(addresses: LookupAddress[]) {
+    vi.spyOn(dns, 'lookup').mockImplementation(((
+      _name: string,
+      _options: unknown,
+      callback: (error: null, found: LookupAddress[]) => void,
+    ) => callback(null, addresses)) as typeof dns.lookup);
+  }
+
+  function lookUp(all: boolean, port = 80, ownPort = 5173) {
+    return new Promise<{ error: Error | null; found: unknown }>((resolve) =>
+      guardedLookup(port, ownPort)('tv.example', { all }, (error, found) =>
+        resolve({ error, found }),
+      ),
+    );
+  }
+
+  it.each([true, false])('leaves refused addresses out (all: %s)', async (all) => {
+    resolving([
+      { address: '169.254.169.254', family: 4 },
+      { address: '192.168.1.20', family: 4 },
+    ]);
+    const { error, found } = await lookUp(all);
+    expect(error).toBeNull();
+    expect(found).toEqual(all ? [{ address: '192.168.1.20', family: 4 }] : '192.168.1.20');
+  });
+
+  it.each([
+    ['only refused addresses', [{ address: 'fe80::1', family: 6 }], 80],
+    ['this server itself', [{ address: '127.0.0.1', family: 4 }], 5173],
+  ])('fails for a name that resolves to %s', async (_case, addresses, port) => {
+    resolving(addresses);
+    const { error } = await lookUp(true, port);
+    expect(error).toBeInstanceOf(RefusedTargetError);
   });
 });
