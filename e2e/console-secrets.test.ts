@@ -56,6 +56,12 @@ const test = base.extend<{ lines: string[] }, { relayOn: Session; relayOff: Sess
     page.on('console', record('page'));
     page.on('worker', (worker) => worker.on('console', record('worker')));
     page.on('pageerror', (error) => lines.push(`page error: ${error.message}\n${error.stack}`));
+    // The browser prints every failed request, the guide worker's too, whose lines do not all
+    // reach the page's console events. Requests the app cancelled print nothing.
+    page.context().on('requestfailed', (request) => {
+      const reason = request.failure()?.errorText ?? '';
+      if (reason !== 'net::ERR_ABORTED') lines.push(`failed request: ${request.url()} (${reason})`);
+    });
     await provide(lines);
   },
 });
