@@ -22,7 +22,7 @@ const config: AndroidAppConfig = {
   // Most providers serve their streams and playlists over plain HTTP.
   android: { allowMixedContent: true },
   plugins: {
-    // Only failed requests go native (src/playback/nativeHttp.ts); patching every fetch would
+    // Only failed requests go native (src/net/nativeHttp.ts); patching every fetch would
     // also reroute the requests that work in the web view, streamed guide downloads included.
     CapacitorHttp: { enabled: false },
   },

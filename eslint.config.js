@@ -1,7 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 export default tseslint.config(
@@ -27,21 +27,24 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
     },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    // Imports name TypeScript files without their extension; the rules below must resolve them.
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })] },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/no-cycle': 'error',
-      // Imports go one way: app → components → subsystems → store → format.
+      // Imports go one way: app → components → subsystems → net → store → format.
       'import-x/no-restricted-paths': [
         'error',
         {
           zones: [
             { target: './src/format', from: './src', except: ['./format'] },
+            { target: './src/net', from: './src', except: ['./net', './store', './format'] },
             {
               target: './src/store',
-              from: ['./src/app', './src/components', './src/playlists', './src/guide', './src/playback', './src/parental', './src/tv'],
+              from: ['./src/app', './src/components', './src/playlists', './src/guide', './src/playback', './src/parental', './src/tv', './src/net'],
             },
             { target: ['./src/playlists', './src/guide', './src/playback', './src/parental', './src/tv'], from: ['./src/app', './src/components'] },
             { target: './src/components', from: './src/app' },

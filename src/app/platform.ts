@@ -3,7 +3,7 @@
  * bridge and no desktop shell, so every answer here is "no".
  */
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import type { NativeHttpOptions, NativeHttpResponse } from '../playback/nativeHttp';
+import type { NativeHttpOptions, NativeHttpResponse } from '../net/nativeHttp';
 
 /** What the desktop shell puts on `window` for the page. */
 export interface DesktopBridge {

@@ -1,35 +1,113 @@
 import { describe, expect, it, vi } from 'vitest';
-import { maskSecrets, maskText, warn } from './mask';
+import { maskSecrets, maskText, maskUrl, warn } from './mask';
 
-describe('maskText', () => {
-  it.each([
-    [
-      'API query values',
-      'GET http://tv.example/player_api.php?username=alice&password=s3cret&action=x failed',
-      'GET http://tv.example/player_api.php?username=******&password=******&action=x failed',
-    ],
-    [
-      'tokens before a fragment',
-      'http://cdn.example/a.m3u8?token=abc#t, access_token=xyz',
-      'http://cdn.example/a.m3u8?token=******#t, access_token=******',
-    ],
-    [
-      'stream path credentials in quotes',
-      'Failed "http://tv.example/live/alice/s3cret/1.ts": 404',
-      'Failed "http://tv.example/live/******/******/1.ts": 404',
-    ],
-    [
-      'a userinfo password',
-      'at https://alice:s3cret@tv.example/x',
-      'at https://alice:******@tv.example/x',
-    ],
-    [
-      'text without secrets',
-      'Network error: timeout after 90 s',
-      'Network error: timeout after 90 s',
-    ],
-  ])('masks %s', (_case, text, expected) => {
-    expect(maskText(text)).toBe(expected);
+// Every shape in which providers carry credentials, as the app and the relay log them.
+const SHAPES: [string, string, string, string][] = [
+  [
+    'API query values',
+    'GET http://tv.example/player_api.php?username=alice&password=s3cret&action=x failed',
+    'GET http://tv.example/player_api.php?username=******&password=******&action=x failed',
+    'GET http://tv.example/player_api.php?username=alice&password=******&action=x failed',
+  ],
+  [
+    'pass=, pwd= and auth= values',
+    'http://tv.example/get.php?user=alice&pass=s3cret&pwd=s3cret2&auth=t0k',
+    'http://tv.example/get.php?user=******&pass=******&pwd=******&auth=******',
+    'http://tv.example/get.php?user=alice&pass=******&pwd=******&auth=******',
+  ],
+  [
+    'tokens before a fragment',
+    'http://cdn.example/a.m3u8?token=abc#t, access_token=xyz',
+    'http://cdn.example/a.m3u8?token=******#t, access_token=******',
+    'http://cdn.example/a.m3u8?token=******#t, access_token=******',
+  ],
+  [
+    'a catch-up query',
+    'http://tv.example/streaming/timeshift.php?username=alice&password=s3cret&stream=7',
+    'http://tv.example/streaming/timeshift.php?username=******&password=******&stream=7',
+    'http://tv.example/streaming/timeshift.php?username=alice&password=******&stream=7',
+  ],
+  [
+    'live stream path credentials in quotes',
+    'Failed "http://tv.example/live/alice/s3cret/1.ts": 404',
+    'Failed "http://tv.example/live/******/******/1.ts": 404',
+    'Failed "http://tv.example/live/alice/******/1.ts": 404',
+  ],
+  [
+    'a live path ending in the password',
+    'http://tv.example/live/alice/s3cret.ts',
+    'http://tv.example/live/******/******.ts',
+    'http://tv.example/live/alice/******.ts',
+  ],
+  [
+    'a film path',
+    'http://tv.example/movie/alice/s3cret/42.mp4',
+    'http://tv.example/movie/******/******/42.mp4',
+    'http://tv.example/movie/alice/******/42.mp4',
+  ],
+  [
+    'an episode path',
+    'http://tv.example/series/alice/s3cret/9.mkv',
+    'http://tv.example/series/******/******/9.mkv',
+    'http://tv.example/series/alice/******/9.mkv',
+  ],
+  [
+    'a catch-up path',
+    'http://tv.example/timeshift/alice/s3cret/60/2024-05-01:20-00/7.ts',
+    'http://tv.example/timeshift/******/******/60/2024-05-01:20-00/7.ts',
+    'http://tv.example/timeshift/alice/******/60/2024-05-01:20-00/7.ts',
+  ],
+  [
+    'an HLS path',
+    'http://tv.example/hls/alice/s3cret/7/index.m3u8',
+    'http://tv.example/hls/******/******/7/index.m3u8',
+    'http://tv.example/hls/alice/******/7/index.m3u8',
+  ],
+  [
+    'the short live form',
+    'http://tv.example:8080/alice/s3cret/7 failed',
+    'http://tv.example:8080/******/******/7 failed',
+    'http://tv.example:8080/alice/******/7 failed',
+  ],
+  [
+    'the short live form with an extension',
+    'http://tv.example/alice/s3cret/7.ts?x=1',
+    'http://tv.example/******/******/7.ts?x=1',
+    'http://tv.example/alice/******/7.ts?x=1',
+  ],
+  [
+    'a userinfo password',
+    'at https://alice:s3cret@tv.example/x',
+    'at https://******:******@tv.example/x',
+    'at https://alice:******@tv.example/x',
+  ],
+  [
+    'a provider address inside a relay address',
+    '/__relay?url=http%3A%2F%2Ftv.example%2Flive%2Falice%2Fs3cret%2F1.ts',
+    '/__relay?url=http%3A%2F%2Ftv.example%2Flive%2F******%2F******%2F1.ts',
+    '/__relay?url=http%3A%2F%2Ftv.example%2Flive%2Falice%2F******%2F1.ts',
+  ],
+  [
+    'text without secrets',
+    'Network error: timeout after 90 s at http://tv.example/xmltv.php',
+    'Network error: timeout after 90 s at http://tv.example/xmltv.php',
+    'Network error: timeout after 90 s at http://tv.example/xmltv.php',
+  ],
+  [
+    'words that only end like a key',
+    'http://tv.example/?bypass=1&oauth=2&compass=3',
+    'http://tv.example/?bypass=1&oauth=2&compass=3',
+    'http://tv.example/?bypass=1&oauth=2&compass=3',
+  ],
+];
+
+describe.each(SHAPES)('masking %s', (_case, text, inLogs, onScreen) => {
+  it('masks user names and secrets in log text', () => {
+    expect(maskText(text)).toBe(inLogs);
+  });
+
+  it('masks secrets but keeps the user name on screen', () => {
+    expect(maskUrl(text)).toBe(onScreen);
   });
 });
 

@@ -3,37 +3,84 @@
 
 export const MASK = '******';
 
-const STREAM_PATH_PASSWORD = /(\/(?:live|movie|series)\/[^/]*\/)[^/]+(?=\/)/gi;
-const PASSWORD_QUERY_VALUE = /(password=)[^&]+/gi;
+// Log lines are free text, so a path segment or value ends at white space, quotes and URL
+// delimiters too.
+const SEGMENT = `[^/\\s?#"'<>]+`;
+const VALUE_END = `(?=[/?#\\s"'<>]|$)`;
 
-/**
- * The URL with its password masked: the userinfo password, every `password=` value and the
- * password segment of stream paths. The user name stays readable. Text that is no URL still has
- * its `password=` values and stream paths masked.
- */
-export function maskUrl(url: string): string {
-  let text = url;
-  try {
-    const parsed = new URL(url);
-    if (parsed.password !== '') parsed.password = MASK;
-    text = parsed.href;
-  } catch {
-    // Not an absolute URL: mask what the patterns find.
-  }
-  return text.replace(PASSWORD_QUERY_VALUE, `$1${MASK}`).replace(STREAM_PATH_PASSWORD, `$1${MASK}`);
+/** `/live/{u}/{p}/…`, `/live/{u}/{p}.ts` and the same under the other stream kinds. */
+const STREAM_PATH = new RegExp(
+  `(/(?:live|movie|series|timeshift|hls)/)(${SEGMENT})/(${SEGMENT})${VALUE_END}`,
+  'gi',
+);
+/** The short live form right after the server: `http://host/{u}/{p}/{id}`. */
+const SHORT_LIVE_PATH = new RegExp(
+  `([a-z][a-z\\d+.-]*://[^/\\s?#"'<>]+/)(${SEGMENT})/(${SEGMENT})(?=/\\d+(?:\\.[a-z\\d]+)?(?:[?#\\s"'<>]|$))`,
+  'gi',
+);
+const USERINFO = /([a-z][a-z\d+.-]*:\/\/)([^\s/?#@:"'<>]*)(?::([^\s/?#@"'<>]*))?@/gi;
+const SECRET_QUERY =
+  /(?<![\w-])((?:user(?:name)?|pass(?:word|wd)?|pwd|auth|\w*token)=)([^&#\s"'<>]*)/gi;
+/** The provider address inside a relay address is percent-encoded. */
+const RELAY_TARGET = /([?&]url=)([^&#\s"'<>]+)/gi;
+const MEDIA_EXTENSION = /\.(?:ts|m3u8?|mp4|mkv|avi|flv|mpd|webm|mov)$/i;
+const USER_KEY = /^user(?:name)?=$/i;
+
+/** A password that ends the path keeps its media extension: `{p}.ts` becomes `******.ts`. */
+function maskedLastSegment(segment: string, last: boolean): string {
+  const extension = last ? MEDIA_EXTENSION.exec(segment)?.[0] : undefined;
+  return `${MASK}${extension ?? ''}`;
 }
 
-// Log lines are free text, so values end at white space, quotes and URL delimiters too.
-const USERINFO_SECRET = /([a-z][a-z\d+.-]*:\/\/[^\s/?#@:]*:)[^\s/?#@]+@/gi;
-const SECRET_QUERY_VALUE = /((?:username|password|\w*token)=)[^&#\s"'<>]+/gi;
-const STREAM_PATH_CREDENTIALS = /(\/(?:live|movie|series)\/)[^/\s?#"'<>]+\/[^/\s?#"'<>]+(?=\/)/gi;
+function maskCredentials(text: string, keepUser: boolean): string {
+  const user = (name: string) => (keepUser || name === '' ? name : MASK);
+  return text
+    .replace(RELAY_TARGET, (_match, key: string, value: string) => {
+      let decoded: string;
+      try {
+        decoded = decodeURIComponent(value);
+      } catch {
+        return `${key}${MASK}`;
+      }
+      const masked = maskCredentials(decoded, keepUser);
+      return masked === decoded ? `${key}${value}` : `${key}${encodeURIComponent(masked)}`;
+    })
+    .replace(USERINFO, (match, scheme: string, name: string, password: string | undefined) =>
+      password === undefined
+        ? keepUser
+          ? match
+          : `${scheme}${MASK}@`
+        : `${scheme}${user(name)}:${MASK}@`,
+    )
+    .replace(SECRET_QUERY, (match, key: string, value: string) =>
+      value === '' || (keepUser && USER_KEY.test(key)) ? match : `${key}${MASK}`,
+    )
+    .replace(
+      STREAM_PATH,
+      (match, kind: string, name: string, password: string, offset: number, whole: string) =>
+        `${kind}${user(name)}/${maskedLastSegment(password, !isSlashAfter(whole, offset, match))}`,
+    )
+    .replace(
+      SHORT_LIVE_PATH,
+      (_match, server: string, name: string) => `${server}${user(name)}/${MASK}`,
+    );
+}
+
+function isSlashAfter(text: string, offset: number, match: string): boolean {
+  return text.charAt(offset + match.length) === '/';
+}
+
+/**
+ * The URL with its passwords and tokens masked; the user name stays readable, for the screen.
+ * Text that is no URL is masked all the same.
+ */
+export function maskUrl(url: string): string {
+  return maskCredentials(url, true);
+}
 
 /** Masks user names, passwords and tokens anywhere in a log text. */
 export function maskText(text: string): string {
-  return text
-    .replace(USERINFO_SECRET, `$1${MASK}@`)
-    .replace(SECRET_QUERY_VALUE, `$1${MASK}`)
-    .replace(STREAM_PATH_CREDENTIALS, `$1${MASK}/${MASK}`);
+  return maskCredentials(text, false);
 }
 
 const MAX_MASK_DEPTH = 3;

@@ -1,6 +1,6 @@
 // The guide worker: one import on a thread of its own, with its own database connection.
 // It only ever sends GuideProgress messages back.
-import { installRelayFetchFallback } from '../playback/relayFetch';
+import { installRelayFetchFallback } from '../net/relayFetch';
 import { ContentDatabase } from '../store/ContentDatabase';
 import { toEpgImportError } from './EpgImportError';
 import type { GuideImportRequest, GuideProgress } from './GuideProgress';

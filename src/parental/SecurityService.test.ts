@@ -158,9 +158,9 @@ describe('sanitizeUrl', () => {
       'http://tv.example/live/42.ts',
     ],
     [
-      'two segments after /live/',
-      'http://tv.example/live/alice/42.ts',
-      'http://tv.example/live/alice/42.ts',
+      'two segments after /live/, the second one the password',
+      'http://tv.example/live/alice/s3cret.ts',
+      'http://tv.example/live/alice/******.ts',
     ],
     [
       'a query with a further parameter',

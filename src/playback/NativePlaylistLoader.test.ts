@@ -5,7 +5,7 @@ import type {
   RetryConfig,
 } from 'hls.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NativeHttpOptions, NativeHttpResponse } from './nativeHttp';
+import type { NativeHttpOptions, NativeHttpResponse } from '../net/nativeHttp';
 import { retryDelayMs } from './hlsLoaderBase';
 import { NativePlaylistLoader } from './NativePlaylistLoader';
 

@@ -12,7 +12,7 @@ import type {
   RetryConfig,
 } from 'hls.js';
 import { emptyStats, failureMessage, loadTimeLimitMs, retryDelayMs } from './hlsLoaderBase';
-import { installedNativeRequest, type NativeHttpRequest } from './nativeHttp';
+import { installedNativeRequest, type NativeHttpRequest } from '../net/nativeHttp';
 
 type Timer = ReturnType<typeof setTimeout>;
 

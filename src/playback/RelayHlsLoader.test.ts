@@ -6,9 +6,9 @@ import type {
   LoaderContext,
 } from 'hls.js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RelayClient } from './RelayClient';
+import { RelayClient } from '../net/RelayClient';
 import { RelayHlsLoader, type RelaySource } from './RelayHlsLoader';
-import { RELAY_ERROR_HEADER, RELAY_SECRET_HEADER, relayAddress } from './relayProtocol';
+import { RELAY_ERROR_HEADER, RELAY_SECRET_HEADER, relayAddress } from '../net/relayProtocol';
 
 const APP = 'http://127.0.0.1:5173';
 const PLAYLIST = 'http://tv.example/live/u/p/1.m3u8';
@@ -52,9 +52,17 @@ class FakeDirectLoader implements Loader<LoaderContext> {
 type Reply = () => Response;
 let relayReplies: Reply[];
 let relayRequests: { url: string; headers: Headers }[];
+let probes: string[];
+
+/** How the provider answers the credential-free probe: readable (CORS headers) by default. */
+let probeReadable: boolean;
 
 function relaySource(): RelaySource {
   const fetch = vi.fn<typeof globalThis.fetch>((input, init) => {
+    if (!String(input).startsWith(APP)) {
+      probes.push(String(input));
+      return probeReadable ? Promise.resolve(new Response('')) : Promise.reject(new TypeError());
+    }
     relayRequests.push({ url: String(input), headers: new Headers(init?.headers) });
     const reply = relayReplies.shift() ?? (() => new Response('#EXTM3U\n'));
     const response = reply();
@@ -105,9 +113,25 @@ beforeEach(() => {
   directLoads = [];
   relayReplies = [];
   relayRequests = [];
+  probes = [];
+  probeReadable = true;
 });
 
 describe('RelayHlsLoader', () => {
+  it('probes a new server without credentials and sends nothing direct it may not read', async () => {
+    probeReadable = false;
+    const source = relaySource();
+    const { cbs } = load(source);
+    await settle();
+    expect(probes).toEqual(['http://tv.example/']);
+    expect(directLoads).toEqual([]);
+    expect(relayRequests.map((request) => request.url)).toEqual([relayAddress(APP, PLAYLIST)]);
+    expect(cbs.onSuccess).toHaveBeenCalledTimes(1);
+    load(source, { url: 'http://tv.example/live/u/p/2.ts' });
+    await settle();
+    expect(probes).toHaveLength(1);
+  });
+
   it.each([
     ['a reply', 200, 'onSuccess'],
     ['an error status', 404, 'onError'],
@@ -170,8 +194,9 @@ describe('RelayHlsLoader', () => {
   ] as const)('%s', async (_case, statuses, called, requests) => {
     relayReplies.push(...statuses.map((status) => () => new Response('x', { status })));
     const { cbs } = load(relaySource());
+    // The probe and the retry pauses are timers: wait for the outcome, then for any stray retry.
+    await vi.waitFor(() => expect(cbs[called]).toHaveBeenCalledTimes(1));
     await settle();
-    expect(cbs[called]).toHaveBeenCalledTimes(1);
     expect(relayRequests).toHaveLength(requests);
   });
 

@@ -15,8 +15,8 @@ import type {
   RetryConfig,
 } from 'hls.js';
 import { emptyStats, failureMessage, loadTimeLimitMs, retryDelayMs } from './hlsLoaderBase';
-import type { RelayClient } from './RelayClient';
-import { currentRelay, relayMayExist, relayReady } from './relayFetch';
+import type { RelayClient } from '../net/RelayClient';
+import { currentRelay, relayMayExist, relayReady } from '../net/relayFetch';
 
 export type HlsLoaderConstructor = new (config: HlsConfig) => Loader<LoaderContext>;
 
@@ -65,6 +65,25 @@ export class RelayHlsLoader implements Loader<LoaderContext> {
     this.context = context;
     this.config = config;
     this.callbacks = callbacks;
+    // A server not asked yet in this session is probed without credentials first.
+    const probing = this.relay.current()?.prepare(context.url);
+    if (!probing) {
+      this.begin(context, config, callbacks);
+      return;
+    }
+    const number = this.requestNumber;
+    void probing.then(() => {
+      if (number === this.requestNumber && this.callbacks === callbacks) {
+        this.begin(context, config, callbacks);
+      }
+    });
+  }
+
+  private begin(
+    context: LoaderContext,
+    config: LoaderConfiguration,
+    callbacks: LoaderCallbacks<LoaderContext>,
+  ): void {
     const known = this.relay.current();
     if (known?.routes(context.url)) {
       this.stats.loading.start = this.now();

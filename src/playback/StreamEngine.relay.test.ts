@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RelayClient } from './RelayClient';
-import { relayAddress, RELAY_SECRET_HEADER } from './relayProtocol';
+import { RelayClient } from '../net/RelayClient';
+import { relayAddress, RELAY_SECRET_HEADER } from '../net/relayProtocol';
 import { NETWORK_ERROR_MESSAGE, StreamEngine, type PlaybackLibraries } from './StreamEngine';
 import type { VideoSurface } from './VideoSurface';
 
@@ -56,7 +56,8 @@ let engine: StreamEngine;
 
 beforeEach(() => {
   players = [];
-  relay = new RelayClient(APP, 'secret', vi.fn());
+  // The provider answers the credential-free probe readably: the stream goes direct first.
+  relay = new RelayClient(APP, 'secret', () => Promise.resolve(new Response('')));
   onError = vi.fn<(message: string) => void>();
   engine = new StreamEngine({ libraries, relay: () => relay });
   engine.attach(surface, { onError });
@@ -91,6 +92,17 @@ describe('MPEG-TS through the relay', () => {
     await flush();
     expect(players).toHaveLength(1);
     expect(onError).toHaveBeenCalledWith(NETWORK_ERROR_MESSAGE);
+  });
+
+  it('goes to the relay at once when the credential-free probe finds the provider unreadable', async () => {
+    const probes: string[] = [];
+    relay = new RelayClient(APP, 'secret', (input) => {
+      probes.push(String(input));
+      return Promise.reject(new TypeError('Failed to fetch'));
+    });
+    await engine.loadStream(FILM);
+    expect(probes).toEqual(['http://tv.example/']);
+    expect(players.map((player) => player.url)).toEqual([relayAddress(APP, FILM)]);
   });
 
   it('goes to the relay at once for a provider that needed it before', async () => {

@@ -10,8 +10,8 @@ import { hlsSettingsFor } from './hlsSettings';
 import { nativeHlsLoader } from './NativePlaylistLoader';
 import { probeStream } from './probeStream';
 import type { StreamProbe } from './probeStream';
-import type { RelayClient } from './RelayClient';
-import { currentRelay } from './relayFetch';
+import type { RelayClient } from '../net/RelayClient';
+import { currentRelay } from '../net/relayFetch';
 import { relayHlsLoader } from './RelayHlsLoader';
 import {
   hasM3u8,
@@ -343,6 +343,9 @@ export class StreamEngine {
   // ---- Paths -----------------------------------------------------------------------------------
 
   private async start(load: number, url: string, isLive: boolean): Promise<void> {
+    // A server not asked yet in this session is probed without credentials first.
+    await this.relay()?.prepare(url);
+    if (load !== this.loadNumber) return;
     if (wantsHls(url, isLive)) {
       // Only a live URL that names no form needs a look at its first bytes.
       const [Hls, kind] = await Promise.all([

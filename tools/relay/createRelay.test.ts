@@ -3,14 +3,15 @@ import http, { type IncomingHttpHeaders, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import dns from 'node:dns';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   RELAY_ERROR_HEADER,
   RELAY_SECRET_HEADER,
   RELAY_SESSION_PATH,
   relayAddress,
   relayTarget,
-} from '../../src/playback/relayProtocol';
+} from '../../src/net/relayProtocol';
 import type { RelayOptions } from './createRelay';
 import { startAppServer, type AppServer } from './startAppServer';
 
@@ -211,17 +212,86 @@ describe('the relay', () => {
     expect(away.headers.location).toBeUndefined();
   });
 
-  it('reports an unreachable provider as its own failure and logs the address masked', async () => {
+  it.each([
+    ['its own session', (port: number) => `http://127.0.0.1:${port}/__relay/session`],
+    ['its own page by name', (port: number) => `http://localhost:${port}/`],
+    ['itself as an IPv4-mapped address', (port: number) => `http://[::ffff:127.0.0.1]:${port}/`],
+    ['0.0.0.0', () => `http://0.0.0.0:${new URL(provider.url).port}/plain`],
+    ['[::]', () => `http://[::]:${new URL(provider.url).port}/plain`],
+    ['cloud metadata', () => 'http://169.254.169.254/latest/meta-data/'],
+    ['a link-local IPv6 address', () => 'http://[fe80::1]/'],
+    ['metadata as an IPv4-mapped address', () => 'http://[::ffff:169.254.169.254]/'],
+  ])('refuses to connect to %s', async (_case, address) => {
     await startApp();
-    const answer = await request(
+    const before = provider.seen.length;
+    const answer = await request(app.url, relayed(address(app.port)), sameOrigin());
+    expect(answer.status).toBe(400);
+    expect(answer.headers[RELAY_ERROR_HEADER]).toBe('address');
+    expect(answer.body).not.toContain('run-secret');
+    // 0.0.0.0 and [::] would reach this machine's servers, the provider's among them.
+    expect(provider.seen.length).toBe(before);
+  });
+
+  it('refuses a name that resolves to a metadata address', async () => {
+    await startApp();
+    const lookup = vi
+      .spyOn(dns, 'lookup')
+      .mockImplementation(((
+        _name: string,
+        _options: unknown,
+        callback: (error: null, addresses: dns.LookupAddress[]) => void,
+      ) => callback(null, [{ address: '169.254.169.254', family: 4 }])) as typeof dns.lookup);
+    try {
+      const answer = await request(app.url, relayed('http://metadata.example/'), sameOrigin());
+      expect(answer.status).toBe(400);
+      expect(answer.headers[RELAY_ERROR_HEADER]).toBe('address');
+      expect(lookup).toHaveBeenCalled();
+    } finally {
+      lookup.mockRestore();
+    }
+  });
+
+  it('refuses redirects to refused addresses, at once or on the next hop', async () => {
+    await startApp();
+    const metadata = await request(
       app.url,
-      relayed('http://127.0.0.1:1/player_api.php?username=demo&password=hunter2'),
+      relayed(`${provider.url}/redirect?to=http://169.254.169.254/latest/`),
       sameOrigin(),
     );
+    expect(metadata.status).toBe(400);
+    expect(metadata.headers.location).toBeUndefined();
+    const own = await request(
+      app.url,
+      relayed(`${provider.url}/redirect?to=http://localhost:${app.port}/__relay/session`),
+      sameOrigin(),
+    );
+    expect(own.status).toBe(302);
+    const hop = await request(app.url, own.headers.location ?? '', sameOrigin());
+    expect(hop.status).toBe(400);
+    expect(hop.body).not.toContain('run-secret');
+  });
+
+  it('reaches a provider on this machine by name', async () => {
+    await startApp();
+    const port = new URL(provider.url).port;
+    const answer = await request(app.url, relayed(`http://localhost:${port}/plain`), sameOrigin());
+    expect(answer.status).toBe(200);
+    expect(answer.body).toBe(BODY);
+  });
+
+  it.each([
+    '/player_api.php?username=alice&pwd=hunter2',
+    '/timeshift/alice/hunter2/60/2024-05-01:20-00/7.ts',
+    '/alice/hunter2/7',
+    '/hls/alice/hunter2/7/index.m3u8',
+    '/live/alice/hunter2.ts',
+  ])('reports an unreachable %s as its own failure and logs it masked', async (path) => {
+    await startApp();
+    const answer = await request(app.url, relayed(`http://127.0.0.1:1${path}`), sameOrigin());
     expect(answer.status).toBe(502);
     expect(answer.headers[RELAY_ERROR_HEADER]).toBe('unreachable');
     expect(logs.join('\n')).toContain('127.0.0.1:1');
-    expect(logs.join('\n')).not.toContain('hunter2');
+    expect(logs.join('\n')).not.toMatch(/hunter2|alice/);
   });
 
   it.each([

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import http, { type ClientRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
+import { isIP, type Socket } from 'node:net';
 import { Transform, pipeline } from 'node:stream';
 import { maskText } from '../../src/format/mask.ts';
 import {
@@ -14,13 +15,14 @@ import {
   RELAY_SESSION_PATH,
   relayAddress,
   type RelayErrorCode,
-} from '../../src/playback/relayProtocol.ts';
+} from '../../src/net/relayProtocol.ts';
 import {
   RELAYED_REPLY_HEADERS,
   forwardedRequestHeaders,
   returnedResponseHeaders,
 } from './relayHeaders.ts';
 import { refusalOf, secretMatches } from './requestGuard.ts';
+import { RefusedTargetError, guardedLookup, refusedTarget } from './targetGuard.ts';
 
 /** Time from sending the request to the provider's status line. */
 export const RELAY_RESPONSE_TIMEOUT_MS = 30_000;
@@ -78,6 +80,24 @@ function targetOf(address: string | null | undefined, base?: URL): URL | undefin
     return undefined;
   }
 }
+
+/** Whether the reason phrase is printable text, as the status line's grammar requires. */
+function plainText(source: IncomingMessage): boolean {
+  return /^[\t\x20-\x7e\x80-\xff]*$/.test(source.statusMessage ?? '');
+}
+
+function portOf(target: URL): number {
+  if (target.port !== '') return Number(target.port);
+  return target.protocol === 'https:' ? 443 : 80;
+}
+
+/** The refusal for an address given as an IP literal; names are judged when they resolve. */
+function refusedLiteral(target: URL, ownPort: number | undefined): RefusedTargetError | undefined {
+  const host = target.hostname.replace(/^\[|\]$/g, '');
+  return isIP(host) === 0 ? undefined : refusedTarget(host, portOf(target), ownPort);
+}
+
+const REFUSED_TARGET_TEXT = 'The relay does not pass requests on to this address.';
 
 function byteLimit(maxBytes: number): Transform {
   let seen = 0;
@@ -140,6 +160,11 @@ export function createRelay(options: RelayOptions = {}): Relay {
       refuse(response, 'address', 'The relay passes on http and https addresses only.');
       return;
     }
+    if (refusedLiteral(target, request.socket.localPort)) {
+      log(`Relay refused to connect to ${maskText(target.href)}.`);
+      refuse(response, 'address', REFUSED_TARGET_TEXT);
+      return;
+    }
     if (active.size >= maxConcurrent) {
       refuse(response, 'busy', 'The relay is busy; try again.');
       return;
@@ -155,11 +180,22 @@ export function createRelay(options: RelayOptions = {}): Relay {
   ): void {
     const masked = maskText(target.href);
     const transport = target.protocol === 'https:' ? https : http;
+    const ownPort = request.socket.localPort;
     const upstream = transport.request(target, {
       method,
       headers: forwardedRequestHeaders(request.headers),
+      lookup: guardedLookup(portOf(target), ownPort),
     });
     active.add(upstream);
+    // The address actually connected to is checked too, whatever led there.
+    upstream.on('socket', (socket: Socket) => {
+      const check = () => {
+        const refused = refusedTarget(socket.remoteAddress ?? '', socket.remotePort ?? 0, ownPort);
+        if (refused) upstream.destroy(refused);
+      };
+      if (socket.connecting) socket.once('connect', check);
+      else check();
+    });
     const headerTimer = setTimeout(() => {
       log(`Relay gave up waiting for ${masked}.`);
       refuse(response, 'timeout', 'The provider did not answer in time.');
@@ -168,6 +204,16 @@ export function createRelay(options: RelayOptions = {}): Relay {
     const finish = () => {
       clearTimeout(headerTimer);
       active.delete(upstream);
+    };
+    let cut = false;
+    // Once the status went out, the app learns of a failure by a body that breaks off.
+    const cutShort = (error: NodeJS.ErrnoException) => {
+      if (!cut && error.code !== 'ERR_STREAM_PREMATURE_CLOSE') {
+        log(`Relay cut off the reply of ${masked}: ${maskText(error.code ?? error.message)}`);
+      }
+      cut = true;
+      response.destroy();
+      upstream.destroy();
     };
     upstream.setTimeout(idleTimeoutMs, () =>
       upstream.destroy(new Error('The provider went silent')),
@@ -181,7 +227,12 @@ export function createRelay(options: RelayOptions = {}): Relay {
       finish();
       if (response.writableEnded) return;
       if (response.headersSent) {
-        response.destroy();
+        cutShort(error);
+        return;
+      }
+      if (error instanceof RefusedTargetError) {
+        log(`Relay refused to connect to ${masked}: it leads to a refused address.`);
+        refuse(response, 'address', REFUSED_TARGET_TEXT);
         return;
       }
       log(`Relay could not reach ${masked}: ${maskText(error.code ?? error.message)}`);
@@ -196,25 +247,43 @@ export function createRelay(options: RelayOptions = {}): Relay {
       const declared = Number(source.headers['content-length'] ?? 0);
       if (declared > maxBodyBytes) {
         source.destroy();
+        log(`Relay refused a reply of ${declared} bytes from ${masked}.`);
         refuse(response, 'too-large', 'The reply is larger than the relay passes on.');
         return;
       }
+      const status = source.statusCode ?? 0;
+      // A browser takes final statuses from 200 to 599 only; Node refuses to send others.
+      if (!Number.isInteger(status) || status < 200 || status > 599 || !plainText(source)) {
+        source.destroy();
+        log(`Relay got a malformed status line from ${masked} and did not pass it on.`);
+        refuse(response, 'unreachable', 'The provider sent a reply the relay cannot pass on.');
+        return;
+      }
       const headers = returnedResponseHeaders(source.headers);
-      const status = source.statusCode ?? 502;
       const location = source.headers.location;
       if (status >= 300 && status < 400 && location !== undefined) {
         // The browser follows the redirect through the relay, so every hop is checked here again.
         const next = targetOf(location, target);
-        if (!next) {
+        if (!next || refusedLiteral(next, ownPort)) {
           source.destroy();
           refuse(response, 'address', 'The provider redirected to an address the relay refuses.');
           return;
         }
         headers.location = relayAddress('', next.href);
       }
-      response.writeHead(status, source.statusMessage, headers);
+      try {
+        response.writeHead(status, source.statusMessage, headers);
+        // The app learns the status at once, even when the body fails before its first byte.
+        response.flushHeaders();
+      } catch (error) {
+        // Whatever else Node's writer refuses ends as the relay's own failure, never the server.
+        source.destroy();
+        log(`Relay could not pass on the reply of ${masked}: ${maskText(String(error))}`);
+        refuse(response, 'unreachable', 'The provider sent a reply the relay cannot pass on.');
+        return;
+      }
       pipeline(source, byteLimit(maxBodyBytes), response, (error) => {
-        if (error) upstream.destroy();
+        if (error) cutShort(error);
       });
     });
     upstream.end();
@@ -225,16 +294,12 @@ export function createRelay(options: RelayOptions = {}): Relay {
     handle(request, response) {
       const path = pathOf(request.url ?? '/');
       if (path !== RELAY_PATH && !path.startsWith(`${RELAY_PATH}/`)) return false;
-      const refusal = refusalOf(request);
-      if (refusal !== undefined) {
-        log(`Relay refused a request (${refusal}).`);
-        refuse(response, refusal, 'The relay answers the app on this machine only.');
-      } else if (path === RELAY_SESSION_PATH) {
-        answerSession(request, response);
-      } else if (path === RELAY_PATH) {
-        relay(request, response);
-      } else {
-        refuse(response, 'address', 'Unknown relay address.');
+      try {
+        route(path, request, response);
+      } catch (error) {
+        // A fault of the relay ends this exchange, never the server that hosts it.
+        log(`Relay failed: ${maskText(String(error))}`);
+        refuse(response, 'unreachable', 'The relay could not pass the request on.');
       }
       return true;
     },
@@ -243,4 +308,18 @@ export function createRelay(options: RelayOptions = {}): Relay {
       active.clear();
     },
   };
+
+  function route(path: string, request: IncomingMessage, response: ServerResponse): void {
+    const refusal = refusalOf(request);
+    if (refusal !== undefined) {
+      log(`Relay refused a request (${refusal}).`);
+      refuse(response, refusal, 'The relay answers the app on this machine only.');
+    } else if (path === RELAY_SESSION_PATH) {
+      answerSession(request, response);
+    } else if (path === RELAY_PATH) {
+      relay(request, response);
+    } else {
+      refuse(response, 'address', 'Unknown relay address.');
+    }
+  }
 }

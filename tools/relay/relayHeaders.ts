@@ -1,7 +1,7 @@
 // Only headers that the app's requests and the players need cross the relay. Cookies,
 // credentials, the app's own origin and every provider header that could change how the browser
 // treats the app's origin (cookies, CORS, security policies, caching rules) stay behind.
-import type { IncomingHttpHeaders, OutgoingHttpHeaders } from 'node:http';
+import { validateHeaderValue, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
 
 const FORWARDED_REQUEST_HEADERS = [
   'accept',
@@ -42,11 +42,22 @@ export function forwardedRequestHeaders(headers: IncomingHttpHeaders): OutgoingH
   return forwarded;
 }
 
+/** Whether Node would send the value: the parser lets through bytes its writer refuses. */
+function sendable(name: string, value: string): boolean {
+  try {
+    validateHeaderValue(name, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The provider's headers worth returning; a value that could not be sent on is left out. */
 export function returnedResponseHeaders(headers: IncomingHttpHeaders): OutgoingHttpHeaders {
   const returned: OutgoingHttpHeaders = {};
   for (const name of RETURNED_RESPONSE_HEADERS) {
     const value = headers[name];
-    if (typeof value === 'string') returned[name] = value;
+    if (typeof value === 'string' && sendable(name, value)) returned[name] = value;
   }
   return { ...returned, ...RELAYED_REPLY_HEADERS };
 }

@@ -4,7 +4,7 @@
 // relayed request carries the per-run secret that only same-origin pages can read.
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import type { RelayErrorCode } from '../../src/playback/relayProtocol.ts';
+import type { RelayErrorCode } from '../../src/net/relayProtocol.ts';
 
 const LOOPBACK_HOST_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
 

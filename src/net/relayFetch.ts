@@ -4,10 +4,14 @@
  * repeated once through it, the way the Android build repeats it through the device's HTTP stack.
  * A provider that needed the relay once is asked through it at once from then on.
  */
-import { discoverRelay, type RelayClient } from './RelayClient';
+import { discoverRelay, RelayUnavailableError, type RelayClient } from './RelayClient';
+import { carriesCredentials } from './originProbe';
 import { repeatableGet, withRepeatedGet } from './nativeHttp';
 
 type Fetch = typeof globalThis.fetch;
+
+/** The relay's answers for a provider that did not answer it either. */
+const UNREACHABLE = new Set(['unreachable', 'timeout']);
 
 let discovery: Promise<RelayClient | undefined> | undefined;
 let discovered: RelayClient | undefined;
@@ -53,12 +57,21 @@ export function withRelayFallback(fetch: Fetch, relay: Promise<RelayClient | und
     return found.get(request);
   });
   return async (input, init) => {
-    const request = known ? repeatableGet(input, init) : undefined;
-    if (!known || !request || !known.routes(request.url)) return repeating(input, init);
+    const request = repeatableGet(input, init);
+    // A request with credentials waits for the relay's search and the server's probe, so that
+    // it never goes out directly to a server the browser would refuse it from.
+    const waiting = request && carriesCredentials(request.url) ? await relay : known;
+    await waiting?.prepare(request?.url ?? '');
+    const found = waiting ?? known;
+    if (!found || !request || !found.routes(request.url)) return repeating(input, init);
     try {
-      return await known.get(request);
+      return await found.get(request);
     } catch (error) {
       if (request.signal?.aborted) throw error;
+      // The relay reached for the provider and found nobody: neither would the browser.
+      if (error instanceof RelayUnavailableError && UNREACHABLE.has(error.code)) {
+        throw new TypeError('Failed to fetch', { cause: error });
+      }
       // The relay could not help this time: the request goes out as usual.
       return fetch(input, init);
     }

@@ -1,6 +1,7 @@
 // The app's side of the loopback relay that `npm start` and `npm run serve` offer: found at start
 // through a same-origin address that only the app's own pages can read, absent on a static host.
 import type { RepeatableGet } from './nativeHttp';
+import { carriesCredentials, readsDirectly } from './originProbe';
 import {
   RELAY_ERROR_HEADER,
   RELAY_SECRET_HEADER,
@@ -32,6 +33,8 @@ function originOf(url: string): string | undefined {
 export class RelayClient {
   /** Providers that failed before a reply and answered through the relay: asked there at once. */
   private readonly relayedOrigins = new Set<string>();
+  /** One probe per provider and session. */
+  private readonly probes = new Map<string, Promise<void>>();
 
   constructor(
     readonly appOrigin: string,
@@ -58,6 +61,25 @@ export class RelayClient {
   remember(url: string): void {
     const origin = originOf(url);
     if (origin !== undefined) this.relayedOrigins.add(origin);
+  }
+
+  /**
+   * Before the first request with credentials to a server: a request without them decides
+   * whether that server is asked directly or through the relay. Undefined when nothing needs
+   * deciding (no credentials, or decided already), so callers can go on at once.
+   */
+  prepare(url: string): Promise<void> | undefined {
+    const origin = originOf(url);
+    if (origin === undefined || this.relayedOrigins.has(origin)) return undefined;
+    let probe = this.probes.get(origin);
+    if (probe === undefined) {
+      if (!carriesCredentials(url)) return undefined;
+      probe = readsDirectly(this.fetch, url).then((direct) => {
+        if (!direct) this.relayedOrigins.add(origin);
+      });
+      this.probes.set(origin, probe);
+    }
+    return probe;
   }
 
   /**

@@ -133,3 +133,68 @@ describe('discoverRelay', () => {
     expect(await discoverRelay(spy, 'http://app.example')).toBeUndefined();
   });
 });
+
+describe('the probe before the first request with credentials', () => {
+  const secretOf = (calls: unknown[][]) =>
+    calls.map(([input]) => String(input)).filter((url) => url.includes('Zq9'));
+  const credentialed = (base: string) => `${base}/player_api.php?username=ann&password=Zq9`;
+
+  it('finds a provider the browser refuses and asks it through the relay only', async () => {
+    const spy = browserFetch();
+    const found = (await discoverRelay(spy, app.url))!;
+    const wrapped = withRelayFallback(spy, Promise.resolve(found));
+    const response = await wrapped(credentialed(provider.url));
+    expect(await response.text()).toContain('/player_api.php?username=ann&password=Zq9');
+    await wrapped(`${provider.url}/live/ann/Zq9/1.m3u8`);
+    const direct = spy.mock.calls
+      .map(([input]) => String(input))
+      .filter((url) => !url.startsWith(app.url));
+    expect(direct).toEqual([`${provider.url}/player_api.php`]);
+    expect(found.routes(`${provider.url}/other`)).toBe(true);
+  });
+
+  it('goes direct to a provider the browser may read, after one probe', async () => {
+    const spy = vi.fn<typeof fetch>((input, init) => fetch(input, init));
+    const found = (await discoverRelay(spy, app.url))!;
+    const wrapped = withRelayFallback(spy, Promise.resolve(found));
+    await wrapped(`${provider.url}/live/ann/Zq9/1.m3u8`);
+    await wrapped(credentialed(provider.url));
+    const urls = spy.mock.calls.map(([input]) => String(input)).slice(1);
+    expect(urls[0]).toBe(`${provider.url}/`);
+    expect(urls.filter((url) => url === `${provider.url}/`)).toHaveLength(1);
+    expect(urls.some((url) => url.includes(RELAY_PATH))).toBe(false);
+    expect(found.routes(provider.url)).toBe(false);
+  });
+
+  it('waits for the relay’s search before a request with credentials goes out', async () => {
+    const spy = browserFetch();
+    const found = (await discoverRelay(spy, app.url))!;
+    let settle: (relay: RelayClient) => void = () => undefined;
+    const wrapped = withRelayFallback(spy, new Promise((resolve) => (settle = resolve)));
+    const pending = wrapped(credentialed(provider.url));
+    await Promise.resolve();
+    expect(spy).toHaveBeenCalledTimes(1);
+    settle(found);
+    expect((await pending).status).toBe(200);
+    expect(
+      secretOf(spy.mock.calls.filter(([input]) => !String(input).startsWith(app.url))),
+    ).toEqual([]);
+  });
+
+  it('never sends the credentials directly when the relay cannot reach the provider either', async () => {
+    const spy = browserFetch();
+    const found = (await discoverRelay(spy, app.url))!;
+    const wrapped = withRelayFallback(spy, Promise.resolve(found));
+    await expect(wrapped(credentialed('http://127.0.0.1:9'))).rejects.toThrow('Failed to fetch');
+    const direct = spy.mock.calls.filter(([input]) => !String(input).startsWith(app.url));
+    expect(secretOf(direct)).toEqual([]);
+  });
+
+  it('leaves requests without credentials as they were', async () => {
+    const spy = browserFetch();
+    const found = (await discoverRelay(spy, app.url))!;
+    const wrapped = withRelayFallback(spy, Promise.resolve(found));
+    await wrapped(`${provider.url}/public/list.m3u`);
+    expect(spy.mock.calls[1]?.[0]).toBe(`${provider.url}/public/list.m3u`);
+  });
+});

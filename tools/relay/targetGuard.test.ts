@@ -1,0 +1,100 @@
+import dns, { type LookupAddress } from 'node:dns';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RefusedTargetError, guardedLookup, isOwnServer, isRefusedAddress } from './targetGuard';
+
+describe('isRefusedAddress', () => {
+  it.each([
+    ['0.0.0.0'],
+    ['0.1.2.3'],
+    ['::'],
+    ['169.254.169.254'],
+    ['169.254.0.1'],
+    ['100.100.100.200'],
+    ['fe80::1'],
+    ['fe80::1%eth0'],
+    ['febf:ffff::1'],
+    ['fd00:ec2::254'],
+    ['::ffff:169.254.169.254'],
+    ['::ffff:a9fe:a9fe'],
+    ['[::ffff:a9fe:a9fe]'],
+    ['::ffff:0.0.0.0'],
+    ['::169.254.169.254'],
+    ['64:ff9b::a9fe:a9fe'],
+    ['224.0.0.1'],
+    ['255.255.255.255'],
+    ['ff02::1'],
+  ])('refuses %s', (address) => {
+    expect(isRefusedAddress(address)).toBe(true);
+  });
+
+  it.each([
+    ['127.0.0.1'],
+    ['127.8.9.10'],
+    ['::1'],
+    ['::ffff:127.0.0.1'],
+    ['192.168.1.20'],
+    ['10.0.0.5'],
+    ['172.16.4.4'],
+    ['100.64.0.1'],
+    ['fd12:3456::1'],
+    ['fec0::1'],
+    ['93.184.216.34'],
+    ['2001:db8::1'],
+    ['::ffff:192.168.1.20'],
+    ['not an address'],
+  ])('allows %s', (address) => {
+    expect(isRefusedAddress(address)).toBe(false);
+  });
+});
+
+describe('isOwnServer', () => {
+  it.each([
+    ['127.0.0.1', 5173, true],
+    ['127.0.0.2', 5173, true],
+    ['::1', 5173, true],
+    ['::ffff:127.0.0.1', 5173, true],
+    ['127.0.0.1', 8080, false],
+    ['192.0.2.7', 5173, false],
+  ])('judges %s port %d against a server on 5173', (address, port, own) => {
+    expect(isOwnServer(address, port, 5173)).toBe(own);
+  });
+});
+
+describe('guardedLookup', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function resolving(addresses: LookupAddress[]) {
+    vi.spyOn(dns, 'lookup').mockImplementation(((
+      _name: string,
+      _options: unknown,
+      callback: (error: null, found: LookupAddress[]) => void,
+    ) => callback(null, addresses)) as typeof dns.lookup);
+  }
+
+  function lookUp(all: boolean, port = 80, ownPort = 5173) {
+    return new Promise<{ error: Error | null; found: unknown }>((resolve) =>
+      guardedLookup(port, ownPort)('tv.example', { all }, (error, found) =>
+        resolve({ error, found }),
+      ),
+    );
+  }
+
+  it.each([true, false])('leaves refused addresses out (all: %s)', async (all) => {
+    resolving([
+      { address: '169.254.169.254', family: 4 },
+      { address: '192.168.1.20', family: 4 },
+    ]);
+    const { error, found } = await lookUp(all);
+    expect(error).toBeNull();
+    expect(found).toEqual(all ? [{ address: '192.168.1.20', family: 4 }] : '192.168.1.20');
+  });
+
+  it.each([
+    ['only refused addresses', [{ address: 'fe80::1', family: 6 }], 80],
+    ['this server itself', [{ address: '127.0.0.1', family: 4 }], 5173],
+  ])('fails for a name that resolves to %s', async (_case, addresses, port) => {
+    resolving(addresses);
+    const { error } = await lookUp(true, port);
+    expect(error).toBeInstanceOf(RefusedTargetError);
+  });
+});
