@@ -238,6 +238,34 @@ describe('XmltvProgrammeParser', () => {
   });
 
   it.each([
+    [
+      'clumpidx after channel',
+      'start="20240101100000" stop="20240101110000" channel="one.tv" clumpidx="0/1"',
+    ],
+    [
+      'names as long as "channel"',
+      'channel="one.tv" catchup="x" start="20240101100000" stop="20240101110000" archive="y"',
+    ],
+    [
+      'names as long as "start" and "stop"',
+      'start="20240101100000" stop="20240101110000" begin="20240101120000" ends="20240101130000" channel="one.tv"',
+    ],
+    [
+      'names that start alike',
+      'channel="one.tv" channels="x" start="20240101100000" starts="x" stop="20240101110000" stops="x" startx="y"',
+    ],
+    [
+      'a prefixed name',
+      'channel="one.tv" vps-start="20240101120000" pdc-start="20240101120000" start="20240101100000" stop="20240101110000"',
+    ],
+  ])('reads start, stop and channel only from their own attributes: %s', (_case, attributes) => {
+    const { records } = parseWhole(`<programme ${attributes}><title>T</title></programme>`);
+    expect(records).toEqual([
+      expect.objectContaining({ channelId: 'one.tv', start: at(10), stop: at(11) }),
+    ]);
+  });
+
+  it.each([
     ['ending at the window start', '20231231230000', '20240101000000', 'outsideWindow'],
     ['starting at the window end', '20240102000000', '20240102010000', 'outsideWindow'],
     ['overlapping the window start', '20231231230000', '20240101000001', 'accepted'],
