@@ -24,3 +24,11 @@ export const MAX_M3U_BYTES = 512 * MIB;
  * about 1 MB of text); longer ones are skipped and counted.
  */
 export const MAX_XMLTV_ELEMENT_CHARS = MIB;
+
+/** A limit for a sentence: "2 GB", "512 MB", "64 KB" (binary units, as file managers show them). */
+export function formatLimit(bytes: number): string {
+  const [unit, size] =
+    bytes >= 1024 * MIB ? ['GB', 1024 * MIB] : bytes >= MIB ? ['MB', MIB] : ['KB', 1024];
+  const value = bytes / size;
+  return `${Number.isInteger(value) ? value : value.toFixed(1)} ${unit}`;
+}
