@@ -1,8 +1,9 @@
-// The XMLTV programme parser on hostile guides against a normal guide of the same size, in this run:
-// a guide that opens a comment and never closes it, one whose last programme never ends, one
-// programme with a 50 MB attribute followed by a normal guide, and a guide made of programmes just under the element limit
-// whose titles are all "&". Each is fed as 64 KiB text pieces, generated in memory beforehand;
-// only the parser's work is timed (median of three runs). Prints figures; never fails on timing.
+// The XMLTV programme parser on hostile guides against a normal guide of the same size, in this
+// run: a comment opened and never closed, a last programme that never ends, no close tags at all,
+// programmes just under the element limit whose titles are all "&", and one programme with a
+// 50 MB attribute followed by a normal guide. Each is fed as 64 KiB text pieces generated in memory
+// beforehand; only the parser's work is timed (median of three runs). Prints figures; never fails
+// on timing.
 import { performance } from 'node:perf_hooks';
 import { MAX_XMLTV_ELEMENT_CHARS } from '../src/format/limits';
 import { XmltvProgrammeParser, defaultGuideWindow } from '../src/guide/XmltvProgrammeParser';
@@ -52,6 +53,11 @@ function longAttribute(attributeBytes: number, bytes: number): string {
   const guide = normalGuide(bytes - attributeBytes);
   const at = guide.indexOf('<programme') + '<programme'.length;
   return `${guide.slice(0, at)} vps-start="${'x'.repeat(attributeBytes)}"${guide.slice(at)}`;
+}
+
+/** A normal guide with every "</programme>" left out. */
+function noCloseTags(bytes: number): string {
+  return normalGuide(bytes).replaceAll('</programme>', '');
 }
 
 /** "YYYYMMDDhhmmss" of a time, in UTC. */
@@ -120,6 +126,7 @@ const size = GUIDE_MB * MB;
 const normal = report('normal guide', normalGuide(size));
 report('unclosed comment', unclosedComment(size), normal);
 report('programme that never ends', unclosedProgramme(size), normal);
+report('no "</programme>" anywhere', noCloseTags(size), normal);
 report('programmes just under the limit, "&"', ampersandTitles(size), normal);
 report(
   `one ${ATTRIBUTE_MB} MB attribute, then a guide`,

@@ -101,6 +101,9 @@ export class XmltvScanner {
   private lastChannel: ChannelEntry | undefined;
   private nextProgramme = NOT_SEARCHED;
   private nextComment = NOT_SEARCHED;
+  /** The first "</programme" found from `closeSearchedFrom` on, or NONE. */
+  private nextClose = NOT_SEARCHED;
+  private closeSearchedFrom = 0;
   /** Raw title text → the record's title, so that repeated titles cost a lookup and share memory. */
   private readonly titles = new Map<string, string>();
   private channelFrom = NONE;
@@ -125,7 +128,7 @@ export class XmltvScanner {
 
   /** Forgets the remembered next "<programme"; call it whenever the text changes. */
   reset(): void {
-    this.nextProgramme = this.nextComment = NOT_SEARCHED;
+    this.nextProgramme = this.nextComment = this.nextClose = NOT_SEARCHED;
   }
 
   /**
@@ -160,8 +163,12 @@ export class XmltvScanner {
           this.endComment();
           s = end + 3;
         } else if (this.mode === SKIPPING) {
-          const open = text.indexOf(OPEN, s);
-          const close = text.indexOf(CLOSE, s);
+          let open = this.nextProgramme;
+          if (open === NOT_SEARCHED || (open >= 0 && open < s)) {
+            open = text.indexOf(OPEN, s);
+            this.nextProgramme = open;
+          }
+          const close = this.findClose(text, s);
           if (close >= 0 && (open < 0 || close < open)) {
             this.mode = SKIPPING_TO_GT;
             s = close + CLOSE_LENGTH;
@@ -262,7 +269,7 @@ export class XmltvScanner {
         }
       }
       if (p < 0) {
-        p = text.indexOf(CLOSE, d);
+        p = this.findClose(text, d);
         if (p < 0 || (f >= 0 && f < p)) {
           if (f < 0 && !final) {
             if (length - t <= limit + END_SLACK) return this.stopInProgramme(t);
@@ -305,6 +312,17 @@ export class XmltvScanner {
   /** Most characters an unfinished programme needs held before it is known to be oversized. */
   get holdLimit(): number {
     return this.maxElementChars + END_SLACK;
+  }
+
+  /**
+   * The first "</programme" from `from` on. The answer is remembered: elements without a close tag
+   * would otherwise each search the rest of the text again.
+   */
+  private findClose(text: string, from: number): number {
+    const found = this.nextClose;
+    if (this.closeSearchedFrom <= from && (found === NONE || found >= from)) return found;
+    this.closeSearchedFrom = from;
+    return (this.nextClose = text.indexOf(CLOSE, from));
   }
 
   private stopInProgramme(t: number): number {
