@@ -73,7 +73,7 @@ interface GroupInfo {
 
 export const M3U_DOWNLOAD_IDLE_MS = 30_000;
 
-export const m3uTooLarge = (maxBytes: number) =>
+const m3uTooLarge = (maxBytes: number) =>
   `The playlist is larger than ${formatLimit(maxBytes)}, so its download was stopped. ` +
   'Ask your provider for a smaller playlist, for example one with the live channels only.';
 export const ENTRIES_PER_YIELD = 2_000;
