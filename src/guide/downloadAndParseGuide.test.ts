@@ -140,8 +140,8 @@ describe('downloadAndParseGuide', () => {
     await expect(download(at(`${GUIDE_PATH}&fault=bomb`))).rejects.toMatchObject({
       code: 'too-large',
       message:
-        "The guide's gzip file unpacks to more than 100 times its size, which a real guide never " +
-        'does, so its import was stopped; check the guide address or ask your provider about it',
+        "The guide's gzip file unpacks to more than 100 times its size, so its import was " +
+        'stopped to protect this device; check the guide address or ask your provider about it',
     });
     const checked = await download(at('/xmltv.xml.gz'), [], undefined, { gzipRatioFromBytes: 0 });
     expect(checked.programmes.length).toBeGreaterThan(100);

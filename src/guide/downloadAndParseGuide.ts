@@ -46,8 +46,8 @@ const tooLarge = (maxBytes: number) =>
 const bomb = (ratio: number) =>
   new EpgImportError(
     'too-large',
-    `The guide's gzip file unpacks to more than ${ratio} times its size, which a real guide never ` +
-      'does, so its import was stopped; check the guide address or ask your provider about it',
+    `The guide's gzip file unpacks to more than ${ratio} times its size, so its import was ` +
+      'stopped to protect this device; check the guide address or ask your provider about it',
   );
 
 function startsWith(bytes: Uint8Array, signature: readonly number[]): boolean {
