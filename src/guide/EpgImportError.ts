@@ -6,6 +6,7 @@ export type EpgErrorCode =
   | 'empty'
   | 'download'
   | 'unsupported'
+  | 'too-large'
   | 'outdated'
   | 'storage'
   | 'unknown';
@@ -18,6 +19,7 @@ const CODES: ReadonlySet<string> = new Set<EpgErrorCode>([
   'empty',
   'download',
   'unsupported',
+  'too-large',
   'outdated',
   'storage',
   'unknown',

@@ -47,7 +47,41 @@ const TRICKY_STATS = {
   badTimes: 1,
   malformed: 6,
   duplicates: 1,
+  oversized: 0,
+  oversizedComments: 0,
 };
+
+/** The element limit of the oversize cases, in characters. */
+const LIMIT = 200;
+const LIMITED = { ...WINDOW, maxElementChars: LIMIT };
+
+/** A programme at `hour` whose whole element is `length` characters long, padded in its description. */
+function programmeOfLength(hour: number, title: string, length: number): string {
+  const stamp = `202401010${hour}0000`.slice(-14);
+  const head = `<programme start="${stamp}" stop="${stamp.slice(0, 8)}${String(hour + 1).padStart(2, '0')}0000" channel="one.tv"><title>${title}</title><desc>`;
+  const tail = '</desc></programme>';
+  return head + 'x'.repeat(length - head.length - tail.length) + tail;
+}
+
+const fill = (length: number) => 'a>b'.repeat(Math.ceil(length / 3)).slice(0, length);
+
+/** Elements, comments and attributes on both sides of the limit; titles say what is kept. */
+const OVERSIZE_GUIDE = `<tv>
+  ${programmeOfLength(1, 'At the limit', LIMIT)}
+  ${programmeOfLength(2, 'One over the limit', LIMIT + 1)}
+  <!--${fill(LIMIT)}-->
+  <!--${fill(LIMIT - 7)}-->
+  <programme start="20240101030000" stop="20240101040000" channel="one.tv" vps-start="${fill(LIMIT)}"><title>Long attribute</title></programme>
+  <programme start="20240101040000" stop="20240101050000" channel="one.tv"><title>After a long attribute</title></programme>
+  <programme start="20240101050000" stop="20240101060000" channel="one.tv"><title>Never closed</title><desc>${fill(LIMIT)}</desc>
+  <programme start="20240101060000" stop="20240101070000" channel="one.tv"><title>After the long unclosed one</title></programme>
+  <programme start="20240101070000" channel="one.tv" stop="20240101080000 ${fill(LIMIT)}
+  <programme start="20240101080000" stop="20240101090000" channel="one.tv"><title>After an endless quote</title></programme>
+  <programme start="20240101090000" stop="20240101100000" channel="one.tv" title="${fill(LIMIT)}"/>
+  <programme start="20240101100000" stop="20240101110000" channel="one.tv"><title>Last</title></programme>
+  <programme start="20240101110000" stop="20240101120000" channel="one.tv"><title>Before an endless comment</title></programme>
+</tv>
+<!--${fill(LIMIT)}`;
 
 function parseInPieces(text: string, cuts: number[], options: XmltvParserOptions = WINDOW) {
   const parser = new XmltvProgrammeParser(options);
@@ -139,6 +173,58 @@ describe('XmltvProgrammeParser', () => {
     expect(accepted).toBe(50);
   });
 
+  it('skips and counts elements and comments over the limit, and keeps those at it', () => {
+    const { records, stats } = parseWhole(OVERSIZE_GUIDE, LIMITED);
+    expect(records.map((r) => r.title)).toEqual([
+      'At the limit',
+      'After a long attribute',
+      'After the long unclosed one',
+      'After an endless quote',
+      'Last',
+      'Before an endless comment',
+    ]);
+    expect(stats).toEqual({
+      seen: 11,
+      accepted: 6,
+      outsideWindow: 0,
+      badTimes: 0,
+      malformed: 0,
+      duplicates: 0,
+      oversized: 5,
+      oversizedComments: 2,
+    });
+  });
+
+  it('skips the same oversized elements wherever the guide is cut', () => {
+    const whole = parseWhole(OVERSIZE_GUIDE, LIMITED);
+    for (let cut = 0; cut <= OVERSIZE_GUIDE.length; cut++) {
+      expect(parseInPieces(OVERSIZE_GUIDE, [cut], LIMITED), `cut at ${cut}`).toEqual(whole);
+    }
+    for (const size of [1, 2, 9, 10, 11, 64, 199, 201]) {
+      const cuts: number[] = [];
+      for (let cut = size; cut < OVERSIZE_GUIDE.length; cut += size) cuts.push(cut);
+      expect(parseInPieces(OVERSIZE_GUIDE, cuts, LIMITED), `pieces of ${size}`).toEqual(whole);
+    }
+  });
+
+  it.each([
+    ['an endless comment', '<!--'],
+    ['an endless programme', '<programme start="20240101100000" channel="c"><desc>'],
+    ['an endless attribute', '<programme start="20240101100000" channel="c" title="'],
+  ])('holds no more than the limit of %s, then reads on', (_case, opening) => {
+    const parser = new XmltvProgrammeParser(LIMITED);
+    parser.push(`<tv>${opening}`);
+    for (let i = 0; i < 400; i++) {
+      parser.push('endless text <!- -- -> </programm ');
+      expect(parser.pendingLength).toBeLessThanOrEqual(LIMIT + 25);
+    }
+    const after = parser.push(
+      '--></programme>' +
+        '<programme start="20240101110000" stop="20240101120000" channel="c"><title>Next</title></programme>',
+    );
+    expect([...after, ...parser.end()].map((r) => r.title)).toEqual(['Next']);
+  });
+
   it('keeps a start tag with an unterminated quote until the end, then reads on after it', () => {
     const guide =
       `<programme start='20240101100000' stop='20240101110000' channel="one.tv><title>Lost</title></programme>\n` +
@@ -149,6 +235,34 @@ describe('XmltvProgrammeParser', () => {
     }
     expect(parser.end().map((r) => r.title)).toEqual(['Kept']);
     expect(parser.stats).toMatchObject({ seen: 2, accepted: 1, malformed: 1 });
+  });
+
+  it.each([
+    [
+      'clumpidx after channel',
+      'start="20240101100000" stop="20240101110000" channel="one.tv" clumpidx="0/1"',
+    ],
+    [
+      'names as long as "channel"',
+      'channel="one.tv" catchup="x" start="20240101100000" stop="20240101110000" archive="y"',
+    ],
+    [
+      'names as long as "start" and "stop"',
+      'start="20240101100000" stop="20240101110000" begin="20240101120000" ends="20240101130000" channel="one.tv"',
+    ],
+    [
+      'names that start alike',
+      'channel="one.tv" channels="x" start="20240101100000" starts="x" stop="20240101110000" stops="x" startx="y"',
+    ],
+    [
+      'a prefixed name',
+      'channel="one.tv" vps-start="20240101120000" pdc-start="20240101120000" start="20240101100000" stop="20240101110000"',
+    ],
+  ])('reads start, stop and channel only from their own attributes: %s', (_case, attributes) => {
+    const { records } = parseWhole(`<programme ${attributes}><title>T</title></programme>`);
+    expect(records).toEqual([
+      expect.objectContaining({ channelId: 'one.tv', start: at(10), stop: at(11) }),
+    ]);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { MAX_XMLTV_ELEMENT_CHARS } from '../format/limits';
 import type { EpgProgram } from '../store/ContentDatabase';
 import {
   decodeEntities,
@@ -10,7 +11,10 @@ import {
   parseXmltvDate,
 } from './xmltvText';
 
-/** Counters of one parser; every examined programme start tag lands in exactly one of the last five. */
+/**
+ * Counters of one parser; every examined programme start tag lands in exactly one of accepted,
+ * outsideWindow, badTimes, malformed, duplicates and oversized.
+ */
 export interface ScanStats {
   seen: number;
   accepted: number;
@@ -18,6 +22,10 @@ export interface ScanStats {
   badTimes: number;
   malformed: number;
   duplicates: number;
+  /** Programmes longer than the element limit, skipped unread. */
+  oversized: number;
+  /** Comments longer than the element limit. */
+  oversizedComments: number;
 }
 
 export interface ScanOptions {
@@ -26,6 +34,8 @@ export interface ScanOptions {
   windowStart: number;
   /** ms since 1970-01-01 UTC; programmes starting at or after it are dropped. */
   windowEnd: number;
+  /** Longest programme or comment read, in characters; longer ones are skipped and counted. */
+  maxElementChars?: number;
 }
 
 interface ChannelEntry {
@@ -49,6 +59,18 @@ const NO_TITLE = 'No Title';
 /** Distinct titles remembered; guides repeat a few thousand, and the cache starts over beyond this. */
 const MAX_CACHED_TITLES = 20_000;
 const NONE = -1;
+/** Beyond the limit, what an unfinished element may still need to show where it ends. */
+const END_SLACK = OPEN_LENGTH + CLOSE_LENGTH;
+
+// What a text ended inside, carried into the next one.
+const FREE = 0;
+const IN_COMMENT = 1;
+/** An oversized programme: looking for its "</programme" or the next "<programme". */
+const SKIPPING = 2;
+/** An oversized programme: looking for the ">" after its "</programme". */
+const SKIPPING_TO_GT = 3;
+const COMMENT_END_TAIL = 2;
+const SKIP_TAIL = CLOSE_LENGTH - 1;
 
 const GT = 62;
 const SLASH = 47;
@@ -57,7 +79,16 @@ const DQUOTE = 34;
 const SQUOTE = 39;
 
 export function emptyScanStats(): ScanStats {
-  return { seen: 0, accepted: 0, outsideWindow: 0, badTimes: 0, malformed: 0, duplicates: 0 };
+  return {
+    seen: 0,
+    accepted: 0,
+    outsideWindow: 0,
+    badTimes: 0,
+    malformed: 0,
+    duplicates: 0,
+    oversized: 0,
+    oversizedComments: 0,
+  };
 }
 
 /**
@@ -70,6 +101,9 @@ export class XmltvScanner {
   private lastChannel: ChannelEntry | undefined;
   private nextProgramme = NOT_SEARCHED;
   private nextComment = NOT_SEARCHED;
+  /** The first "</programme" found from `closeSearchedFrom` on, or NONE. */
+  private nextClose = NOT_SEARCHED;
+  private closeSearchedFrom = 0;
   /** Raw title text → the record's title, so that repeated titles cost a lookup and share memory. */
   private readonly titles = new Map<string, string>();
   private channelFrom = NONE;
@@ -81,12 +115,28 @@ export class XmltvScanner {
   private selfClosing = false;
   private previousStopText = '';
   private previousStop = NaN;
+  private mode = FREE;
+  /** Characters of the comment being passed over that lay before the current text. */
+  private commentSoFar = 0;
+  /** Whether the last scan stopped at a programme element that the text ended inside. */
+  private stoppedInProgramme = false;
+  readonly maxElementChars: number;
 
-  constructor(private readonly options: ScanOptions) {}
+  constructor(private readonly options: ScanOptions) {
+    this.maxElementChars = options.maxElementChars ?? MAX_XMLTV_ELEMENT_CHARS;
+  }
 
   /** Forgets the remembered next "<programme"; call it whenever the text changes. */
   reset(): void {
-    this.nextProgramme = this.nextComment = NOT_SEARCHED;
+    this.nextProgramme = this.nextComment = this.nextClose = NOT_SEARCHED;
+  }
+
+  /**
+   * Whether the last scan stopped at the start of a programme element that the text ended inside
+   * (rather than in a few characters that may start a marker).
+   */
+  get inProgramme(): boolean {
+    return this.stoppedInProgramme;
   }
 
   /**
@@ -96,8 +146,48 @@ export class XmltvScanner {
   scan(text: string, start: number, final: boolean, out: EpgProgram[]): number {
     const stats = this.stats;
     const length = text.length;
+    const limit = this.maxElementChars;
+    this.stoppedInProgramme = false;
     let s = start;
     for (;;) {
+      if (this.mode !== FREE) {
+        if (this.mode === IN_COMMENT) {
+          const end = text.indexOf('-->', s);
+          if (end < 0) {
+            const keep = final ? length : Math.max(s, length - COMMENT_END_TAIL);
+            this.commentSoFar += keep - s;
+            if (final) this.endComment();
+            return keep;
+          }
+          this.commentSoFar += end + 3 - s;
+          this.endComment();
+          s = end + 3;
+        } else if (this.mode === SKIPPING) {
+          let open = this.nextProgramme;
+          if (open === NOT_SEARCHED || (open >= 0 && open < s)) {
+            open = text.indexOf(OPEN, s);
+            this.nextProgramme = open;
+          }
+          const close = this.findClose(text, s);
+          if (close >= 0 && (open < 0 || close < open)) {
+            this.mode = SKIPPING_TO_GT;
+            s = close + CLOSE_LENGTH;
+          } else if (open >= 0) {
+            this.mode = FREE;
+            s = open;
+          } else {
+            return final ? length : Math.max(s, length - SKIP_TAIL);
+          }
+        }
+        if (this.mode === SKIPPING_TO_GT) {
+          const gt = text.indexOf('>', s);
+          if (gt < 0) return length;
+          this.mode = FREE;
+          s = gt + 1;
+        }
+        continue;
+      }
+
       let t = this.nextProgramme;
       if (t === NOT_SEARCHED || (t >= 0 && t < s)) {
         t = text.indexOf(OPEN, s);
@@ -111,7 +201,18 @@ export class XmltvScanner {
       }
       if (comment >= 0 && (t < 0 || comment < t)) {
         const commentEnd = text.indexOf('-->', comment + 4);
-        if (commentEnd < 0) return final ? length : comment;
+        if (commentEnd < 0) {
+          if (final) {
+            if (length - comment > limit) stats.oversizedComments++;
+            return length;
+          }
+          // Only the last characters are kept: the "-->" may be starting there.
+          const keep = Math.max(comment + 4, length - COMMENT_END_TAIL);
+          this.mode = IN_COMMENT;
+          this.commentSoFar = keep - comment;
+          return keep;
+        }
+        if (commentEnd + 3 - comment > limit) stats.oversizedComments++;
         s = commentEnd + 3;
         continue;
       }
@@ -125,15 +226,25 @@ export class XmltvScanner {
         continue;
       }
 
+      // An element longer than the limit is skipped wherever the text is cut: an unfinished one as
+      // soon as it is certainly too long, so that no more than the limit is ever held.
       const tagClose = this.readStartTag(text, l);
       if (tagClose < 0) {
-        if (!final) return t;
+        if (final ? length - t > limit : length - t > limit + END_SLACK) {
+          s = this.skipOversized(l);
+          continue;
+        }
+        if (!final) return this.stopInProgramme(t);
         stats.seen++;
         stats.malformed++;
         s = l;
         continue;
       }
       if (this.selfClosing) {
+        if (tagClose + 1 - t > limit) {
+          s = this.skipOversized(l);
+          continue;
+        }
         stats.seen++;
         stats.malformed++;
         s = tagClose + 1;
@@ -158,9 +269,17 @@ export class XmltvScanner {
         }
       }
       if (p < 0) {
-        p = text.indexOf(CLOSE, d);
+        p = this.findClose(text, d);
         if (p < 0 || (f >= 0 && f < p)) {
-          if (f < 0 && !final) return t;
+          if (f < 0 && !final) {
+            if (length - t <= limit + END_SLACK) return this.stopInProgramme(t);
+            s = this.skipOversized(l);
+            continue;
+          }
+          if ((f < 0 ? length : f) - t > limit) {
+            s = this.skipOversized(l);
+            continue;
+          }
           stats.seen++;
           stats.malformed++;
           if (f < 0) return length;
@@ -169,17 +288,64 @@ export class XmltvScanner {
         }
         m = text.indexOf('>', p + CLOSE_LENGTH);
         if (m < 0) {
-          if (!final) return t;
+          if (final ? length - t > limit : length - t > limit + END_SLACK) {
+            s = this.skipOversized(l);
+            continue;
+          }
+          if (!final) return this.stopInProgramme(t);
           stats.seen++;
           stats.malformed++;
           return length;
         }
+      }
+      if (m + 1 - t > limit) {
+        s = this.skipOversized(l);
+        continue;
       }
 
       stats.seen++;
       this.accept(text, d, p, out);
       s = m + 1;
     }
+  }
+
+  /** Most characters an unfinished programme needs held before it is known to be oversized. */
+  get holdLimit(): number {
+    return this.maxElementChars + END_SLACK;
+  }
+
+  /**
+   * The first "</programme" from `from` on. The answer is remembered: elements without a close tag
+   * would otherwise each search the rest of the text again.
+   */
+  private findClose(text: string, from: number): number {
+    const found = this.nextClose;
+    if (this.closeSearchedFrom <= from && (found === NONE || found >= from)) return found;
+    this.closeSearchedFrom = from;
+    return (this.nextClose = text.indexOf(CLOSE, from));
+  }
+
+  private stopInProgramme(t: number): number {
+    this.stoppedInProgramme = true;
+    return t;
+  }
+
+  /**
+   * Counts the programme whose name ends at `l` as oversized and answers where to read on: it is
+   * passed over to its "</programme" and ">" or to the next "<programme", whichever comes first.
+   */
+  private skipOversized(l: number): number {
+    this.stats.seen++;
+    this.stats.oversized++;
+    this.mode = SKIPPING;
+    this.nextProgramme = NOT_SEARCHED;
+    return l;
+  }
+
+  private endComment(): void {
+    if (this.commentSoFar > this.maxElementChars) this.stats.oversizedComments++;
+    this.commentSoFar = 0;
+    this.mode = FREE;
   }
 
   /** Reads the attributes from `from` on; answers the position of the tag's ">", or -1 when the text ends first. */

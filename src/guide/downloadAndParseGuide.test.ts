@@ -1,6 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDemoProvider, type DemoProvider } from '../../tools/demo-provider/server';
-import { downloadAndParseGuide, pickTextDecoder } from './downloadAndParseGuide';
+import {
+  downloadAndParseGuide,
+  pickTextDecoder,
+  type DownloadOptions,
+} from './downloadAndParseGuide';
 import type { GuideProgress } from './GuideProgress';
 import { defaultGuideWindow } from './XmltvProgrammeParser';
 
@@ -17,8 +21,16 @@ const GUIDE_PATH = '/xmltv.php?username=demo&password=demo';
 const at = (path: string) => (path.startsWith('/') ? provider.url + path : path);
 const noPause = () => {};
 
-function download(url: string, reports: GuideProgress[] = [], stallLimitMs?: number) {
-  return downloadAndParseGuide(request(url), (p) => reports.push(p), noPause, { stallLimitMs });
+function download(
+  url: string,
+  reports: GuideProgress[] = [],
+  stallLimitMs?: number,
+  limits: Omit<DownloadOptions, 'stallLimitMs'> = {},
+) {
+  return downloadAndParseGuide(request(url), (p) => reports.push(p), noPause, {
+    stallLimitMs,
+    ...limits,
+  });
 }
 
 /** A fetch that answers with these bytes, in pieces, with an optional content-length. */
@@ -101,6 +113,47 @@ describe('downloadAndParseGuide', () => {
       code,
       message,
     });
+  });
+
+  it('stops a guide past the size limit, and reads one at the limit', async () => {
+    await expect(
+      download(at(`${GUIDE_PATH}&fault=endless`), [], undefined, { maxBytes: 1_048_576 }),
+    ).rejects.toMatchObject({
+      code: 'too-large',
+      message:
+        'The guide is larger than 1 MB once unpacked, so its import was stopped; ' +
+        'ask your provider for a guide with fewer days or channels',
+    });
+    const size = (await (await fetch(at(GUIDE_PATH))).arrayBuffer()).byteLength;
+    const atLimit = await download(at(GUIDE_PATH), [], undefined, { maxBytes: size });
+    expect(atLimit.programmes.length).toBeGreaterThan(100);
+    await expect(
+      download(at(GUIDE_PATH), [], undefined, { maxBytes: size - 1 }),
+    ).rejects.toMatchObject({ code: 'too-large' });
+    // Counted after unpacking: the packed guide is far smaller than the limit.
+    await expect(
+      download(at('/xmltv.xml.gz'), [], undefined, { maxBytes: size - 1 }),
+    ).rejects.toMatchObject({ code: 'too-large' });
+  });
+
+  it('stops a gzip bomb at the real ratio limit, and reads a real gzip guide checked from the start', async () => {
+    await expect(download(at(`${GUIDE_PATH}&fault=bomb`))).rejects.toMatchObject({
+      code: 'too-large',
+      message:
+        "The guide's gzip file unpacks to more than 100 times its size, so its import was " +
+        'stopped to protect this device; check the guide address or ask your provider about it',
+    });
+    const checked = await download(at('/xmltv.xml.gz'), [], undefined, { gzipRatioFromBytes: 0 });
+    expect(checked.programmes.length).toBeGreaterThan(100);
+  });
+
+  it('refuses an announced length past the limit before reading the body', async () => {
+    stubResponse([new TextEncoder().encode(`<tv>${PROGRAMME('A')}</tv>`)], {
+      'content-length': '5000',
+    });
+    await expect(
+      download('http://guide.test/', [], undefined, { maxBytes: 4096 }),
+    ).rejects.toMatchObject({ code: 'too-large' });
   });
 
   it.each([

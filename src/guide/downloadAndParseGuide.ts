@@ -1,3 +1,9 @@
+import {
+  GUIDE_GZIP_RATIO_FROM_BYTES,
+  MAX_GUIDE_BYTES,
+  MAX_GUIDE_GZIP_RATIO,
+  formatLimit,
+} from '../format/limits';
 import type { EpgProgram } from '../store/ContentDatabase';
 import { EpgImportError } from './EpgImportError';
 import type { GuideImportRequest, Pause, ReportProgress } from './GuideProgress';
@@ -11,6 +17,12 @@ const ENCODING_SNIFF_BYTES = 512;
 export interface DownloadOptions {
   /** Time without a received chunk after which the download gives up. */
   stallLimitMs?: number;
+  /** Largest guide after decompression, in bytes. */
+  maxBytes?: number;
+  /** Unpacked-to-received ratio of a gzip guide that stops it as a decompression bomb. */
+  maxGzipRatio?: number;
+  /** Unpacked bytes after which the ratio is checked. */
+  gzipRatioFromBytes?: number;
 }
 
 export interface DownloadedGuide {
@@ -23,6 +35,20 @@ type Bytes = Uint8Array<ArrayBuffer>;
 type ChunkSource = () => Promise<Bytes | undefined>;
 
 const BROKE_OFF = 'The guide download broke off';
+
+const tooLarge = (maxBytes: number) =>
+  new EpgImportError(
+    'too-large',
+    `The guide is larger than ${formatLimit(maxBytes)} once unpacked, so its import was stopped; ` +
+      'ask your provider for a guide with fewer days or channels',
+  );
+
+const bomb = (ratio: number) =>
+  new EpgImportError(
+    'too-large',
+    `The guide's gzip file unpacks to more than ${ratio} times its size, so its import was ` +
+      'stopped to protect this device; check the guide address or ask your provider about it',
+  );
 
 function startsWith(bytes: Uint8Array, signature: readonly number[]): boolean {
   return signature.every((byte, i) => bytes[i] === byte);
@@ -187,6 +213,15 @@ export async function downloadAndParseGuide(
       source = gunzip(held.splice(0), readRaw, () => void reader.cancel().catch(() => {}));
     }
 
+    const maxBytes = options.maxBytes ?? MAX_GUIDE_BYTES;
+    if (source === readRaw && announced > maxBytes) throw tooLarge(maxBytes);
+    source = limitSize(source, {
+      maxBytes,
+      maxRatio: source === readRaw ? Infinity : (options.maxGzipRatio ?? MAX_GUIDE_GZIP_RATIO),
+      ratioFromBytes: options.gzipRatioFromBytes ?? GUIDE_GZIP_RATIO_FROM_BYTES,
+      unpacked: held.reduce((sum, chunk) => sum + chunk.byteLength, 0),
+      received: () => received,
+    });
     await fill(source, ENCODING_SNIFF_BYTES);
     const decoder = pickTextDecoder(concatBytes(held, ENCODING_SNIFF_BYTES));
     for (const chunk of held.splice(0)) add(parser.push(decoder.decode(chunk, { stream: true })));
@@ -204,6 +239,30 @@ export async function downloadAndParseGuide(
     clearTimeout(stallTimer);
     if (!finished) controller.abort();
   }
+}
+
+interface SizeLimits {
+  maxBytes: number;
+  maxRatio: number;
+  ratioFromBytes: number;
+  /** Bytes already taken from the source before the limits apply. */
+  unpacked: number;
+  /** Bytes received over the network so far. */
+  received: () => number;
+}
+
+/** The chunks of `source`, failing once they pass the size limit or unpack too well. */
+function limitSize(source: ChunkSource, limits: SizeLimits): ChunkSource {
+  let unpacked = limits.unpacked;
+  return async () => {
+    const chunk = await source();
+    if (chunk === undefined) return undefined;
+    unpacked += chunk.byteLength;
+    if (unpacked > limits.maxBytes) throw tooLarge(limits.maxBytes);
+    if (unpacked > limits.ratioFromBytes && unpacked > limits.received() * limits.maxRatio)
+      throw bomb(limits.maxRatio);
+    return chunk;
+  };
 }
 
 /** The unpacked bytes of the held chunks followed by the rest of the body. */

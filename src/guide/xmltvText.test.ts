@@ -99,6 +99,8 @@ describe('decodeEntities', () => {
     ['a failed reference before a good one', 'a &amp b &lt;', 'a &amp b <'],
     ['references on both sides of plain text', '&lt;b&gt;', '<b>'],
     ['no ampersand', 'plain', 'plain'],
+    ['ampersands before one reference', '&&&&lt;', '&&&<'],
+    ['ampersands sharing the next semicolon', '&a&b&#65;&c;', '&a&bA&c;'],
   ])('decodes %s', (_case, text, expected) => {
     expect(decodeEntities(text)).toBe(expected);
   });

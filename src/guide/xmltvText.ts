@@ -182,8 +182,10 @@ export function decodeEntities(text: string): string {
   if (amp < 0) return text;
   let out = '';
   let copiedTo = 0;
+  // One ";" serves every "&" before it: searching again for each would be quadratic in "&&&…;".
+  let semi = -1;
   while (amp >= 0) {
-    const semi = text.indexOf(';', amp + 1);
+    if (semi <= amp) semi = text.indexOf(';', amp + 1);
     if (semi < 0) break;
     const decoded =
       semi - amp <= MAX_REFERENCE_UNITS ? decodeReference(text, amp + 1, semi) : undefined;

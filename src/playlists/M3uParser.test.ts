@@ -259,6 +259,24 @@ describe('parseFromUrl', () => {
     expect(progress.at(-1)).toBe(100);
   });
 
+  it('stops a playlist past the size limit with a sentence, and reads one at the limit', async () => {
+    const endless = parseFromUrl(`${provider.url}/fault/endless/playlist.m3u`, PL, undefined, {
+      maxBytes: 256 * 1024,
+    });
+    await expect(endless).rejects.toThrow(
+      'The playlist is larger than 256 KB, so its download was stopped. ' +
+        'Ask your provider for a smaller playlist, for example one with the live channels only.',
+    );
+    const size = (await (await fetch(`${provider.url}/playlist.m3u`)).arrayBuffer()).byteLength;
+    const atLimit = await parseFromUrl(`${provider.url}/playlist.m3u`, PL, undefined, {
+      maxBytes: size,
+    });
+    expect(atLimit.liveStreams).toHaveLength(5);
+    await expect(
+      parseFromUrl(`${provider.url}/playlist.m3u`, PL, undefined, { maxBytes: size - 1 }),
+    ).rejects.toThrow('The playlist is larger than');
+  });
+
   it.each([404, 500])('fails with HTTP %i', async (status) => {
     await expect(parseFromUrl(`${provider.url}/fault/${status}/playlist.m3u`, PL)).rejects.toThrow(
       `Failed to fetch M3U playlist: HTTP ${status}`,

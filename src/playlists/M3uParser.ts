@@ -1,3 +1,4 @@
+import { MAX_M3U_BYTES, formatLimit } from '../format/limits';
 import {
   categoryKey,
   liveStreamKey,
@@ -30,7 +31,7 @@ import {
   urlExtension,
   type GroupHint,
 } from './m3uNaming';
-import { fetchText } from './fetchText';
+import { DownloadTooLargeError, fetchText, type TextAnswer } from './fetchText';
 import { yieldToEventLoop } from './yieldToEventLoop';
 
 export interface M3uParseResult {
@@ -71,6 +72,10 @@ interface GroupInfo {
 }
 
 export const M3U_DOWNLOAD_IDLE_MS = 30_000;
+
+const m3uTooLarge = (maxBytes: number) =>
+  `The playlist is larger than ${formatLimit(maxBytes)}, so its download was stopped. ` +
+  'Ask your provider for a smaller playlist, for example one with the live channels only.';
 export const ENTRIES_PER_YIELD = 2_000;
 const DEFAULT_GROUP = 'General';
 const HASH = 35;
@@ -193,13 +198,30 @@ function readEntries(
   return paused;
 }
 
-/** Downloads a playlist and parses it; gives up when the server sends nothing for 30 s. */
+export interface M3uDownloadOptions {
+  /** Largest playlist downloaded, in bytes. */
+  maxBytes?: number;
+}
+
+/**
+ * Downloads a playlist and parses it; gives up when the server sends nothing for 30 s or more
+ * than the size limit.
+ */
 export async function parseFromUrl(
   url: string,
   playlistId: string,
   progress?: M3uProgress,
+  options: M3uDownloadOptions = {},
 ): Promise<M3uParseResult> {
-  const answer = await fetchText(url, { idleMs: M3U_DOWNLOAD_IDLE_MS, readErrorBody: false });
+  const maxBytes = options.maxBytes ?? MAX_M3U_BYTES;
+  let answer: TextAnswer;
+  try {
+    answer = await fetchText(url, { idleMs: M3U_DOWNLOAD_IDLE_MS, readErrorBody: false, maxBytes });
+  } catch (error) {
+    if (error instanceof DownloadTooLargeError)
+      throw new Error(m3uTooLarge(maxBytes), { cause: error });
+    throw error;
+  }
   if (!answer.ok) throw new Error(`Failed to fetch M3U playlist: HTTP ${answer.status}`);
   return parseText(answer.text, playlistId, progress);
 }

@@ -13,6 +13,16 @@ export interface FetchTextOptions {
   idleMs: number;
   /** Whether to read the body of an answer with an error status. */
   readErrorBody?: boolean;
+  /** Largest body read, in bytes; a longer one fails with a DownloadTooLargeError. */
+  maxBytes?: number;
+}
+
+/** A body longer than the caller allows; the download was stopped. */
+export class DownloadTooLargeError extends Error {
+  constructor(readonly limitBytes: number) {
+    super(`The download is larger than ${limitBytes} bytes.`);
+    this.name = 'DownloadTooLargeError';
+  }
 }
 
 /** GET a text; a silent server fails with an error named "TimeoutError". */
@@ -30,8 +40,13 @@ export async function fetchText(url: string, options: FetchTextOptions): Promise
       await response.body?.cancel().catch(() => undefined);
       return { ok: false, status: response.status, text: '' };
     }
+    const maxBytes = options.maxBytes ?? Infinity;
+    if (Number(response.headers.get('content-length')) > maxBytes) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new DownloadTooLargeError(maxBytes);
+    }
     restartIdleTimer();
-    const text = await readBody(response, restartIdleTimer);
+    const text = await readBody(response, restartIdleTimer, maxBytes);
     return { ok: response.ok, status: response.status, text };
   } catch (error) {
     // Some platforms reject with a generic AbortError; the reason says why.
@@ -45,17 +60,29 @@ export function timeoutError(): Error {
   return new DOMException('The operation timed out.', 'TimeoutError');
 }
 
-async function readBody(response: Response, onData: () => void): Promise<string> {
+async function readBody(response: Response, onData: () => void, maxBytes: number): Promise<string> {
   if (response.body === null) return response.text();
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   const parts: string[] = [];
+  let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    received += value.byteLength;
+    if (received > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new DownloadTooLargeError(maxBytes);
+    }
     onData();
     parts.push(decoder.decode(value, { stream: true }));
   }
   parts.push(decoder.decode());
-  return parts.join('');
+  try {
+    return parts.join('');
+  } catch (error) {
+    // Near the limit a text can pass the longest string the engine makes.
+    if (error instanceof RangeError) throw new DownloadTooLargeError(maxBytes);
+    throw error;
+  }
 }

@@ -13,6 +13,8 @@
 //   html       200 with an HTML page (a portal's sign-in page) instead of the content
 //   zip        200 with a zip archive that holds the body
 //   empty      200 with an empty body
+//   endless    200 with the body, then filler lines ("#…") that never end
+//   bomb       200 with gzip data of the endless body: a decompression bomb
 //   on=NAME    only for requests whose `action` or file name or extension is NAME
 //              (on=get_series_info, on=xmltv.php, on=m3u8 …)
 //   times=N    only for the first N matching requests of this server; later ones are served normally
@@ -32,6 +34,8 @@ export interface FaultSet {
   html?: boolean;
   zip?: boolean;
   empty?: boolean;
+  endless?: boolean;
+  bomb?: boolean;
   on?: string;
   times?: number;
 }
@@ -67,6 +71,8 @@ export function parseFaults(items: string): FaultSet {
     else if (name === 'html') faults.html = true;
     else if (name === 'zip') faults.zip = true;
     else if (name === 'empty') faults.empty = true;
+    else if (name === 'endless') faults.endless = true;
+    else if (name === 'bomb') faults.bomb = true;
     else if (name === 'on' && value) faults.on = value;
     else if (name === 'times' && given) faults.times = Math.floor(number);
   }

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import { once } from 'node:events';
 import { Readable } from 'node:stream';
-import { createGzip, crc32 } from 'node:zlib';
+import { createGunzip, createGzip, crc32 } from 'node:zlib';
 import { HTML_PAGE, NOT_JSON_BODY, type FaultSet } from './faults';
 import { knownLength, statusReply, textReply, toReadable, type Reply } from './reply';
 
@@ -17,6 +17,8 @@ const CORS_HEADERS = {
 const DRIP_PIECE_BYTES = 256;
 const CUT_WITHOUT_LENGTH_BYTES = 64 * 1024;
 const GZIP_HEADER_BYTES = 10;
+/** 64 KiB of lines that every reader passes over: M3U comments, text outside any XML element. */
+const ENDLESS_FILLER = `#${' '.repeat(1022)}\n`.repeat(64);
 
 export async function sendReply(
   request: IncomingMessage,
@@ -98,6 +100,15 @@ async function replaceBody(reply: Reply, faults: FaultSet, fileName: string): Pr
   if (faults.notJson) return textReply(200, NOT_JSON_BODY, 'application/json; charset=utf-8');
   if (faults.html) return textReply(200, HTML_PAGE, 'text/html; charset=utf-8');
   if (faults.empty) return { status: 200, headers: { 'Content-Type': type }, body: '' };
+  if (faults.endless || faults.bomb) {
+    const plain = toReadable(reply.body);
+    const body = Readable.from(endless(reply.gzipped ? plain.pipe(createGunzip()) : plain));
+    return {
+      status: 200,
+      headers: { 'Content-Type': type },
+      ...(faults.bomb ? { body: body.pipe(createGzip()), gzipped: true } : { body }),
+    };
+  }
   if (faults.zip) {
     const content = await collect(toReadable(reply.body));
     const entry = fileName.replace(/\.php$/, '.xml') || 'content';
@@ -131,6 +142,11 @@ async function collect(body: Readable): Promise<Buffer> {
     pieces.push(typeof piece === 'string' ? Buffer.from(piece) : piece);
   }
   return Buffer.concat(pieces);
+}
+
+async function* endless(body: Readable): AsyncGenerator<Buffer | string> {
+  yield* body as AsyncIterable<Buffer | string>;
+  for (;;) yield ENDLESS_FILLER;
 }
 
 /** Overwrites the first deflate byte after the gzip header with a block of the reserved type. */

@@ -1,0 +1,34 @@
+// How much a provider may send before an import stops. A hostile or broken server can send an
+// endless body or a small gzip file that unpacks to gigabytes; these bounds keep the device safe.
+// Plain numbers here, so that the guide and the playlists share one place without a new dependency.
+
+const MIB = 1_048_576;
+
+/** Largest guide after decompression, in bytes (2 GiB). */
+export const MAX_GUIDE_BYTES = 2048 * MIB;
+
+/** Unpacked-to-packed ratio of a gzip guide above which it counts as a decompression bomb. */
+export const MAX_GUIDE_GZIP_RATIO = 100;
+
+/**
+ * Unpacked bytes after which the ratio is checked: the first blocks of a guide (the channel list)
+ * can pack far better than the rest.
+ */
+export const GUIDE_GZIP_RATIO_FROM_BYTES = 16 * MIB;
+
+/** Largest M3U playlist download, in bytes (512 MiB). */
+export const MAX_M3U_BYTES = 512 * MIB;
+
+/**
+ * Longest guide element, comment or attribute the scanner reads, in characters (UTF-16 units,
+ * about 1 MB of text); longer ones are skipped and counted.
+ */
+export const MAX_XMLTV_ELEMENT_CHARS = MIB;
+
+/** A limit for a sentence: "2 GB", "512 MB", "64 KB" (binary units, as file managers show them). */
+export function formatLimit(bytes: number): string {
+  const [unit, size] =
+    bytes >= 1024 * MIB ? ['GB', 1024 * MIB] : bytes >= MIB ? ['MB', MIB] : ['KB', 1024];
+  const value = bytes / size;
+  return `${Number.isInteger(value) ? value : value.toFixed(1)} ${unit}`;
+}
