@@ -6,6 +6,7 @@ import { formatClock } from '../../format/format';
 import { StreamEngine } from '../../playback/StreamEngine';
 import { stepSubtitleOffset } from '../../playback/subtitles';
 import type { LiveStream } from '../../store/ContentDatabase';
+import { spatialNavigator } from '../../tv/SpatialNavigator';
 import { classNames } from '../kit/classNames';
 import { useTvLayout } from '../kit/useTvLayout';
 import { ChannelPanel } from './ChannelPanel';
@@ -148,7 +149,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
     const first = tv
       ? rootRef.current?.querySelector<HTMLElement>('.player__bar--bottom button')
       : undefined;
-    (first ?? rootRef.current)?.focus({ preventScroll: true });
+    if (first) spatialNavigator.setFocus(first);
+    else rootRef.current?.focus({ preventScroll: true });
     return () => {
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
