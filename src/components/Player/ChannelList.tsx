@@ -69,13 +69,15 @@ export function ChannelList({
   useLayoutEffect(() => {
     const view = viewRef.current;
     if (!view) return;
-    const measured = view.querySelector('li')?.getBoundingClientRect().height;
+    // Layout pixels, like scrollTop: the TV layout's zoom scales the on-screen box, not these.
+    const measured = view.querySelector('li')?.offsetHeight;
     const height = measured && measured > 0 ? measured : DEFAULT_ROW_HEIGHT;
     setRowHeight(height);
     setViewHeight(view.clientHeight);
     const top = Math.max(0, (Math.max(0, currentIndex) + 0.5) * height - view.clientHeight / 2);
     view.scrollTop = top;
-    setScrollTop(top);
+    // The browser keeps the offset inside the list; the drawn rows follow where it is.
+    setScrollTop(view.scrollTop);
     // Only on opening; the viewer moves the list after that.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -134,18 +136,18 @@ export function ChannelList({
   return (
     <div
       ref={viewRef}
-      className="channel-list"
+      className="player-channels"
       data-spatial-nav="off"
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
       onKeyDown={onKeyDown}
     >
-      <ul className="channel-list__rows" style={{ height: entries.length * rowHeight }}>
+      <ul className="player-channels__rows" style={{ height: entries.length * rowHeight }}>
         {shown.map((entry, k) => {
           const index = first + k;
           return (
             <li
               key={entry.channel.id}
-              className="channel-list__row"
+              className="player-channels__row"
               style={{ transform: `translateY(${index * rowHeight}px)` }}
             >
               <ChannelRow

@@ -65,32 +65,31 @@ export function ChannelPanel({
       aria-label="Channels"
       onClick={(event) => event.stopPropagation()}
     >
-      <header className="player-panel__header">
-        <div>
-          <h2 className="player-panel__title">Channels</h2>
-          <p className="player-panel__meta">{countFormat.format(channels.length)} in this list</p>
-        </div>
-        <IconButton icon={X} label="Close channels" data-dialog-close="" onClick={onClose} />
-      </header>
-      {categories.length > 1 && (
-        <div className="channel-panel__category">
+      <header className="player-panel__header channel-panel__header">
+        {categories.length > 1 && (
           <IconButton
             icon={ChevronLeft}
             size="sm"
             label="Previous category"
             onClick={() => stepCategory(-1)}
           />
-          <span className="channel-panel__category-name" aria-live="polite">
-            {category}
-          </span>
+        )}
+        <div className="channel-panel__heading">
+          <h2 className="player-panel__title" aria-live="polite">
+            {categories.length > 1 ? category : 'Channels'}
+          </h2>
+          <p className="player-panel__meta">{countFormat.format(channels.length)} in this list</p>
+        </div>
+        {categories.length > 1 && (
           <IconButton
             icon={ChevronRight}
             size="sm"
             label="Next category"
             onClick={() => stepCategory(1)}
           />
-        </div>
-      )}
+        )}
+        <IconButton icon={X} label="Close channels" data-dialog-close="" onClick={onClose} />
+      </header>
       <SearchField
         value={filter}
         onChange={onFilterChange}

@@ -312,9 +312,7 @@ describe('the channel panel', () => {
     expect(onSelectChannel.mock.calls[0]![0]).toMatchObject({ name: 'Channel 3' });
 
     fireEvent.keyDown(document.activeElement!, { key: 'ArrowRight' });
-    expect(
-      within(panel).getByText('News', { selector: '.channel-panel__category-name' }),
-    ).toBeInTheDocument();
+    expect(within(panel).getByRole('heading', { name: 'News' })).toBeInTheDocument();
     expect(
       within(panel).queryByRole('button', { name: /Channel 2(?!\d)/ }),
     ).not.toBeInTheDocument();
