@@ -105,6 +105,20 @@ describe('number entry', () => {
     expect(typed()).not.toBeInTheDocument();
   });
 
+  it('reads a 0 typed right after another digit as part of the number', () => {
+    const { onLastChannel, onSelectChannel } = renderLive({
+      channelList: [...channels, channel(10)],
+    });
+    // A remote can send both keys before the screen draws the first.
+    act(() => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: '1' }));
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: '0' }));
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    });
+    expect(onLastChannel).not.toHaveBeenCalled();
+    expect(onSelectChannel.mock.calls[0]![0]).toMatchObject({ name: 'Channel 10' });
+  });
+
   it('waits 1.5 s after the last digit, not the first', () => {
     const { onSelectChannel } = renderLive();
     key('1');

@@ -79,7 +79,7 @@ export function useLiveTv(source: LiveTvSource, root: RefObject<HTMLElement | nu
     /** A digit: part of a number, or 0 alone for the last channel. Live only. */
     digit(digit: string): boolean {
       if (!isLive || channelList.length === 0) return false;
-      if (digit === '0' && entry.typed === '') {
+      if (digit === '0' && !entry.isTyping()) {
         source.onLastChannel?.();
         return true;
       }

@@ -12,6 +12,8 @@ export interface NumberEntry {
   typed: string;
   /** The number that matched no channel, while its notice shows. */
   missing?: string;
+  /** Whether digits are waiting; right after a key, before the screen draws them. */
+  isTyping(): boolean;
   typeDigit(digit: string): void;
   /** Tunes the typed number now; false when nothing was typed. */
   commit(): boolean;
@@ -67,5 +69,7 @@ export function useNumberEntry(tune: (channelNumber: number) => boolean): Number
     [],
   );
 
-  return { typed, missing, typeDigit, commit: finish };
+  const isTyping = useCallback(() => typedNow.current !== '', []);
+
+  return { typed, missing, isTyping, typeDigit, commit: finish };
 }
