@@ -156,6 +156,22 @@ describe('films', () => {
     expect(screen.queryByRole('complementary', { name: 'Options' })).not.toBeInTheDocument();
   });
 
+  it('hides the picture while it plays in picture-in-picture and says so in the middle', () => {
+    const { video } = renderPlayer();
+    const player = screen.getByRole('dialog', { name: 'Playing Iron Horizon' });
+    act(() => {
+      video.dispatchEvent(new Event('enterpictureinpicture'));
+    });
+    // The browser's own note is painted on the video, under the title; ours sits in the middle.
+    expect(player).toHaveClass('player--pip');
+    expect(screen.getByText('Playing in picture-in-picture')).toHaveClass('player__pip-note');
+    act(() => {
+      video.dispatchEvent(new Event('leavepictureinpicture'));
+    });
+    expect(player).not.toHaveClass('player--pip');
+    expect(screen.queryByText('Playing in picture-in-picture')).not.toBeInTheDocument();
+  });
+
   it('shows a running sleep timer under the title', () => {
     renderPlayer({ subtitle: 'Film' });
     fireEvent.click(screen.getByRole('button', { name: 'Picture, speed, audio and subtitles' }));

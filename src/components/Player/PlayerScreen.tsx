@@ -24,6 +24,7 @@ import { usePictureInPicture } from './usePictureInPicture';
 import { usePlayerOptions } from './usePlayerOptions';
 import { StreamInfoPanel } from './StreamInfoPanel';
 import '../kit/kit.css';
+import './PlayerPanels.css';
 import './PlayerScreen.css';
 import './LiveOverlays.css';
 
