@@ -209,6 +209,18 @@ describe('Up and Down', () => {
     expect(player).toHaveClass('player--idle');
   });
 
+  it.each([
+    ['PageDown', 'next'],
+    ['ChannelUp', 'next'],
+    ['PageUp', 'previous'],
+    ['ChannelDown', 'previous'],
+  ])('%s still zaps to the %s channel with the controls showing', (name, way) => {
+    const { onNextChannel, onPrevChannel } = renderLive();
+    screen.getByRole('button', { name: 'Last channel' }).focus();
+    key(name);
+    expect((way === 'next' ? onNextChannel : onPrevChannel).mock.calls).toHaveLength(1);
+  });
+
   it('move nothing but the focus when a control has it', () => {
     const { onNextChannel } = renderLive();
     screen.getByRole('button', { name: 'Last channel' }).focus();
