@@ -1,7 +1,8 @@
 // Player figures, measured in Debian's Chromium against the local demo provider:
 //   1. the start-up JavaScript of the product build (gzip), and that hls.js / mpegts.js stay out of it;
-//   2. channel switch (Page Down) to the first decoded frame of the new channel, median of 10,
-//      against a bare hls.js page's first frame in the same run.
+//   2. channel switch to the first decoded frame of the new channel, median of 10 each, from the
+//      key press: Page Down, Arrow Down (zapping with the controls hidden) and a typed number with
+//      Enter, against a bare hls.js page's first frame of the same stream in the same run.
 // Prints figures only; never fails on timing.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,7 @@ const SWITCHES = 10;
 const FRAME_TIMEOUT_MS = 15_000;
 const STARTUP_GOAL_KB = 250;
 const SWITCH_GOAL_S = 1.0;
+const BARE_RATIO_GOAL = 1.3;
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 const median = (values: number[]) => {
@@ -66,13 +68,13 @@ const colours = LIVE_CLIPS.map((clip) =>
 );
 
 /**
- * Milliseconds to the first presented frame showing channel `index`'s colour: from Page Down, or
- * (`since-navigation`) from the start of the page.
+ * Milliseconds to the first presented frame showing channel `index`'s colour: from the first of
+ * `keys` pressed (all pressed at once, in order), or (`since-navigation`) from the page's start.
  */
 function timeToFrame(
   page: Page,
   index: number,
-  start: 'page-down' | 'since-navigation',
+  start: readonly string[] | 'since-navigation',
 ): Promise<number> {
   return page.evaluate(
     ({ expected, point, start, timeoutMs }) =>
@@ -96,15 +98,16 @@ function timeToFrame(
               ) < 30
             ) {
               clearTimeout(timer);
-              resolve(start === 'page-down' ? performance.now() - t0 : performance.now());
+              resolve(start === 'since-navigation' ? performance.now() : performance.now() - t0);
               return;
             }
           }
           video.requestVideoFrameCallback(check);
         };
         video.requestVideoFrameCallback(check);
-        if (start === 'page-down')
-          window.dispatchEvent(new KeyboardEvent('keydown', { key: 'PageDown' }));
+        if (start !== 'since-navigation') {
+          for (const key of start) window.dispatchEvent(new KeyboardEvent('keydown', { key }));
+        }
       }),
     {
       expected: colours[index]!,
@@ -162,18 +165,29 @@ try {
   const channels = demoChannels(provider.url);
   await page.evaluate((request) => window.openPlayer(request), liveRequest(channels, 0));
   await timeToFrame(page, 0, 'since-navigation');
-  const switches: number[] = [];
-  for (let i = 1; i <= SWITCHES; i++)
-    switches.push(await timeToFrame(page, i % LIVE_CLIPS.length, 'page-down'));
-  const switchMedian = median(switches) / 1000;
-  console.log(
-    `channel switch to first frame: median ${switchMedian.toFixed(2)} s of ${SWITCHES} ` +
-      `(min ${(Math.min(...switches) / 1000).toFixed(2)}, max ${(Math.max(...switches) / 1000).toFixed(2)}; goal ≤ ${SWITCH_GOAL_S} s)`,
-  );
-  console.log(
-    `bare hls.js page, load to first frame: ${(bareFromStart / 1000).toFixed(2)} s ` +
-      `→ switch / bare = ${(median(switches) / bareFromStart).toFixed(2)}`,
-  );
+  const bare = bareFromStart / 1000;
+  console.log(`bare hls.js page, load to first frame: ${bare.toFixed(2)} s`);
+  // Each way of changing channel, from the key press; the demo channels are numbered 1, 2, 3, …
+  let current = 0;
+  const ways: [string, (target: number) => string[]][] = [
+    ['Page Down', () => ['PageDown']],
+    ['Arrow Down', () => ['ArrowDown']],
+    ['number + Enter', (target) => [...String(channels[target]!.num), 'Enter']],
+  ];
+  for (const [label, keysFor] of ways) {
+    const switches: number[] = [];
+    for (let i = 0; i < SWITCHES; i++) {
+      const target = (current + 1) % LIVE_CLIPS.length;
+      switches.push(await timeToFrame(page, target, keysFor(target)));
+      current = target;
+    }
+    const switchMedian = median(switches) / 1000;
+    console.log(
+      `${label} to first frame: median ${switchMedian.toFixed(2)} s of ${SWITCHES} ` +
+        `(min ${(Math.min(...switches) / 1000).toFixed(2)}, max ${(Math.max(...switches) / 1000).toFixed(2)}; goal ≤ ${SWITCH_GOAL_S} s)` +
+        ` → / bare = ${(switchMedian / bare).toFixed(2)} (aim ≤ ${BARE_RATIO_GOAL})`,
+    );
+  }
   await server.close();
 } finally {
   await browser.close();

@@ -28,8 +28,10 @@ test('with only arrows, Enter and Escape: Live TV, a zap, the guide, a PIN and a
   await pressUntilFocused(page, 'ArrowRight', /Aurora News/);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog', { name: 'Playing Aurora News' })).toBeVisible();
-  await pressUntilFocused(page, 'ArrowDown', 'Mute (M)');
-  await pressUntilFocused(page, 'ArrowLeft', 'Next channel (Page Down)');
+  // The player's first focus is Play/Pause, with its ring showing.
+  await expectFocus(page, 'Pause (Space)');
+  await expectRing(page);
+  await pressUntilFocused(page, 'ArrowRight', 'Next channel (Page Down)');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog', { name: 'Playing Harbor News 24' })).toBeVisible();
   await page.keyboard.press('Escape');

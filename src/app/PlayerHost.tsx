@@ -36,6 +36,7 @@ function AppPlayer({ play, player }: { play: PlayOperations; player: PlaybackReq
         onSelectChannel={play.switchChannel}
         onNextChannel={zappable ? play.nextChannel : undefined}
         onPrevChannel={zappable ? play.previousChannel : undefined}
+        onLastChannel={play.lastChannel ? play.playLastChannel : undefined}
       />
     </Suspense>
   );

@@ -83,13 +83,38 @@ export function channelPlayback(channel: LiveStream, list: readonly LiveStream[]
   };
 }
 
-/** The open player moved to another channel; everything else stays. */
+/**
+ * The open player moved to another channel; everything else stays. A channel from outside the
+ * list (the last channel, watched from another list) joins its end, so zapping goes on from it.
+ */
 export function switchedChannel(player: PlaybackRequest, channel: LiveStream): PlaybackRequest {
+  const list = player.channelList ?? [channel];
+  const known = list.some((entry) => entry.id === channel.id);
+  const channelList = known ? list : [...list, channel];
   return {
     ...player,
     ...channelFields(channel),
-    channelIndex: indexIn(player.channelList ?? [channel], channel),
+    channelList,
+    channelIndex: indexIn(channelList, channel),
   };
+}
+
+/** The channel the open player shows, from its list; none for films and episodes. */
+export function playingChannel(player: PlaybackRequest | undefined): LiveStream | undefined {
+  if (!player?.isLive || player.channelIndex === undefined) return undefined;
+  return player.channelList?.[player.channelIndex];
+}
+
+/** The channel watched now and the one before it, for "Last channel". */
+export interface ChannelMemory {
+  watching?: LiveStream;
+  last?: LiveStream;
+}
+
+/** The memory after `channel` started playing; the same channel again changes nothing. */
+export function rememberChannel(memory: ChannelMemory, channel: LiveStream | undefined) {
+  if (!channel || channel.id === memory.watching?.id) return memory;
+  return { watching: channel, last: memory.watching ?? memory.last };
 }
 
 /** The channel one step (+1 next, −1 previous) along the list, wrapping around; none without a list. */
@@ -187,7 +212,10 @@ export function historyRequest(item: WatchHistoryItem, resume: boolean): PlayReq
   };
 }
 
-/** One position report of the open player as a history entry. Seconds. */
+/**
+ * One position report of the open player as a history entry. Seconds. A live channel has no
+ * position worth keeping: it is recorded as watched, at 0 of 0.
+ */
 export function progressEntry(
   player: PlaybackRequest,
   profileId: string,
@@ -204,8 +232,8 @@ export function progressEntry(
     subtitle: player.subtitle ?? '',
     poster: player.poster ?? '',
     streamUrl: player.streamUrl,
-    positionSeconds,
-    durationSeconds,
+    positionSeconds: player.isLive ? 0 : positionSeconds,
+    durationSeconds: player.isLive ? 0 : durationSeconds,
     ...(player.seriesId !== undefined && { seriesId: player.seriesId }),
     ...(player.seasonNumber !== undefined && { seasonNumber: player.seasonNumber }),
     ...(player.episodeNumber !== undefined && { episodeNumber: player.episodeNumber }),

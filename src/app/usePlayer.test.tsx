@@ -13,6 +13,8 @@ import {
   type Series,
   type WatchHistoryItem,
 } from '../store/ContentDatabase';
+import { HistoryService } from '../store/HistoryService';
+import { HISTORY_WRITE_INTERVAL_MS } from './ProgressRecorder';
 import { usePlayer, type PlayerContext } from './usePlayer';
 
 const PLAYLIST = { id: 'pl', name: 'Home', type: 'xtream' } as Playlist;
@@ -123,7 +125,7 @@ describe('replaying a history entry', () => {
   });
 });
 
-it('records each position report of the open player in the history', async () => {
+it('records the first position report of the open player in the history', async () => {
   const { result } = renderPlayer();
   act(() => result.current.playEpisode({ series: SERIES, seasonNum: 1, episode: episode(2) }));
   act(() => result.current.recordPlayerProgress(600, 1200));
@@ -229,5 +231,103 @@ describe('the address the players open', () => {
       }),
     );
     expect(JSON.stringify(await db.watchHistory.toArray())).not.toContain('home-pw');
+  });
+});
+
+const liveChannel = (n: number): LiveStream => ({
+  id: `pl_live_${n}`,
+  playlistId: 'pl',
+  streamId: n,
+  name: `Channel ${n}`,
+  num: n,
+  streamIcon: '',
+  epgChannelId: '',
+  categoryId: '1',
+  streamUrl: `http://tv/live/${n}.ts`,
+});
+
+describe('history writes', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function watchFilm() {
+    const write = vi.spyOn(HistoryService, 'recordProgress').mockResolvedValue();
+    const hook = renderPlayer();
+    act(() =>
+      hook.result.current.playEpisode({ series: SERIES, seasonNum: 1, episode: episode(2) }),
+    );
+    const positions = () => write.mock.calls.map(([entry]) => entry.positionSeconds);
+    return { ...hook, write, positions };
+  }
+
+  it('writes at most once per 10 s while playing, and at once on a pause or seek', () => {
+    const { result, positions } = watchFilm();
+    for (let t = 0; t < 40; t++) {
+      act(() => result.current.recordPlayerProgress(100 + t / 4, 1200));
+      vi.advanceTimersByTime(250);
+    }
+    // 40 reports in 10 s: the first, then the one waiting when the 10 s are up.
+    expect(positions()).toEqual([100, 109.75]);
+    act(() => result.current.recordPlayerProgress(111, 1200, true));
+    expect(positions()).toEqual([100, 109.75, 111]);
+  });
+
+  it.each([
+    ['closing the player', (r: ReturnType<typeof watchFilm>) => r.result.current.closePlayer()],
+    ['the page hiding', () => window.dispatchEvent(new Event('pagehide'))],
+    [
+      'the tab going to the background',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('writes the waiting report on %s', (_case, leave) => {
+    const film = watchFilm();
+    act(() => film.result.current.recordPlayerProgress(100, 1200));
+    act(() => film.result.current.recordPlayerProgress(104, 1200));
+    expect(film.positions()).toEqual([100]);
+    act(() => leave(film));
+    expect(film.positions()).toEqual([100, 104]);
+    vi.advanceTimersByTime(HISTORY_WRITE_INTERVAL_MS);
+    expect(film.positions()).toEqual([100, 104]);
+  });
+
+  it('records a live channel as watched, without a position or a percentage', async () => {
+    vi.useRealTimers();
+    const { result } = renderPlayer();
+    act(() => result.current.playChannel(liveChannel(1), [liveChannel(1)]));
+    act(() => result.current.recordPlayerProgress(3600, 7200));
+    await waitFor(async () =>
+      expect(await db.watchHistory.get('default_profile_live_1')).toMatchObject({
+        positionSeconds: 0,
+        durationSeconds: 0,
+        progressPercentage: 0,
+      }),
+    );
+  });
+});
+
+describe('last channel', () => {
+  const list = [liveChannel(1), liveChannel(2), liveChannel(3)];
+
+  it('toggles between the two channels watched last, and outlives closing the player', () => {
+    const { result } = renderPlayer();
+    act(() => result.current.playChannel(list[0]!, list));
+    expect(result.current.lastChannel).toBeUndefined();
+    act(() => result.current.nextChannel());
+    act(() => result.current.nextChannel());
+    expect(result.current.lastChannel?.name).toBe('Channel 2');
+    act(() => result.current.playLastChannel());
+    expect(result.current.player?.title).toBe('Channel 2');
+    act(() => result.current.playLastChannel());
+    expect(result.current.player?.title).toBe('Channel 3');
+
+    act(() => result.current.closePlayer());
+    act(() => result.current.playChannel(list[0]!, [list[0]!]));
+    expect(result.current.lastChannel?.name).toBe('Channel 3');
+    // From a list without it, the last channel joins the list so zapping goes on.
+    act(() => result.current.playLastChannel());
+    expect(result.current.player).toMatchObject({ title: 'Channel 3', channelIndex: 1 });
   });
 });

@@ -23,10 +23,14 @@ import {
   needsSeasonLookup,
   nextEpisodeRequest,
   openedRequest,
+  playingChannel,
   progressEntry,
+  rememberChannel,
   switchedChannel,
+  type ChannelMemory,
   type PlayRequest,
 } from './playRequests';
+import { ProgressRecorder } from './ProgressRecorder';
 import type { PinDialogOptions } from './usePinDialog';
 
 export interface PlayOperations {
@@ -41,12 +45,15 @@ export interface PlayOperations {
   switchChannel(channel: LiveStream): void;
   nextChannel(): void;
   previousChannel(): void;
+  /** The channel watched before the one playing, kept for the run; none before a second one. */
+  lastChannel: LiveStream | undefined;
+  playLastChannel(): void;
   playEpisode(request: EpisodePlayRequest): void;
   playNextEpisode(): void;
   /** Asks for the PIN first when the entry is locked. */
   playHistoryItem(item: WatchHistoryItem, resume: boolean): void;
-  /** Seconds. */
-  recordPlayerProgress(positionSeconds: number, durationSeconds: number): void;
+  /** Seconds; `important` (pause, seek, end) is written at once, other reports at most every 10 s. */
+  recordPlayerProgress(positionSeconds: number, durationSeconds: number, important?: boolean): void;
   closePlayer(): void;
 }
 
@@ -81,6 +88,28 @@ export function usePlayer({
   useEffect(() => {
     latest.current = { player, profile, activePlaylist };
   });
+  const [recorder] = useState(() => new ProgressRecorder(HistoryService.recordProgress));
+
+  // What the player had not written yet is written before the page may go away.
+  useEffect(() => {
+    const onHide = () => {
+      if (document.visibilityState !== 'visible') recorder.flush();
+    };
+    const onPageHide = () => recorder.flush();
+    document.addEventListener('visibilitychange', onHide);
+    window.addEventListener('pagehide', onPageHide);
+    return () => {
+      document.removeEventListener('visibilitychange', onHide);
+      window.removeEventListener('pagehide', onPageHide);
+      recorder.destroy();
+    };
+  }, [recorder]);
+
+  const [channels, setChannels] = useState<ChannelMemory>({});
+  const watching = playingChannel(player);
+  if (watching && watching.id !== channels.watching?.id) {
+    setChannels(rememberChannel(channels, watching));
+  }
 
   const openPlayer = useCallback((request: PlayRequest) => {
     const opened = openedRequest(request, preferencesStore.get());
@@ -121,6 +150,11 @@ export function usePlayer({
   const nextChannel = useCallback(() => stepChannel(1), [stepChannel]);
   const previousChannel = useCallback(() => stepChannel(-1), [stepChannel]);
 
+  const lastChannel = channels.last;
+  const playLastChannel = useCallback(() => {
+    if (lastChannel) switchChannel(lastChannel);
+  }, [lastChannel, switchChannel]);
+
   const playEpisode = useCallback(
     (request: EpisodePlayRequest) => openPlayer(episodeRequest(request)),
     [openPlayer],
@@ -155,15 +189,22 @@ export function usePlayer({
     [openPlayer, openPinDialog],
   );
 
-  const recordPlayerProgress = useCallback((positionSeconds: number, durationSeconds: number) => {
-    const { player: current, profile: owner, activePlaylist: playlist } = latest.current;
-    if (!current || !owner || !playlist) return;
-    HistoryService.recordProgress(
-      progressEntry(current, owner.id, playlist.id, positionSeconds, durationSeconds),
-    ).catch((error: unknown) => console.warn('Failed to record the watch position:', error));
-  }, []);
+  const recordPlayerProgress = useCallback(
+    (positionSeconds: number, durationSeconds: number, important = false) => {
+      const { player: current, profile: owner, activePlaylist: playlist } = latest.current;
+      if (!current || !owner || !playlist) return;
+      recorder.report(
+        progressEntry(current, owner.id, playlist.id, positionSeconds, durationSeconds),
+        important,
+      );
+    },
+    [recorder],
+  );
 
-  const closePlayer = useCallback(() => setPlayer(undefined), []);
+  const closePlayer = useCallback(() => {
+    recorder.flush();
+    setPlayer(undefined);
+  }, [recorder]);
 
   const storedUrl = player?.streamUrl;
   const playbackUrl = useMemo(
@@ -180,6 +221,8 @@ export function usePlayer({
     switchChannel,
     nextChannel,
     previousChannel,
+    lastChannel,
+    playLastChannel,
     playEpisode,
     playNextEpisode,
     playHistoryItem,

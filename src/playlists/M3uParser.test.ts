@@ -110,6 +110,18 @@ describe('classification and naming', () => {
       { kind: 'live', num: 1 },
     ],
     [
+      'channel-number when there is no tvg-chno',
+      '#EXTINF:-1 tvg-lcn="9" channel-number="104",News',
+      'http://h/1',
+      { kind: 'live', num: 104 },
+    ],
+    [
+      'tvg-lcn when it is the only number',
+      '#EXTINF:-1 tvg-chno="" TVG-LCN="12",News',
+      'http://h/1',
+      { kind: 'live', num: 12 },
+    ],
+    [
       'commas inside quoted values and the title',
       '#EXTINF:-1 tvg-name="" group-title="News, Live",Hello, World',
       'http://h/1',

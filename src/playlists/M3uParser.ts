@@ -31,6 +31,7 @@ import {
   urlExtension,
   type GroupHint,
 } from './m3uNaming';
+import { m3uChannelNumber } from './channelNumbers';
 import { DownloadTooLargeError, fetchText, type TextAnswer } from './fetchText';
 import { yieldToEventLoop } from './yieldToEventLoop';
 
@@ -441,11 +442,17 @@ function seriesIdFor(
   return id;
 }
 
-/** `tvg-chno` when it is a number, else the ordinal, since readers order channels by number. */
+/** The entry's own number, else its ordinal, since readers order and tune channels by number. */
 function channelNumber(source: string, at: ExtinfSpans, ordinal: number): number {
-  if (at.tvgChnoStart >= at.tvgChnoEnd) return ordinal;
-  const number = Number(source.slice(at.tvgChnoStart, at.tvgChnoEnd));
-  return Number.isFinite(number) ? number : ordinal;
+  const part = (start: number, end: number) => (start < end ? source.slice(start, end) : undefined);
+  return m3uChannelNumber(
+    [
+      part(at.tvgChnoStart, at.tvgChnoEnd),
+      part(at.channelNumberStart, at.channelNumberEnd),
+      part(at.tvgLcnStart, at.tvgLcnEnd),
+    ],
+    ordinal,
+  );
 }
 
 /** Stream lines carry a scheme ("http:", "rtmp:", …); anything else between entries is noise. */

@@ -14,6 +14,10 @@ export class ExtinfSpans {
   groupEnd = -1;
   tvgChnoStart = -1;
   tvgChnoEnd = -1;
+  channelNumberStart = -1;
+  channelNumberEnd = -1;
+  tvgLcnStart = -1;
+  tvgLcnEnd = -1;
   /** The text after the first comma outside quoted values, so titles may hold commas. */
   titleStart = -1;
   titleEnd = -1;
@@ -30,6 +34,7 @@ export function readExtinf(text: string, start: number, end: number, into: Extin
   into.tvgIdStart = into.tvgIdEnd = into.tvgNameStart = into.tvgNameEnd = -1;
   into.tvgLogoStart = into.tvgLogoEnd = into.groupStart = into.groupEnd = -1;
   into.tvgChnoStart = into.tvgChnoEnd = into.titleStart = into.titleEnd = -1;
+  into.channelNumberStart = into.channelNumberEnd = into.tvgLcnStart = into.tvgLcnEnd = -1;
   let nameStart = start + EXTINF_PREFIX_LENGTH;
   for (let i = nameStart; i < end; i++) {
     const code = text.charCodeAt(i);
@@ -148,6 +153,16 @@ function assignAttribute(
     if (into.groupStart < 0 && equalsIgnoringCase(text, nameStart, 'group-title')) {
       into.groupStart = s;
       into.groupEnd = e;
+    }
+  } else if (length === 7) {
+    if (into.tvgLcnStart < 0 && equalsIgnoringCase(text, nameStart, 'tvg-lcn')) {
+      into.tvgLcnStart = s;
+      into.tvgLcnEnd = e;
+    }
+  } else if (length === 14) {
+    if (into.channelNumberStart < 0 && equalsIgnoringCase(text, nameStart, 'channel-number')) {
+      into.channelNumberStart = s;
+      into.channelNumberEnd = e;
     }
   }
 }

@@ -22,6 +22,8 @@ export function m3uPieces(catalogue: Catalogue, options: M3uOptions): Generator<
   return batched(m3uParts(catalogue, options));
 }
 
+const NUMBER_ATTRIBUTES = ['tvg-chno', 'tvg-chno', 'channel-number', 'tvg-lcn'] as const;
+
 function* m3uParts(catalogue: Catalogue, o: M3uOptions): Generator<string> {
   const nl = o.newline;
   const credentials = `${encodeURIComponent(o.account.username)}/${encodeURIComponent(o.account.password)}`;
@@ -50,7 +52,8 @@ function* m3uParts(catalogue: Catalogue, o: M3uOptions): Generator<string> {
         'tvg-name': channel.name,
         'tvg-logo': artworkUrl(o.base, 'logo', channel.streamId, channel.logo),
         'group-title': live.get(channel.categoryId) ?? '',
-        'tvg-chno': channel.num,
+        // Players write the number under one of three names; the demo list uses each.
+        [NUMBER_ATTRIBUTES[channel.index % NUMBER_ATTRIBUTES.length]!]: channel.num,
       },
       channel.name,
       `${o.base}/live/${credentials}/${channel.streamId}.${o.liveExtension}`,

@@ -1,10 +1,9 @@
-import { useEffect, useMemo, useRef } from 'react';
-import { X } from 'lucide-react';
+import { useMemo, useState } from 'react';
+import { ChevronLeft, ChevronRight, X } from 'lucide-react';
 import type { LiveStream } from '../../store/ContentDatabase';
-import { ChannelLogo } from '../kit/ChannelLogo';
 import { IconButton } from '../kit/IconButton';
 import { SearchField } from '../kit/SearchField';
-import { classNames } from '../kit/classNames';
+import { ChannelList, numberedEntries } from './ChannelList';
 
 export interface ChannelPanelProps {
   channels: readonly LiveStream[];
@@ -12,19 +11,20 @@ export interface ChannelPanelProps {
   /** Marks the current channel when no id is given. */
   streamUrl: string;
   filter: string;
+  now: number;
   onFilterChange: (filter: string) => void;
   onSelect: (channel: LiveStream) => void;
   onClose: () => void;
 }
 
 const countFormat = new Intl.NumberFormat();
+export const ALL_CATEGORIES = 'All channels';
 
-function isCurrent(
-  channel: LiveStream,
-  currentChannelId: string | undefined,
-  streamUrl: string,
-): boolean {
-  return currentChannelId ? channel.id === currentChannelId : channel.streamUrl === streamUrl;
+/** The list's categories in the order they first appear, after "All channels". */
+export function panelCategories(channels: readonly LiveStream[]): string[] {
+  const names = new Set<string>();
+  for (const channel of channels) if (channel.categoryName) names.add(channel.categoryName);
+  return [ALL_CATEGORIES, ...names];
 }
 
 export function ChannelPanel({
@@ -32,22 +32,32 @@ export function ChannelPanel({
   currentChannelId,
   streamUrl,
   filter,
+  now,
   onFilterChange,
   onSelect,
   onClose,
 }: ChannelPanelProps) {
-  const listRef = useRef<HTMLUListElement>(null);
-  const shown = useMemo(() => {
-    const needle = filter.trim().toLowerCase();
-    return needle
-      ? channels.filter((channel) => channel.name.toLowerCase().includes(needle))
-      : channels;
-  }, [channels, filter]);
+  const categories = useMemo(() => panelCategories(channels), [channels]);
+  const [category, setCategory] = useState(ALL_CATEGORIES);
+  const currentId =
+    currentChannelId ?? channels.find((channel) => channel.streamUrl === streamUrl)?.id;
 
-  // Open on the channel that plays, not at the top of a long list.
-  useEffect(() => {
-    listRef.current?.querySelector('[aria-current="true"]')?.scrollIntoView({ block: 'center' });
-  }, []);
+  const entries = useMemo(() => {
+    const needle = filter.trim().toLowerCase();
+    const inCategory =
+      category === ALL_CATEGORIES
+        ? channels
+        : channels.filter((channel) => channel.categoryName === category);
+    const shown = needle
+      ? inCategory.filter((channel) => channel.name.toLowerCase().includes(needle))
+      : inCategory;
+    return numberedEntries(shown, channels);
+  }, [channels, category, filter]);
+
+  const stepCategory = (step: -1 | 1) => {
+    const at = Math.max(0, categories.indexOf(category));
+    setCategory(categories[(at + step + categories.length) % categories.length]!);
+  };
 
   return (
     <aside
@@ -55,11 +65,29 @@ export function ChannelPanel({
       aria-label="Channels"
       onClick={(event) => event.stopPropagation()}
     >
-      <header className="player-panel__header">
-        <div>
-          <h2 className="player-panel__title">Channels</h2>
+      <header className="player-panel__header channel-panel__header">
+        {categories.length > 1 && (
+          <IconButton
+            icon={ChevronLeft}
+            size="sm"
+            label="Previous category"
+            onClick={() => stepCategory(-1)}
+          />
+        )}
+        <div className="channel-panel__heading">
+          <h2 className="player-panel__title" aria-live="polite">
+            {categories.length > 1 ? category : 'Channels'}
+          </h2>
           <p className="player-panel__meta">{countFormat.format(channels.length)} in this list</p>
         </div>
+        {categories.length > 1 && (
+          <IconButton
+            icon={ChevronRight}
+            size="sm"
+            label="Next category"
+            onClick={() => stepCategory(1)}
+          />
+        )}
         <IconButton icon={X} label="Close channels" data-dialog-close="" onClick={onClose} />
       </header>
       <SearchField
@@ -68,33 +96,18 @@ export function ChannelPanel({
         placeholder="Find a channel"
         className="channel-panel__search"
       />
-      {shown.length === 0 ? (
+      {entries.length === 0 ? (
         <p className="channel-panel__empty">No channel matches that name.</p>
       ) : (
-        <ul ref={listRef} className="channel-panel__list">
-          {shown.map((channel) => {
-            const current = isCurrent(channel, currentChannelId, streamUrl);
-            return (
-              <li key={channel.id}>
-                <button
-                  type="button"
-                  className={classNames('channel-row', 'tv-focusable', current && 'is-current')}
-                  aria-current={current ? 'true' : undefined}
-                  onClick={() => onSelect(channel)}
-                >
-                  <span className="channel-row__number">{channel.num ?? ''}</span>
-                  <ChannelLogo src={channel.streamIcon} name={channel.name} size="sm" />
-                  <span className="channel-row__text">
-                    <span className="channel-row__name">{channel.name}</span>
-                    <span className="channel-row__meta">
-                      {current ? 'Watching now' : channel.categoryName || 'Live'}
-                    </span>
-                  </span>
-                </button>
-              </li>
-            );
-          })}
-        </ul>
+        <ChannelList
+          // A new category or search opens its list afresh, on the playing channel when it is there.
+          key={`${category}\n${filter}`}
+          entries={entries}
+          currentId={currentId}
+          now={now}
+          onSelect={onSelect}
+          onCategoryStep={stepCategory}
+        />
       )}
     </aside>
   );

@@ -1,4 +1,5 @@
 import {
+  ArrowLeftRight,
   ChevronDown,
   ChevronUp,
   Info,
@@ -28,6 +29,8 @@ import { PlayerSlider } from './PlayerSlider';
 export interface PlayerTopBarProps {
   title: string;
   subtitle?: string;
+  /** A channel's number, shown before its name. */
+  channelNumber?: number;
   isLive: boolean;
   sleepRemaining?: number;
   clock: string;
@@ -54,6 +57,9 @@ export function PlayerTopBar(props: PlayerTopBarProps) {
         />
         <div className="player__titles">
           <div className="player__title-row">
+            {props.channelNumber !== undefined && (
+              <span className="player__channel-number">{props.channelNumber}</span>
+            )}
             <h2 className="player__title">{props.title}</h2>
             {props.isLive && <LiveBadge />}
           </div>
@@ -126,6 +132,11 @@ export interface PlayerBottomBarProps {
   onSeek: (seconds: number, final: boolean) => void;
   onPrevChannel?: () => void;
   onNextChannel?: () => void;
+  /** Live with a list: the "Last channel" control shows, pressable once there is one. */
+  hasChannels?: boolean;
+  onLastChannel?: () => void;
+  /** Brings the channel's banner back. */
+  onInfo?: () => void;
   onNextEpisode?: () => void;
   onToggleMute: () => void;
   onVolume: (level: number) => void;
@@ -181,6 +192,18 @@ export function PlayerBottomBar(props: PlayerBottomBarProps) {
               variant="overlay"
               onClick={props.onNextChannel}
             />
+          )}
+          {isLive && props.hasChannels && (
+            <IconButton
+              icon={ArrowLeftRight}
+              label="Last channel"
+              variant="overlay"
+              disabled={!props.onLastChannel}
+              onClick={props.onLastChannel}
+            />
+          )}
+          {isLive && props.onInfo && (
+            <IconButton icon={Info} label="Info" variant="overlay" onClick={props.onInfo} />
           )}
           {!isLive && (
             <>

@@ -7,9 +7,9 @@ const FLASH_ICONS = { play: Play, pause: Pause, forward: FastForward, back: Rewi
 
 export function LoadingIndicator() {
   return (
-    <div className="player__loading" role="status">
+    // A busy indicator, not a status: the typed channel number is the player's one status.
+    <div className="player__loading" role="progressbar" aria-label="Loading the stream">
       <span className="player__spinner" aria-hidden="true" />
-      <span className="visually-hidden">Loading the stream</span>
     </div>
   );
 }

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveStream } from '../../store/ContentDatabase';
 import { preferencesStore } from '../../store/PreferencesStore';
-import { PlayerScreen } from './PlayerScreen';
+import { PlayerScreen, RESUME_SEEK_DELAY_MS } from './PlayerScreen';
 import type { PlayerScreenProps } from './PlayerScreen';
 
 beforeAll(() => {
@@ -85,17 +85,35 @@ function channel(n: number): LiveStream {
 
 describe('films', () => {
   it('resumes 800 ms after the load and reports only positions with a known length', async () => {
-    const { video, report, onProgress } = renderPlayer({ initialPositionSeconds: 600 });
-    expect(screen.getByRole('dialog', { name: 'Playing Iron Horizon' })).toBeInTheDocument();
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(video.currentTime).toBe(0);
-    await waitFor(() => expect(video.currentTime).toBe(600), { timeout: 2000 });
+    vi.useFakeTimers();
+    try {
+      const { video, report, onProgress } = renderPlayer({ initialPositionSeconds: 600 });
+      expect(screen.getByRole('dialog', { name: 'Playing Iron Horizon' })).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(RESUME_SEEK_DELAY_MS - 1));
+      expect(video.currentTime).toBe(0);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(video.currentTime).toBe(600);
 
-    report(601, 0);
-    expect(onProgress).not.toHaveBeenCalled();
-    expect(screen.getByText('–')).toBeInTheDocument();
-    report(602, 5400);
-    expect(onProgress).toHaveBeenCalledWith(602, 5400);
+      report(601, 0);
+      expect(onProgress).not.toHaveBeenCalled();
+      expect(screen.getByText('–')).toBeInTheDocument();
+      report(602, 5400);
+      expect(onProgress).toHaveBeenCalledWith(602, 5400, false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('reports a pause, a seek and the end as important', () => {
+    const { report, end, onProgress } = renderPlayer();
+    report(100, 5400);
+    key(' ');
+    expect(onProgress).toHaveBeenLastCalledWith(100, 5400, true);
+    key('ArrowRight');
+    expect(onProgress).toHaveBeenLastCalledWith(110, 5400, true);
+    end();
+    expect(onProgress).toHaveBeenLastCalledWith(110, 5400, true);
+    expect(onProgress).toHaveBeenCalledTimes(4);
   });
 
   it('skips with the arrows and keeps the sound off while muted', () => {
@@ -136,6 +154,22 @@ describe('films', () => {
     expect(screen.getByRole('radiogroup', { name: 'Speed' })).toBeInTheDocument();
     key('Escape');
     expect(screen.queryByRole('complementary', { name: 'Options' })).not.toBeInTheDocument();
+  });
+
+  it('hides the picture while it plays in picture-in-picture and says so in the middle', () => {
+    const { video } = renderPlayer();
+    const player = screen.getByRole('dialog', { name: 'Playing Iron Horizon' });
+    act(() => {
+      video.dispatchEvent(new Event('enterpictureinpicture'));
+    });
+    // The browser's own note is painted on the video, under the title; ours sits in the middle.
+    expect(player).toHaveClass('player--pip');
+    expect(screen.getByText('Playing in picture-in-picture')).toHaveClass('player__pip-note');
+    act(() => {
+      video.dispatchEvent(new Event('leavepictureinpicture'));
+    });
+    expect(player).not.toHaveClass('player--pip');
+    expect(screen.queryByText('Playing in picture-in-picture')).not.toBeInTheDocument();
   });
 
   it('shows a running sleep timer under the title', () => {

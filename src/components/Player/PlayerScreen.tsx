@@ -1,31 +1,35 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { Play } from 'lucide-react';
 import { formatClock } from '../../format/format';
 import { StreamEngine } from '../../playback/StreamEngine';
-import type { MediaTrack, StreamStats } from '../../playback/StreamEngine';
-import { SubtitleFileError, readSubtitleFile, stepSubtitleOffset } from '../../playback/subtitles';
+import { stepSubtitleOffset } from '../../playback/subtitles';
 import type { LiveStream } from '../../store/ContentDatabase';
-import { preferencesStore } from '../../store/PreferencesStore';
+import { spatialNavigator } from '../../tv/SpatialNavigator';
 import { classNames } from '../kit/classNames';
 import { useTvLayout } from '../kit/useTvLayout';
 import { ChannelPanel } from './ChannelPanel';
+import { programmeLine } from './InfoBanner';
+import { LiveOverlays } from './LiveOverlays';
 import { OptionsPanel } from './OptionsPanel';
-import type { SubtitleFileChoice } from './OptionsPanel';
 import { PlayerBottomBar, PlayerTopBar } from './PlayerControls';
-import { handlePlayerKey } from './playerKeys';
+import { handlePlayerKey, isChannelKey } from './playerKeys';
 import { ActionFlash, ErrorCard, LoadingIndicator } from './PlayerOverlays';
-import type { FlashKind } from './PlayerOverlays';
 import { useAutoHide } from './useAutoHide';
+import { useWindowKeys } from './useWindowKeys';
+import { useLiveTv } from './useLiveTv';
+import { usePlayback } from './usePlayback';
+import { usePictureInPicture } from './usePictureInPicture';
 import { usePlayerOptions } from './usePlayerOptions';
 import { StreamInfoPanel } from './StreamInfoPanel';
 import '../kit/kit.css';
+import './PlayerPanels.css';
 import './PlayerScreen.css';
+import './LiveOverlays.css';
 
+export { RESUME_SEEK_DELAY_MS, SEEK_STEP_SECONDS } from './usePlayback';
 export const CONTROLS_HIDE_DELAY_MS = 4000;
-export const RESUME_SEEK_DELAY_MS = 800;
-export const SEEK_STEP_SECONDS = 10;
 export const CLOCK_REFRESH_MS = 15_000;
 export const VOLUME_STEP = 0.1;
 /** How far file subtitles rise while the controls cover the bottom of the picture. */
@@ -42,8 +46,11 @@ export interface PlayerScreenProps {
   /** Seconds; films and episodes only. */
   initialPositionSeconds?: number;
   onClose: () => void;
-  /** Every position report with a known duration, in seconds. */
-  onProgress?: (positionSeconds: number, durationSeconds: number) => void;
+  /**
+   * Position reports in seconds, with a known length for films; live channels report a length
+   * of 0. `important` marks a pause, a seek or the end.
+   */
+  onProgress?: (positionSeconds: number, durationSeconds: number, important?: boolean) => void;
   onEnded?: () => void;
   onNextEpisode?: () => void;
   hasNextEpisode?: boolean;
@@ -52,33 +59,8 @@ export interface PlayerScreenProps {
   onSelectChannel?: (channel: LiveStream) => void;
   onNextChannel?: () => void;
   onPrevChannel?: () => void;
-}
-
-/** What starts afresh with every stream. */
-interface StreamState {
-  key: string;
-  buffering: boolean;
-  error?: string;
-  audioTracks: MediaTrack[];
-  subtitleTracks: MediaTrack[];
-  selectedAudio: number;
-  selectedSubtitle: number;
-  subtitleFiles: SubtitleFileChoice[];
-  subtitleOffset: number;
-  subtitleError?: string;
-}
-
-function freshStream(key: string): StreamState {
-  return {
-    key,
-    buffering: true,
-    audioTracks: [],
-    subtitleTracks: [],
-    selectedAudio: 0,
-    selectedSubtitle: -1,
-    subtitleFiles: [],
-    subtitleOffset: 0,
-  };
+  /** The channel watched before this one; absent until there is one. */
+  onLastChannel?: () => void;
 }
 
 function subscribeNarrow(listener: () => void): () => void {
@@ -98,131 +80,59 @@ function toggleFullScreen(): void {
   request.catch((error: unknown) => console.warn('Full screen was refused:', error));
 }
 
+const NO_CHANNELS: readonly LiveStream[] = [];
+
 export function PlayerScreen(props: PlayerScreenProps) {
   const { title, subtitle, streamUrl, isLive = false, poster, onClose } = props;
-  const channelList = props.channelList ?? [];
+  const channelList = props.channelList ?? NO_CHANNELS;
   const [engine] = useState(() => new StreamEngine());
   const videoRef = useRef<HTMLVideoElement>(null);
   const rootRef = useRef<HTMLDivElement>(null);
   const tv = useTvLayout();
   const narrow = useSyncExternalStore(subscribeNarrow, isNarrow);
 
-  const streamKey = `${isLive ? 'live' : 'vod'} ${streamUrl}`;
-  const [stream, setStream] = useState(() => freshStream(streamKey));
-  const [playing, setPlaying] = useState(true);
-  const [position, setPosition] = useState(0);
-  const [duration, setDuration] = useState(0);
+  const options = usePlayerOptions(engine);
+  const { aspect, speed, subtitleSize } = options;
+  const playback = usePlayback(engine, videoRef, {
+    streamUrl,
+    isLive,
+    initialPositionSeconds: props.initialPositionSeconds,
+    onProgress: props.onProgress,
+    onEnded: props.onEnded,
+    onNextEpisode: props.onNextEpisode,
+    hasNextEpisode: props.hasNextEpisode,
+    aspect,
+    sleepEnded: options.sleepEnded,
+  });
+  const { stream, setStream, playing, togglePlay, skip } = playback;
+  const live = useLiveTv({ ...props, isLive, channelList }, rootRef);
+  const pictureInPicture = usePictureInPicture(videoRef);
+
   const [seekPreview, setSeekPreview] = useState<number | undefined>(undefined);
   const [volume, setVolume] = useState(1);
   const [muted, setMuted] = useState(false);
   const [fullScreen, setFullScreen] = useState(() => Boolean(document.fullscreenElement));
-  const [stats, setStats] = useState<StreamStats | undefined>(undefined);
   const [infoOpen, setInfoOpen] = useState(false);
   const [channelsOpen, setChannelsOpen] = useState(false);
   const [channelFilter, setChannelFilter] = useState('');
   const [optionsOpen, setOptionsOpen] = useState(false);
-  const options = usePlayerOptions(engine);
-  const { aspect, speed, subtitleSize } = options;
   const [clock, setClock] = useState(() => formatClock(Date.now()));
-  const [flash, setFlash] = useState<{ kind: FlashKind; at: number } | undefined>(undefined);
-
-  // A new stream: its own tracks, files and errors; the viewer's choices carry over.
-  if (stream.key !== streamKey) {
-    setStream(freshStream(streamKey));
-    setPlaying(true);
-    setPosition(0);
-    setDuration(0);
-    setSeekPreview(undefined);
-  }
 
   const canZap = isLive && channelList.length > 0;
   // The panel's choice outlives a change to a film, but a film has no channel panel.
   const channelPanelOpen = channelsOpen && canZap;
-  // ---- Controls visibility ----
   // Pausing and the panels keep the controls up by themselves; the wait starts over when they change.
   const { shown: controlsShown, reveal } = useAutoHide(
     playing && !channelPanelOpen && !optionsOpen,
     CONTROLS_HIDE_DELAY_MS,
     `${playing} ${channelPanelOpen} ${optionsOpen}`,
   );
-
   const controlsVisible = controlsShown || !playing || stream.error !== undefined;
-
-  // Engine callbacks and timers read the newest values through here.
-  const latest = useRef({
-    props,
-    playing,
-    position,
-    channelsOpen: channelPanelOpen,
-    optionsOpen,
-    stream,
-    aspect,
-    sleepEnded: options.sleepEnded,
-  });
-  useLayoutEffect(() => {
-    latest.current = {
-      props,
-      playing,
-      position,
-      channelsOpen: channelPanelOpen,
-      optionsOpen,
-      stream,
-      aspect,
-      sleepEnded: options.sleepEnded,
-    };
-  });
-
-  useEffect(() => {
-    const video = videoRef.current;
-    if (!video) return undefined;
-    engine.attach(video, {
-      onTimeUpdate: (at, length) => {
-        latest.current.position = at;
-        setPosition(at);
-        setDuration(length);
-        if (length > 0) latest.current.props.onProgress?.(at, length);
-      },
-      onEnded: () => {
-        setPlaying(false);
-        const current = latest.current.props;
-        current.onEnded?.();
-        if (
-          current.hasNextEpisode &&
-          current.onNextEpisode &&
-          preferencesStore.get().autoPlayNextEpisode
-        ) {
-          current.onNextEpisode();
-        }
-      },
-      onBuffering: (buffering) => setStream((s) => ({ ...s, buffering })),
-      onError: (error) => setStream((s) => ({ ...s, error })),
-      onStatsUpdate: setStats,
-      onTracksDetected: (audioTracks, subtitleTracks) =>
-        setStream((s) => ({ ...s, audioTracks, subtitleTracks })),
-      onSleepTriggered: () => {
-        latest.current.sleepEnded();
-        // The engine paused; the buttons must say so.
-        setPlaying(false);
-      },
-    });
-    return () => engine.detach();
-  }, [engine]);
-
-  useEffect(() => {
-    engine.applyAspectRatio(latest.current.aspect);
-    void engine.loadStream(streamUrl, isLive);
-    // The resume position belongs to the stream it came with.
-    const resumeAt = latest.current.props.initialPositionSeconds ?? 0;
-    if (isLive || !(resumeAt > 0)) return undefined;
-    const resume = setTimeout(() => engine.seek(resumeAt), RESUME_SEEK_DELAY_MS);
-    return () => clearTimeout(resume);
-  }, [engine, streamUrl, isLive]);
 
   useEffect(() => {
     engine.setSubtitleLift(controlsVisible ? CONTROLS_SUBTITLE_LIFT : 0);
   }, [engine, controlsVisible, stream.subtitleFiles.length]);
 
-  // ---- Clock, full screen ----
   useEffect(() => {
     const timer = setInterval(() => setClock(formatClock(Date.now())), CLOCK_REFRESH_MS);
     return () => clearInterval(timer);
@@ -233,37 +143,21 @@ export function PlayerScreen(props: PlayerScreenProps) {
     return () => document.removeEventListener('fullscreenchange', onChange);
   }, []);
 
-  // The dialog takes the focus while open and gives it back when it closes.
+  // The dialog takes the focus while open and gives it back when it closes. On a TV the focus
+  // starts on Play/Pause, where its ring shows; elsewhere on the dialog itself.
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    rootRef.current?.focus({ preventScroll: true });
+    const first = tv
+      ? rootRef.current?.querySelector<HTMLElement>('.player__bar--bottom button')
+      : undefined;
+    if (first) spatialNavigator.setFocus(first);
+    else rootRef.current?.focus({ preventScroll: true });
     return () => {
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
+    // Only on opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // ---- Actions ----
-  const togglePlay = () => {
-    if (latest.current.playing) {
-      engine.pause();
-      setPlaying(false);
-      setFlash({ kind: 'pause', at: performance.now() });
-    } else {
-      engine.play();
-      setPlaying(true);
-      setFlash({ kind: 'play', at: performance.now() });
-    }
-  };
-
-  const skip = (direction: -1 | 1) => {
-    if (isLive) return;
-    const target = Math.max(0, latest.current.position + direction * SEEK_STEP_SECONDS);
-    // Quick repeated presses add up before the next position report.
-    latest.current.position = target;
-    engine.seek(target);
-    setPosition(target);
-    setFlash({ kind: direction > 0 ? 'forward' : 'back', at: performance.now() });
-  };
 
   const changeVolume = (level: number) => {
     const next = Math.round(Math.min(1, Math.max(0, level)) * 100) / 100;
@@ -276,73 +170,42 @@ export function PlayerScreen(props: PlayerScreenProps) {
     engine.setMuted(!muted);
   };
 
-  const retry = () => {
-    setStream((s) => freshStream(s.key));
-    setPlaying(true);
-    void engine.loadStream(streamUrl, isLive);
-  };
-
-  const loadSubtitleFile = async (file: File) => {
-    const key = latest.current.stream.key;
-    setStream((s) => ({ ...s, subtitleError: undefined }));
-    try {
-      const { name, vtt } = await readSubtitleFile(file);
-      if (latest.current.stream.key !== key) return;
-      const id = engine.addFileSubtitles(name, vtt);
-      if (id < 0) return;
-      engine.setSubtitleOffset(latest.current.stream.subtitleOffset);
-      setStream((s) => ({
-        ...s,
-        subtitleFiles: [...s.subtitleFiles, { id, name }],
-        selectedSubtitle: id,
-      }));
-    } catch (error) {
-      if (latest.current.stream.key !== key) return;
-      const message =
-        error instanceof SubtitleFileError ? error.message : `Couldn't read ${file.name}.`;
-      if (!(error instanceof SubtitleFileError))
-        console.warn('Could not load the subtitle file:', error);
-      setStream((s) => ({ ...s, subtitleError: message }));
-    }
-  };
-
   // ---- Keys ----
   const onKey = (event: KeyboardEvent) => {
-    reveal();
-    const current = latest.current;
     handlePlayerKey(event, {
       togglePlay,
       skip,
-      stepVolume: (direction) => changeVolume(volume + direction * VOLUME_STEP),
-      nextChannel: isLive ? current.props.onNextChannel : undefined,
-      previousChannel: isLive ? current.props.onPrevChannel : undefined,
+      upDown: (direction) => {
+        if (!live.zap(direction, controlsVisible)) changeVolume(volume - direction * VOLUME_STEP);
+      },
+      digit: live.digit,
+      confirm: () => live.confirm(),
+      nextChannel: isLive ? props.onNextChannel : undefined,
+      previousChannel: isLive ? props.onPrevChannel : undefined,
       toggleMute,
       toggleFullScreen,
       openAudioOptions: () => {
-        if (current.stream.audioTracks.length > 0) setOptionsOpen(true);
+        if (stream.audioTracks.length > 0) setOptionsOpen(true);
       },
       openSubtitleOptions: () => {
-        if (current.stream.subtitleTracks.length > 0) setOptionsOpen(true);
+        if (stream.subtitleTracks.length > 0) setOptionsOpen(true);
       },
       toggleChannels: () => {
         if (canZap) setChannelsOpen((open) => !open);
       },
       escape: () => {
-        if (current.channelsOpen) setChannelsOpen(false);
-        else if (current.optionsOpen) setOptionsOpen(false);
-        else if (!document.fullscreenElement) current.props.onClose();
+        if (channelPanelOpen) setChannelsOpen(false);
+        else if (optionsOpen) setOptionsOpen(false);
+        else if (!document.fullscreenElement) onClose();
       },
     });
   };
-  const keyHandler = useRef(onKey);
-  useLayoutEffect(() => {
-    keyHandler.current = onKey;
+  useWindowKeys((event) => {
+    // Zapping, numbers and Enter on the hidden controls answer with the banner alone.
+    const quiet = isLive && !controlsVisible && isChannelKey(event);
+    onKey(event);
+    if (!quiet) reveal();
   });
-  useEffect(() => {
-    const listener = (event: KeyboardEvent) => keyHandler.current(event);
-    window.addEventListener('keydown', listener);
-    return () => window.removeEventListener('keydown', listener);
-  }, []);
 
   // ---- Pointer on the picture and the empty middle ----
   const onPictureClick = (event: MouseEvent) => {
@@ -357,6 +220,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
   };
 
   const paused = !playing && !stream.error && !stream.buffering;
+  const topLine = isLive && live.channel ? programmeLine(live.guide) : undefined;
 
   return createPortal(
     <div
@@ -365,7 +229,11 @@ export function PlayerScreen(props: PlayerScreenProps) {
       aria-modal="true"
       aria-label={`Playing ${title}`}
       tabIndex={-1}
-      className={classNames('player', !controlsVisible && 'player--idle')}
+      className={classNames(
+        'player',
+        !controlsVisible && 'player--idle',
+        pictureInPicture && 'player--pip',
+      )}
       data-spatial-nav={tv && controlsVisible ? undefined : 'off'}
       onMouseMove={reveal}
       onClickCapture={reveal}
@@ -379,9 +247,21 @@ export function PlayerScreen(props: PlayerScreenProps) {
           data-testid="player-video"
         />
       </div>
+      {pictureInPicture && <p className="player__pip-note">Playing in picture-in-picture</p>}
 
       {stream.buffering && !stream.error && <LoadingIndicator />}
-      {flash && <ActionFlash key={flash.at} kind={flash.kind} />}
+      {playback.flash && <ActionFlash key={playback.flash.at} kind={playback.flash.kind} />}
+      {isLive && (
+        <LiveOverlays
+          typed={live.entry.typed}
+          missing={live.entry.missing}
+          bannerShown={live.banner.shown && !channelPanelOpen && !optionsOpen && !stream.error}
+          channel={live.channel}
+          channelNumber={live.channelNumber}
+          guide={live.guide}
+          now={live.now}
+        />
+      )}
 
       {/* Hidden controls take no input; the error card covers them and offers its own way out. */}
       <div
@@ -391,7 +271,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
       >
         <PlayerTopBar
           title={title}
-          subtitle={subtitle}
+          subtitle={topLine ?? subtitle}
+          channelNumber={isLive ? live.channelNumber : undefined}
           isLive={isLive}
           sleepRemaining={options.sleepRemaining}
           clock={clock}
@@ -420,13 +301,16 @@ export function PlayerScreen(props: PlayerScreenProps) {
           )}
         </div>
         <div className="player__panels">
-          {infoOpen && stats && <StreamInfoPanel stats={stats} aspect={aspect} speed={speed} />}
+          {infoOpen && playback.stats && (
+            <StreamInfoPanel stats={playback.stats} aspect={aspect} speed={speed} />
+          )}
           {channelPanelOpen && (
             <ChannelPanel
               channels={channelList}
-              currentChannelId={props.currentChannelId}
+              currentChannelId={live.channel?.id ?? props.currentChannelId}
               streamUrl={streamUrl}
               filter={channelFilter}
+              now={live.now}
               onFilterChange={setChannelFilter}
               onSelect={(channel) => props.onSelectChannel?.(channel)}
               onClose={() => setChannelsOpen(false)}
@@ -457,7 +341,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
                 setStream((s) => ({ ...s, selectedSubtitle: id }));
                 engine.setSubtitleTrack(id);
               }}
-              onSubtitleFile={(file) => void loadSubtitleFile(file)}
+              onSubtitleFile={(file) => void playback.loadSubtitleFile(file)}
               onSubtitleOffsetStep={(direction) => {
                 const next = stepSubtitleOffset(stream.subtitleOffset, direction);
                 setStream((s) => ({ ...s, subtitleOffset: next }));
@@ -471,8 +355,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
         <PlayerBottomBar
           isLive={isLive}
           playing={playing}
-          position={seekPreview ?? position}
-          duration={duration}
+          position={seekPreview ?? playback.position}
+          duration={playback.duration}
           volume={volume}
           muted={muted}
           fullScreen={fullScreen}
@@ -482,17 +366,14 @@ export function PlayerScreen(props: PlayerScreenProps) {
           onTogglePlay={togglePlay}
           onSkip={skip}
           onSeek={(seconds, final) => {
-            if (!final) {
-              setSeekPreview(seconds);
-              return;
-            }
-            setSeekPreview(undefined);
-            latest.current.position = seconds;
-            setPosition(seconds);
-            engine.seek(seconds);
+            setSeekPreview(final ? undefined : seconds);
+            if (final) playback.seekTo(seconds);
           }}
           onPrevChannel={isLive ? props.onPrevChannel : undefined}
           onNextChannel={isLive ? props.onNextChannel : undefined}
+          hasChannels={canZap}
+          onLastChannel={isLive ? props.onLastChannel : undefined}
+          onInfo={isLive && live.channel ? live.banner.show : undefined}
           onNextEpisode={props.onNextEpisode}
           onToggleMute={toggleMute}
           onVolume={(level) => {
@@ -505,7 +386,9 @@ export function PlayerScreen(props: PlayerScreenProps) {
         />
       </div>
 
-      {stream.error && <ErrorCard message={stream.error} onRetry={retry} onClose={onClose} />}
+      {stream.error && (
+        <ErrorCard message={stream.error} onRetry={playback.retry} onClose={onClose} />
+      )}
     </div>,
     document.body,
   );

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import type { PointerEvent } from 'react';
 import { classNames } from '../kit/classNames';
+import './PlayerSlider.css';
 
 export interface PlayerSliderProps {
   value: number;

@@ -4,8 +4,10 @@ export type PlayerKeyAction =
   | 'toggle-play'
   | 'forward'
   | 'back'
-  | 'volume-up'
-  | 'volume-down'
+  | 'up'
+  | 'down'
+  | 'digit'
+  | 'confirm'
   | 'next-channel'
   | 'previous-channel'
   | 'toggle-mute'
@@ -20,10 +22,14 @@ const KEY_ACTIONS: Readonly<Record<string, PlayerKeyAction>> = {
   Spacebar: 'toggle-play',
   ArrowRight: 'forward',
   ArrowLeft: 'back',
-  ArrowUp: 'volume-up',
-  ArrowDown: 'volume-down',
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+  Enter: 'confirm',
   PageDown: 'next-channel',
   PageUp: 'previous-channel',
+  // A remote's channel rocker counts up the numbers, so "up" is the next channel.
+  ChannelUp: 'next-channel',
+  ChannelDown: 'previous-channel',
   m: 'toggle-mute',
   f: 'toggle-full-screen',
   a: 'audio-options',
@@ -36,7 +42,12 @@ const KEY_ACTIONS: Readonly<Record<string, PlayerKeyAction>> = {
 export interface PlayerKeyActions {
   togglePlay(): void;
   skip(direction: -1 | 1): void;
-  stepVolume(direction: -1 | 1): void;
+  /** ArrowUp (-1) and ArrowDown (+1): the screen zaps or steps the volume. */
+  upDown(direction: -1 | 1): void;
+  /** A digit key, top row or keypad; true when it was taken. */
+  digit(digit: string): boolean;
+  /** Enter; true when it was taken (a focused control keeps it otherwise). */
+  confirm(): boolean;
   /** Absent when there is no channel to move to. */
   nextChannel?: () => void;
   previousChannel?: () => void;
@@ -73,10 +84,16 @@ export function handlePlayerKey(event: KeyboardEvent, actions: PlayerKeyActions)
       event.preventDefault();
       actions.skip(action === 'forward' ? 1 : -1);
       break;
-    case 'volume-up':
-    case 'volume-down':
+    case 'up':
+    case 'down':
       event.preventDefault();
-      actions.stepVolume(action === 'volume-up' ? 1 : -1);
+      actions.upDown(action === 'up' ? -1 : 1);
+      break;
+    case 'digit':
+      if (actions.digit(digitOf(event))) event.preventDefault();
+      break;
+    case 'confirm':
+      if (actions.confirm()) event.preventDefault();
       break;
     case 'next-channel':
     case 'previous-channel': {
@@ -110,11 +127,19 @@ export function handlePlayerKey(event: KeyboardEvent, actions: PlayerKeyActions)
   }
 }
 
-export function playerKeyAction(
-  event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'altKey'>,
-) {
+type KeyFacts = Pick<KeyboardEvent, 'key' | 'code' | 'ctrlKey' | 'metaKey' | 'altKey'>;
+
+/** The digit of a top-row or keypad key (keypad digits count with Num Lock off too), else "". */
+export function digitOf(event: Pick<KeyboardEvent, 'key' | 'code'>): string {
+  if (/^[0-9]$/.test(event.key)) return event.key;
+  const keypad = /^Numpad([0-9])$/.exec(event.code ?? '');
+  return keypad ? keypad[1]! : '';
+}
+
+export function playerKeyAction(event: KeyFacts): PlayerKeyAction | undefined {
   // Browser and system shortcuts (Ctrl+F, Cmd+M) stay theirs.
   if (event.ctrlKey || event.metaKey || event.altKey) return undefined;
+  if (digitOf(event)) return 'digit';
   const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
   return KEY_ACTIONS[key];
 }
@@ -134,4 +159,12 @@ const NON_TEXT_INPUTS = new Set([
 export function isTextField(target: EventTarget | null): target is HTMLElement {
   if (target instanceof HTMLTextAreaElement) return true;
   return target instanceof HTMLInputElement && !NON_TEXT_INPUTS.has(target.type);
+}
+
+/** Keys that change or show the channel: they answer with the banner, not the controls. */
+export function isChannelKey(event: Pick<KeyboardEvent, 'key' | 'code'>): boolean {
+  return (
+    /^(Arrow(Up|Down)|Page(Up|Down)|Channel(Up|Down)|Enter)$/.test(event.key) ||
+    digitOf(event) !== ''
+  );
 }
