@@ -25,7 +25,10 @@ export function downloadBackup(playlists: readonly Playlist[]): void {
   setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
 }
 
-export function useBackupTransfer(onReloadPlaylists: () => Promise<void>) {
+export function useBackupTransfer(
+  onReloadPlaylists: () => Promise<void>,
+  onRestored?: (written: readonly Playlist[]) => void,
+) {
   const [notice, setNotice] = useState<BackupNotice | undefined>(undefined);
 
   const importBackup = async (input: HTMLInputElement) => {
@@ -38,6 +41,7 @@ export function useBackupTransfer(onReloadPlaylists: () => Promise<void>) {
         console.warn('Failed to reload playlists:', error),
       );
       setNotice(restoredNotice(result));
+      onRestored?.(result.written);
     } catch (failure) {
       // Entries written before a failure stay, so the list may have changed anyway.
       void onReloadPlaylists().catch(() => undefined);

@@ -1,0 +1,64 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Playlist } from '../../store/ContentDatabase';
+import type { PlaylistActions } from './usePlaylistActions';
+
+export const WAITING_TO_REFRESH = 'Waiting to refresh';
+
+// Restored on the first-run screen, refreshed once the Playlists screen shows their rows.
+let handedOver: string[] = [];
+
+/** A playlist read from a file has nothing to fetch again. */
+const canRefresh = (playlist: Playlist) =>
+  playlist.type === 'xtream' || playlist.m3uUrl !== undefined;
+
+/** Hands restored playlists to the next Playlists screen, which refreshes them. */
+export function refreshAfterRestore(playlists: readonly Playlist[]): void {
+  handedOver = [...handedOver, ...playlists.filter(canRefresh).map((playlist) => playlist.id)];
+}
+
+/**
+ * Refreshes restored playlists one after another through the rows' own refresh, so each row
+ * shows its progress; those still queued read "Waiting to refresh".
+ */
+export function useRestoredRefresh(playlists: readonly Playlist[], actions: PlaylistActions) {
+  const [queue, setQueue] = useState<string[]>(() => {
+    const taken = handedOver;
+    handedOver = [];
+    return taken;
+  });
+  const current = useRef<{ id: string; started: boolean } | undefined>(undefined);
+  const { refreshStatus, refresh } = actions;
+
+  useEffect(() => {
+    const running = current.current;
+    if (running !== undefined) {
+      if (refreshStatus[running.id] !== undefined) running.started = true;
+      else if (running.started) current.current = undefined;
+      else return;
+      if (current.current !== undefined) return;
+    }
+    const [next, ...rest] = queue;
+    if (next === undefined) return;
+    const playlist = playlists.find((candidate) => candidate.id === next);
+    // Not loaded yet: the list reloads after the restore and this runs again.
+    if (playlist === undefined) return;
+    // Started from a task of its own, so that this render has ended first.
+    const start = setTimeout(() => {
+      setQueue(rest);
+      // A refresh started by hand in the meantime already brought its content.
+      if (refreshStatus[next] !== undefined || playlist.lastRefreshed > 0) return;
+      current.current = { id: next, started: false };
+      refresh(playlist);
+    }, 0);
+    return () => clearTimeout(start);
+  }, [queue, playlists, refreshStatus, refresh]);
+
+  const enqueue = useCallback((restored: readonly Playlist[]) => {
+    setQueue((old) => [...old, ...restored.filter(canRefresh).map((playlist) => playlist.id)]);
+  }, []);
+
+  const waiting = (playlistId: string) =>
+    queue.includes(playlistId) ? WAITING_TO_REFRESH : undefined;
+
+  return { enqueue, waiting };
+}
