@@ -40,6 +40,11 @@ export interface M3uParseResult {
   series: Series[];
   episodes: Episode[];
   totalParsed: number;
+  /**
+   * Entries left out for want of a usable address: none at all, or a relative one in a playlist
+   * read from a file.
+   */
+  withoutAddress: number;
   /** The guide address from the "#EXTM3U" header (`url-tvg` or `x-tvg-url`). */
   epgUrl?: string;
 }
@@ -84,6 +89,7 @@ export function createParseState(): M3uParseState {
       series: [],
       episodes: [],
       totalParsed: 0,
+      withoutAddress: 0,
     },
     groups: new Map(),
     categoryIds: new Set(),
@@ -97,14 +103,24 @@ export function createParseState(): M3uParseState {
   };
 }
 
+/** "3 entries without a usable address were left out." */
+export function withoutAddressNote(count: number): string | undefined {
+  if (count <= 0) return undefined;
+  return count === 1
+    ? '1 entry without a usable address was left out.'
+    : `${count.toLocaleString('en')} entries without a usable address were left out.`;
+}
+
 /**
  * Reads a whole playlist. Never throws on content: lines it does not understand are skipped.
- * Gives the event loop a turn after every 2,000 entries.
+ * Gives the event loop a turn after every 2,000 entries. Relative entry addresses are resolved
+ * against `baseUrl`, the playlist's link; without one they are left out and counted.
  */
 export async function parseText(
   text: string,
   playlistId: string,
   progress?: M3uProgress,
+  baseUrl?: string,
 ): Promise<M3uParseResult> {
   // Files from old Mac tools end lines with a carriage return alone.
   if (!text.includes('\n') && text.includes('\r')) text = text.replace(/\r/g, '\n');
@@ -117,6 +133,7 @@ export async function parseText(
     headerStart: -1,
     headerEnd: -1,
     headerGroup: undefined,
+    base: baseOf(baseUrl),
   };
   // The loop lives in a plain function: the engine optimises those better than an async one.
   while (readEntries(text, playlistId, state, cursor)) {
@@ -124,6 +141,7 @@ export async function parseText(
     cursor.line++;
     await yieldToEventLoop();
   }
+  if (cursor.headerStart >= 0) state.result.withoutAddress++;
   progress?.(100, cursor.count);
   state.result.totalParsed = cursor.count;
   return state.result;
@@ -137,6 +155,8 @@ interface ReadCursor {
   headerStart: number;
   headerEnd: number;
   headerGroup: string | undefined;
+  /** The playlist's link, for relative entry addresses. */
+  base: URL | undefined;
 }
 
 /**
@@ -151,6 +171,7 @@ function readEntries(
 ): boolean {
   const length = text.length;
   let { start, line, count, headerStart, headerEnd, headerGroup } = cursor;
+  const { base } = cursor;
   let paused = false;
   for (; start < length; line++) {
     let end = text.indexOf('\n', start);
@@ -163,6 +184,8 @@ function readEntries(
     while (isSpace(text.charCodeAt(e - 1))) e--;
     if (text.charCodeAt(s) === HASH) {
       if (equalsIgnoringCase(text, s, '#extinf:')) {
+        // The entry before never got an address.
+        if (headerStart >= 0) state.result.withoutAddress++;
         headerStart = s;
         headerEnd = e;
         headerGroup = undefined;
@@ -174,10 +197,15 @@ function readEntries(
       }
       continue;
     }
-    if (headerStart < 0 || !startsWithScheme(text, s, e)) continue;
+    if (headerStart < 0) continue;
+    let streamUrl: string | undefined;
+    if (startsWithScheme(text, s, e)) streamUrl = streamUrlOf(text, s, e);
+    else if (base !== undefined) streamUrl = resolveRelative(streamUrlOf(text, s, e), base);
+    // Anything else is noise before the address, as some tools write.
+    if (streamUrl === undefined) continue;
     count++;
     readExtinf(text, headerStart, headerEnd, spans);
-    addEntry(state, text, spans, streamUrlOf(text, s, e), playlistId, count, headerGroup);
+    addEntry(state, text, spans, streamUrl, playlistId, count, headerGroup);
     headerStart = -1;
     if (count % ENTRIES_PER_YIELD === 0) {
       paused = true;
@@ -201,7 +229,7 @@ export async function parseFromUrl(
 ): Promise<M3uParseResult> {
   const answer = await fetchText(url, { idleMs: M3U_DOWNLOAD_IDLE_MS, readErrorBody: false });
   if (!answer.ok) throw new Error(`Failed to fetch M3U playlist: HTTP ${answer.status}`);
-  return parseText(answer.text, playlistId, progress);
+  return parseText(answer.text, playlistId, progress, url);
 }
 
 const spans = new ExtinfSpans();
@@ -444,6 +472,26 @@ function startsWithScheme(text: string, start: number, end: number): boolean {
     if (!schemeCharacter) return false;
   }
   return false;
+}
+
+function baseOf(link: string | undefined): URL | undefined {
+  if (link === undefined) return undefined;
+  try {
+    const url = new URL(link.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** "stream/chunklist.m3u8", "/live/1.ts", "//cdn.example/1.ts"; a line with spaces is no address. */
+function resolveRelative(address: string, base: URL): string | undefined {
+  if (address === '' || /\s/.test(address)) return undefined;
+  try {
+    return new URL(address, base).href;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Players take request headers after a "|" ("…/1.ts|User-Agent=…"); the URL is the part before. */

@@ -3,6 +3,7 @@
 //   /player_api.php?username=&password=[&action=…]   sign-in, catalogue and details (JSON)
 //   /get.php?username=&password=&type=m3u_plus[&output=ts|m3u8]   the catalogue as M3U
 //   /playlist.m3u          a fixed M3U (CRLF lines) of the main account, guide /xmltv.xml.gz
+//   /playlist-relative.m3u the same with entry links relative to the playlist's address
 //   /xmltv.php?username=&password=    the guide; /xmltv.xml plain and /xmltv.xml.gz gzip without sign-in
 //   /live/{user}/{pass}/{id}.m3u8     live HLS, a sliding window that follows the clock
 //   /live/{user}/{pass}/{id}.ts       the same as one continuous MPEG-TS stream
@@ -151,6 +152,7 @@ async function route(
       });
     }
     case '/playlist.m3u':
+    case '/playlist-relative.m3u':
       return m3uReply(ctx, {
         account: ctx.mainAccount,
         plus: true,
@@ -158,6 +160,7 @@ async function route(
         guideUrl: `${ctx.base}/xmltv.xml.gz`,
         newline: '\r\n',
         playerOptions: true,
+        relative: pathname === '/playlist-relative.m3u',
       });
     case '/xmltv.php':
       return signedIn() ? guideReply(ctx, false) : statusReply(401);
@@ -232,6 +235,7 @@ function indexPage(ctx: ProviderContext): string {
     `/player_api.php?${q}`,
     `/get.php?${q}&type=m3u_plus`,
     '/playlist.m3u',
+    '/playlist-relative.m3u',
     `/xmltv.php?${q}`,
     '/xmltv.xml.gz',
   ];
