@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startDemoProvider, type DemoProvider } from '../../tools/demo-provider/server';
 import {
   cleanCueText,
   convertCueTime,
@@ -156,4 +157,25 @@ describe('subtitle offset', () => {
     expect(seen).toEqual(['−0.5 s', '−1.0 s', '−1.5 s', '−1.0 s', '−0.5 s', 'On time', '+0.5 s']);
     expect(stepSubtitleOffset(0.1 + 0.2, 1)).toBe(0.8);
   });
+});
+
+describe("the demo provider's subtitle files", () => {
+  let provider: DemoProvider;
+  beforeAll(async () => {
+    provider = await startDemoProvider({ port: 0 });
+  });
+  afterAll(() => provider.close());
+
+  it.each(['utf-8', 'utf-16le', 'utf-16be', 'utf-32le', 'utf-32be', 'windows-1252'])(
+    'in %s read as the same cues',
+    async (encoding) => {
+      const answer = await fetch(`${provider.url}/subtitles/film.${encoding}.srt`);
+      const file = new File([await answer.arrayBuffer()], `film.${encoding}.srt`);
+      const { vtt } = await readSubtitleFile(file);
+      expect(vtt).toBe(
+        'WEBVTT\n\n00:00:01.000 --> 00:00:04.000\nCafé, crème brûlée – 8 €\n\n' +
+          '00:00:05.000 --> 00:00:08.000\n<i>Où est la gare ?</i>\n',
+      );
+    },
+  );
 });

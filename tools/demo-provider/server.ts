@@ -9,6 +9,7 @@
 //   /live/{user}/{pass}/{id}.ts       the same as one continuous MPEG-TS stream
 //   /movie/{user}/{pass}/{id}.{ext}, /series/{user}/{pass}/{id}.{ext}   films and episodes (Range)
 //   /art/{kind}/{id}.svg              logos and posters
+//   /subtitles/film.{encoding}.srt    a SubRip file in UTF-8, UTF-16 or UTF-32 (with its mark) or Windows-1252
 //   /_test/…                          bare player pages for browser checks (testPages.ts)
 // Accounts: the main one (demo/demo), forever/forever (no expiry), expired/expired (status
 // "Expired"; its streams answer 403). Faults for tests: see faults.ts.
@@ -25,6 +26,7 @@ import type { ProviderContext } from './ProviderContext';
 import { statusReply, textReply, type Reply } from './reply';
 import { sendReply } from './sendReply';
 import { streamRoute } from './streamRoutes';
+import { subtitleReply } from './subtitleFiles';
 import { testPage } from './testPages';
 import { xmltvPieces } from './xmltvGuide';
 import { playerApi } from './xtreamApi';
@@ -181,6 +183,9 @@ async function route(
     };
   }
   if (segments[0] === '_test') return testPage(segments.slice(1).join('/'), range);
+  if (segments[0] === 'subtitles' && segments.length === 2) {
+    return subtitleReply(segments[1]!) ?? statusReply(404);
+  }
   return (await streamRoute(ctx, segments, range)) ?? statusReply(404);
 }
 
