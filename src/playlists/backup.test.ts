@@ -212,6 +212,28 @@ describe('restoring a hostile or careless backup', () => {
     );
   });
 
+  it.each([
+    ['the same account', {}, 2],
+    ['another server', { serverUrl: 'http://other.example' }, 0],
+    ['another user', { username: 'someone' }, 0],
+  ])(
+    'keeps the stored content of a playlist updated in place from %s',
+    async (_c, change, last) => {
+      await db.playlists.add(xtream);
+      await restoreBackupEntries(
+        [{ ...xtream, lastRefreshed: 99, itemCount: { live: 1, movies: 1, series: 1 }, ...change }],
+        db,
+        NOW,
+      );
+      // Due for a refresh when its content came from another account.
+      expect(await db.playlists.get('pl_a')).toMatchObject({
+        ...change,
+        itemCount: xtream.itemCount,
+        lastRefreshed: last,
+      });
+    },
+  );
+
   it('restores at most 500 entries and counts the rest', async () => {
     const entries = Array.from({ length: MAX_BACKUP_ENTRIES + 3 }, (_, i) => ({
       name: `List ${i}`,

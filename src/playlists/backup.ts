@@ -253,19 +253,29 @@ export async function restoreBackupEntries(
       const found = id === undefined ? undefined : await database.playlists.get(id);
       // A record of another type under the same id is a different playlist: both are kept.
       const stored = found?.type === fields.type ? found : undefined;
-      // The stored content still matches a record updated in place; a new one has none yet.
-      const newId =
-        stored !== undefined || (found === undefined && id !== undefined)
-          ? (id ?? '')
-          : await freshId(database, now);
-      const merged: Playlist = stored
-        ? { ...stored, ...fields, lastRefreshed: stored.lastRefreshed, itemCount: stored.itemCount }
-        : Object.assign(withDefaults({ id: newId, ...clean.fields }, now), {
-            id: newId,
-            isDefault: isDefault === true && importedDefault === undefined,
-            lastRefreshed: 0,
-            itemCount: { live: 0, movies: 0, series: 0 },
-          });
+      let merged: Playlist;
+      if (stored) {
+        // Its stored content stays; from another account or link it is due for a refresh.
+        const sameSource = SOURCE_FIELDS.every(
+          (key) => !(key in fields) || fields[key] === stored[key],
+        );
+        merged = {
+          ...stored,
+          ...fields,
+          lastRefreshed: sameSource ? stored.lastRefreshed : 0,
+          itemCount: stored.itemCount,
+        };
+      } else {
+        // A new record has no content until its first refresh.
+        const newId = found === undefined && id !== undefined ? id : await freshId(database, now);
+        // The entry's own field order is kept; the id it may carry is replaced.
+        merged = Object.assign(withDefaults({ id: newId, ...clean.fields }, now), {
+          id: newId,
+          isDefault: isDefault === true && importedDefault === undefined,
+          lastRefreshed: 0,
+          itemCount: { live: 0, movies: 0, series: 0 },
+        });
+      }
       await database.playlists.put(merged);
       return merged;
     });
@@ -281,6 +291,9 @@ export async function restoreBackupEntries(
   }
   return result;
 }
+
+/** What the content of a playlist comes from. */
+const SOURCE_FIELDS = ['serverUrl', 'username', 'password', 'm3uUrl'] as const;
 
 /** Generated ids have few random digits; hundreds of entries without one may meet. */
 async function freshId(database: ContentDatabase, now: number): Promise<string> {
