@@ -31,6 +31,7 @@ import {
   type GroupHint,
 } from './m3uNaming';
 import { fetchText } from './fetchText';
+import { baseOf, resolveRelative } from './m3uAddress';
 import { yieldToEventLoop } from './yieldToEventLoop';
 
 export interface M3uParseResult {
@@ -101,14 +102,6 @@ export function createParseState(): M3uParseState {
     liveKeyPrefix: '',
     movieKeyPrefix: '',
   };
-}
-
-/** "3 entries without a usable address were left out." */
-export function withoutAddressNote(count: number): string | undefined {
-  if (count <= 0) return undefined;
-  return count === 1
-    ? '1 entry without a usable address was left out.'
-    : `${count.toLocaleString('en')} entries without a usable address were left out.`;
 }
 
 /**
@@ -344,6 +337,8 @@ function addEntry(
   }
 }
 
+export { withoutAddressNote } from './m3uAddress';
+
 export const M3uParser = { parseText, parseFromUrl, processStreamEntry };
 
 /** Entries of one group usually follow each other, so the last group is checked in place. */
@@ -472,26 +467,6 @@ function startsWithScheme(text: string, start: number, end: number): boolean {
     if (!schemeCharacter) return false;
   }
   return false;
-}
-
-function baseOf(link: string | undefined): URL | undefined {
-  if (link === undefined) return undefined;
-  try {
-    const url = new URL(link.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** "stream/chunklist.m3u8", "/live/1.ts", "//cdn.example/1.ts"; a line with spaces is no address. */
-function resolveRelative(address: string, base: URL): string | undefined {
-  if (address === '' || /\s/.test(address)) return undefined;
-  try {
-    return new URL(address, base).href;
-  } catch {
-    return undefined;
-  }
 }
 
 /** Players take request headers after a "|" ("…/1.ts|User-Agent=…"); the URL is the part before. */
