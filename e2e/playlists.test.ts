@@ -142,6 +142,7 @@ test('an exported backup brings the playlists back after the data is gone', asyn
   await page.getByRole('button', { name: 'Restore a backup' }).click();
   await (await chooser).setFiles(file);
   await expect(page.getByRole('heading', { level: 1, name: 'Playlists' })).toBeVisible();
+  await expect(page.getByText('Restored 2 playlists from the backup.')).toBeVisible();
   const xtream = row(page, 'Xtream Server');
   const m3u = row(page, 'Demo M3U');
   await expect(xtream.getByRole('button', { name: 'Refreshing' })).toBeVisible();
@@ -155,6 +156,7 @@ test('an exported backup brings the playlists back after the data is gone', asyn
   await expect(page.getByRole('main').getByRole('alert')).toHaveCount(0);
 
   // Importing the same backup again updates the rows in place, whose content is still there.
+  await page.getByRole('button', { name: 'Dismiss' }).click();
   const again = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Import backup' }).first().click();
   await (await again).setFiles(file);

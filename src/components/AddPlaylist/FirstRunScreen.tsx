@@ -42,8 +42,9 @@ export function FirstRunScreen({
     setNotice(undefined);
     setRestoring(true);
     try {
-      const { written } = await restoreBackupEntries(await readBackupFile(file));
-      refreshAfterRestore(written);
+      const result = await restoreBackupEntries(await readBackupFile(file));
+      const { written } = result;
+      if (written.length > 0) refreshAfterRestore(result);
       await onReloadPlaylists();
       const first = written.find((playlist) => playlist.isDefault) ?? written[0];
       if (first) {

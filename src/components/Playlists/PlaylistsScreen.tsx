@@ -33,7 +33,7 @@ export function PlaylistsScreen({
   const [editingGuide, setEditingGuide] = useState<Playlist | undefined>(undefined);
   const actions = usePlaylistActions(onReloadPlaylists);
   const restored = useRestoredRefresh(playlists, actions);
-  const backup = useBackupTransfer(onReloadPlaylists, restored.enqueue);
+  const backup = useBackupTransfer(onReloadPlaylists, restored.enqueue, restored.notice);
   const backupInputRef = useRef<HTMLInputElement>(null);
   const hasPlaylists = playlists.length > 0;
 

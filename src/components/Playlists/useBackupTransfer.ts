@@ -28,8 +28,10 @@ export function downloadBackup(playlists: readonly Playlist[]): void {
 export function useBackupTransfer(
   onReloadPlaylists: () => Promise<void>,
   onRestored?: (written: readonly Playlist[]) => void,
+  /** What a restore elsewhere did, shown until dismissed. */
+  initialNotice?: BackupNotice,
 ) {
-  const [notice, setNotice] = useState<BackupNotice | undefined>(undefined);
+  const [notice, setNotice] = useState<BackupNotice | undefined>(initialNotice);
 
   const importBackup = async (input: HTMLInputElement) => {
     const file = input.files?.[0];

@@ -1,19 +1,25 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { RestoreResult } from '../../playlists/backup';
 import type { Playlist } from '../../store/ContentDatabase';
+import { restoredNotice, type BackupNotice } from './backupNotice';
 import type { PlaylistActions } from './usePlaylistActions';
 
 export const WAITING_TO_REFRESH = 'Waiting to refresh';
 
-// Restored on the first-run screen, refreshed once the Playlists screen shows their rows.
-let handedOver: string[] = [];
+// Restored on the first-run screen, refreshed once the Playlists screen shows their rows, which
+// also tell what the restore did.
+let handedOver: { ids: string[]; notice?: BackupNotice } = { ids: [] };
 
 /** A playlist read from a file has nothing to fetch again. */
 const canRefresh = (playlist: Playlist) =>
   playlist.type === 'xtream' || playlist.m3uUrl !== undefined;
 
 /** Hands restored playlists to the next Playlists screen, which refreshes them. */
-export function refreshAfterRestore(playlists: readonly Playlist[]): void {
-  handedOver = [...handedOver, ...playlists.filter(canRefresh).map((playlist) => playlist.id)];
+export function refreshAfterRestore(result: RestoreResult): void {
+  handedOver = {
+    ids: [...handedOver.ids, ...result.written.filter(canRefresh).map((playlist) => playlist.id)],
+    notice: restoredNotice(result),
+  };
 }
 
 /**
@@ -21,11 +27,12 @@ export function refreshAfterRestore(playlists: readonly Playlist[]): void {
  * shows its progress; those still queued read "Waiting to refresh".
  */
 export function useRestoredRefresh(playlists: readonly Playlist[], actions: PlaylistActions) {
-  const [queue, setQueue] = useState<string[]>(() => {
-    const taken = handedOver;
-    handedOver = [];
-    return taken;
+  const [taken] = useState(() => {
+    const handed = handedOver;
+    handedOver = { ids: [] };
+    return handed;
   });
+  const [queue, setQueue] = useState<string[]>(taken.ids);
   const current = useRef<{ id: string; started: boolean } | undefined>(undefined);
   const { refreshStatus, refresh } = actions;
 
@@ -60,5 +67,5 @@ export function useRestoredRefresh(playlists: readonly Playlist[], actions: Play
   const waiting = (playlistId: string) =>
     queue.includes(playlistId) ? WAITING_TO_REFRESH : undefined;
 
-  return { enqueue, waiting };
+  return { enqueue, waiting, notice: taken.notice };
 }
