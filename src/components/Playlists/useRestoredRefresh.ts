@@ -60,6 +60,18 @@ export function useRestoredRefresh(playlists: readonly Playlist[], actions: Play
     return () => clearTimeout(start);
   }, [queue, playlists, refreshStatus, refresh]);
 
+  // Leaving the screen hands what still waits to the next visit; the running refresh goes on.
+  const waitingIds = useRef(queue);
+  useEffect(() => {
+    waitingIds.current = queue;
+  });
+  useEffect(
+    () => () => {
+      handedOver = { ...handedOver, ids: [...waitingIds.current, ...handedOver.ids] };
+    },
+    [],
+  );
+
   const enqueue = useCallback((restored: readonly Playlist[]) => {
     setQueue((old) => [...old, ...restored.filter(canRefresh).map((playlist) => playlist.id)]);
   }, []);
