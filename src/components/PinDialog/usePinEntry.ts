@@ -65,6 +65,9 @@ export const STEP_HINTS: Readonly<Record<PinStep, string>> = {
   confirm: 'Enter the same PIN again to confirm it.',
 };
 
+/** The clock decides: the countdown's last tick may still be on its way. */
+const isWaiting = (state: EntryState) => state.lockedUntil > Date.now();
+
 /** The digits typed into the PIN dialog, its steps, and the checks and saves behind OK. */
 export function usePinEntry({ profileId, hasExistingPin, changePin, onSuccess }: PinEntryOptions) {
   const [state, setState] = useState<EntryState>(() => ({
@@ -161,7 +164,7 @@ export function usePinEntry({ profileId, hasExistingPin, changePin, onSuccess }:
 
   const addDigit = useCallback(
     (digit: string) => {
-      if (stateRef.current.busy || stateRef.current.lockedUntil !== 0) return;
+      if (stateRef.current.busy || isWaiting(stateRef.current)) return;
       update((old) => {
         const cleared = { ...old, ...endFlash(old) };
         const field = cleared.setMode && cleared.confirming ? 'confirmation' : 'pin';
@@ -177,7 +180,7 @@ export function usePinEntry({ profileId, hasExistingPin, changePin, onSuccess }:
   );
 
   const deleteLast = useCallback(() => {
-    if (stateRef.current.busy || stateRef.current.lockedUntil !== 0) return;
+    if (stateRef.current.busy || isWaiting(stateRef.current)) return;
     update((old) => {
       const cleared = { ...old, ...endFlash(old) };
       const field = cleared.setMode && cleared.confirming ? 'confirmation' : 'pin';
@@ -186,7 +189,7 @@ export function usePinEntry({ profileId, hasExistingPin, changePin, onSuccess }:
   }, [update]);
 
   const clearAll = useCallback(() => {
-    if (stateRef.current.busy || stateRef.current.lockedUntil !== 0) return;
+    if (stateRef.current.busy || isWaiting(stateRef.current)) return;
     update((old) => ({
       ...endFlash(old),
       message: undefined,
@@ -199,10 +202,12 @@ export function usePinEntry({ profileId, hasExistingPin, changePin, onSuccess }:
   const submit = useCallback(async () => {
     const old = stateRef.current;
     if (old.busy || old.flashing) return;
-    if (old.lockedUntil !== 0) {
-      lockOut(Math.max(old.lockedUntil - Date.now(), 0), true);
+    if (isWaiting(old)) {
+      lockOut(old.lockedUntil - Date.now(), true);
       return;
     }
+    // Over before its countdown noticed: the countdown must not clear what this try shows.
+    if (old.lockedUntil !== 0) update(() => ({ lockedUntil: 0, message: undefined }));
     const confirmStep = old.setMode && old.confirming;
     const entry = confirmStep ? old.confirmation : old.pin;
     if (entry.length < PIN_MIN_DIGITS) {
