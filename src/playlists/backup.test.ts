@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, type Playlist } from '../store/ContentDatabase';
 import {
   BackupFileError,
@@ -162,6 +162,10 @@ describe('restoreBackupEntries', () => {
 });
 
 describe('restoring a hostile or careless backup', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it.each([
     ['a javascript: playlist link', { type: 'm3u', m3uUrl: 'javascript:alert(1)' }, false],
     ['a data: playlist link', { type: 'm3u', m3uUrl: 'data:text/plain,#EXTM3U' }, false],
@@ -233,6 +237,26 @@ describe('restoring a hostile or careless backup', () => {
       });
     },
   );
+
+  it('gives entries without an id ids of their own even when the random part repeats', async () => {
+    vi.spyOn(Math, 'random')
+      .mockReturnValueOnce(0.5)
+      .mockReturnValueOnce(0.5)
+      .mockReturnValue(0.25);
+    const result = await restoreBackupEntries(
+      [
+        { name: 'One', type: 'm3u' },
+        { name: 'Two', type: 'm3u' },
+      ],
+      db,
+      NOW,
+    );
+    expect(new Set(result.written.map((playlist) => playlist.id)).size).toBe(2);
+    expect((await db.playlists.toArray()).map((playlist) => playlist.name).sort()).toEqual([
+      'One',
+      'Two',
+    ]);
+  });
 
   it('restores at most 500 entries and counts the rest', async () => {
     const entries = Array.from({ length: MAX_BACKUP_ENTRIES + 3 }, (_, i) => ({
