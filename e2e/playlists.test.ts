@@ -136,19 +136,31 @@ test('an exported backup brings the playlists back after the data is gone', asyn
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Add your first playlist' })).toBeVisible();
 
+  // Restored playlists bring no content: the rows refresh them one after another by themselves.
+  await delayChannelList(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Restore a backup' }).click();
   await (await chooser).setFiles(file);
-  await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible();
-  await openPlaylists(page);
-  await expect(row(page, 'Xtream Server').getByText(COUNTS)).toBeVisible();
-  await expect(row(page, 'Demo M3U')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Playlists' })).toBeVisible();
+  await expect(page.getByText('Restored 2 playlists from the backup.')).toBeVisible();
+  const xtream = row(page, 'Xtream Server');
+  const m3u = row(page, 'Demo M3U');
+  await expect(xtream.getByRole('button', { name: 'Refreshing' })).toBeVisible();
+  await expect(xtream.getByText(COUNTS)).toHaveCount(0);
+  await expect(m3u.getByText('Waiting to refresh')).toBeVisible();
 
   // The restored password still signs in.
-  await delayChannelList(page);
-  const xtream = row(page, 'Xtream Server');
-  await xtream.getByRole('button', { name: 'Refresh' }).click();
-  await expect(xtream.getByRole('button', { name: 'Refreshing' })).toBeVisible();
-  await expect(xtream.getByRole('button', { name: 'Refresh' })).toBeEnabled({ timeout: 20_000 });
-  await expect(xtream.getByRole('alert')).toHaveCount(0);
+  await expect(xtream.getByText(COUNTS)).toBeVisible({ timeout: 20_000 });
+  await expect(xtream.getByRole('button', { name: 'Refresh' })).toBeEnabled();
+  await expect(m3u.getByText(COUNTS)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('main').getByRole('alert')).toHaveCount(0);
+
+  // Importing the same backup again updates the rows in place, whose content is still there.
+  await page.getByRole('button', { name: 'Dismiss' }).click();
+  const again = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import backup' }).first().click();
+  await (await again).setFiles(file);
+  await expect(page.getByText('Restored 2 playlists from the backup.')).toBeVisible();
+  await expect(rows(page)).toHaveCount(2);
+  await expect(xtream.getByText(COUNTS)).toBeVisible();
 });

@@ -31,6 +31,7 @@ process.on('SIGTERM', () => shutdown(0));
 
 if (existsSync('tools/demo-provider/main.ts')) {
   // The app works without the demo provider (a real provider's playlist), so its failure is a note.
+  // It reads DEMO_PROVIDER_PORT from the environment and prints its own address and login.
   start('npx', ['tsx', 'tools/demo-provider/main.ts'], (code) => {
     if (code) console.warn('The demo provider did not start; the app runs without it.');
   });

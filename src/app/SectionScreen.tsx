@@ -75,6 +75,7 @@ const SCREENS: Partial<Record<SectionId, ScreenRenderer>> = {
       onSeriesOpened={app.onSeriesOpened}
       onPlayEpisode={app.playEpisode}
       onOpenParentalPin={() => app.openPinDialog()}
+      playerOpen={app.player !== undefined}
     />
   ),
   guide: (app, userProfile) => (

@@ -2,6 +2,7 @@
  * How a film, a channel with its list, an episode, the next episode and a history entry become the
  * open player's state. Plain functions: the root's `usePlayer` hook holds the state and calls them.
  */
+import { episodeDisplayTitle } from '../components/Series/seriesEpisodes';
 import { splitTitleYear } from '../format/format';
 import type { EpisodePlayRequest, PlaybackRequest } from '../playback/PlaybackRequest';
 import type { ProgressEntry } from '../store/HistoryService';
@@ -138,7 +139,7 @@ export function currentChannelId(player: PlaybackRequest): string {
 }
 
 function episodeTitle(show: string, season: number, episode: Episode): string {
-  return `${show} - S${season}E${episode.episodeNumber}: ${episode.title}`;
+  return `${show} - S${season}E${episode.episodeNumber}: ${episodeDisplayTitle(episode.title, show)}`;
 }
 
 export function episodeRequest({

@@ -12,23 +12,33 @@ import {
   INVALID_PIN_MESSAGE,
   InvalidPinError,
   NO_LOCKS,
+  PinLockedError,
   createParentalService,
   isCategoryLocked,
   isItemLocked,
   type LockSet,
 } from './ParentalService';
+import { MemoryStorage } from '../testing/MemoryStorage';
+import { createPinAttemptLimiter } from './PinAttemptLimiter';
 import { createSecurityService } from './SecurityService';
 
 const P = DEFAULT_PROFILE_ID;
 let clock = 0;
 const security = createSecurityService();
-const parental = createParentalService(db, security, () => clock);
+const attemptStorage = new MemoryStorage();
+const parental = createParentalService(
+  db,
+  security,
+  () => clock,
+  createPinAttemptLimiter({ storage: () => attemptStorage }),
+);
 
 beforeEach(async () => {
   await db.delete();
   await db.open();
   await ensureDefaultProfile(db);
   clock = 1_000;
+  attemptStorage.clear();
 });
 afterEach(() => {
   security.lockSession();
@@ -231,5 +241,28 @@ describe('isHistoryItemLocked', () => {
     const read = vi.spyOn(db.liveStreams, 'get');
     expect(await parental.isHistoryItemLocked(NO_LOCKS, entry({}))).toBe(false);
     expect(read).not.toHaveBeenCalled();
+  });
+});
+
+describe('PIN guessing limit', () => {
+  it('refuses every PIN, the right one too, after five wrong ones until the wait is over', async () => {
+    let time = 1_000;
+    const storage = new MemoryStorage();
+    const limited = createParentalService(
+      db,
+      security,
+      () => time,
+      createPinAttemptLimiter({ storage: () => storage, now: () => time }),
+    );
+    await limited.setPin(P, '2580');
+    for (let i = 0; i < 5; i++) expect(await limited.verifyPin(P, '1111')).toBe(false);
+    expect(limited.pinLockoutMs(P)).toBe(30_000);
+    const refused = limited.verifyPin(P, '2580');
+    await expect(refused).rejects.toThrow(PinLockedError);
+    await expect(refused).rejects.toMatchObject({ remainingMs: 30_000 });
+    expect(security.isSessionUnlocked()).toBe(false);
+    time += 30_000;
+    expect(await limited.verifyPin(P, '2580')).toBe(true);
+    expect(limited.pinLockoutMs(P)).toBe(0);
   });
 });

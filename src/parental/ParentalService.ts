@@ -12,6 +12,7 @@ import {
   type ParentalLock,
   type WatchHistoryItem,
 } from '../store/ContentDatabase';
+import { createPinAttemptLimiter, type PinAttemptLimiter } from './PinAttemptLimiter';
 import { DEFAULT_UNLOCK_MINUTES, SecurityService } from './SecurityService';
 
 /** A channel, film or series; categories are locked through their own operations. */
@@ -40,6 +41,18 @@ export class InvalidPinError extends Error {
   constructor() {
     super(INVALID_PIN_MESSAGE);
     this.name = 'InvalidPinError';
+  }
+}
+
+/** Too many wrong PINs: no PIN is checked until the wait is over. */
+export class PinLockedError extends Error {
+  /** Milliseconds left to wait when the try was refused. */
+  readonly remainingMs: number;
+
+  constructor(remainingMs: number) {
+    super('Too many wrong PINs.');
+    this.name = 'PinLockedError';
+    this.remainingMs = remainingMs;
   }
 }
 
@@ -78,8 +91,13 @@ export function isItemLocked(
 export interface ParentalService {
   /** Rejects with `InvalidPinError` unless the PIN is 4 to 8 ASCII digits. */
   setPin(profileId: string, pin: string): Promise<void>;
-  /** A correct PIN opens the unlock window for the profile's timeout. */
+  /**
+   * A correct PIN opens the unlock window for the profile's timeout. Rejects with
+   * `PinLockedError` while too many wrong PINs make the profile wait.
+   */
   verifyPin(profileId: string, pin: string): Promise<boolean>;
+  /** Milliseconds until the profile's PIN may be tried again; 0 when it may now. */
+  pinLockoutMs(profileId: string): number;
   hasPin(profileId: string): Promise<boolean>;
   lockItems(profileId: string, targets: readonly LockTarget[]): Promise<void>;
   unlockItems(profileId: string, targets: readonly UnlockTarget[]): Promise<void>;
@@ -110,6 +128,7 @@ export function createParentalService(
   database: ContentDatabase = db,
   security: SecurityService = SecurityService,
   now: () => number = Date.now,
+  attempts: PinAttemptLimiter = createPinAttemptLimiter(),
 ): ParentalService {
   const locks = database.parentalLocks;
 
@@ -172,16 +191,26 @@ export function createParentalService(
       if (!PIN_PATTERN.test(pin)) throw new InvalidPinError();
       const { hash, salt } = await security.hashPin(pin);
       // Setting a PIN leaves the unlock window as it is.
-      await database.profiles.update(profileId, { pinHash: hash, pinSalt: salt });
+      const updated = await database.profiles.update(profileId, { pinHash: hash, pinSalt: salt });
+      if (updated > 0) attempts.clear(profileId);
     },
 
     async verifyPin(profileId, pin) {
       const profile = await database.profiles.get(profileId);
       if (!profile?.pinHash || !profile.pinSalt) return false;
-      const correct = await security.verifyPin(pin, profile.pinHash, profile.pinSalt);
+      const wait = attempts.begin(profileId);
+      if (wait > 0) throw new PinLockedError(wait);
+      let correct = false;
+      try {
+        correct = await security.verifyPin(pin, profile.pinHash, profile.pinSalt);
+      } finally {
+        attempts.finish(profileId, correct);
+      }
       if (correct) security.unlockSession(profile.pinTimeoutMinutes || DEFAULT_UNLOCK_MINUTES);
       return correct;
     },
+
+    pinLockoutMs: (profileId) => attempts.remainingMs(profileId),
 
     async hasPin(profileId) {
       const profile = await database.profiles.get(profileId);

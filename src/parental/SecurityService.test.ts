@@ -236,6 +236,14 @@ describe('credential scrambling', () => {
     expect(security.decryptSecret(text)).toBe(text);
   });
 
+  it('refuses an empty key rather than storing the password as plain Base64', () => {
+    expect(() => security.encryptSecret('secret', '')).toThrow(RangeError);
+    expect(() => security.decryptSecret(btoa('secret'), '')).toThrow(RangeError);
+    expect(createSecurityService({ credentialKey: 'k' }).encryptSecret('secret')).not.toBe(
+      btoa('secret'),
+    );
+  });
+
   it('replaces invalid UTF-8 by the replacement character', () => {
     expect(security.decryptSecret(btoa('\xff'), '\x00')).toBe('\uFFFD');
   });

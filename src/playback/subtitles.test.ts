@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startDemoProvider, type DemoProvider } from '../../tools/demo-provider/server';
 import {
   cleanCueText,
   convertCueTime,
@@ -72,6 +73,42 @@ describe('decodeSubtitleBytes', () => {
     ['UTF-8', new Uint8Array([0x63, 0x61, 0x66, 0xc3, 0xa9]), 'café'],
     ['Windows-1252', new Uint8Array([0x63, 0x61, 0x66, 0xe9, 0x20, 0x80, 0x93, 0x94]), 'café €“”'],
   ])('reads %s', (_case, bytes, expected) => expect(decodeSubtitleBytes(bytes)).toBe(expected));
+
+  const SRT = '1\r\n00:00:01,000 --> 00:00:02,500\r\nCafé à 8 € 😀\r\n';
+  const units = (text: string, width: 2 | 4, littleEndian: boolean) => {
+    const points = width === 4 ? Array.from(text, (char) => char.codePointAt(0)!) : [];
+    const codes =
+      width === 2 ? Array.from({ length: text.length }, (_, i) => text.charCodeAt(i)) : points;
+    const bytes = new Uint8Array(codes.length * width);
+    const view = new DataView(bytes.buffer);
+    codes.forEach((code, i) =>
+      width === 2
+        ? view.setUint16(i * 2, code, littleEndian)
+        : view.setUint32(i * 4, code, littleEndian),
+    );
+    return bytes;
+  };
+  const withMark = (mark: number[], body: Uint8Array) => new Uint8Array([...mark, ...body]);
+
+  it.each([
+    ['UTF-16 LE', withMark([0xff, 0xfe], units(SRT, 2, true))],
+    ['UTF-16 BE', withMark([0xfe, 0xff], units(SRT, 2, false))],
+    ['UTF-32 LE', withMark([0xff, 0xfe, 0x00, 0x00], units(SRT, 4, true))],
+    ['UTF-32 BE', withMark([0x00, 0x00, 0xfe, 0xff], units(SRT, 4, false))],
+    ['UTF-8', withMark([0xef, 0xbb, 0xbf], new TextEncoder().encode(SRT))],
+  ])('reads %s with its byte-order mark into a cue', async (_case, bytes) => {
+    expect(decodeSubtitleBytes(bytes)).toBe(SRT);
+    const { vtt } = await readSubtitleFile(new File([bytes], 'film.srt'));
+    expect(vtt).toBe('WEBVTT\n\n00:00:01.000 --> 00:00:02.500\nCafé à 8 € 😀\n');
+  });
+
+  it('replaces what UTF-32 cannot hold and a cut-off last unit', () => {
+    const bytes = withMark(
+      [0xff, 0xfe, 0x00, 0x00],
+      new Uint8Array([0x41, 0, 0, 0, 0, 0xd8, 0, 0, 0, 0, 0x11, 0, 0x42]),
+    );
+    expect(decodeSubtitleBytes(bytes)).toBe('A\uFFFD\uFFFD\uFFFD');
+  });
 });
 
 describe('readSubtitleFile', () => {
@@ -120,4 +157,25 @@ describe('subtitle offset', () => {
     expect(seen).toEqual(['−0.5 s', '−1.0 s', '−1.5 s', '−1.0 s', '−0.5 s', 'On time', '+0.5 s']);
     expect(stepSubtitleOffset(0.1 + 0.2, 1)).toBe(0.8);
   });
+});
+
+describe("the demo provider's subtitle files", () => {
+  let provider: DemoProvider;
+  beforeAll(async () => {
+    provider = await startDemoProvider({ port: 0 });
+  });
+  afterAll(() => provider.close());
+
+  it.each(['utf-8', 'utf-16le', 'utf-16be', 'utf-32le', 'utf-32be', 'windows-1252'])(
+    'in %s read as the same cues',
+    async (encoding) => {
+      const answer = await fetch(`${provider.url}/subtitles/film.${encoding}.srt`);
+      const file = new File([await answer.arrayBuffer()], `film.${encoding}.srt`);
+      const { vtt } = await readSubtitleFile(file);
+      expect(vtt).toBe(
+        'WEBVTT\n\n00:00:01.000 --> 00:00:04.000\nCafé, crème brûlée – 8 €\n\n' +
+          '00:00:05.000 --> 00:00:08.000\n<i>Où est la gare ?</i>\n',
+      );
+    },
+  );
 });

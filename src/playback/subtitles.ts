@@ -29,8 +29,40 @@ function decodeWindows1252(bytes: Uint8Array): string {
   return text;
 }
 
-/** Strict UTF-8; files that are not valid UTF-8 are nearly always Windows-1252 (old SubRip rips). */
+const REPLACEMENT = 0xfffd;
+
+function decodeUtf32(bytes: Uint8Array, littleEndian: boolean): string {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const points: number[] = [];
+  let text = '';
+  for (let at = 0; at + 4 <= bytes.length; at += 4) {
+    const point = view.getUint32(at, littleEndian);
+    const valid = point <= 0x10ffff && (point < 0xd800 || point > 0xdfff);
+    points.push(valid ? point : REPLACEMENT);
+    // Spread in slices: one call with every code point of a large file overflows the stack.
+    if (points.length === 8_192) text += String.fromCodePoint(...points.splice(0));
+  }
+  if (bytes.length % 4 !== 0) points.push(REPLACEMENT);
+  return text + String.fromCodePoint(...points);
+}
+
+/** The byte-order mark, longest first: UTF-32 LE begins with the mark of UTF-16 LE. */
+const BYTE_ORDER_MARKS: readonly [readonly number[], (body: Uint8Array) => string][] = [
+  [[0x00, 0x00, 0xfe, 0xff], (body) => decodeUtf32(body, false)],
+  [[0xff, 0xfe, 0x00, 0x00], (body) => decodeUtf32(body, true)],
+  [[0xfe, 0xff], (body) => new TextDecoder('utf-16be').decode(body)],
+  [[0xff, 0xfe], (body) => new TextDecoder('utf-16le').decode(body)],
+];
+
+/**
+ * UTF-32 and UTF-16 (either byte order) by their byte-order mark (Windows tools write them),
+ * then strict UTF-8; files that are not valid UTF-8 are nearly always Windows-1252 (old SubRip
+ * rips).
+ */
 export function decodeSubtitleBytes(bytes: Uint8Array): string {
+  for (const [mark, decode] of BYTE_ORDER_MARKS) {
+    if (mark.every((byte, i) => bytes[i] === byte)) return decode(bytes.subarray(mark.length));
+  }
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {

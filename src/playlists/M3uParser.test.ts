@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Catalogue } from '../../tools/demo-provider/catalogue';
 import { startDemoProvider, type DemoProvider } from '../../tools/demo-provider/server';
-import { ENTRIES_PER_YIELD, parseFromUrl, parseText, type M3uParseResult } from './M3uParser';
+import {
+  ENTRIES_PER_YIELD,
+  parseFromUrl,
+  parseText,
+  withoutAddressNote,
+  type M3uParseResult,
+} from './M3uParser';
 
 const PL = 'pl_test';
 
@@ -246,6 +252,92 @@ describe('parseText', () => {
   });
 });
 
+describe('line ends and marks', () => {
+  const lines = [
+    '#EXTM3U url-tvg="http://guide.example/a.xml"',
+    '#EXTINF:-1,One',
+    'http://h/1',
+    '#EXTINF:-1,Two',
+    'http://h/2',
+  ];
+
+  it.each([
+    ['LF', '\n'],
+    ['CR LF', '\r\n'],
+    ['CR alone, as old Mac tools write', '\r'],
+  ])('reads every entry of a playlist whose lines end in %s', async (_case, end) => {
+    const result = await parseText(lines.join(end) + end, PL);
+    expect(result.liveStreams.map((s) => [s.name, s.streamUrl])).toEqual([
+      ['One', 'http://h/1'],
+      ['Two', 'http://h/2'],
+    ]);
+    expect(result.epgUrl).toBe('http://guide.example/a.xml');
+  });
+
+  it('keeps the guide address behind a byte-order mark', async () => {
+    const result = await parseText(`\uFEFF${lines.join('\n')}`, PL);
+    expect(result.epgUrl).toBe('http://guide.example/a.xml');
+    expect(result.totalParsed).toBe(2);
+  });
+});
+
+describe('relative entry addresses', () => {
+  const playlist = [
+    '#EXTM3U',
+    '#EXTINF:-1,Relative',
+    'stream/chunklist.m3u8',
+    '#EXTINF:-1,Rooted',
+    '/live/2.ts|User-Agent=Foo',
+    '#EXTINF:-1,Up one',
+    '../other/3.ts',
+    '#EXTINF:-1,Another host',
+    '//cdn.example/4.ts',
+    '#EXTINF:-1,Absolute',
+    'http://h/5',
+    '#EXTINF:-1,No address at all',
+    '#EXTINF:-1,Noise then an address',
+    'not an address',
+    'http://h/6',
+    '#EXTINF:-1,Last without one',
+  ].join('\n');
+
+  it('are resolved against the playlist link', async () => {
+    const result = await parseText(
+      playlist,
+      PL,
+      undefined,
+      'https://tv.example/lists/main.m3u?u=1',
+    );
+    expect(result.liveStreams.map((s) => [s.name, s.streamUrl])).toEqual([
+      ['Relative', 'https://tv.example/lists/stream/chunklist.m3u8'],
+      ['Rooted', 'https://tv.example/live/2.ts'],
+      ['Up one', 'https://tv.example/other/3.ts'],
+      ['Another host', 'https://cdn.example/4.ts'],
+      ['Absolute', 'http://h/5'],
+      ['Noise then an address', 'http://h/6'],
+    ]);
+    expect(result.withoutAddress).toBe(2);
+  });
+
+  it('are left out and counted in a playlist read from a file', async () => {
+    const result = await parseText(playlist, PL);
+    expect(result.liveStreams.map((s) => s.name)).toEqual(['Absolute', 'Noise then an address']);
+    expect(result.withoutAddress).toBe(6);
+    expect(withoutAddressNote(result.withoutAddress)).toBe(
+      '6 entries without a usable address were left out.',
+    );
+  });
+
+  it.each([
+    [0, undefined],
+    [1, '1 entry without a usable address was left out.'],
+    [3, '3 entries without a usable address were left out.'],
+    [1200, '1,200 entries without a usable address were left out.'],
+  ])('are noted as %i left out', (count, note) => {
+    expect(withoutAddressNote(count)).toBe(note);
+  });
+});
+
 describe('parseFromUrl', () => {
   let provider: DemoProvider;
   beforeAll(async () => {
@@ -287,6 +379,15 @@ describe('parseFromUrl', () => {
     await expect(
       parseFromUrl(`${provider.url}/playlist.m3u`, PL, undefined, { maxBytes: size - 1 }),
     ).rejects.toThrow('The playlist is larger than');
+  });
+
+  it('resolves the relative links of a playlist against its address', async () => {
+    const absolute = await parseFromUrl(`${provider.url}/playlist.m3u`, PL);
+    const relative = await parseFromUrl(`${provider.url}/playlist-relative.m3u`, PL);
+    const text = await (await fetch(`${provider.url}/playlist-relative.m3u`)).text();
+    expect(text).toMatch(/\r\nlive\/demo\/demo\/\d+\.m3u8\r\n/);
+    expect(relative).toEqual(absolute);
+    expect(relative.withoutAddress).toBe(0);
   });
 
   it.each([404, 500])('fails with HTTP %i', async (status) => {

@@ -33,6 +33,7 @@ import {
 } from './m3uNaming';
 import { m3uChannelNumber } from './channelNumbers';
 import { DownloadTooLargeError, fetchText, type TextAnswer } from './fetchText';
+import { baseOf, resolveRelative } from './m3uAddress';
 import { yieldToEventLoop } from './yieldToEventLoop';
 
 export interface M3uParseResult {
@@ -42,6 +43,11 @@ export interface M3uParseResult {
   series: Series[];
   episodes: Episode[];
   totalParsed: number;
+  /**
+   * Entries left out for want of a usable address: none at all, or a relative one in a playlist
+   * read from a file.
+   */
+  withoutAddress: number;
   /** The guide address from the "#EXTM3U" header (`url-tvg` or `x-tvg-url`). */
   epgUrl?: string;
 }
@@ -90,6 +96,7 @@ export function createParseState(): M3uParseState {
       series: [],
       episodes: [],
       totalParsed: 0,
+      withoutAddress: 0,
     },
     groups: new Map(),
     categoryIds: new Set(),
@@ -105,12 +112,14 @@ export function createParseState(): M3uParseState {
 
 /**
  * Reads a whole playlist. Never throws on content: lines it does not understand are skipped.
- * Gives the event loop a turn after every 2,000 entries.
+ * Gives the event loop a turn after every 2,000 entries. Relative entry addresses are resolved
+ * against `baseUrl`, the playlist's link; without one they are left out and counted.
  */
 export async function parseText(
   text: string,
   playlistId: string,
   progress?: M3uProgress,
+  baseUrl?: string,
 ): Promise<M3uParseResult> {
   // Files from old Mac tools end lines with a carriage return alone.
   if (!text.includes('\n') && text.includes('\r')) text = text.replace(/\r/g, '\n');
@@ -123,6 +132,7 @@ export async function parseText(
     headerStart: -1,
     headerEnd: -1,
     headerGroup: undefined,
+    base: baseOf(baseUrl),
   };
   // The loop lives in a plain function: the engine optimises those better than an async one.
   while (readEntries(text, playlistId, state, cursor)) {
@@ -130,6 +140,7 @@ export async function parseText(
     cursor.line++;
     await yieldToEventLoop();
   }
+  if (cursor.headerStart >= 0) state.result.withoutAddress++;
   progress?.(100, cursor.count);
   state.result.totalParsed = cursor.count;
   return state.result;
@@ -143,6 +154,8 @@ interface ReadCursor {
   headerStart: number;
   headerEnd: number;
   headerGroup: string | undefined;
+  /** The playlist's link, for relative entry addresses. */
+  base: URL | undefined;
 }
 
 /**
@@ -157,6 +170,7 @@ function readEntries(
 ): boolean {
   const length = text.length;
   let { start, line, count, headerStart, headerEnd, headerGroup } = cursor;
+  const { base } = cursor;
   let paused = false;
   for (; start < length; line++) {
     let end = text.indexOf('\n', start);
@@ -169,6 +183,8 @@ function readEntries(
     while (isSpace(text.charCodeAt(e - 1))) e--;
     if (text.charCodeAt(s) === HASH) {
       if (equalsIgnoringCase(text, s, '#extinf:')) {
+        // The entry before never got an address.
+        if (headerStart >= 0) state.result.withoutAddress++;
         headerStart = s;
         headerEnd = e;
         headerGroup = undefined;
@@ -180,10 +196,15 @@ function readEntries(
       }
       continue;
     }
-    if (headerStart < 0 || !startsWithScheme(text, s, e)) continue;
+    if (headerStart < 0) continue;
+    let streamUrl: string | undefined;
+    if (startsWithScheme(text, s, e)) streamUrl = streamUrlOf(text, s, e);
+    else if (base !== undefined) streamUrl = resolveRelative(streamUrlOf(text, s, e), base);
+    // Anything else is noise before the address, as some tools write.
+    if (streamUrl === undefined) continue;
     count++;
     readExtinf(text, headerStart, headerEnd, spans);
-    addEntry(state, text, spans, streamUrlOf(text, s, e), playlistId, count, headerGroup);
+    addEntry(state, text, spans, streamUrl, playlistId, count, headerGroup);
     headerStart = -1;
     if (count % ENTRIES_PER_YIELD === 0) {
       paused = true;
@@ -224,7 +245,7 @@ export async function parseFromUrl(
     throw error;
   }
   if (!answer.ok) throw new Error(`Failed to fetch M3U playlist: HTTP ${answer.status}`);
-  return parseText(answer.text, playlistId, progress);
+  return parseText(answer.text, playlistId, progress, url);
 }
 
 const spans = new ExtinfSpans();
@@ -338,6 +359,8 @@ function addEntry(
     });
   }
 }
+
+export { withoutAddressNote } from './m3uAddress';
 
 export const M3uParser = { parseText, parseFromUrl, processStreamEntry };
 

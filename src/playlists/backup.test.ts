@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, type Playlist } from '../store/ContentDatabase';
 import {
   BackupFileError,
   MAX_BACKUP_BYTES,
+  MAX_BACKUP_ENTRIES,
   parseBackup,
   readBackupFile,
   restoreBackupEntries,
@@ -54,8 +55,18 @@ describe('backup file', () => {
 
     expect(result).toMatchObject({ skipped: 0, leftOutFields: 0 });
     const stored = await db.playlists.toArray();
-    expect(stored).toEqual([xtream, m3u]);
-    expect(serializeBackup(stored)).toBe(text);
+    // Their content is not in the file: they wait for their first refresh.
+    const unrefreshed = { lastRefreshed: 0, itemCount: { live: 0, movies: 0, series: 0 } };
+    expect(stored).toEqual([
+      { ...xtream, ...unrefreshed },
+      { ...m3u, ...unrefreshed },
+    ]);
+    expect(serializeBackup(stored)).toBe(
+      serializeBackup([
+        { ...xtream, ...unrefreshed },
+        { ...m3u, ...unrefreshed },
+      ]),
+    );
   });
 
   it.each([
@@ -88,7 +99,13 @@ describe('restoreBackupEntries', () => {
       { id: 'pl_5', name: 'Odd', type: 'ftp' },
     ];
     const result = await restoreBackupEntries(entries, db, NOW);
-    expect(result).toEqual({ written: [], skipped: entries.length, leftOutFields: 0 });
+    expect(result).toEqual({
+      written: [],
+      skipped: entries.length,
+      unsafeAddresses: 0,
+      overLimit: 0,
+      leftOutFields: 0,
+    });
     expect(await db.playlists.count()).toBe(0);
   });
 
@@ -113,7 +130,8 @@ describe('restoreBackupEntries', () => {
       lastRefreshed: 0,
       autoRefreshHours: 24,
       isActive: true,
-      isDefault: false,
+      // The only playlist becomes the default.
+      isDefault: true,
       itemCount: { live: 0, movies: 0, series: 0 },
     });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
@@ -140,5 +158,115 @@ describe('restoreBackupEntries', () => {
     const fresh = result.written[1];
     expect(fresh?.id).toMatch(/^pl_[a-z0-9]+$/);
     expect(await db.playlists.count()).toBe(2);
+  });
+});
+
+describe('restoring a hostile or careless backup', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['a javascript: playlist link', { type: 'm3u', m3uUrl: 'javascript:alert(1)' }, false],
+    ['a data: playlist link', { type: 'm3u', m3uUrl: 'data:text/plain,#EXTM3U' }, false],
+    ['a file: playlist link', { type: 'm3u', m3uUrl: 'file:///etc/passwd' }, false],
+    ['a javascript: server', { type: 'xtream', serverUrl: 'javascript:alert(1)' }, false],
+    ['an ftp server', { type: 'xtream', serverUrl: 'ftp://tv.example' }, false],
+    ['an https playlist link', { type: 'm3u', m3uUrl: 'https://tv.example/a.m3u' }, true],
+    ['a server without a scheme', { type: 'xtream', serverUrl: 'tv.example:8080' }, true],
+  ])('with %s: restored %s', async (_case, fields, restored) => {
+    const result = await restoreBackupEntries([{ id: 'pl_x', name: 'X', ...fields }], db, NOW);
+    expect(result.written).toHaveLength(restored ? 1 : 0);
+    expect(result.unsafeAddresses).toBe(restored ? 0 : 1);
+    expect(await db.playlists.count()).toBe(restored ? 1 : 0);
+  });
+
+  it('never changes the type of a stored playlist: a clashing id gets a new one', async () => {
+    await db.playlists.add(xtream);
+    const result = await restoreBackupEntries(
+      [{ id: 'pl_a', name: 'Taken over', type: 'm3u', m3uUrl: 'http://evil.example/a.m3u' }],
+      db,
+      NOW,
+    );
+    expect(await db.playlists.get('pl_a')).toEqual(xtream);
+    const added = result.written[0];
+    expect(added).toMatchObject({ name: 'Taken over', type: 'm3u', isDefault: false });
+    expect(added?.id).not.toBe('pl_a');
+    expect(await db.playlists.count()).toBe(2);
+  });
+
+  it.each([
+    ['the stored default wins over the backup', true, [true, true, false], 'pl_a'],
+    ['the first default of the backup', false, [false, true, true], 'pl_2'],
+    ['the first restored one when none is', false, [false, false, false], 'pl_1'],
+  ])('leaves exactly one default: %s', async (_case, storedDefault, defaults, expected) => {
+    await db.playlists.add({ ...xtream, isDefault: storedDefault });
+    const entries = defaults.map((isDefault, i) => ({
+      id: `pl_${i + 1}`,
+      name: `Backup ${i + 1}`,
+      type: 'm3u',
+      m3uUrl: `http://tv.example/${i}.m3u`,
+      isDefault,
+    }));
+    const result = await restoreBackupEntries(entries, db, NOW);
+    const stored = await db.playlists.toArray();
+    expect(stored.filter((playlist) => playlist.isDefault).map((p) => p.id)).toEqual([expected]);
+    expect(result.written.filter((playlist) => playlist.isDefault).length).toBe(
+      expected === 'pl_a' ? 0 : 1,
+    );
+  });
+
+  it.each([
+    ['the same account', {}, 2],
+    ['another server', { serverUrl: 'http://other.example' }, 0],
+    ['another user', { username: 'someone' }, 0],
+  ])(
+    'keeps the stored content of a playlist updated in place from %s',
+    async (_c, change, last) => {
+      await db.playlists.add(xtream);
+      await restoreBackupEntries(
+        [{ ...xtream, lastRefreshed: 99, itemCount: { live: 1, movies: 1, series: 1 }, ...change }],
+        db,
+        NOW,
+      );
+      // Due for a refresh when its content came from another account.
+      expect(await db.playlists.get('pl_a')).toMatchObject({
+        ...change,
+        itemCount: xtream.itemCount,
+        lastRefreshed: last,
+      });
+    },
+  );
+
+  it('gives entries without an id ids of their own even when the random part repeats', async () => {
+    vi.spyOn(Math, 'random')
+      .mockReturnValueOnce(0.5)
+      .mockReturnValueOnce(0.5)
+      .mockReturnValue(0.25);
+    const result = await restoreBackupEntries(
+      [
+        { name: 'One', type: 'm3u' },
+        { name: 'Two', type: 'm3u' },
+      ],
+      db,
+      NOW,
+    );
+    expect(new Set(result.written.map((playlist) => playlist.id)).size).toBe(2);
+    expect((await db.playlists.toArray()).map((playlist) => playlist.name).sort()).toEqual([
+      'One',
+      'Two',
+    ]);
+  });
+
+  it('restores at most 500 entries and counts the rest', async () => {
+    const entries = Array.from({ length: MAX_BACKUP_ENTRIES + 3 }, (_, i) => ({
+      name: `List ${i}`,
+      type: 'm3u',
+    }));
+    const result = await restoreBackupEntries(entries, db, NOW);
+    expect(result.written).toHaveLength(MAX_BACKUP_ENTRIES);
+    expect(result.overLimit).toBe(3);
+    expect(await db.playlists.count()).toBe(MAX_BACKUP_ENTRIES);
+    expect(result.written.at(-1)?.name).toBe('List 499');
   });
 });

@@ -15,6 +15,9 @@ export const BACKUP_MEDIA_TYPE = 'text/json';
 /** Far above any real backup (a playlist record is well under 1 KB); keeps a wrong file from freezing the app. */
 export const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
 
+/** More entries than any household has playlists; the rest of the file is left out. */
+export const MAX_BACKUP_ENTRIES = 500;
+
 export type BackupFileErrorCode = 'not-a-list' | 'invalid-json' | 'too-large';
 
 const BACKUP_FILE_MESSAGES: Record<BackupFileErrorCode, string> = {
@@ -65,6 +68,11 @@ export function isHttpUrl(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** A server address as typed into the form: http(s), or a host without a scheme (http is meant). */
+function isServerAddress(text: string): boolean {
+  return isHttpUrl(text) || (!text.includes('://') && isHttpUrl(`http://${text.trim()}`));
 }
 
 /** What a field's value becomes when restored; `undefined` leaves the field out. */
@@ -149,6 +157,19 @@ const PLAYLIST_READERS: Readonly<Record<keyof Playlist, FieldReader>> = {
   epgUrl: (value) => (isText(value) && isHttpUrl(value) ? value.trim() : LEFT_OUT),
 };
 
+/** Addresses an entry may carry; one of another scheme (`javascript:`, `file:`) refuses the entry. */
+const ADDRESS_CHECKS: Readonly<Partial<Record<keyof Playlist, (text: string) => boolean>>> = {
+  serverUrl: isServerAddress,
+  m3uUrl: isHttpUrl,
+};
+
+function hasUnsafeAddress(fields: Partial<Playlist>): boolean {
+  return Object.entries(ADDRESS_CHECKS).some(([key, check]) => {
+    const value = fields[key as keyof Playlist];
+    return typeof value === 'string' && value.trim() !== '' && !check(value);
+  });
+}
+
 export interface CleanEntry {
   fields: Partial<Playlist> & Pick<Playlist, 'name' | 'type'>;
   /** Fields not written: unknown ones and those whose value was of the wrong kind. */
@@ -191,36 +212,114 @@ export interface RestoreResult {
   written: Playlist[];
   /** Entries without a usable name or type. */
   skipped: number;
+  /** Entries whose server or playlist address is not an http(s) address. */
+  unsafeAddresses: number;
+  /** Entries past `MAX_BACKUP_ENTRIES`, not read. */
+  overLimit: number;
   leftOutFields: number;
 }
 
 /**
- * Writes each usable entry by itself: over the stored record with the same id, or as a new one.
- * Entries written before a failing write stay written.
+ * Writes each usable entry by itself: over the stored record with the same id and type, or as a
+ * new one. Entries written before a failing write stay written. Restored playlists count as never
+ * refreshed until their content arrives; afterwards exactly one playlist is the default.
  */
 export async function restoreBackupEntries(
   entries: readonly unknown[],
   database: ContentDatabase = db,
   now: number = Date.now(),
 ): Promise<RestoreResult> {
-  const result: RestoreResult = { written: [], skipped: 0, leftOutFields: 0 };
-  for (const entry of entries) {
+  const result: RestoreResult = {
+    written: [],
+    skipped: 0,
+    unsafeAddresses: 0,
+    overLimit: Math.max(entries.length - MAX_BACKUP_ENTRIES, 0),
+    leftOutFields: 0,
+  };
+  let importedDefault: string | undefined;
+  for (const entry of entries.slice(0, MAX_BACKUP_ENTRIES)) {
     const clean = cleanBackupEntry(entry);
     if (!clean) {
       result.skipped += 1;
       continue;
     }
+    if (hasUnsafeAddress(clean.fields)) {
+      result.unsafeAddresses += 1;
+      continue;
+    }
     result.leftOutFields += clean.leftOut;
     const record = await database.transaction('rw', database.playlists, async () => {
-      const { id, ...fields } = clean.fields;
-      const stored = id === undefined ? undefined : await database.playlists.get(id);
-      const merged: Playlist = stored
-        ? { ...stored, ...fields }
-        : withDefaults({ id: id ?? makePlaylistId(now), ...fields }, now);
+      const { id, isDefault, ...fields } = clean.fields;
+      const found = id === undefined ? undefined : await database.playlists.get(id);
+      // A record of another type under the same id is a different playlist: both are kept.
+      const stored = found?.type === fields.type ? found : undefined;
+      let merged: Playlist;
+      if (stored) {
+        // Its stored content stays; from another account or link it is due for a refresh.
+        const sameSource = SOURCE_FIELDS.every(
+          (key) => !(key in fields) || fields[key] === stored[key],
+        );
+        merged = {
+          ...stored,
+          ...fields,
+          lastRefreshed: sameSource ? stored.lastRefreshed : 0,
+          itemCount: stored.itemCount,
+        };
+      } else {
+        // A new record has no content until its first refresh.
+        const newId = found === undefined && id !== undefined ? id : await freshId(database, now);
+        // The entry's own field order is kept; the id it may carry is replaced.
+        merged = Object.assign(withDefaults({ id: newId, ...clean.fields }, now), {
+          id: newId,
+          isDefault: isDefault === true && importedDefault === undefined,
+          lastRefreshed: 0,
+          itemCount: { live: 0, movies: 0, series: 0 },
+        });
+      }
       await database.playlists.put(merged);
       return merged;
     });
+    if (record.isDefault && importedDefault === undefined) importedDefault = record.id;
     result.written.push(record);
   }
+  if (result.written.length > 0) {
+    const defaults = await settleDefault(database, importedDefault, result.written[0]?.id);
+    result.written = result.written.map((record) => ({
+      ...record,
+      isDefault: record.id === defaults,
+    }));
+  }
   return result;
+}
+
+/** What the content of a playlist comes from. */
+const SOURCE_FIELDS = ['serverUrl', 'username', 'password', 'm3uUrl'] as const;
+
+/** Generated ids have few random digits; hundreds of entries without one may meet. */
+async function freshId(database: ContentDatabase, now: number): Promise<string> {
+  for (;;) {
+    const id = makePlaylistId(now);
+    if ((await database.playlists.get(id)) === undefined) return id;
+  }
+}
+
+/**
+ * Leaves exactly one default: the one stored before the import, else the backup's, else the first
+ * restored playlist.
+ */
+async function settleDefault(
+  database: ContentDatabase,
+  importedDefault: string | undefined,
+  firstWritten: string | undefined,
+): Promise<string | undefined> {
+  return database.transaction('rw', database.playlists, async () => {
+    const all = await database.playlists.orderBy('id').toArray();
+    const earlier = all.find((playlist) => playlist.isDefault && playlist.id !== importedDefault);
+    const keep = earlier?.id ?? importedDefault ?? firstWritten;
+    const changed = all.filter((playlist) => playlist.isDefault !== (playlist.id === keep));
+    await database.playlists.bulkPut(
+      changed.map((playlist) => ({ ...playlist, isDefault: playlist.id === keep })),
+    );
+    return keep;
+  });
 }

@@ -15,6 +15,8 @@ export interface M3uOptions {
   newline: '\n' | '\r\n';
   /** Adds the player-option lines some playlists carry between an entry and its link. */
   playerOptions: boolean;
+  /** Entry links relative to the playlist's own address, as some panels write them. */
+  relative?: boolean;
 }
 
 /** The whole catalogue as an extended M3U playlist, piece by piece. */
@@ -40,7 +42,8 @@ function* m3uParts(catalogue: Catalogue, o: M3uOptions): Generator<string> {
           .map(([name, value]) => ` ${name}="${String(value).replace(/"/g, "'")}"`)
           .join('')
       : '';
-    return `#EXTINF:-1${tags},${title}${nl}${directive}${url}${nl}`;
+    const link = o.relative && url.startsWith(`${o.base}/`) ? url.slice(o.base.length + 1) : url;
+    return `#EXTINF:-1${tags},${title}${nl}${directive}${link}${nl}`;
   };
 
   yield `#EXTM3U url-tvg="${o.guideUrl}" x-tvg-url="${o.guideUrl}"${nl}`;

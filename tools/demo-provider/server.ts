@@ -3,11 +3,13 @@
 //   /player_api.php?username=&password=[&action=…]   sign-in, catalogue and details (JSON)
 //   /get.php?username=&password=&type=m3u_plus[&output=ts|m3u8]   the catalogue as M3U
 //   /playlist.m3u          a fixed M3U (CRLF lines) of the main account, guide /xmltv.xml.gz
+//   /playlist-relative.m3u the same with entry links relative to the playlist's address
 //   /xmltv.php?username=&password=    the guide; /xmltv.xml plain and /xmltv.xml.gz gzip without sign-in
 //   /live/{user}/{pass}/{id}.m3u8     live HLS, a sliding window that follows the clock
 //   /live/{user}/{pass}/{id}.ts       the same as one continuous MPEG-TS stream
 //   /movie/{user}/{pass}/{id}.{ext}, /series/{user}/{pass}/{id}.{ext}   films and episodes (Range)
 //   /art/{kind}/{id}.svg              logos and posters
+//   /subtitles/film.{encoding}.srt    a SubRip file in UTF-8, UTF-16 or UTF-32 (with its mark) or Windows-1252
 //   /_test/…                          bare player pages for browser checks (testPages.ts)
 // Accounts: the main one (demo/demo), forever/forever (no expiry), expired/expired (status
 // "Expired"; its streams answer 403). Faults for tests: see faults.ts.
@@ -24,6 +26,7 @@ import type { ProviderContext } from './ProviderContext';
 import { statusReply, textReply, type Reply } from './reply';
 import { sendReply } from './sendReply';
 import { streamRoute } from './streamRoutes';
+import { subtitleReply } from './subtitleFiles';
 import { testPage } from './testPages';
 import { xmltvPieces } from './xmltvGuide';
 import { playerApi } from './xtreamApi';
@@ -151,6 +154,7 @@ async function route(
       });
     }
     case '/playlist.m3u':
+    case '/playlist-relative.m3u':
       return m3uReply(ctx, {
         account: ctx.mainAccount,
         plus: true,
@@ -158,6 +162,7 @@ async function route(
         guideUrl: `${ctx.base}/xmltv.xml.gz`,
         newline: '\r\n',
         playerOptions: true,
+        relative: pathname === '/playlist-relative.m3u',
       });
     case '/xmltv.php':
       return signedIn() ? guideReply(ctx, false) : statusReply(401);
@@ -178,6 +183,9 @@ async function route(
     };
   }
   if (segments[0] === '_test') return testPage(segments.slice(1).join('/'), range);
+  if (segments[0] === 'subtitles' && segments.length === 2) {
+    return subtitleReply(segments[1]!) ?? statusReply(404);
+  }
   return (await streamRoute(ctx, segments, range)) ?? statusReply(404);
 }
 
@@ -232,6 +240,7 @@ function indexPage(ctx: ProviderContext): string {
     `/player_api.php?${q}`,
     `/get.php?${q}&type=m3u_plus`,
     '/playlist.m3u',
+    '/playlist-relative.m3u',
     `/xmltv.php?${q}`,
     '/xmltv.xml.gz',
   ];

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { ArchiveRestore, Tv } from 'lucide-react';
 import { BackupFileError, readBackupFile, restoreBackupEntries } from '../../playlists/backup';
+import { refreshAfterRestore } from '../Playlists/useRestoredRefresh';
 import type { Playlist } from '../../store/ContentDatabase';
 import { Page, TextButton } from '../kit';
 import { AddPlaylistForm, FALLBACK_NAMES } from './AddPlaylistForm';
@@ -12,6 +13,8 @@ export interface FirstRunScreenProps {
   /** Makes the playlist active; the shell then leaves this screen. */
   onPlaylistAdded: (playlist: Playlist) => void;
   onReloadPlaylists: () => Promise<void>;
+  /** Shows the restored playlists, which then refresh on their rows. */
+  onRestored?: () => void;
 }
 
 interface RestoreNotice {
@@ -19,7 +22,11 @@ interface RestoreNotice {
   text: string;
 }
 
-export function FirstRunScreen({ onPlaylistAdded, onReloadPlaylists }: FirstRunScreenProps) {
+export function FirstRunScreen({
+  onPlaylistAdded,
+  onReloadPlaylists,
+  onRestored,
+}: FirstRunScreenProps) {
   const [notice, setNotice] = useState<RestoreNotice | undefined>(undefined);
   const [restoring, setRestoring] = useState(false);
   const fileInputRef = useRef<HTMLInputElement>(null);
@@ -35,11 +42,15 @@ export function FirstRunScreen({ onPlaylistAdded, onReloadPlaylists }: FirstRunS
     setNotice(undefined);
     setRestoring(true);
     try {
-      const { written } = await restoreBackupEntries(await readBackupFile(file));
+      const result = await restoreBackupEntries(await readBackupFile(file));
+      const { written } = result;
+      if (written.length > 0) refreshAfterRestore(result);
       await onReloadPlaylists();
-      const first = written[0];
-      if (first) onPlaylistAdded(first);
-      else setNotice({ tone: 'neutral', text: 'There are no playlists in that backup.' });
+      const first = written.find((playlist) => playlist.isDefault) ?? written[0];
+      if (first) {
+        onPlaylistAdded(first);
+        onRestored?.();
+      } else setNotice({ tone: 'neutral', text: 'There are no playlists in that backup.' });
     } catch (failure) {
       setNotice({ tone: 'negative', text: restoreFailureText(failure) });
     } finally {

@@ -50,6 +50,7 @@ export function HomeScreen(props: HomeScreenProps) {
       <FirstRunScreen
         onPlaylistAdded={props.onSelectPlaylist}
         onReloadPlaylists={props.onReloadPlaylists}
+        onRestored={() => props.onNavigateSection('playlists')}
       />
     );
   }

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ParentalService } from '../../parental/ParentalService';
+import { ParentalService, PinLockedError } from '../../parental/ParentalService';
 
 export const PIN_MIN_DIGITS = 4;
 export const PIN_MAX_DIGITS = 8;
 /** How long a rejected entry shows in the error colour before it is cleared. */
 export const PIN_ERROR_FLASH_MS = 450;
+const COUNTDOWN_TICK_MS = 1_000;
 
 export type PinStep = 'enter' | 'current' | 'choose' | 'confirm';
 
@@ -24,6 +25,8 @@ interface EntryState {
   flashing: boolean;
   flashClears: 'pin' | 'confirmation';
   shakes: number;
+  /** End of a wait after too many wrong PINs, in ms since the epoch; 0 when none. */
+  lockedUntil: number;
 }
 
 export interface PinEntryOptions {
@@ -42,7 +45,18 @@ export const PIN_TEXTS = {
   nowChoose: 'Now choose your new PIN.',
   saveFailed: 'The PIN could not be saved. Try again.',
   checkFailed: 'The PIN could not be checked. Try again.',
+  tooMany: (waitMs: number) => `Too many wrong PINs. Try again in ${formatWait(waitMs)}.`,
 } as const;
+
+/** "30 s", "4 min", "1 min 30 s"; a started second counts in full. */
+export function formatWait(waitMs: number): string {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1_000));
+  if (seconds < 60) return `${seconds} s`;
+  const rest = seconds % 60;
+  return rest === 0
+    ? `${Math.floor(seconds / 60)} min`
+    : `${Math.floor(seconds / 60)} min ${rest} s`;
+}
 
 export const STEP_HINTS: Readonly<Record<PinStep, string>> = {
   enter: `Your PIN has ${PIN_MIN_DIGITS} to ${PIN_MAX_DIGITS} digits.`,
@@ -50,6 +64,9 @@ export const STEP_HINTS: Readonly<Record<PinStep, string>> = {
   choose: `Choose ${PIN_MIN_DIGITS} to ${PIN_MAX_DIGITS} digits for your new PIN.`,
   confirm: 'Enter the same PIN again to confirm it.',
 };
+
+/** The clock decides: the countdown's last tick may still be on its way. */
+const isWaiting = (state: EntryState) => state.lockedUntil > Date.now();
 
 /** The digits typed into the PIN dialog, its steps, and the checks and saves behind OK. */
 export function usePinEntry({ profileId, hasExistingPin, changePin, onSuccess }: PinEntryOptions) {
@@ -63,6 +80,7 @@ export function usePinEntry({ profileId, hasExistingPin, changePin, onSuccess }:
     flashing: false,
     flashClears: 'pin',
     shakes: 0,
+    lockedUntil: 0,
   }));
   // Key presses can come faster than redraws: every change reads and writes this copy.
   const stateRef = useRef(state);
@@ -86,6 +104,40 @@ export function usePinEntry({ profileId, hasExistingPin, changePin, onSuccess }:
       clearTimeout(flashTimer.current);
     };
   }, []);
+
+  const lockOut = useCallback(
+    (waitMs: number, shake: boolean) => {
+      update((old) => ({
+        lockedUntil: Date.now() + waitMs,
+        message: { text: PIN_TEXTS.tooMany(waitMs), tone: 'error', shake },
+        shakes: shake ? old.shakes + 1 : old.shakes,
+      }));
+    },
+    [update],
+  );
+
+  // A wait that began before the dialog opened (or before a reload) still holds.
+  useEffect(() => {
+    if (!hasExistingPin) return;
+    const waitMs = ParentalService.pinLockoutMs(profileId);
+    if (waitMs > 0) lockOut(waitMs, false);
+  }, [profileId, hasExistingPin, lockOut]);
+
+  const { lockedUntil } = state;
+  useEffect(() => {
+    if (lockedUntil === 0) return undefined;
+    const timer = setInterval(() => {
+      const waitMs = lockedUntil - Date.now();
+      if (waitMs > 0) {
+        update(() => ({
+          message: { text: PIN_TEXTS.tooMany(waitMs), tone: 'error', shake: false },
+        }));
+      } else {
+        update(() => ({ lockedUntil: 0, message: undefined }));
+      }
+    }, COUNTDOWN_TICK_MS);
+    return () => clearInterval(timer);
+  }, [lockedUntil, update]);
 
   /** Ends a pending error flash at once, clearing the entry it was going to clear. */
   const endFlash = (old: EntryState): Partial<EntryState> => {
@@ -112,7 +164,7 @@ export function usePinEntry({ profileId, hasExistingPin, changePin, onSuccess }:
 
   const addDigit = useCallback(
     (digit: string) => {
-      if (stateRef.current.busy) return;
+      if (stateRef.current.busy || isWaiting(stateRef.current)) return;
       update((old) => {
         const cleared = { ...old, ...endFlash(old) };
         const field = cleared.setMode && cleared.confirming ? 'confirmation' : 'pin';
@@ -128,7 +180,7 @@ export function usePinEntry({ profileId, hasExistingPin, changePin, onSuccess }:
   );
 
   const deleteLast = useCallback(() => {
-    if (stateRef.current.busy) return;
+    if (stateRef.current.busy || isWaiting(stateRef.current)) return;
     update((old) => {
       const cleared = { ...old, ...endFlash(old) };
       const field = cleared.setMode && cleared.confirming ? 'confirmation' : 'pin';
@@ -137,7 +189,7 @@ export function usePinEntry({ profileId, hasExistingPin, changePin, onSuccess }:
   }, [update]);
 
   const clearAll = useCallback(() => {
-    if (stateRef.current.busy) return;
+    if (stateRef.current.busy || isWaiting(stateRef.current)) return;
     update((old) => ({
       ...endFlash(old),
       message: undefined,
@@ -150,6 +202,12 @@ export function usePinEntry({ profileId, hasExistingPin, changePin, onSuccess }:
   const submit = useCallback(async () => {
     const old = stateRef.current;
     if (old.busy || old.flashing) return;
+    if (isWaiting(old)) {
+      lockOut(old.lockedUntil - Date.now(), true);
+      return;
+    }
+    // Over before its countdown noticed: the countdown must not clear what this try shows.
+    if (old.lockedUntil !== 0) update(() => ({ lockedUntil: 0, message: undefined }));
     const confirmStep = old.setMode && old.confirming;
     const entry = confirmStep ? old.confirmation : old.pin;
     if (entry.length < PIN_MIN_DIGITS) {
@@ -184,9 +242,18 @@ export function usePinEntry({ profileId, hasExistingPin, changePin, onSuccess }:
           succeeded = true;
         }
       } else if (mounted.current) {
-        reject(PIN_TEXTS.wrong, 'pin');
+        const waitMs = ParentalService.pinLockoutMs(profileId);
+        reject(waitMs > 0 ? PIN_TEXTS.tooMany(waitMs) : PIN_TEXTS.wrong, 'pin');
+        if (waitMs > 0) update(() => ({ lockedUntil: Date.now() + waitMs }));
       }
     } catch (error) {
+      if (error instanceof PinLockedError) {
+        if (mounted.current) {
+          update(() => ({ busy: false, pin: '' }));
+          lockOut(error.remainingMs, true);
+        }
+        return;
+      }
       console.warn('Parental PIN request failed:', error);
       const text = old.setMode ? PIN_TEXTS.saveFailed : PIN_TEXTS.checkFailed;
       update(() => ({ message: { text, tone: 'error', shake: false } }));
@@ -194,7 +261,7 @@ export function usePinEntry({ profileId, hasExistingPin, changePin, onSuccess }:
     if (!mounted.current) return;
     update(() => ({ busy: false }));
     if (succeeded) successRef.current();
-  }, [profileId, changePin, update, reject]);
+  }, [profileId, changePin, update, reject, lockOut]);
 
   const step: PinStep = state.setMode
     ? state.confirming
@@ -217,7 +284,8 @@ export function usePinEntry({ profileId, hasExistingPin, changePin, onSuccess }:
     busy: state.busy,
     flashing: state.flashing,
     shakes: state.shakes,
-    ready: entry.length >= PIN_MIN_DIGITS && !state.busy && !state.flashing,
+    ready:
+      entry.length >= PIN_MIN_DIGITS && !state.busy && !state.flashing && state.lockedUntil === 0,
     addDigit,
     deleteLast,
     clearAll,

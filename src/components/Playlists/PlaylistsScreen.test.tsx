@@ -158,3 +158,51 @@ describe('PlaylistsScreen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
+
+describe('restoring a backup', () => {
+  it('refreshes each restored playlist in turn on its row, and leaves a file playlist alone', async () => {
+    await db.playlists.add(home);
+    const finish: (() => void)[] = [];
+    refreshPlaylist.mockImplementation(
+      (_id, progress) =>
+        new Promise<void>((resolve) => {
+          progress?.('Fetching updated content...', 30);
+          finish.push(resolve);
+        }),
+    );
+    const screenFor = (playlists: Playlist[], onReloadPlaylists: () => Promise<void>) => (
+      <PlaylistsScreen
+        playlists={playlists}
+        activePlaylist={home}
+        onSelectPlaylist={() => {}}
+        onReloadPlaylists={onReloadPlaylists}
+      />
+    );
+    let rerender: (ui: React.ReactNode) => void = () => {};
+    const reload = async () => rerender(screenFor(await db.playlists.toArray(), reload));
+    ({ rerender } = render(screenFor([home], reload)));
+    const user = userEvent.setup();
+
+    const backup = JSON.stringify([
+      { id: 'pl_r1', name: 'Restored one', type: 'xtream', serverUrl: 'http://tv.example' },
+      { id: 'pl_r2', name: 'From a file', type: 'm3u' },
+      { id: 'pl_r3', name: 'Restored two', type: 'm3u', m3uUrl: 'http://tv.example/a.m3u' },
+    ]);
+    const input = document.querySelector<HTMLInputElement>('input[type="file"]')!;
+    await user.upload(input, textFile(backup, 'backup.json'));
+
+    const first = await screen.findByRole('listitem', { name: 'Restored one' });
+    await within(first).findByText('Fetching updated content (30%)');
+    expect(within(first).getByText('—')).toBeVisible();
+    expect(within(row('Restored two')).getByText('Waiting to refresh')).toBeVisible();
+    expect(refreshPlaylist.mock.calls.map(([id]) => id)).toEqual(['pl_r1']);
+
+    finish[0]?.();
+    await vi.waitFor(() =>
+      expect(refreshPlaylist.mock.calls.map(([id]) => id)).toEqual(['pl_r1', 'pl_r3']),
+    );
+    finish[1]?.();
+    await vi.waitFor(() => expect(screen.queryByText('Waiting to refresh')).toBeNull());
+    expect(refreshPlaylist).toHaveBeenCalledTimes(2);
+  });
+});

@@ -10,6 +10,7 @@ import { GuideAddressDialog } from './GuideAddressDialog';
 import { PlaylistRow } from './PlaylistRow';
 import { downloadBackup, useBackupTransfer } from './useBackupTransfer';
 import { usePlaylistActions } from './usePlaylistActions';
+import { useRestoredRefresh } from './useRestoredRefresh';
 import './PlaylistsScreen.css';
 
 export interface PlaylistsScreenProps {
@@ -31,7 +32,8 @@ export function PlaylistsScreen({
   const [deleting, setDeleting] = useState<Playlist | undefined>(undefined);
   const [editingGuide, setEditingGuide] = useState<Playlist | undefined>(undefined);
   const actions = usePlaylistActions(onReloadPlaylists);
-  const backup = useBackupTransfer(onReloadPlaylists);
+  const restored = useRestoredRefresh(playlists, actions);
+  const backup = useBackupTransfer(onReloadPlaylists, restored.enqueue, restored.notice);
   const backupInputRef = useRef<HTMLInputElement>(null);
   const hasPlaylists = playlists.length > 0;
 
@@ -108,7 +110,7 @@ export function PlaylistsScreen({
               playlist={playlist}
               isActive={playlist.id === activePlaylist?.id}
               showUseNow={playlists.length > 1}
-              refreshStatus={actions.refreshStatus[playlist.id]}
+              refreshStatus={actions.refreshStatus[playlist.id] ?? restored.waiting(playlist.id)}
               problem={actions.problems[playlist.id]}
               onUseNow={() => onSelectPlaylist(playlist)}
               onRefresh={() => actions.refresh(playlist)}

@@ -1,5 +1,5 @@
 import { formatCount } from '../../format/format';
-import { BackupFileError, type RestoreResult } from '../../playlists/backup';
+import { BackupFileError, MAX_BACKUP_ENTRIES, type RestoreResult } from '../../playlists/backup';
 import { ensureSentence } from '../AddPlaylist/playlistFormText';
 import type { NoticeTone } from '../AddPlaylist/Notice';
 
@@ -9,7 +9,13 @@ export interface BackupNotice {
 }
 
 /** What an import did, including what it had to leave out of a damaged file. */
-export function restoredNotice({ written, skipped, leftOutFields }: RestoreResult): BackupNotice {
+export function restoredNotice({
+  written,
+  skipped,
+  unsafeAddresses,
+  overLimit,
+  leftOutFields,
+}: RestoreResult): BackupNotice {
   const parts = [
     written.length > 0
       ? `Restored ${formatCount(written.length, 'playlist')} from the backup.`
@@ -17,6 +23,16 @@ export function restoredNotice({ written, skipped, leftOutFields }: RestoreResul
   ];
   if (skipped > 0) {
     parts.push(`Skipped ${formatCount(skipped, 'entry', 'entries')} without a valid name or type.`);
+  }
+  if (unsafeAddresses > 0) {
+    parts.push(
+      `Skipped ${formatCount(unsafeAddresses, 'entry', 'entries')} whose address isn't an http or https link.`,
+    );
+  }
+  if (overLimit > 0) {
+    parts.push(
+      `Left out the last ${formatCount(overLimit, 'entry', 'entries')}: a backup holds at most ${MAX_BACKUP_ENTRIES} playlists.`,
+    );
   }
   if (leftOutFields > 0) {
     parts.push(`Left out ${formatCount(leftOutFields, 'unknown or invalid field')}.`);

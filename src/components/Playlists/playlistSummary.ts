@@ -102,7 +102,8 @@ export function connectionsText(info: AccountInfo | undefined): string | undefin
 
 export function countsLine(playlist: Playlist): string {
   const counts = playlist.itemCount as Playlist['itemCount'] | undefined;
-  if (!counts) return '—';
+  // Counts of a playlist never refreshed (restored from a backup) describe nothing stored.
+  if (!counts || playlist.lastRefreshed === 0) return '—';
   return joinMeta(
     formatCount(counts.live, 'channel'),
     formatCount(counts.movies, 'film'),

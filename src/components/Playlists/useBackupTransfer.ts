@@ -25,8 +25,13 @@ export function downloadBackup(playlists: readonly Playlist[]): void {
   setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
 }
 
-export function useBackupTransfer(onReloadPlaylists: () => Promise<void>) {
-  const [notice, setNotice] = useState<BackupNotice | undefined>(undefined);
+export function useBackupTransfer(
+  onReloadPlaylists: () => Promise<void>,
+  onRestored?: (written: readonly Playlist[]) => void,
+  /** What a restore elsewhere did, shown until dismissed. */
+  initialNotice?: BackupNotice,
+) {
+  const [notice, setNotice] = useState<BackupNotice | undefined>(initialNotice);
 
   const importBackup = async (input: HTMLInputElement) => {
     const file = input.files?.[0];
@@ -38,6 +43,7 @@ export function useBackupTransfer(onReloadPlaylists: () => Promise<void>) {
         console.warn('Failed to reload playlists:', error),
       );
       setNotice(restoredNotice(result));
+      onRestored?.(result.written);
     } catch (failure) {
       // Entries written before a failure stay, so the list may have changed anyway.
       void onReloadPlaylists().catch(() => undefined);

@@ -2,19 +2,28 @@ import { Play } from 'lucide-react';
 import { formatRemaining } from '../../format/format';
 import type { Episode, WatchHistoryItem } from '../../store/ContentDatabase';
 import { Artwork, ProgressBar } from '../kit';
-import { WATCHED_PERCENT, episodeDurationText } from './seriesEpisodes';
+import { WATCHED_PERCENT, episodeDisplayTitle, episodeDurationText } from './seriesEpisodes';
 
 export interface EpisodeRowProps {
   episode: Episode;
   /** The series' backdrop or cover, for episodes without a picture. */
   fallbackImage: string | undefined;
+  seriesName: string;
   record: WatchHistoryItem | undefined;
   /** The suggested episode says so; "resume" when the suggestion resumes it. */
   upNext: 'resume' | 'start' | undefined;
   onPlay: (episode: Episode) => void;
 }
 
-export function EpisodeRow({ episode, fallbackImage, record, upNext, onPlay }: EpisodeRowProps) {
+export function EpisodeRow({
+  episode,
+  fallbackImage,
+  seriesName,
+  record,
+  upNext,
+  onPlay,
+}: EpisodeRowProps) {
+  const title = episodeDisplayTitle(episode.title, seriesName);
   const percent = record?.progressPercentage ?? 0;
   const end =
     percent >= WATCHED_PERCENT
@@ -29,7 +38,7 @@ export function EpisodeRow({ episode, fallbackImage, record, upNext, onPlay }: E
           <Artwork
             src={episode.info?.movieImage || fallbackImage}
             fit="cover"
-            fallbackText={episode.title}
+            fallbackText={title}
             fallbackVariant="title"
           />
           <span className="episode-row__play" aria-hidden="true">
@@ -46,7 +55,7 @@ export function EpisodeRow({ episode, fallbackImage, record, upNext, onPlay }: E
         <span className="episode-row__text">
           <span className="episode-row__top">
             <span className="episode-row__title">
-              {episode.episodeNumber}. {episode.title}
+              {episode.episodeNumber}. {title}
             </span>
             {end && (
               <span className={percent >= WATCHED_PERCENT ? 'episode-row__watched' : undefined}>

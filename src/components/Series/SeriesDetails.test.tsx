@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoProvider, type DemoProvider } from '../../../tools/demo-provider/server';
 import { SecurityService } from '../../parental/SecurityService';
-import { db, type Playlist, type Series } from '../../store/ContentDatabase';
+import { db, type Playlist, type Series, type WatchHistoryItem } from '../../store/ContentDatabase';
 import { SeriesDetails } from './SeriesDetails';
 
 let provider: DemoProvider;
@@ -21,8 +21,8 @@ const series = (seriesId: number, title: string): Series => ({
   director: 'Sofia Marin',
 });
 
-function show(record: Series, onPlayEpisode = vi.fn()) {
-  render(
+function details(record: Series, onPlayEpisode = vi.fn(), playerOpen = false) {
+  return (
     <SeriesDetails
       series={record}
       playlist={playlist}
@@ -31,8 +31,13 @@ function show(record: Series, onPlayEpisode = vi.fn()) {
       onToggleFavorite={() => {}}
       onPlayEpisode={onPlayEpisode}
       onClose={() => {}}
-    />,
+      playerOpen={playerOpen}
+    />
   );
+}
+
+function show(record: Series, onPlayEpisode = vi.fn()) {
+  render(details(record, onPlayEpisode));
   return onPlayEpisode;
 }
 
@@ -101,5 +106,40 @@ describe('episodes', () => {
       streamUrl: '',
     });
     playlist = { ...playlist, type: 'xtream' };
+  });
+});
+
+describe('episode rows and the suggestion', () => {
+  it('show the own title of an episode whose provider title repeats the series', async () => {
+    show(series(501, 'Harbor Lights'));
+    const rows = within(await screen.findByRole('list')).getAllByRole('button');
+    expect(rows[0]).toHaveTextContent(/^1\. First Frost\d/);
+    expect(rows[0]).not.toHaveTextContent('S01E01');
+  });
+
+  it('move on once the player closes after S1 E1 finished and S1 E2 began', async () => {
+    const harbor = series(501, 'Harbor Lights');
+    const { rerender } = render(details(harbor));
+    await screen.findByRole('button', { name: 'Play S1 E1' });
+    rerender(details(harbor, vi.fn(), true));
+
+    const [first, second] = await db.episodes.where('seriesId').equals('501').sortBy('id');
+    const record = (contentId: string, progressPercentage: number, lastWatched: number) =>
+      ({
+        id: `default_profile_${contentId}`,
+        profileId: 'default_profile',
+        playlistId: 'pl',
+        contentId,
+        contentType: 'episode',
+        seriesId: '501',
+        positionSeconds: 60,
+        durationSeconds: 1320,
+        progressPercentage,
+        lastWatched,
+      }) as WatchHistoryItem;
+    await db.watchHistory.bulkPut([record(first!.id, 100, 1), record(second!.id, 5, 2)]);
+
+    rerender(details(harbor, vi.fn(), false));
+    expect(await screen.findByRole('button', { name: /S1 E2/ })).toBeInTheDocument();
   });
 });

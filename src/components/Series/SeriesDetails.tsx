@@ -29,6 +29,8 @@ export interface SeriesDetailsProps {
   onToggleFavorite: () => void;
   onPlayEpisode: (request: EpisodePlayRequest) => void;
   onClose: () => void;
+  /** The player is on screen; when it closes the watched marks are read again. */
+  playerOpen?: boolean;
 }
 
 const PLACEHOLDER_EPISODES = 4;
@@ -37,7 +39,12 @@ const resumePreference = () => preferencesStore.get().resumePlayback;
 
 export function SeriesDetails(props: SeriesDetailsProps) {
   const { series, onClose, onPlayEpisode } = props;
-  const episodes = useSeriesEpisodes(series, props.playlist, props.userProfile.id);
+  const episodes = useSeriesEpisodes(
+    series,
+    props.playlist,
+    props.userProfile.id,
+    props.playerOpen ?? false,
+  );
   const { seasons, watched, loading } = episodes;
   const resumePlayback = useSyncExternalStore(subscribePreferences, resumePreference);
   const [chosenSeason, setChosenSeason] = useState<string | undefined>(undefined);
@@ -219,6 +226,7 @@ export function SeriesDetails(props: SeriesDetailsProps) {
                 key={episode.id}
                 episode={episode}
                 fallbackImage={series.backdrop || series.cover}
+                seriesName={series.title || series.name}
                 record={watched.get(episode.id)}
                 upNext={
                   suggestion?.episode.id === episode.id

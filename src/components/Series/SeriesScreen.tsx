@@ -30,6 +30,8 @@ export interface SeriesScreenProps {
   openSeriesId?: string;
   /** The request was taken. */
   onSeriesOpened?: () => void;
+  /** The player is on screen. */
+  playerOpen?: boolean;
 }
 
 export const SERIES: CatalogueKind<Series> = {
@@ -82,6 +84,7 @@ function SeriesBrowser({
   onOpenParentalPin,
   openSeriesId,
   onSeriesOpened,
+  playerOpen,
 }: SeriesScreenProps & { activePlaylist: Playlist }) {
   const catalogue = useCatalogue(SERIES, activePlaylist, userProfile);
   const { categories, favoriteIds, lockSet, selectedId } = catalogue;
@@ -156,6 +159,7 @@ function SeriesBrowser({
         onToggleFavorite={() => toggleFavorite(openSeries)}
         onPlayEpisode={onPlayEpisode}
         onClose={closeSeries}
+        playerOpen={playerOpen}
       />
     );
   }

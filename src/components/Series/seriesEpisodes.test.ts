@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Episode, WatchHistoryItem } from '../../store/ContentDatabase';
-import { groupBySeason, parseClockDuration, upNext } from './seriesEpisodes';
+import { episodeDisplayTitle, groupBySeason, parseClockDuration, upNext } from './seriesEpisodes';
 
 const episode = (season: number, number: number): Episode => ({
   id: `s${season}e${number}`,
@@ -72,4 +72,30 @@ it.each([
   ['', undefined],
 ])('reads the duration text %j as %s seconds', (text, seconds) => {
   expect(parseClockDuration(text)).toBe(seconds);
+});
+
+describe('episodeDisplayTitle', () => {
+  it.each([
+    ['the series name and a mark', 'Harbor Lights - S01E02 - Arrival', 'Arrival'],
+    [
+      'both repeated, as the player joined them',
+      'Harbor Lights - S1E2: Harbor Lights - S01E02 - Arrival',
+      'Arrival',
+    ],
+    ['a mark alone', 'S01E02 - Arrival', 'Arrival'],
+    ['a spaced mark', 'Harbor Lights S1 E2: Arrival', 'Arrival'],
+    ['a 1x02 mark', 'harbor lights 1x02 Arrival', 'Arrival'],
+    ['numbers of ten or more', 'Harbor Lights | S12E10 | The Storm', 'The Storm'],
+    ['a plain title', 'Arrival', 'Arrival'],
+    ['a title that starts like the series', 'Harbor Lightship', 'Harbor Lightship'],
+    ['a title that is only the marks', 'Harbor Lights - S01E02', 'Harbor Lights - S01E02'],
+    ['a word starting like a mark', 'E10 Express', 'E10 Express'],
+    ['a number that is not a mark', '1984 - Arrival', '1984 - Arrival'],
+  ])('keeps the own title with %s', (_case, title, expected) => {
+    expect(episodeDisplayTitle(title, 'Harbor Lights')).toBe(expected);
+  });
+
+  it('leaves the title alone without a series name', () => {
+    expect(episodeDisplayTitle(' Arrival ', '')).toBe('Arrival');
+  });
 });

@@ -74,6 +74,7 @@ export function useSeriesEpisodes(
   series: Series,
   playlist: Playlist | undefined,
   profileId: string,
+  playerOpen = false,
 ): SeriesEpisodes {
   const [attempt, setAttempt] = useState(0);
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
@@ -101,6 +102,15 @@ export function useSeriesEpisodes(
         setLoaded({ attempt, seasons: {}, error: EPISODES_FAILED });
       },
     );
+    return () => {
+      current = false;
+    };
+  }, [seriesKey, seriesId, playlistId, profileId, attempt]);
+
+  // Read again once the player closes: what was watched there moves the suggestion on.
+  useEffect(() => {
+    if (playerOpen) return undefined;
+    let current = true;
     readWatched(profileId, seriesId).then(
       (map) => current && setWatched(map),
       () => current && setWatched(new Map()),
@@ -108,7 +118,7 @@ export function useSeriesEpisodes(
     return () => {
       current = false;
     };
-  }, [seriesKey, seriesId, playlistId, profileId, attempt]);
+  }, [seriesKey, seriesId, profileId, attempt, playerOpen]);
 
   const loading = loaded?.attempt !== attempt;
   const seasons = loading ? {} : (loaded?.seasons ?? {});
