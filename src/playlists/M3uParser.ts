@@ -30,6 +30,7 @@ import {
   urlExtension,
   type GroupHint,
 } from './m3uNaming';
+import { RequestFailure, isWebPage } from '../net/describeFailure';
 import { fetchText } from './fetchText';
 import { yieldToEventLoop } from './yieldToEventLoop';
 
@@ -194,13 +195,22 @@ function readEntries(
 }
 
 /** Downloads a playlist and parses it; gives up when the server sends nothing for 30 s. */
+/** Downloads and parses a playlist link; a failed download throws a `RequestFailure`. */
 export async function parseFromUrl(
   url: string,
   playlistId: string,
   progress?: M3uProgress,
+  signal?: AbortSignal,
 ): Promise<M3uParseResult> {
-  const answer = await fetchText(url, { idleMs: M3U_DOWNLOAD_IDLE_MS, readErrorBody: false });
-  if (!answer.ok) throw new Error(`Failed to fetch M3U playlist: HTTP ${answer.status}`);
+  const answer = await fetchText(url, {
+    idleMs: M3U_DOWNLOAD_IDLE_MS,
+    readErrorBody: false,
+    ...(signal && { signal }),
+  });
+  if (!answer.ok) throw new RequestFailure('http', url, answer.status);
+  if (isWebPage(answer.text, answer.contentType) && !answer.text.includes('#EXTINF')) {
+    throw new RequestFailure('web-page', url);
+  }
   return parseText(answer.text, playlistId, progress);
 }
 

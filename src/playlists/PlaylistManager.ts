@@ -1,10 +1,30 @@
 import { warn } from '../format/mask';
+import { describeFailure, hostOf } from '../net/describeFailure';
 import { SecurityService } from '../parental/SecurityService';
 import { db, makePlaylistId, type AccountInfo, type Playlist } from '../store/ContentDatabase';
 import { parseFromUrl, parseText, type M3uParseResult } from './M3uParser';
+import {
+  listOf,
+  partialAddText,
+  unusableRowsText,
+  type ContentKind,
+  type ContentNotes,
+  type NotedPlaylist,
+} from './contentNotes';
 import { fillCategoryNames } from './fillCategoryNames';
-import { addCatalogue, refreshXtreamContent, replaceM3uContent } from './playlistWrites';
-import { XtreamAuthError, XtreamClient, parseXtreamLink, type AuthResult } from './XtreamClient';
+import {
+  NO_CATALOGUE_ON_REFRESH,
+  addCatalogue,
+  refreshXtreamContent,
+  replaceM3uContent,
+} from './playlistWrites';
+import {
+  XtreamAuthError,
+  XtreamClient,
+  parseXtreamLink,
+  type AuthResult,
+  type CatalogueFetch,
+} from './XtreamClient';
 
 /** (text, percent 0–100); texts end in "..." and the last of an import is "Complete!". */
 export { fillCategoryNames } from './fillCategoryNames';
@@ -19,6 +39,24 @@ export const NO_CATALOGUE_ON_ADD =
 export const NOT_A_LINK = 'Enter a playlist link that starts with http:// or https://.';
 export const EMPTY_FILE = 'This file holds no playlist entries.';
 export const EMPTY_LINK = 'The link did not return any playlist entries.';
+
+/** What the caller may pass to a long job. */
+export interface JobOptions {
+  /** Cancels the job; a cancelled job writes nothing and rejects with the signal's reason. */
+  signal?: AbortSignal;
+}
+
+/** A playlist just added, and what the viewer should hear about it. */
+export interface AddOutcome {
+  playlist: Playlist;
+  /** Sentences about what did not come (kinds that failed, rows left out). */
+  notices: string[];
+}
+
+/** What a refresh did; `kept` holds one sentence per kind whose stored content stayed. */
+export interface RefreshReport {
+  kept: string[];
+}
 
 /** Progress is only reported, never awaited; a failing listener must not fail the import. */
 function report(progress: ProgressCallback | undefined, text: string, percent: number): void {
@@ -40,8 +78,23 @@ export async function addXtreamPlaylist(
   username: string,
   password: string,
   progress?: ProgressCallback,
+  options: JobOptions = {},
 ): Promise<Playlist> {
-  const client = new XtreamClient(serverUrl, username, password);
+  return (await importXtreamPlaylist(name, serverUrl, username, password, progress, options))
+    .playlist;
+}
+
+/** Adds an Xtream Codes playlist; kinds that could not be fetched are named in the notices. */
+export async function importXtreamPlaylist(
+  name: string,
+  serverUrl: string,
+  username: string,
+  password: string,
+  progress?: ProgressCallback,
+  { signal }: JobOptions = {},
+): Promise<AddOutcome> {
+  const client = new XtreamClient(serverUrl, username, password, signal ? { signal } : {});
+  const playlistName = name.trim() || 'Xtream Server';
   report(progress, 'Authenticating with server...', 10);
   const auth = await client.authenticate();
   if (!auth.success) {
@@ -62,13 +115,24 @@ export async function addXtreamPlaylist(
   const movies = await client.fetchVodStreams(id);
   report(progress, 'Fetching series catalog...', 80);
   const series = await client.fetchSeries(id);
-  if (live.failed && movies.failed && series.failed) throw new Error(NO_CATALOGUE_ON_ADD);
+  const lists = { live, movies, series };
+  const failed = KINDS.filter((kind) => lists[kind].failed);
+  const host = hostOf(client.baseUrl);
+  const reasons = failed.map((kind) =>
+    describeFailure(lists[kind].failure, { host, what: listOf(kind, playlistName) }),
+  );
+  if (failed.length === KINDS.length) {
+    throw new Error(sameReason(reasons) ?? NO_CATALOGUE_ON_ADD);
+  }
 
   report(progress, 'Saving to local database...', 90);
   const now = Date.now();
-  const playlist: Playlist = {
+  const contentNotes: ContentNotes = {
+    stale: Object.fromEntries(failed.map((kind) => [kind, 0])),
+  };
+  const playlist: NotedPlaylist = {
     id,
-    name: name.trim() || 'Xtream Server',
+    name: playlistName,
     type: 'xtream',
     serverUrl: serverUrl.trim(),
     username: username.trim(),
@@ -84,16 +148,42 @@ export async function addXtreamPlaylist(
       series: series.items.length,
     },
     accountInfo: accountInfoFrom(auth, undefined),
+    ...(failed.length > 0 && { contentNotes }),
   };
-  await addCatalogue(playlist, {
-    categories: [...liveCategories.items, ...movieCategories.items, ...seriesCategories.items],
-    liveStreams: fillCategoryNames(live.items, liveCategories.items),
-    movies: fillCategoryNames(movies.items, movieCategories.items),
-    series: fillCategoryNames(series.items, seriesCategories.items),
-    episodes: [],
-  });
+  await addCatalogue(
+    playlist,
+    {
+      categories: [...liveCategories.items, ...movieCategories.items, ...seriesCategories.items],
+      liveStreams: fillCategoryNames(live.items, liveCategories.items),
+      movies: fillCategoryNames(movies.items, movieCategories.items),
+      series: fillCategoryNames(series.items, seriesCategories.items),
+      episodes: [],
+    },
+    signal,
+  );
   report(progress, 'Complete!', 100);
-  return playlist;
+  const partial = partialAddText(playlist.itemCount, failed);
+  const notices = [
+    ...(partial === undefined ? [] : [partial, ...uniqueReasons(reasons)]),
+    ...unusableNotices(lists),
+  ];
+  return { playlist, notices };
+}
+
+const KINDS: readonly ContentKind[] = ['live', 'movies', 'series'];
+
+function unusableNotices(lists: Record<ContentKind, CatalogueFetch<unknown>>): string[] {
+  return KINDS.flatMap((kind) => unusableRowsText(kind, lists[kind].unusable ?? 0) ?? []);
+}
+
+function uniqueReasons(reasons: readonly string[]): string[] {
+  return [...new Set(reasons)];
+}
+
+/** The one reason when every request failed alike; none when they differ. */
+function sameReason(reasons: readonly string[]): string | undefined {
+  const unique = uniqueReasons(reasons);
+  return unique.length === 1 ? unique[0] : undefined;
 }
 
 /** `source` is a link, or the file's whole text when `isFile`. */
@@ -102,14 +192,34 @@ export async function addM3UPlaylist(
   source: string,
   isFile = false,
   progress?: ProgressCallback,
+  options: JobOptions = {},
 ): Promise<Playlist> {
+  return (await importM3uPlaylist(name, source, isFile, progress, options)).playlist;
+}
+
+/** Adds an M3U playlist from a link or a file's text (an Xtream link signs in instead). */
+export async function importM3uPlaylist(
+  name: string,
+  source: string,
+  isFile = false,
+  progress?: ProgressCallback,
+  options: JobOptions = {},
+): Promise<AddOutcome> {
+  const { signal } = options;
   let signInError: XtreamAuthError | undefined;
   const link = isFile ? undefined : parseXtreamLink(source);
   if (link !== undefined) {
     try {
-      return await addXtreamPlaylist(name, link.serverUrl, link.username, link.password, progress);
+      return await importXtreamPlaylist(
+        name,
+        link.serverUrl,
+        link.username,
+        link.password,
+        progress,
+        options,
+      );
     } catch (error) {
-      if (!(error instanceof XtreamAuthError)) throw error;
+      if (signal?.aborted || !(error instanceof XtreamAuthError)) throw error;
       // Some servers refuse the API but still serve the file: read the link as M3U.
       signInError = error;
     }
@@ -118,6 +228,7 @@ export async function addM3UPlaylist(
   if (!isFile && !isWebAddress(url)) throw new Error(NOT_A_LINK);
 
   const id = makePlaylistId();
+  const playlistName = name.trim() || 'M3U Playlist';
   report(progress, 'Parsing M3U content...', 20);
   let result: M3uParseResult;
   try {
@@ -131,9 +242,12 @@ export async function addM3UPlaylist(
           url,
           id,
           parserProgress(progress, (p) => `Downloading & Parsing (${p}%)...`),
+          signal,
         );
   } catch (error) {
-    throw signInError ?? error;
+    if (signal?.aborted) throw error;
+    warn('Failed to load the playlist link:', error);
+    throw signInError ?? new Error(describeLinkFailure(error, url, playlistName), { cause: error });
   }
   if (result.totalParsed === 0) throw signInError ?? new Error(isFile ? EMPTY_FILE : EMPTY_LINK);
 
@@ -141,7 +255,7 @@ export async function addM3UPlaylist(
   const now = Date.now();
   const playlist: Playlist = {
     id,
-    name: name.trim() || 'M3U Playlist',
+    name: playlistName,
     type: 'm3u',
     ...(isFile ? {} : { m3uUrl: url }),
     createdAt: now,
@@ -152,36 +266,57 @@ export async function addM3UPlaylist(
     itemCount: itemCountOf(result),
     ...(result.epgUrl === undefined ? {} : { epgUrl: result.epgUrl }),
   };
-  await addCatalogue(playlist, result);
+  await addCatalogue(playlist, result, signal);
   report(progress, 'Complete!', 100);
-  return playlist;
+  return { playlist, notices: [] };
+}
+
+function describeLinkFailure(error: unknown, url: string, playlistName: string): string {
+  return describeFailure(error, { host: hostOf(url), what: `The playlist ${playlistName}` });
 }
 
 export async function refreshPlaylist(
   playlistId: string,
   progress?: ProgressCallback,
-): Promise<void> {
+  options: JobOptions = {},
+): Promise<RefreshReport> {
   const playlist = await db.playlists.get(playlistId);
   if (playlist === undefined) throw new Error('Playlist not found');
-  if (playlist.type === 'xtream') {
-    await refreshXtream(playlist, progress);
-  } else if (playlist.m3uUrl !== undefined) {
+  if (playlist.type === 'xtream') return refreshXtream(playlist, progress, options);
+  if (playlist.m3uUrl !== undefined) {
+    const { signal } = options;
     report(progress, 'Fetching updated M3U...', 20);
-    const result = await parseFromUrl(
-      playlist.m3uUrl,
-      playlist.id,
-      parserProgress(progress, (p) => `Parsing (${p}%)...`),
-    );
-    await replaceM3uContent(playlist, result);
+    let result: M3uParseResult;
+    try {
+      result = await parseFromUrl(
+        playlist.m3uUrl,
+        playlist.id,
+        parserProgress(progress, (p) => `Parsing (${p}%)...`),
+        signal,
+      );
+    } catch (error) {
+      if (signal?.aborted) throw error;
+      warn('Failed to refresh the playlist link:', error);
+      throw new Error(describeLinkFailure(error, playlist.m3uUrl, playlist.name), {
+        cause: error,
+      });
+    }
+    await replaceM3uContent(playlist, result, signal);
   }
   // A playlist read from a file has nothing to fetch again.
+  return { kept: [] };
 }
 
-async function refreshXtream(playlist: Playlist, progress?: ProgressCallback): Promise<void> {
+async function refreshXtream(
+  playlist: Playlist,
+  progress: ProgressCallback | undefined,
+  { signal }: JobOptions,
+): Promise<RefreshReport> {
   const client = new XtreamClient(
     playlist.serverUrl ?? '',
     playlist.username ?? '',
     SecurityService.decryptSecret(playlist.password ?? ''),
+    signal ? { signal } : {},
   );
   report(progress, 'Authenticating...', 10);
   const auth = await client.authenticate();
@@ -198,8 +333,18 @@ async function refreshXtream(playlist: Playlist, progress?: ProgressCallback): P
     client.fetchVodStreams(playlist.id),
     client.fetchSeries(playlist.id),
   ]);
+  const lists = { live, movies, series };
+  const host = hostOf(client.baseUrl);
+  const reasonOf = (kind: ContentKind) =>
+    lists[kind].failed
+      ? describeFailure(lists[kind].failure, { host, what: listOf(kind, playlist.name) })
+      : undefined;
+  if (KINDS.every((kind) => lists[kind].failed)) {
+    const reason = sameReason(KINDS.map((kind) => reasonOf(kind) ?? ''));
+    throw new Error(reason === undefined ? NO_CATALOGUE_ON_REFRESH : `${reason} ${KEPT}`);
+  }
   report(progress, 'Updating database...', 80);
-  await refreshXtreamContent(
+  const { kept } = await refreshXtreamContent(
     playlist,
     {
       live: { categories: liveCategories, items: live },
@@ -207,8 +352,12 @@ async function refreshXtream(playlist: Playlist, progress?: ProgressCallback): P
       series: { categories: seriesCategories, items: series },
     },
     accountInfoFrom(auth, playlist.accountInfo),
+    signal,
   );
+  return { kept: uniqueReasons(kept.flatMap((kind) => reasonOf(kind) ?? [])) };
 }
+
+const KEPT = 'The stored content was kept.';
 
 export async function deletePlaylist(playlistId: string): Promise<void> {
   await db.transaction(
@@ -269,6 +418,8 @@ export const PlaylistManager = {
   addXtreamPlaylist,
   addM3UPlaylist,
   refreshPlaylist,
+  importXtreamPlaylist,
+  importM3uPlaylist,
   deletePlaylist,
   setDefaultPlaylist,
   autoRefreshIfDue,

@@ -257,14 +257,31 @@ describe('over HTTP', () => {
 
   it.each([
     ['wrong credentials', () => client(provider.url, 'wrong'), 'Invalid username or password'],
-    ['an error status', () => client(`${provider.url}/fault/503`), 'Server HTTP error: 503'],
+    [
+      'an error status',
+      () => client(`${provider.url}/fault/503`),
+      "The provider's server had a problem (HTTP 503). Try again later.",
+    ],
     [
       'a server that does not answer in time',
       () => client(`${provider.url}/fault/stall=3`, 'demo', { authTimeoutMs: 300 }),
-      'Connection timed out',
+      /^The sign-in answer from 127\.0\.0\.1:\d+ stopped arriving\.$/,
     ],
-    ['an answer that is not JSON', () => client(`${provider.url}/fault/not-json`), /JSON/],
-    ['an unreachable server', () => client('http://127.0.0.1:1'), /fetch failed|Failed to fetch/],
+    [
+      'an answer that is not JSON',
+      () => client(`${provider.url}/fault/not-json`),
+      /answered with something that is not playlist data/,
+    ],
+    [
+      'a web page',
+      () => client(`${provider.url}/fault/html`),
+      /^127\.0\.0\.1:\d+ answered with a web page instead of playlist data\./,
+    ],
+    [
+      'an unreachable server',
+      () => client('http://127.0.0.1:1'),
+      "Couldn't reach 127.0.0.1:1. Check the server address and your connection.",
+    ],
     [
       'a malformed address',
       () => client('http://exa mple'),
@@ -294,15 +311,20 @@ describe('over HTTP', () => {
   });
 
   it.each([
-    ['not JSON', 'not-json'],
-    ['an HTML page', 'html'],
-    ['a silent server', 'stall=3'],
-  ])('gives an empty, failed catalogue list for %s', async (_label, fault) => {
+    ['not JSON', 'not-json', { code: 'not-data' }],
+    ['an HTML page', 'html', { code: 'web-page' }],
+    ['a silent server', 'stall=3', { name: 'TimeoutError' }],
+    ['an error status whose body is an empty list', '500', { code: 'http', status: 500 }],
+  ])('gives an empty, failed catalogue list for %s', async (_label, fault, failure) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const xtream = client(`${provider.url}/fault/${fault},on=get_live_streams`, 'demo', {
       catalogueIdleMs: 300,
     });
-    await expect(xtream.fetchLiveStreams(PL)).resolves.toEqual({ items: [], failed: true });
+    await expect(xtream.fetchLiveStreams(PL)).resolves.toEqual({
+      items: [],
+      failed: true,
+      failure: expect.objectContaining(failure),
+    });
     await expect(xtream.getLiveStreams(PL)).resolves.toEqual([]);
     expect(warn).toHaveBeenCalledWith('Failed to fetch live streams:', expect.anything());
     warn.mockRestore();

@@ -105,7 +105,7 @@ describe('PlaylistsScreen', () => {
 
   it('keeps a failed refresh on its row and tries again from there', async () => {
     refreshPlaylist.mockRejectedValueOnce(new Error('Authentication failed'));
-    refreshPlaylist.mockResolvedValueOnce(undefined);
+    refreshPlaylist.mockResolvedValueOnce({ kept: [] });
     const { user, onReloadPlaylists } = setup([home, sports]);
 
     await user.click(within(row('Home server')).getByRole('button', { name: 'Refresh' }));
