@@ -101,9 +101,9 @@ export function describeFailure(error: unknown, subject: FailureSubject): string
     case 'timeout':
       return `${subject.what} stopped arriving.`;
     case 'web-page':
-      return `${capitalised(server)} answered with a web page instead of playlist data. Check the server address; it usually ends with the port, such as :8080.`;
+      return `${host ?? 'The server'} answered with a web page instead of playlist data. Check the server address; it usually ends with the port, such as :8080.`;
     case 'not-data':
-      return `${capitalised(server)} answered with something that is not playlist data. Check the server address, or try again later.`;
+      return `${host ?? 'The server'} answered with something that is not playlist data. Check the server address, or try again later.`;
     case 'no-rows':
       return `${subject.what} held nothing that could be read.`;
     case 'http':
@@ -133,10 +133,6 @@ function messageOf(error: unknown): string {
   const text = maskText(message.trim());
   if (text === '') return 'Something went wrong. Try again.';
   return /[.!?…]$/u.test(text) ? text : `${text}.`;
-}
-
-function capitalised(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 function fieldOf(value: unknown, key: string): unknown {
