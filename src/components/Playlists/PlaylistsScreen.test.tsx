@@ -157,4 +157,40 @@ describe('PlaylistsScreen', () => {
     expect((await db.playlists.get('pl_a'))?.epgUrl).toBe('https://guide.example/epg.xml.gz');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it('cancels a refresh from its row, and says the stored playlist stayed', async () => {
+    refreshPlaylist.mockImplementation(
+      (_id, _progress, options) =>
+        new Promise((_resolve, reject) =>
+          options?.signal?.addEventListener('abort', () => reject(options.signal?.reason)),
+        ),
+    );
+    const { user, onReloadPlaylists } = setup([home, sports]);
+    await user.click(within(row('Home server')).getByRole('button', { name: 'Refresh' }));
+    await user.click(
+      within(row('Home server')).getByRole('button', { name: 'Cancel the refresh of Home server' }),
+    );
+    expect(
+      await within(row('Home server')).findByText(
+        'The refresh was cancelled; nothing was changed.',
+      ),
+    ).toBeVisible();
+    expect(within(row('Home server')).queryByRole('alert')).toBeNull();
+    expect(within(row('Home server')).getByRole('button', { name: 'Refresh' })).toBeEnabled();
+    expect(onReloadPlaylists).not.toHaveBeenCalled();
+  });
+
+  it('says which kinds a refresh kept, and why, with a retry', async () => {
+    refreshPlaylist.mockResolvedValue({
+      kept: ["The provider's server had a problem (HTTP 503). Try again later."],
+    });
+    const { user } = setup([home, sports]);
+    await user.click(within(row('Home server')).getByRole('button', { name: 'Refresh' }));
+    expect(
+      await within(row('Home server')).findByText(
+        "Home server was refreshed in part. The provider's server had a problem (HTTP 503). Try again later.",
+      ),
+    ).toBeVisible();
+    expect(within(row('Home server')).getByRole('button', { name: 'Try again' })).toBeVisible();
+  });
 });
