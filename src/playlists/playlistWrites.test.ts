@@ -72,11 +72,14 @@ describe('an incremental refresh', () => {
     const playlist = await addStored();
     const controller = new AbortController();
     const put = db.liveStreams.bulkPut.bind(db.liveStreams);
-    vi.spyOn(db.liveStreams, 'bulkPut').mockImplementation(async (rows) => {
-      const key = await put(rows);
-      controller.abort();
-      return key;
-    });
+    const abortingPut = (rows: readonly LiveStream[]) =>
+      put(rows).then((key) => {
+        controller.abort();
+        return key;
+      });
+    vi.spyOn(db.liveStreams, 'bulkPut').mockImplementation(
+      abortingPut as typeof db.liveStreams.bulkPut,
+    );
     await expect(
       replaceM3uContent(playlist, catalogue(channels(1, 5, 6)), controller.signal),
     ).rejects.toMatchObject({ name: 'AbortError' });
