@@ -6,7 +6,8 @@ import { formatClock } from '../../format/format';
 import { StreamEngine } from '../../playback/StreamEngine';
 import type { MediaTrack, StreamStats } from '../../playback/StreamEngine';
 import { SubtitleFileError, readSubtitleFile, stepSubtitleOffset } from '../../playback/subtitles';
-import type { LiveStream } from '../../store/ContentDatabase';
+import { streamFailureText } from '../../playlists/accountNotice';
+import type { AccountInfo, LiveStream } from '../../store/ContentDatabase';
 import { preferencesStore } from '../../store/PreferencesStore';
 import { classNames } from '../kit/classNames';
 import { useTvLayout } from '../kit/useTvLayout';
@@ -52,6 +53,8 @@ export interface PlayerScreenProps {
   onSelectChannel?: (channel: LiveStream) => void;
   onNextChannel?: () => void;
   onPrevChannel?: () => void;
+  /** The playlist's account, whose state can explain a stream the provider refused. */
+  account?: AccountInfo;
 }
 
 /** What starts afresh with every stream. */
@@ -195,7 +198,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
         }
       },
       onBuffering: (buffering) => setStream((s) => ({ ...s, buffering })),
-      onError: (error) => setStream((s) => ({ ...s, error })),
+      onError: (error) =>
+        setStream((s) => ({ ...s, error: streamFailureText(error, latest.current.props.account) })),
       onStatsUpdate: setStats,
       onTracksDetected: (audioTracks, subtitleTracks) =>
         setStream((s) => ({ ...s, audioTracks, subtitleTracks })),
