@@ -1,7 +1,7 @@
 import { warn } from '../format/mask';
 import { describeFailure, hostOf } from '../net/describeFailure';
 import { SecurityService } from '../parental/SecurityService';
-import { db, makePlaylistId, type AccountInfo, type Playlist } from '../store/ContentDatabase';
+import { db, makePlaylistId, type Playlist } from '../store/ContentDatabase';
 import { parseFromUrl, parseText, type M3uParseResult } from './M3uParser';
 import {
   listOf,
@@ -13,23 +13,28 @@ import {
 } from './contentNotes';
 import { fillCategoryNames } from './fillCategoryNames';
 import {
-  NO_CATALOGUE_ON_REFRESH,
-  addCatalogue,
-  refreshXtreamContent,
-  replaceM3uContent,
-} from './playlistWrites';
+  KINDS,
+  accountInfoFrom,
+  describeLinkFailure,
+  parserProgress,
+  report,
+  sameReason,
+  uniqueReasons,
+  type JobOptions,
+  type ProgressCallback,
+} from './playlistJobs';
+import { addCatalogue } from './playlistWrites';
+import { refreshPlaylist } from './refreshPlaylist';
 import {
   XtreamAuthError,
   XtreamClient,
   parseXtreamLink,
-  type AuthResult,
   type CatalogueFetch,
 } from './XtreamClient';
 
-/** (text, percent 0–100); texts end in "..." and the last of an import is "Complete!". */
 export { fillCategoryNames } from './fillCategoryNames';
-
-export type ProgressCallback = (text: string, percent: number) => void;
+export type { JobOptions, ProgressCallback } from './playlistJobs';
+export { refreshPlaylist, type RefreshReport } from './refreshPlaylist';
 
 export const DEFAULT_AUTO_REFRESH_HOURS = 24;
 const MS_PER_HOUR = 3_600_000;
@@ -40,36 +45,11 @@ export const NOT_A_LINK = 'Enter a playlist link that starts with http:// or htt
 export const EMPTY_FILE = 'This file holds no playlist entries.';
 export const EMPTY_LINK = 'The link did not return any playlist entries.';
 
-/** What the caller may pass to a long job. */
-export interface JobOptions {
-  /** Cancels the job; a cancelled job writes nothing and rejects with the signal's reason. */
-  signal?: AbortSignal;
-}
-
 /** A playlist just added, and what the viewer should hear about it. */
 export interface AddOutcome {
   playlist: Playlist;
   /** Sentences about what did not come (kinds that failed, rows left out). */
   notices: string[];
-}
-
-/** What a refresh did; `kept` holds one sentence per kind whose stored content stayed. */
-export interface RefreshReport {
-  kept: string[];
-}
-
-/** Progress is only reported, never awaited; a failing listener must not fail the import. */
-function report(progress: ProgressCallback | undefined, text: string, percent: number): void {
-  try {
-    progress?.(text, percent);
-  } catch (error) {
-    warn('Progress listener failed:', error);
-  }
-}
-
-/** Parser percent p shown as 20 + 0.6 p. */
-function parserProgress(progress: ProgressCallback | undefined, label: (p: number) => string) {
-  return (percent: number) => report(progress, label(percent), 20 + Math.round(percent * 0.6));
 }
 
 export async function addXtreamPlaylist(
@@ -170,20 +150,8 @@ export async function importXtreamPlaylist(
   return { playlist, notices };
 }
 
-const KINDS: readonly ContentKind[] = ['live', 'movies', 'series'];
-
 function unusableNotices(lists: Record<ContentKind, CatalogueFetch<unknown>>): string[] {
   return KINDS.flatMap((kind) => unusableRowsText(kind, lists[kind].unusable ?? 0) ?? []);
-}
-
-function uniqueReasons(reasons: readonly string[]): string[] {
-  return [...new Set(reasons)];
-}
-
-/** The one reason when every request failed alike; none when they differ. */
-function sameReason(reasons: readonly string[]): string | undefined {
-  const unique = uniqueReasons(reasons);
-  return unique.length === 1 ? unique[0] : undefined;
 }
 
 /** `source` is a link, or the file's whole text when `isFile`. */
@@ -271,94 +239,6 @@ export async function importM3uPlaylist(
   return { playlist, notices: [] };
 }
 
-function describeLinkFailure(error: unknown, url: string, playlistName: string): string {
-  return describeFailure(error, { host: hostOf(url), what: `The playlist ${playlistName}` });
-}
-
-export async function refreshPlaylist(
-  playlistId: string,
-  progress?: ProgressCallback,
-  options: JobOptions = {},
-): Promise<RefreshReport> {
-  const playlist = await db.playlists.get(playlistId);
-  if (playlist === undefined) throw new Error('Playlist not found');
-  if (playlist.type === 'xtream') return refreshXtream(playlist, progress, options);
-  if (playlist.m3uUrl !== undefined) {
-    const { signal } = options;
-    report(progress, 'Fetching updated M3U...', 20);
-    let result: M3uParseResult;
-    try {
-      result = await parseFromUrl(
-        playlist.m3uUrl,
-        playlist.id,
-        parserProgress(progress, (p) => `Parsing (${p}%)...`),
-        signal,
-      );
-    } catch (error) {
-      if (signal?.aborted) throw error;
-      warn('Failed to refresh the playlist link:', error);
-      throw new Error(describeLinkFailure(error, playlist.m3uUrl, playlist.name), {
-        cause: error,
-      });
-    }
-    await replaceM3uContent(playlist, result, signal);
-  }
-  // A playlist read from a file has nothing to fetch again.
-  return { kept: [] };
-}
-
-async function refreshXtream(
-  playlist: Playlist,
-  progress: ProgressCallback | undefined,
-  { signal }: JobOptions,
-): Promise<RefreshReport> {
-  const client = new XtreamClient(
-    playlist.serverUrl ?? '',
-    playlist.username ?? '',
-    SecurityService.decryptSecret(playlist.password ?? ''),
-    signal ? { signal } : {},
-  );
-  report(progress, 'Authenticating...', 10);
-  const auth = await client.authenticate();
-  if (!auth.success) throw new Error(auth.error || 'Authentication failed');
-
-  report(progress, 'Fetching updated content...', 30);
-  const [liveCategories, movieCategories, seriesCategories] = await Promise.all([
-    client.fetchCategories(playlist.id, 'live'),
-    client.fetchCategories(playlist.id, 'movie'),
-    client.fetchCategories(playlist.id, 'series'),
-  ]);
-  const [live, movies, series] = await Promise.all([
-    client.fetchLiveStreams(playlist.id),
-    client.fetchVodStreams(playlist.id),
-    client.fetchSeries(playlist.id),
-  ]);
-  const lists = { live, movies, series };
-  const host = hostOf(client.baseUrl);
-  const reasonOf = (kind: ContentKind) =>
-    lists[kind].failed
-      ? describeFailure(lists[kind].failure, { host, what: listOf(kind, playlist.name) })
-      : undefined;
-  if (KINDS.every((kind) => lists[kind].failed)) {
-    const reason = sameReason(KINDS.map((kind) => reasonOf(kind) ?? ''));
-    throw new Error(reason === undefined ? NO_CATALOGUE_ON_REFRESH : `${reason} ${KEPT}`);
-  }
-  report(progress, 'Updating database...', 80);
-  const { kept } = await refreshXtreamContent(
-    playlist,
-    {
-      live: { categories: liveCategories, items: live },
-      movie: { categories: movieCategories, items: movies },
-      series: { categories: seriesCategories, items: series },
-    },
-    accountInfoFrom(auth, playlist.accountInfo),
-    signal,
-  );
-  return { kept: uniqueReasons(kept.flatMap((kind) => reasonOf(kind) ?? [])) };
-}
-
-const KEPT = 'The stored content was kept.';
-
 export async function deletePlaylist(playlistId: string): Promise<void> {
   await db.transaction(
     'rw',
@@ -425,22 +305,6 @@ export const PlaylistManager = {
   autoRefreshIfDue,
   fillCategoryNames,
 };
-
-/** The account fields of the sign-in, over any other fields an older record had. */
-function accountInfoFrom(
-  auth: AuthResult,
-  previous: AccountInfo | undefined,
-): AccountInfo | undefined {
-  const info = auth.userInfo;
-  if (info === undefined) return previous;
-  const fresh: Partial<AccountInfo> = {};
-  if (typeof info.status === 'string') fresh.status = info.status;
-  if (info.exp_date !== undefined) fresh.expDate = info.exp_date as AccountInfo['expDate'];
-  fresh.isTrial = info.is_trial === '1';
-  if (info.active_cons !== undefined) fresh.activeCons = info.active_cons as string | number;
-  if (info.max_connections !== undefined) fresh.maxCons = info.max_connections as string | number;
-  return { ...previous, ...fresh } as AccountInfo;
-}
 
 function itemCountOf(result: M3uParseResult): Playlist['itemCount'] {
   return {
