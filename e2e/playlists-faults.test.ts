@@ -149,7 +149,7 @@ test('cancels a refresh from its row, leaving the playlist as it was', async ({
     // Never answered: the refresh waits until it is cancelled.
   });
   await row.getByRole('button', { name: 'Refresh' }).click();
-  await row.getByRole('button', { name: 'Cancel the refresh of Xtream Server' }).click();
+  await row.getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(row.getByText('The refresh was cancelled; nothing was changed.')).toBeVisible({
     timeout: 1_000,
   });

@@ -90,12 +90,7 @@ export function PlaylistRow({
           <>
             <span>{refreshStatus}</span>
             <BusyBar label={refreshStatus} />
-            <TextButton
-              onClick={onCancelRefresh}
-              aria-label={`Cancel the refresh of ${playlist.name}`}
-            >
-              Cancel
-            </TextButton>
+            <TextButton onClick={onCancelRefresh}>Cancel</TextButton>
           </>
         )}
       </div>

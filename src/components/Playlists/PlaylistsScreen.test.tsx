@@ -167,9 +167,7 @@ describe('PlaylistsScreen', () => {
     );
     const { user, onReloadPlaylists } = setup([home, sports]);
     await user.click(within(row('Home server')).getByRole('button', { name: 'Refresh' }));
-    await user.click(
-      within(row('Home server')).getByRole('button', { name: 'Cancel the refresh of Home server' }),
-    );
+    await user.click(within(row('Home server')).getByRole('button', { name: 'Cancel' }));
     expect(
       await within(row('Home server')).findByText(
         'The refresh was cancelled; nothing was changed.',
