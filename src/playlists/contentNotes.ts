@@ -95,6 +95,13 @@ export function notesAfterRefresh(
   return { stale };
 }
 
+/** The record without its notes: they describe this device's copy, not the playlist. */
+export function withoutContentNotes(playlist: Playlist): Playlist {
+  if (!('contentNotes' in playlist)) return playlist;
+  const { contentNotes: _notes, ...rest } = playlist as NotedPlaylist;
+  return rest;
+}
+
 function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
