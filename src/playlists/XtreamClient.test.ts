@@ -329,4 +329,20 @@ describe('over HTTP', () => {
     expect(warn).toHaveBeenCalledWith('Failed to fetch live streams:', expect.anything());
     warn.mockRestore();
   });
+
+  it('reads a list that a panel labels as a web page', async () => {
+    const realFetch = globalThis.fetch;
+    const stub = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input).includes('action=get_live_streams')
+        ? Promise.resolve(
+            new Response('[{"stream_id":7,"name":"Seven"}]', {
+              headers: { 'Content-Type': 'text/html; charset=UTF-8' },
+            }),
+          )
+        : realFetch(input, init),
+    );
+    const result = await client().fetchLiveStreams(PL);
+    expect(result).toMatchObject({ failed: false, items: [{ streamId: 7, name: 'Seven' }] });
+    stub.mockRestore();
+  });
 });

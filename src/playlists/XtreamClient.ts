@@ -308,11 +308,12 @@ export class XtreamClient implements StreamAddresses {
       ...(this.signal && { signal: this.signal }),
     });
     if (!answer.ok) throw new RequestFailure('http', url, answer.status);
-    if (isWebPage(answer.text, answer.contentType)) throw new RequestFailure('web-page', url);
     try {
+      // Many panels label their JSON text/html, so the body decides.
       return JSON.parse(answer.text) as unknown;
     } catch {
-      throw new RequestFailure('not-data', url);
+      const page = isWebPage(answer.text, answer.contentType);
+      throw new RequestFailure(page ? 'web-page' : 'not-data', url);
     }
   }
 }
