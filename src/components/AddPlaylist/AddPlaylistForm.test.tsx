@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlaylistManager } from '../../playlists/PlaylistManager';
@@ -202,19 +202,5 @@ describe('AddPlaylistForm', () => {
     expect(onAdded).not.toHaveBeenCalled();
     await user.click(screen.getByRole('button', { name: 'Continue' }));
     expect(onAdded).toHaveBeenCalledWith(added);
-  });
-
-  it('offers to try a failed import again, and only a failed import', async () => {
-    addXtream
-      .mockRejectedValueOnce(new Error("Couldn't reach tv.example."))
-      .mockResolvedValueOnce(outcome);
-    const { user, onAdded } = setup();
-    await user.click(submit());
-    expect(screen.getByRole('alert')).not.toHaveTextContent('Try again');
-    await startXtreamImport(user);
-    const alert = await screen.findByRole('alert');
-    await user.click(within(alert).getByRole('button', { name: 'Try again' }));
-    await vi.waitFor(() => expect(onAdded).toHaveBeenCalledWith(added));
-    expect(addXtream).toHaveBeenCalledTimes(2);
   });
 });

@@ -3,7 +3,7 @@ import { warn } from '../../format/mask';
 import { describeFailure } from '../../net/describeFailure';
 import { PlaylistManager, type AddOutcome } from '../../playlists/PlaylistManager';
 import type { Playlist } from '../../store/ContentDatabase';
-import { Button, ChipGroup, TextButton, type ChoiceItem } from '../kit';
+import { Button, ChipGroup, type ChoiceItem } from '../kit';
 import { BusyBar } from './BusyBar';
 import { M3uFields, type ChosenFile, type M3uValues } from './M3uFields';
 import { Notice } from './Notice';
@@ -70,8 +70,6 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
   const [status, setStatus] = useState<string | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [note, setNote] = useState<string | undefined>(undefined);
-  /** Whether the error came from an import, which "Try again" repeats with the fields as they are. */
-  const [retryable, setRetryable] = useState(false);
   /** A playlist added with gaps, held until the viewer has read what is missing. */
   const [partial, setPartial] = useState<AddOutcome | undefined>(undefined);
   const busyRef = useRef(false);
@@ -106,7 +104,6 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
     importRef.current = controller;
     busyRef.current = true;
     setError(undefined);
-    setRetryable(false);
     setNote(undefined);
     setStatus(firstStatus);
     setBusy(true);
@@ -125,7 +122,6 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
         warn('The playlist could not be added:', failure);
         const sentence = describeFailure(failure, { what: 'The playlist' });
         setError(sentence === UNKNOWN_FAILURE ? fallbackError : sentence);
-        setRetryable(true);
       }
     } finally {
       if (importRef.current === controller) importRef.current = undefined;
@@ -149,7 +145,6 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
     event?.preventDefault();
     if (busyRef.current) return;
     const job = type === 'xtream' ? xtreamJob() : m3uJob();
-    setRetryable(false);
     if (typeof job === 'string') setError(job);
     else void runImport(job);
   };
@@ -252,14 +247,7 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
           onChange={(event) => void onFileChosen(event.currentTarget)}
         />
       </div>
-      {error && (
-        <Notice
-          tone="negative"
-          action={retryable && <TextButton onClick={() => submit()}>Try again</TextButton>}
-        >
-          {error}
-        </Notice>
-      )}
+      {error && <Notice tone="negative">{error}</Notice>}
       {note && !busy && <Notice tone="neutral">{note}</Notice>}
       <div className="add-playlist__submit">
         <Button type="submit" variant="primary" size="lg" disabled={busy}>
