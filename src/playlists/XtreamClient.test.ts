@@ -345,4 +345,20 @@ describe('over HTTP', () => {
     expect(result).toMatchObject({ failed: false, items: [{ streamId: 7, name: 'Seven' }] });
     stub.mockRestore();
   });
+
+  it.each([
+    ['expired by status', { auth: 0, status: 'Expired', exp_date: null }, true],
+    ['disabled', { auth: 0, status: 'Disabled' }, true],
+    ['past its expiry', { auth: 0, status: 'Active', exp_date: '1000000000' }, true],
+    ['refused with nothing to say', { auth: 0 }, false],
+    ['refused, expiry ahead', { auth: 0, status: 'Active', exp_date: '4102444800' }, false],
+  ])('signs in to an account %s: %s', async (_case, userInfo, success) => {
+    const stub = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(JSON.stringify({ user_info: userInfo })));
+    const result = await client('http://tv.example').authenticate();
+    expect(result.success).toBe(success);
+    if (!success) expect(result.error).toBe('Invalid username or password');
+    stub.mockRestore();
+  });
 });
