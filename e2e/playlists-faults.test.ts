@@ -73,6 +73,19 @@ test.describe('failures on the first sign-in', () => {
   });
 });
 
+test('names the playlist whose download stopped arriving', async ({ page, provider }) => {
+  // The link's download gives up after 30 s of silence.
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'M3U link' }).click();
+  await page.getByLabel('Playlist name').fill('Sports');
+  await page.getByLabel('Playlist URL').fill(`${provider.url}/fault/stall=60/playlist.m3u`);
+  await page.getByRole('button', { name: 'Add playlist' }).click();
+  await expect(page.getByRole('alert')).toHaveText('The playlist Sports stopped arriving.', {
+    timeout: 45_000,
+  });
+});
+
 test('cancels a stalled import within a second and keeps nothing', async ({ page, provider }) => {
   await signIn(page, `${provider.url}/fault/stall=30,on=get_vod_streams`);
   await expect(page.getByRole('status').getByText(/Fetching movie catalog/)).toBeVisible({
