@@ -134,7 +134,7 @@ test('a failed update says why and offers to try again', async ({ page, provider
     .getByRole('button', { name: 'Guide' })
     .click();
   await expect(page.getByRole('alert')).toHaveText(
-    /Couldn't update the guide\. The guide server answered HTTP 404.*\. The schedule below may be out of date\./,
+    /Couldn't update the guide\. The guide was not found on the server\. The schedule below may be out of date\./,
     { timeout: 30_000 },
   );
   await page.unroute('**/xmltv.php?*');

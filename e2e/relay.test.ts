@@ -168,7 +168,10 @@ test('without the relay, the same provider fails with the usual messages', async
 }) => {
   // The Playwright run serves the app statically, as any web host would: no relay there.
   await signIn(page, '', noCors);
-  await expect(page.getByRole('alert')).toHaveText('Failed to fetch.', { timeout: 30_000 });
+  await expect(page.getByRole('alert')).toHaveText(
+    /^Couldn't reach 127\.0\.0\.1:\d+\. Check the server address and your connection\.$/,
+    { timeout: 30_000 },
+  );
 
   await storeDemoPlaylist(page, noCors);
   await openSection(page, 'Guide');

@@ -3,6 +3,7 @@ import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { SystemPlayerScreen } from '../components/SystemPlayer/SystemPlayerScreen';
 import type { PlaybackRequest } from '../playback/PlaybackRequest';
 import { isNativePlayerAvailable } from '../playback/systemPlayer';
+import type { AccountInfo } from '../store/ContentDatabase';
 import { preferencesStore } from '../store/PreferencesStore';
 import { canZap, choosePlayer, currentChannelId, hasNextEpisode } from './playRequests';
 import type { PlayOperations } from './usePlayer';
@@ -16,7 +17,15 @@ const subscribePreferences = (listener: () => void) => preferencesStore.subscrib
 const androidPlayerPreference = () => preferencesStore.get().androidPlayer;
 
 /** Our own player, fed from the open request. */
-function AppPlayer({ play, player }: { play: PlayOperations; player: PlaybackRequest }) {
+function AppPlayer({
+  play,
+  player,
+  account,
+}: {
+  play: PlayOperations;
+  player: PlaybackRequest;
+  account: AccountInfo | undefined;
+}) {
   const zappable = canZap(player);
   return (
     <Suspense fallback={null}>
@@ -37,6 +46,7 @@ function AppPlayer({ play, player }: { play: PlayOperations; player: PlaybackReq
         onNextChannel={zappable ? play.nextChannel : undefined}
         onPrevChannel={zappable ? play.previousChannel : undefined}
         onLastChannel={play.lastChannel ? play.playLastChannel : undefined}
+        account={account}
       />
     </Suspense>
   );
@@ -58,7 +68,7 @@ function SystemPlayer({ play, player }: { play: PlayOperations; player: Playback
   );
 }
 
-export function PlayerHost({ play }: { play: PlayOperations }) {
+export function PlayerHost({ play, account }: { play: PlayOperations; account?: AccountInfo }) {
   const androidPlayer = useSyncExternalStore(subscribePreferences, androidPlayerPreference);
   const { player } = play;
   if (!player) return null;
@@ -69,6 +79,6 @@ export function PlayerHost({ play }: { play: PlayOperations }) {
   return kind === 'system' ? (
     <SystemPlayer play={play} player={player} />
   ) : (
-    <AppPlayer play={play} player={player} />
+    <AppPlayer play={play} player={player} account={account} />
   );
 }

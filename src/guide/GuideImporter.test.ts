@@ -118,7 +118,7 @@ describe('GuideImporter.importFromUrl', () => {
       'empty',
       "No programmes found; the address doesn't seem to point to an XMLTV guide",
     ],
-    ['a 404', `${GUIDE_PATH}&fault=404`, 'http', 'The guide server answered HTTP 404 Not Found'],
+    ['a 404', `${GUIDE_PATH}&fault=404`, 'http', 'The guide was not found on the server.'],
     [
       'a stall',
       `${GUIDE_PATH}&fault=stall=3`,
@@ -294,6 +294,29 @@ describe('GuideImporter with a worker', () => {
     ).rejects.toMatchObject({ code, message: text });
     expect(reports.at(-1)).toEqual({ phase: 'error', code, error: text });
     expect(terminated).toHaveBeenCalledOnce();
+  });
+});
+
+describe('cancelling a guide update', () => {
+  it('ends the worker at once, reports no failure and runs nothing on this thread', async () => {
+    const { make, terminated } = scriptedWorker((w) =>
+      w.onmessage?.(message({ phase: 'download', programmes: 0 })),
+    );
+    const reports: GuideProgress[] = [];
+    const controller = new AbortController();
+    const importer = createGuideImporter({ createWorker: make });
+    const importing = importer.importFromUrl(
+      provider.url + GUIDE_PATH,
+      'pl',
+      (p) => reports.push(p),
+      controller.signal,
+    );
+    await vi.waitFor(() => expect(reports).toHaveLength(1));
+    controller.abort();
+    await expect(importing).rejects.toMatchObject({ name: 'AbortError' });
+    expect(terminated).toHaveBeenCalledOnce();
+    expect(reports.map((r) => r.phase)).toEqual(['download']);
+    expect(await db.epgPrograms.count()).toBe(0);
   });
 });
 

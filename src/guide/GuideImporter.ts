@@ -51,6 +51,8 @@ export interface GuideImporter {
     address: string,
     playlistId: string,
     listener?: (progress: GuideProgress) => void,
+    /** Cancels the import (for every caller that joined it); the stored guide stays as it was. */
+    signal?: AbortSignal,
   ): Promise<number>;
   getChannelGuide(channelId: string, playlistId: string): Promise<ChannelGuide>;
 }
@@ -126,8 +128,13 @@ export function runImportInWorker(
   request: GuideImportRequest,
   report: ReportProgress,
   createWorker: () => GuideWorkerHandle = startGuideWorker,
+  signal?: AbortSignal,
 ): Promise<number> {
   return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(signal.reason);
+      return;
+    }
     let worker: GuideWorkerHandle;
     try {
       worker = createWorker();
@@ -137,11 +144,18 @@ export function runImportInWorker(
     }
     let messaged = false;
     const end = () => {
+      signal?.removeEventListener('abort', cancel);
       worker.onmessage = null;
       worker.onerror = null;
       worker.onmessageerror = null;
       worker.terminate();
     };
+    // Ending the worker stops its download and its writes; what it had not committed is gone.
+    const cancel = () => {
+      end();
+      reject(signal?.reason);
+    };
+    signal?.addEventListener('abort', cancel, { once: true });
     const unreadable = () => {
       end();
       reject(new EpgImportError('unknown', 'The guide import sent back an unreadable message'));
@@ -194,6 +208,7 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
     address: string,
     playlistId: string,
     report: ReportProgress,
+    signal: AbortSignal | undefined,
   ): Promise<number> {
     try {
       const request: GuideImportRequest = {
@@ -206,18 +221,21 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
       };
       if (createWorker !== undefined) {
         try {
-          return await runImportInWorker(request, report, createWorker);
+          return await runImportInWorker(request, report, createWorker, signal);
         } catch (error) {
+          if (signal?.aborted) throw error;
           const retry =
             error instanceof WorkerStartError ||
             (error instanceof EpgImportError && error.code === 'network');
           if (!retry) throw error;
         }
       }
+      signal?.throwIfAborted();
       return await importGuide(database, request, report, true, {
         stallLimitMs: options.stallLimitMs,
       });
     } catch (error) {
+      if (signal?.aborted) throw error;
       const failure = toEpgImportError(error);
       report({ phase: 'error', error: failure.message, code: failure.code });
       throw failure;
@@ -228,6 +246,7 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
     address: string,
     playlistId: string,
     listener?: (progress: GuideProgress) => void,
+    signal?: AbortSignal,
   ): Promise<number> {
     const key = `${playlistId}\n${address}`;
     const joined = running.get(key);
@@ -245,7 +264,9 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
         }
       }
     };
-    const result = runGuideImport(address, playlistId, report).finally(() => running.delete(key));
+    const result = runGuideImport(address, playlistId, report, signal).finally(() =>
+      running.delete(key),
+    );
     running.set(key, { result, listeners });
     return result;
   }

@@ -75,12 +75,12 @@ describe('downloadAndParseGuide', () => {
       'timeout',
       'The guide server stopped responding for 0.3 seconds',
     ],
-    ['a 404', `${GUIDE_PATH}&fault=404`, 'http', 'The guide server answered HTTP 404 Not Found'],
+    ['a 404', `${GUIDE_PATH}&fault=404`, 'http', 'The guide was not found on the server.'],
     [
       'a 503',
       `${GUIDE_PATH}&fault=503`,
       'http',
-      'The guide server answered HTTP 503 Service Unavailable',
+      "The provider's server had a problem (HTTP 503). Try again later.",
     ],
     [
       'damaged gzip',

@@ -4,6 +4,7 @@ import {
   MAX_GUIDE_GZIP_RATIO,
   formatLimit,
 } from '../format/limits';
+import { describeStatus } from '../net/describeFailure';
 import type { EpgProgram } from '../store/ContentDatabase';
 import { EpgImportError } from './EpgImportError';
 import type { GuideImportRequest, Pause, ReportProgress } from './GuideProgress';
@@ -145,11 +146,7 @@ export async function downloadAndParseGuide(
       throw failure('network', "Couldn't reach the guide server");
     }
     if (response.status < 200 || response.status > 299) {
-      const statusText = response.statusText.trim();
-      throw new EpgImportError(
-        'http',
-        `The guide server answered HTTP ${response.status}${statusText ? ` ${statusText}` : ''}`,
-      );
+      throw new EpgImportError('http', describeStatus(response.status, { what: 'The guide' }));
     }
     if (response.body === null)
       throw new EpgImportError('empty', 'The guide server sent an empty response');

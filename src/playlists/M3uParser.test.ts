@@ -391,8 +391,8 @@ describe('parseFromUrl', () => {
   });
 
   it.each([404, 500])('fails with HTTP %i', async (status) => {
-    await expect(parseFromUrl(`${provider.url}/fault/${status}/playlist.m3u`, PL)).rejects.toThrow(
-      `Failed to fetch M3U playlist: HTTP ${status}`,
-    );
+    await expect(
+      parseFromUrl(`${provider.url}/fault/${status}/playlist.m3u`, PL),
+    ).rejects.toMatchObject({ name: 'RequestFailure', code: 'http', status });
   });
 });

@@ -31,6 +31,7 @@ import {
   urlExtension,
   type GroupHint,
 } from './m3uNaming';
+import { RequestFailure, isWebPage } from '../net/describeFailure';
 import { m3uChannelNumber } from './channelNumbers';
 import { DownloadTooLargeError, fetchText, type TextAnswer } from './fetchText';
 import { baseOf, resolveRelative } from './m3uAddress';
@@ -223,11 +224,12 @@ function readEntries(
 export interface M3uDownloadOptions {
   /** Largest playlist downloaded, in bytes. */
   maxBytes?: number;
+  signal?: AbortSignal;
 }
 
 /**
- * Downloads a playlist and parses it; gives up when the server sends nothing for 30 s or more
- * than the size limit.
+ * Downloads a playlist link and parses it; gives up when the server sends nothing for 30 s or more
+ * than the size limit. A failed download throws a `RequestFailure`.
  */
 export async function parseFromUrl(
   url: string,
@@ -238,13 +240,21 @@ export async function parseFromUrl(
   const maxBytes = options.maxBytes ?? MAX_M3U_BYTES;
   let answer: TextAnswer;
   try {
-    answer = await fetchText(url, { idleMs: M3U_DOWNLOAD_IDLE_MS, readErrorBody: false, maxBytes });
+    answer = await fetchText(url, {
+      idleMs: M3U_DOWNLOAD_IDLE_MS,
+      readErrorBody: false,
+      maxBytes,
+      ...(options.signal && { signal: options.signal }),
+    });
   } catch (error) {
     if (error instanceof DownloadTooLargeError)
       throw new Error(m3uTooLarge(maxBytes), { cause: error });
     throw error;
   }
-  if (!answer.ok) throw new Error(`Failed to fetch M3U playlist: HTTP ${answer.status}`);
+  if (!answer.ok) throw new RequestFailure('http', url, answer.status);
+  if (isWebPage(answer.text, answer.contentType) && !answer.text.includes('#EXTINF')) {
+    throw new RequestFailure('web-page', url);
+  }
   return parseText(answer.text, playlistId, progress, url);
 }
 

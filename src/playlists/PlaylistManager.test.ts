@@ -12,7 +12,8 @@ import {
   fillCategoryNames,
   type ProgressCallback,
 } from './PlaylistManager';
-import { NO_CATALOGUE_ON_REFRESH, NO_CONTENT_ON_REFRESH } from './playlistWrites';
+import type { NotedPlaylist } from './contentNotes';
+import { NO_CONTENT_ON_REFRESH } from './playlistWrites';
 import { XtreamAuthError } from './XtreamClient';
 
 const SIZES = { channels: 3, films: 2, series: 2 };
@@ -54,6 +55,16 @@ function failCatalogueRequests(): string {
       : realFetch(input, init),
   );
   return provider.url;
+}
+
+/** Answers one catalogue action with `status` and `body`; every other request goes through. */
+function answerAction(action: string, status: number, body: string): void {
+  const realFetch = globalThis.fetch;
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+    String(input).includes(`action=${action}`)
+      ? Promise.resolve(new Response(body, { status }))
+      : realFetch(input, init),
+  );
 }
 
 /** Every content id of a playlist, by store. */
@@ -200,7 +211,7 @@ describe('addXtreamPlaylist', () => {
   it('fails, storing nothing, when a signed-in server sends no catalogue', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     failCatalogueRequests();
-    await expect(addDemo()).rejects.toThrow(NO_CATALOGUE_ON_ADD);
+    await expect(addDemo()).rejects.toThrow(/^Couldn't reach 127\.0\.0\.1:\d+\. Check the server/);
     expect(await db.playlists.count()).toBe(0);
   });
 
@@ -213,7 +224,12 @@ describe('addXtreamPlaylist', () => {
 
   it.each([
     ['refused credentials', () => provider.url, 'wrong', 'Invalid username or password'],
-    ['an error status', () => `${provider.url}/fault/500`, 'demo', 'Server HTTP error: 500'],
+    [
+      'an error status',
+      () => `${provider.url}/fault/500`,
+      'demo',
+      "The provider's server had a problem (HTTP 500). Try again later.",
+    ],
   ])(
     'fails on %s with XtreamAuthError and stores nothing',
     async (_label, server, password, message) => {
@@ -346,13 +362,13 @@ describe('addM3UPlaylist', () => {
       'an unreachable link',
       `${'http://127.0.0.1:1'}/list.m3u`,
       false,
-      /fetch failed|Failed to fetch/,
+      "Couldn't reach 127.0.0.1:1. Check the server address and your connection.",
     ],
     [
       'a link answering 404',
       '/fault/404/playlist.m3u',
       false,
-      'Failed to fetch M3U playlist: HTTP 404',
+      'The playlist X was not found on the server.',
     ],
     ['a file without entries', '<html>Not a playlist</html>', true, EMPTY_FILE],
   ])('refuses %s and stores nothing', async (_label, source, isFile, error) => {
@@ -425,7 +441,11 @@ describe('refreshPlaylist', () => {
   });
 
   it.each([
-    ['every catalogue request fails', () => failCatalogueRequests(), NO_CATALOGUE_ON_REFRESH],
+    [
+      'every catalogue request fails',
+      () => failCatalogueRequests(),
+      /^Couldn't reach .*The stored content was kept\.$/,
+    ],
     ['the server sends no content at all', () => emptyProvider.url, NO_CONTENT_ON_REFRESH],
   ])('fails and keeps everything when %s', async (_label, server, message) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -583,4 +603,74 @@ it('fillCategoryNames names items that have no name; a later duplicate category 
     { categoryId: '2', categoryName: 'B' },
     { categoryId: '9' },
   ]);
+});
+
+describe('partial results', () => {
+  const addWithNotices = () =>
+    PlaylistManager.importXtreamPlaylist('Demo', provider.url, 'demo', 'demo');
+
+  it.each([
+    ['an error status whose body is an empty list', 'get_live_streams', 500, '[]', 'live'],
+    ['a 503 whose body is an empty list', 'get_vod_streams', 503, '[]', 'movies'],
+    ['an empty list while films are stored', 'get_vod_streams', 200, '[]', 'movies'],
+    ['rows without one usable id', 'get_series', 200, '[{"name":"x"},null,7]', 'series'],
+  ] as const)(
+    'keeps the stored kind on a refresh that brought %s, and notes it',
+    async (_label, action, status, body, kind) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const playlist = await addDemo();
+      await db.playlists.update(playlist.id, { lastRefreshed: 1_000 });
+      const before = await contentIds(playlist.id);
+      answerAction(action, status, body);
+      const report = await PlaylistManager.refreshPlaylist(playlist.id);
+      expect(await contentIds(playlist.id)).toEqual(before);
+      const stored = (await db.playlists.get(playlist.id)) as NotedPlaylist;
+      expect(stored.itemCount).toEqual(playlist.itemCount);
+      expect(stored.contentNotes).toEqual({ stale: { [kind]: 1_000 } });
+      expect(report.kept).toHaveLength(status === 200 && body === '[]' ? 0 : 1);
+
+      // The next refresh that brings the kind clears the note.
+      vi.restoreAllMocks();
+      await PlaylistManager.refreshPlaylist(playlist.id);
+      expect(((await db.playlists.get(playlist.id)) as NotedPlaylist).contentNotes).toEqual({
+        stale: {},
+      });
+    },
+  );
+
+  it('says which kind an add could not fetch, and why, and keeps the others', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    answerAction('get_vod_streams', 503, '[]');
+    const { playlist, notices } = await addWithNotices();
+    expect(notices).toEqual([
+      'Added with 3 channels and 2 series; the films could not be fetched. Refresh to try again.',
+      "The provider's server had a problem (HTTP 503). Try again later.",
+    ]);
+    expect(playlist.itemCount).toEqual({ live: 3, movies: 0, series: 2 });
+    const stored = (await db.playlists.get(playlist.id)) as NotedPlaylist;
+    expect(stored.contentNotes).toEqual({ stale: { movies: 0 } });
+  });
+
+  it('counts the rows an add left out for want of an id', async () => {
+    answerAction(
+      'get_vod_streams',
+      200,
+      '[{"stream_id":1,"name":"A"},{"name":"no id"},{"stream_id":null},"text"]',
+    );
+    const { playlist, notices } = await addWithNotices();
+    expect(notices).toEqual(['3 films had no usable id and were left out.']);
+    expect(playlist.itemCount.movies).toBe(1);
+  });
+
+  it('refuses an add whose lists hold no usable row at all, storing nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      /action=get_(live_streams|vod_streams|series)\b/.test(String(input))
+        ? Promise.resolve(new Response('[null,false,{"name":1}]'))
+        : realFetch(input, init),
+    );
+    await expect(addWithNotices()).rejects.toThrow(NO_CATALOGUE_ON_ADD);
+    expect(await db.playlists.count()).toBe(0);
+  });
 });

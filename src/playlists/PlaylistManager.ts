@@ -1,15 +1,40 @@
 import { warn } from '../format/mask';
+import { describeFailure, hostOf } from '../net/describeFailure';
 import { SecurityService } from '../parental/SecurityService';
-import { db, makePlaylistId, type AccountInfo, type Playlist } from '../store/ContentDatabase';
+import { db, makePlaylistId, type Playlist } from '../store/ContentDatabase';
 import { parseFromUrl, parseText, type M3uParseResult } from './M3uParser';
+import {
+  listOf,
+  partialAddText,
+  unusableRowsText,
+  type ContentKind,
+  type ContentNotes,
+  type NotedPlaylist,
+} from './contentNotes';
 import { fillCategoryNames } from './fillCategoryNames';
-import { addCatalogue, refreshXtreamContent, replaceM3uContent } from './playlistWrites';
-import { XtreamAuthError, XtreamClient, parseXtreamLink, type AuthResult } from './XtreamClient';
+import {
+  KINDS,
+  accountInfoFrom,
+  describeLinkFailure,
+  parserProgress,
+  report,
+  sameReason,
+  uniqueReasons,
+  type JobOptions,
+  type ProgressCallback,
+} from './playlistJobs';
+import { addCatalogue } from './playlistWrites';
+import { refreshPlaylist } from './refreshPlaylist';
+import {
+  XtreamAuthError,
+  XtreamClient,
+  parseXtreamLink,
+  type CatalogueFetch,
+} from './XtreamClient';
 
-/** (text, percent 0–100); texts end in "..." and the last of an import is "Complete!". */
 export { fillCategoryNames } from './fillCategoryNames';
-
-export type ProgressCallback = (text: string, percent: number) => void;
+export type { JobOptions, ProgressCallback } from './playlistJobs';
+export { refreshPlaylist, type RefreshReport } from './refreshPlaylist';
 
 export const DEFAULT_AUTO_REFRESH_HOURS = 24;
 const MS_PER_HOUR = 3_600_000;
@@ -20,18 +45,11 @@ export const NOT_A_LINK = 'Enter a playlist link that starts with http:// or htt
 export const EMPTY_FILE = 'This file holds no playlist entries.';
 export const EMPTY_LINK = 'The link did not return any playlist entries.';
 
-/** Progress is only reported, never awaited; a failing listener must not fail the import. */
-function report(progress: ProgressCallback | undefined, text: string, percent: number): void {
-  try {
-    progress?.(text, percent);
-  } catch (error) {
-    warn('Progress listener failed:', error);
-  }
-}
-
-/** Parser percent p shown as 20 + 0.6 p. */
-function parserProgress(progress: ProgressCallback | undefined, label: (p: number) => string) {
-  return (percent: number) => report(progress, label(percent), 20 + Math.round(percent * 0.6));
+/** A playlist just added, and what the viewer should hear about it. */
+export interface AddOutcome {
+  playlist: Playlist;
+  /** Sentences about what did not come (kinds that failed, rows left out). */
+  notices: string[];
 }
 
 export async function addXtreamPlaylist(
@@ -40,8 +58,23 @@ export async function addXtreamPlaylist(
   username: string,
   password: string,
   progress?: ProgressCallback,
+  options: JobOptions = {},
 ): Promise<Playlist> {
-  const client = new XtreamClient(serverUrl, username, password);
+  return (await importXtreamPlaylist(name, serverUrl, username, password, progress, options))
+    .playlist;
+}
+
+/** Adds an Xtream Codes playlist; kinds that could not be fetched are named in the notices. */
+export async function importXtreamPlaylist(
+  name: string,
+  serverUrl: string,
+  username: string,
+  password: string,
+  progress?: ProgressCallback,
+  { signal }: JobOptions = {},
+): Promise<AddOutcome> {
+  const client = new XtreamClient(serverUrl, username, password, signal ? { signal } : {});
+  const playlistName = name.trim() || 'Xtream Server';
   report(progress, 'Authenticating with server...', 10);
   const auth = await client.authenticate();
   if (!auth.success) {
@@ -62,13 +95,24 @@ export async function addXtreamPlaylist(
   const movies = await client.fetchVodStreams(id);
   report(progress, 'Fetching series catalog...', 80);
   const series = await client.fetchSeries(id);
-  if (live.failed && movies.failed && series.failed) throw new Error(NO_CATALOGUE_ON_ADD);
+  const lists = { live, movies, series };
+  const failed = KINDS.filter((kind) => lists[kind].failed);
+  const host = hostOf(client.baseUrl);
+  const reasons = failed.map((kind) =>
+    describeFailure(lists[kind].failure, { host, what: listOf(kind, playlistName) }),
+  );
+  if (failed.length === KINDS.length) {
+    throw new Error(sameReason(reasons) ?? NO_CATALOGUE_ON_ADD);
+  }
 
   report(progress, 'Saving to local database...', 90);
   const now = Date.now();
-  const playlist: Playlist = {
+  const contentNotes: ContentNotes = {
+    stale: Object.fromEntries(failed.map((kind) => [kind, 0])),
+  };
+  const playlist: NotedPlaylist = {
     id,
-    name: name.trim() || 'Xtream Server',
+    name: playlistName,
     type: 'xtream',
     serverUrl: serverUrl.trim(),
     username: username.trim(),
@@ -84,16 +128,30 @@ export async function addXtreamPlaylist(
       series: series.items.length,
     },
     accountInfo: accountInfoFrom(auth, undefined),
+    ...(failed.length > 0 && { contentNotes }),
   };
-  await addCatalogue(playlist, {
-    categories: [...liveCategories.items, ...movieCategories.items, ...seriesCategories.items],
-    liveStreams: fillCategoryNames(live.items, liveCategories.items),
-    movies: fillCategoryNames(movies.items, movieCategories.items),
-    series: fillCategoryNames(series.items, seriesCategories.items),
-    episodes: [],
-  });
+  await addCatalogue(
+    playlist,
+    {
+      categories: [...liveCategories.items, ...movieCategories.items, ...seriesCategories.items],
+      liveStreams: fillCategoryNames(live.items, liveCategories.items),
+      movies: fillCategoryNames(movies.items, movieCategories.items),
+      series: fillCategoryNames(series.items, seriesCategories.items),
+      episodes: [],
+    },
+    signal,
+  );
   report(progress, 'Complete!', 100);
-  return playlist;
+  const partial = partialAddText(playlist.itemCount, failed);
+  const notices = [
+    ...(partial === undefined ? [] : [partial, ...uniqueReasons(reasons)]),
+    ...unusableNotices(lists),
+  ];
+  return { playlist, notices };
+}
+
+function unusableNotices(lists: Record<ContentKind, CatalogueFetch<unknown>>): string[] {
+  return KINDS.flatMap((kind) => unusableRowsText(kind, lists[kind].unusable ?? 0) ?? []);
 }
 
 /** `source` is a link, or the file's whole text when `isFile`. */
@@ -102,14 +160,34 @@ export async function addM3UPlaylist(
   source: string,
   isFile = false,
   progress?: ProgressCallback,
+  options: JobOptions = {},
 ): Promise<Playlist> {
+  return (await importM3uPlaylist(name, source, isFile, progress, options)).playlist;
+}
+
+/** Adds an M3U playlist from a link or a file's text (an Xtream link signs in instead). */
+export async function importM3uPlaylist(
+  name: string,
+  source: string,
+  isFile = false,
+  progress?: ProgressCallback,
+  options: JobOptions = {},
+): Promise<AddOutcome> {
+  const { signal } = options;
   let signInError: XtreamAuthError | undefined;
   const link = isFile ? undefined : parseXtreamLink(source);
   if (link !== undefined) {
     try {
-      return await addXtreamPlaylist(name, link.serverUrl, link.username, link.password, progress);
+      return await importXtreamPlaylist(
+        name,
+        link.serverUrl,
+        link.username,
+        link.password,
+        progress,
+        options,
+      );
     } catch (error) {
-      if (!(error instanceof XtreamAuthError)) throw error;
+      if (signal?.aborted || !(error instanceof XtreamAuthError)) throw error;
       // Some servers refuse the API but still serve the file: read the link as M3U.
       signInError = error;
     }
@@ -118,6 +196,7 @@ export async function addM3UPlaylist(
   if (!isFile && !isWebAddress(url)) throw new Error(NOT_A_LINK);
 
   const id = makePlaylistId();
+  const playlistName = name.trim() || 'M3U Playlist';
   report(progress, 'Parsing M3U content...', 20);
   let result: M3uParseResult;
   try {
@@ -131,9 +210,12 @@ export async function addM3UPlaylist(
           url,
           id,
           parserProgress(progress, (p) => `Downloading & Parsing (${p}%)...`),
+          { signal },
         );
   } catch (error) {
-    throw signInError ?? error;
+    if (signal?.aborted) throw error;
+    warn('Failed to load the playlist link:', error);
+    throw signInError ?? new Error(describeLinkFailure(error, url, playlistName), { cause: error });
   }
   if (result.totalParsed === 0) throw signInError ?? new Error(isFile ? EMPTY_FILE : EMPTY_LINK);
 
@@ -141,7 +223,7 @@ export async function addM3UPlaylist(
   const now = Date.now();
   const playlist: Playlist = {
     id,
-    name: name.trim() || 'M3U Playlist',
+    name: playlistName,
     type: 'm3u',
     ...(isFile ? {} : { m3uUrl: url }),
     createdAt: now,
@@ -152,62 +234,9 @@ export async function addM3UPlaylist(
     itemCount: itemCountOf(result),
     ...(result.epgUrl === undefined ? {} : { epgUrl: result.epgUrl }),
   };
-  await addCatalogue(playlist, result);
+  await addCatalogue(playlist, result, signal);
   report(progress, 'Complete!', 100);
-  return playlist;
-}
-
-export async function refreshPlaylist(
-  playlistId: string,
-  progress?: ProgressCallback,
-): Promise<void> {
-  const playlist = await db.playlists.get(playlistId);
-  if (playlist === undefined) throw new Error('Playlist not found');
-  if (playlist.type === 'xtream') {
-    await refreshXtream(playlist, progress);
-  } else if (playlist.m3uUrl !== undefined) {
-    report(progress, 'Fetching updated M3U...', 20);
-    const result = await parseFromUrl(
-      playlist.m3uUrl,
-      playlist.id,
-      parserProgress(progress, (p) => `Parsing (${p}%)...`),
-    );
-    await replaceM3uContent(playlist, result);
-  }
-  // A playlist read from a file has nothing to fetch again.
-}
-
-async function refreshXtream(playlist: Playlist, progress?: ProgressCallback): Promise<void> {
-  const client = new XtreamClient(
-    playlist.serverUrl ?? '',
-    playlist.username ?? '',
-    SecurityService.decryptSecret(playlist.password ?? ''),
-  );
-  report(progress, 'Authenticating...', 10);
-  const auth = await client.authenticate();
-  if (!auth.success) throw new Error(auth.error || 'Authentication failed');
-
-  report(progress, 'Fetching updated content...', 30);
-  const [liveCategories, movieCategories, seriesCategories] = await Promise.all([
-    client.fetchCategories(playlist.id, 'live'),
-    client.fetchCategories(playlist.id, 'movie'),
-    client.fetchCategories(playlist.id, 'series'),
-  ]);
-  const [live, movies, series] = await Promise.all([
-    client.fetchLiveStreams(playlist.id),
-    client.fetchVodStreams(playlist.id),
-    client.fetchSeries(playlist.id),
-  ]);
-  report(progress, 'Updating database...', 80);
-  await refreshXtreamContent(
-    playlist,
-    {
-      live: { categories: liveCategories, items: live },
-      movie: { categories: movieCategories, items: movies },
-      series: { categories: seriesCategories, items: series },
-    },
-    accountInfoFrom(auth, playlist.accountInfo),
-  );
+  return { playlist, notices: [] };
 }
 
 export async function deletePlaylist(playlistId: string): Promise<void> {
@@ -269,27 +298,13 @@ export const PlaylistManager = {
   addXtreamPlaylist,
   addM3UPlaylist,
   refreshPlaylist,
+  importXtreamPlaylist,
+  importM3uPlaylist,
   deletePlaylist,
   setDefaultPlaylist,
   autoRefreshIfDue,
   fillCategoryNames,
 };
-
-/** The account fields of the sign-in, over any other fields an older record had. */
-function accountInfoFrom(
-  auth: AuthResult,
-  previous: AccountInfo | undefined,
-): AccountInfo | undefined {
-  const info = auth.userInfo;
-  if (info === undefined) return previous;
-  const fresh: Partial<AccountInfo> = {};
-  if (typeof info.status === 'string') fresh.status = info.status;
-  if (info.exp_date !== undefined) fresh.expDate = info.exp_date as AccountInfo['expDate'];
-  fresh.isTrial = info.is_trial === '1';
-  if (info.active_cons !== undefined) fresh.activeCons = info.active_cons as string | number;
-  if (info.max_connections !== undefined) fresh.maxCons = info.max_connections as string | number;
-  return { ...previous, ...fresh } as AccountInfo;
-}
 
 function itemCountOf(result: M3uParseResult): Playlist['itemCount'] {
   return {

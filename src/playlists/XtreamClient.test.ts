@@ -257,14 +257,31 @@ describe('over HTTP', () => {
 
   it.each([
     ['wrong credentials', () => client(provider.url, 'wrong'), 'Invalid username or password'],
-    ['an error status', () => client(`${provider.url}/fault/503`), 'Server HTTP error: 503'],
+    [
+      'an error status',
+      () => client(`${provider.url}/fault/503`),
+      "The provider's server had a problem (HTTP 503). Try again later.",
+    ],
     [
       'a server that does not answer in time',
       () => client(`${provider.url}/fault/stall=3`, 'demo', { authTimeoutMs: 300 }),
-      'Connection timed out',
+      /^The sign-in answer from 127\.0\.0\.1:\d+ stopped arriving\.$/,
     ],
-    ['an answer that is not JSON', () => client(`${provider.url}/fault/not-json`), /JSON/],
-    ['an unreachable server', () => client('http://127.0.0.1:1'), /fetch failed|Failed to fetch/],
+    [
+      'an answer that is not JSON',
+      () => client(`${provider.url}/fault/not-json`),
+      /answered with something that is not playlist data/,
+    ],
+    [
+      'a web page',
+      () => client(`${provider.url}/fault/html`),
+      /^127\.0\.0\.1:\d+ answered with a web page instead of playlist data\./,
+    ],
+    [
+      'an unreachable server',
+      () => client('http://127.0.0.1:1'),
+      "Couldn't reach 127.0.0.1:1. Check the server address and your connection.",
+    ],
     [
       'a malformed address',
       () => client('http://exa mple'),
@@ -294,17 +311,54 @@ describe('over HTTP', () => {
   });
 
   it.each([
-    ['not JSON', 'not-json'],
-    ['an HTML page', 'html'],
-    ['a silent server', 'stall=3'],
-  ])('gives an empty, failed catalogue list for %s', async (_label, fault) => {
+    ['not JSON', 'not-json', { code: 'not-data' }],
+    ['an HTML page', 'html', { code: 'web-page' }],
+    ['a silent server', 'stall=3', { name: 'TimeoutError' }],
+    ['an error status whose body is an empty list', '500', { code: 'http', status: 500 }],
+  ])('gives an empty, failed catalogue list for %s', async (_label, fault, failure) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const xtream = client(`${provider.url}/fault/${fault},on=get_live_streams`, 'demo', {
       catalogueIdleMs: 300,
     });
-    await expect(xtream.fetchLiveStreams(PL)).resolves.toEqual({ items: [], failed: true });
+    await expect(xtream.fetchLiveStreams(PL)).resolves.toEqual({
+      items: [],
+      failed: true,
+      failure: expect.objectContaining(failure),
+    });
     await expect(xtream.getLiveStreams(PL)).resolves.toEqual([]);
     expect(warn).toHaveBeenCalledWith('Failed to fetch live streams:', expect.anything());
     warn.mockRestore();
+  });
+
+  it('reads a list that a panel labels as a web page', async () => {
+    const realFetch = globalThis.fetch;
+    const stub = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input).includes('action=get_live_streams')
+        ? Promise.resolve(
+            new Response('[{"stream_id":7,"name":"Seven"}]', {
+              headers: { 'Content-Type': 'text/html; charset=UTF-8' },
+            }),
+          )
+        : realFetch(input, init),
+    );
+    const result = await client().fetchLiveStreams(PL);
+    expect(result).toMatchObject({ failed: false, items: [{ streamId: 7, name: 'Seven' }] });
+    stub.mockRestore();
+  });
+
+  it.each([
+    ['expired by status', { auth: 0, status: 'Expired', exp_date: null }, true],
+    ['disabled', { auth: 0, status: 'Disabled' }, true],
+    ['past its expiry', { auth: 0, status: 'Active', exp_date: '1000000000' }, true],
+    ['refused with nothing to say', { auth: 0 }, false],
+    ['refused, expiry ahead', { auth: 0, status: 'Active', exp_date: '4102444800' }, false],
+  ])('signs in to an account %s: %s', async (_case, userInfo, success) => {
+    const stub = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(JSON.stringify({ user_info: userInfo })));
+    const result = await client('http://tv.example').authenticate();
+    expect(result.success).toBe(success);
+    if (!success) expect(result.error).toBe('Invalid username or password');
+    stub.mockRestore();
   });
 });

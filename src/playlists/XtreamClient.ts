@@ -1,4 +1,5 @@
-import { maskText, warn } from '../format/mask';
+import { warn } from '../format/mask';
+import { RequestFailure, describeFailure, hostOf, isWebPage } from '../net/describeFailure';
 import type { Category, Episode, LiveStream, Movie, Series } from '../store/ContentDatabase';
 import { storedStreamAddress, xtreamServerBase } from '../store/streamAddress';
 import { fetchText, timeoutError } from './fetchText';
@@ -11,6 +12,7 @@ import {
   mapSeries,
   mapVodDetails,
   type Row,
+  type RowTally,
   type StreamAddresses,
   type VodDetails,
 } from './xtreamRecords';
@@ -25,7 +27,10 @@ export const CATALOGUE_IDLE_MS = 60_000;
 export interface AuthResult {
   success: boolean;
   auth: 0 | 1;
+  /** A sentence for the viewer. */
   error?: string;
+  /** Why the request itself failed, when it did; see `describeFailure`. */
+  failure?: unknown;
   userInfo?: Row;
   serverInfo?: Row;
 }
@@ -42,10 +47,16 @@ export interface XtreamLink {
   password: string;
 }
 
-/** The records of one catalogue request; `failed` when it brought no usable answer. */
+/**
+ * The records of one catalogue request; `failed` when it brought no usable answer (an error, no
+ * list, or a list without one usable row), with the reason in `failure`.
+ */
 export interface CatalogueFetch<T> {
   items: T[];
   failed: boolean;
+  failure?: unknown;
+  /** Rows left out because they could not be read (no id, not an object). */
+  unusable?: number;
 }
 
 /** The server refused the sign-in; the message is the server's or ours. */
@@ -84,6 +95,8 @@ export function parseXtreamLink(text: string): XtreamLink | undefined {
 export interface XtreamClientOptions {
   authTimeoutMs?: number;
   catalogueIdleMs?: number;
+  /** Cancels every request of the client. */
+  signal?: AbortSignal;
 }
 
 type CategoryKind = 'live' | 'movie' | 'series';
@@ -103,6 +116,7 @@ export class XtreamClient implements StreamAddresses {
   readonly pass: string;
   private readonly authTimeoutMs: number;
   private readonly catalogueIdleMs: number;
+  private readonly signal: AbortSignal | undefined;
 
   constructor(
     serverUrl: string,
@@ -117,6 +131,7 @@ export class XtreamClient implements StreamAddresses {
     this.pass = encodeURIComponent(this.rawPass);
     this.authTimeoutMs = options.authTimeoutMs ?? AUTH_TIMEOUT_MS;
     this.catalogueIdleMs = options.catalogueIdleMs ?? CATALOGUE_IDLE_MS;
+    this.signal = options.signal;
   }
 
   getApiUrl(action?: string, params: Record<string, string | number> = {}): string {
@@ -143,45 +158,51 @@ export class XtreamClient implements StreamAddresses {
   async authenticate(): Promise<AuthResult> {
     if (!isWebAddress(this.baseUrl))
       return refused('The server address is not a valid web address.');
+    const url = this.getApiUrl();
+    let answer: unknown;
     try {
-      const response = await fetch(this.getApiUrl(), { signal: timeoutSignal(this.authTimeoutMs) });
-      if (!response.ok) return refused(`Server HTTP error: ${response.status}`);
-      const answer: unknown = await response.json();
-      const userInfo = isRow(answer) && isRow(answer.user_info) ? answer.user_info : undefined;
-      if (userInfo?.auth === 1) {
-        const serverInfo =
-          isRow(answer) && isRow(answer.server_info) ? answer.server_info : undefined;
-        return { success: true, auth: 1, userInfo, ...(serverInfo && { serverInfo }) };
-      }
-      const message = typeof userInfo?.message === 'string' ? userInfo.message.trim() : '';
-      return refused(message !== '' ? message : 'Invalid username or password');
+      answer = await this.readJson(url, { timeoutMs: this.authTimeoutMs });
     } catch (error) {
-      if (errorName(error) === 'TimeoutError') return refused('Connection timed out');
-      const message = error instanceof Error ? error.message : '';
-      return refused(message !== '' ? maskText(message) : 'Network error');
+      if (this.signal?.aborted) throw error;
+      warn('Sign-in failed:', error);
+      const host = hostOf(this.baseUrl);
+      const what = `The sign-in answer from ${host ?? 'the server'}`;
+      return { ...refused(describeFailure(error, { host, what })), failure: error };
     }
+    const userInfo = isRow(answer) && isRow(answer.user_info) ? answer.user_info : undefined;
+    // Panels answer an expired or disabled account with auth 0 but its details: it is still the
+    // viewer's account, added with a warning rather than refused as a wrong password.
+    if (userInfo?.auth === 1 || (userInfo !== undefined && isLapsedAccount(userInfo))) {
+      const serverInfo =
+        isRow(answer) && isRow(answer.server_info) ? answer.server_info : undefined;
+      return { success: true, auth: 1, userInfo, ...(serverInfo && { serverInfo }) };
+    }
+    const message = typeof userInfo?.message === 'string' ? userInfo.message.trim() : '';
+    return refused(message !== '' ? message : 'Invalid username or password');
   }
 
   fetchCategories(playlistId: string, kind: CategoryKind): Promise<CatalogueFetch<Category>> {
     const { action, warning } = CATEGORY_ACTIONS[kind];
-    return this.fetchCatalogue(action, warning, (rows) => mapCategories(rows, playlistId, kind));
+    return this.fetchCatalogue(action, warning, (rows, tally) =>
+      mapCategories(rows, playlistId, kind, tally),
+    );
   }
 
   fetchLiveStreams(playlistId: string): Promise<CatalogueFetch<LiveStream>> {
-    return this.fetchCatalogue('get_live_streams', 'Failed to fetch live streams:', (rows) =>
-      mapLiveStreams(rows, playlistId, this),
+    return this.fetchCatalogue('get_live_streams', 'Failed to fetch live streams:', (rows, tally) =>
+      mapLiveStreams(rows, playlistId, this, tally),
     );
   }
 
   fetchVodStreams(playlistId: string): Promise<CatalogueFetch<Movie>> {
-    return this.fetchCatalogue('get_vod_streams', 'Failed to fetch VOD streams:', (rows) =>
-      mapMovies(rows, playlistId, this),
+    return this.fetchCatalogue('get_vod_streams', 'Failed to fetch VOD streams:', (rows, tally) =>
+      mapMovies(rows, playlistId, this, tally),
     );
   }
 
   fetchSeries(playlistId: string): Promise<CatalogueFetch<Series>> {
-    return this.fetchCatalogue('get_series', 'Failed to fetch series:', (rows) =>
-      mapSeries(rows, playlistId),
+    return this.fetchCatalogue('get_series', 'Failed to fetch series:', (rows, tally) =>
+      mapSeries(rows, playlistId, tally),
     );
   }
 
@@ -237,35 +258,79 @@ export class XtreamClient implements StreamAddresses {
   private async fetchCatalogue<T>(
     action: string,
     warning: string,
-    map: (rows: unknown[]) => T[],
+    map: (rows: unknown[], tally: RowTally) => T[],
   ): Promise<CatalogueFetch<T>> {
-    const answer = await this.requestJson(this.getApiUrl(action), warning);
+    const url = this.getApiUrl(action);
+    let answer: unknown;
+    try {
+      answer = await this.readJson(url);
+    } catch (error) {
+      if (this.signal?.aborted) throw error;
+      warn(warning, error);
+      return { items: [], failed: true, failure: error };
+    }
     // A JSON answer that is not a list (an error object, null) is no catalogue either.
-    return Array.isArray(answer)
-      ? { items: map(answer), failed: false }
-      : { items: [], failed: true };
+    if (!Array.isArray(answer)) {
+      const failure = new RequestFailure('not-data', url);
+      warn(warning, failure);
+      return { items: [], failed: true, failure };
+    }
+    const tally: RowTally = { unusable: 0 };
+    const items = map(answer, tally);
+    if (answer.length > 0 && items.length === 0) {
+      const failure = new RequestFailure('no-rows', url);
+      warn(warning, failure);
+      return { items, failed: true, failure, unusable: tally.unusable };
+    }
+    return { items, failed: false, unusable: tally.unusable };
   }
 
   /** The parsed answer, or undefined after logging `warning` when the request failed. */
   private async requestJson(url: string, warning: string): Promise<unknown> {
     try {
-      const answer = await fetchText(url, { idleMs: this.catalogueIdleMs });
-      return JSON.parse(answer.text) as unknown;
+      return await this.readJson(url);
     } catch (error) {
+      if (this.signal?.aborted) throw error;
       warn(warning, error);
       return undefined;
     }
   }
+
+  /**
+   * The JSON answer; a RequestFailure for an error status, a web page or other non-JSON text.
+   * The status comes first: an error page's body ("[]" on some panels) is never content.
+   */
+  private async readJson(url: string, limit: { timeoutMs?: number } = {}): Promise<unknown> {
+    const answer = await fetchText(url, {
+      idleMs: limit.timeoutMs ?? this.catalogueIdleMs,
+      readErrorBody: false,
+      ...(this.signal && { signal: this.signal }),
+    });
+    if (!answer.ok) throw new RequestFailure('http', url, answer.status);
+    try {
+      // Many panels label their JSON text/html, so the body decides.
+      return JSON.parse(answer.text) as unknown;
+    } catch {
+      const page = isWebPage(answer.text, answer.contentType);
+      throw new RequestFailure(page ? 'web-page' : 'not-data', url);
+    }
+  }
+}
+
+const LAPSED_STATUSES = new Set(['expired', 'disabled', 'banned']);
+
+/** An account whose subscription ran out or was switched off, by its status or its expiry. */
+export function isLapsedAccount(userInfo: Row, nowMs = Date.now()): boolean {
+  const status = typeof userInfo.status === 'string' ? userInfo.status.trim().toLowerCase() : '';
+  if (LAPSED_STATUSES.has(status)) return true;
+  const expSeconds = Number(userInfo.exp_date);
+  return userInfo.exp_date !== null && Number.isFinite(expSeconds) && expSeconds > 0
+    ? expSeconds * 1000 < nowMs
+    : false;
 }
 
 function refused(error: string): AuthResult {
   return { success: false, auth: 0, error };
-}
-
-function errorName(error: unknown): string | undefined {
-  return typeof error === 'object' && error !== null && 'name' in error
-    ? String(error.name)
-    : undefined;
 }
 
 function isWebAddress(text: string): boolean {

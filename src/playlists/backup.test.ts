@@ -69,6 +69,11 @@ describe('backup file', () => {
     );
   });
 
+  it('leaves out the notes of what a refresh kept, which belong to this device', () => {
+    const noted = { ...xtream, contentNotes: { stale: { movies: 0 } } };
+    expect(serializeBackup([noted])).toBe(serializeBackup([xtream]));
+  });
+
   it.each([
     ['an object', '{"playlists": []}', 'not-a-list'],
     ['a number', '42', 'not-a-list'],

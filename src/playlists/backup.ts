@@ -10,6 +10,7 @@ import {
   type ItemCount,
   type Playlist,
 } from '../store/ContentDatabase';
+import { withoutContentNotes } from './contentNotes';
 
 export const BACKUP_MEDIA_TYPE = 'text/json';
 /** Far above any real backup (a playlist record is well under 1 KB); keeps a wrong file from freezing the app. */
@@ -39,7 +40,7 @@ export function backupFileName(now: number = Date.now()): string {
 
 /** The file text: every record with the fields it has, in its own order, indented by two spaces. */
 export function serializeBackup(playlists: readonly Playlist[]): string {
-  return JSON.stringify(playlists, null, 2);
+  return JSON.stringify(playlists.map(withoutContentNotes), null, 2);
 }
 
 /** Parses a backup text into its list of entries, still unchecked. */

@@ -1,6 +1,7 @@
 export interface TextAnswer {
   ok: boolean;
   status: number;
+  contentType: string;
   /** The body, or empty when an error status was not read. */
   text: string;
 }
@@ -13,6 +14,8 @@ export interface FetchTextOptions {
   idleMs: number;
   /** Whether to read the body of an answer with an error status. */
   readErrorBody?: boolean;
+  /** Cancels the request; the error is the signal's reason. */
+  signal?: AbortSignal;
   /** Largest body read, in bytes; a longer one fails with a DownloadTooLargeError. */
   maxBytes?: number;
 }
@@ -34,11 +37,15 @@ export async function fetchText(url: string, options: FetchTextOptions): Promise
     timer = setTimeout(() => controller.abort(timeoutError()), options.idleMs);
   };
   restartIdleTimer();
+  const cancel = () => controller.abort(options.signal?.reason);
+  if (options.signal?.aborted) cancel();
+  options.signal?.addEventListener('abort', cancel, { once: true });
   try {
     const response = await fetch(url, { signal: controller.signal });
+    const contentType = response.headers.get('content-type') ?? '';
     if (!response.ok && options.readErrorBody === false) {
       await response.body?.cancel().catch(() => undefined);
-      return { ok: false, status: response.status, text: '' };
+      return { ok: false, status: response.status, contentType, text: '' };
     }
     const maxBytes = options.maxBytes ?? Infinity;
     if (Number(response.headers.get('content-length')) > maxBytes) {
@@ -47,12 +54,13 @@ export async function fetchText(url: string, options: FetchTextOptions): Promise
     }
     restartIdleTimer();
     const text = await readBody(response, restartIdleTimer, maxBytes);
-    return { ok: response.ok, status: response.status, text };
+    return { ok: response.ok, status: response.status, contentType, text };
   } catch (error) {
     // Some platforms reject with a generic AbortError; the reason says why.
     throw controller.signal.aborted ? controller.signal.reason : error;
   } finally {
     clearTimeout(timer);
+    options.signal?.removeEventListener('abort', cancel);
   }
 }
 

@@ -1,6 +1,7 @@
-// The writes of imports and refreshes. Each runs in one read-write transaction, so a failure
-// leaves the database as it was and readers see either the old or the new content.
-import type { Table } from 'dexie';
+// The writes of imports and refreshes. Each runs in one read-write transaction, so a failure or a
+// cancel leaves the database as it was and readers see either the old or the new content. A
+// refresh writes only the rows that changed.
+import type { Collection, Table } from 'dexie';
 import {
   db,
   type AccountInfo,
@@ -13,7 +14,14 @@ import {
   type Playlist,
   type Series,
 } from '../store/ContentDatabase';
+import {
+  notesAfterRefresh,
+  type ContentKind,
+  type ContentNotes,
+  type NotedPlaylist,
+} from './contentNotes';
 import { fillCategoryNames } from './fillCategoryNames';
+import { diffRows } from './rowDiff';
 import type { CatalogueFetch } from './XtreamClient';
 
 export interface Catalogue {
@@ -36,6 +44,11 @@ export interface XtreamRefresh {
   series: KindFetch<Series>;
 }
 
+/** Where the writes stand after a refresh; `kept` lists the kinds whose stored rows stayed. */
+export interface RefreshOutcome {
+  kept: ContentKind[];
+}
+
 export const NO_CATALOGUE_ON_REFRESH =
   'The server did not send its channel, film and series lists, so the stored content was kept.';
 export const NO_CONTENT_ON_REFRESH =
@@ -46,29 +59,36 @@ const PLAYLIST_NOT_FOUND = 'Playlist not found';
 const RECORDS_PER_WRITE = 2_000;
 
 /** Adds a new playlist with its content; the first playlist becomes the default. */
-export async function addCatalogue(playlist: Playlist, content: Catalogue): Promise<void> {
+export async function addCatalogue(
+  playlist: Playlist,
+  content: Catalogue,
+  signal?: AbortSignal,
+): Promise<void> {
   const tables: Table[] = [db.playlists, db.categories, db.liveStreams, db.movies, db.series];
   if (playlist.type === 'm3u') tables.push(db.episodes);
+  signal?.throwIfAborted();
   await db.transaction('rw', tables, async () => {
     playlist.isDefault = (await db.playlists.count()) === 0;
     await db.playlists.add(playlist);
-    await addAll(db.categories, content.categories);
-    await addAll(db.liveStreams, content.liveStreams);
-    await addAll(db.movies, content.movies);
-    await addAll(db.series, content.series);
-    await addAll(db.episodes, content.episodes);
+    await addAll(db.categories, content.categories, signal);
+    await addAll(db.liveStreams, content.liveStreams, signal);
+    await addAll(db.movies, content.movies, signal);
+    await addAll(db.series, content.series, signal);
+    await addAll(db.episodes, content.episodes, signal);
   });
 }
 
-/** Replaces an M3U playlist's content wholesale; an empty answer never wipes stored content. */
+/** Brings an M3U playlist's content to the link's; an empty answer never wipes stored content. */
 export async function replaceM3uContent(
   playlist: Playlist,
   content: Catalogue & { totalParsed: number; epgUrl?: string },
+  signal?: AbortSignal,
 ): Promise<void> {
   if (content.totalParsed === 0 && storedTotal(playlist.itemCount) > 0) {
     throw new Error(EMPTY_M3U_ON_REFRESH);
   }
   const id = playlist.id;
+  signal?.throwIfAborted();
   await db.transaction(
     'rw',
     [db.playlists, db.categories, db.liveStreams, db.movies, db.series, db.episodes],
@@ -76,15 +96,16 @@ export async function replaceM3uContent(
       if ((await db.playlists.get(id)) === undefined) throw new Error(PLAYLIST_NOT_FOUND);
       // M3U series records carry their id as `seriesId`, so the keys name their episodes.
       const seriesIds = await db.series.where('playlistId').equals(id).primaryKeys();
-      await db.episodes.where('seriesId').anyOf(seriesIds).delete();
-      for (const table of [db.categories, db.liveStreams, db.movies, db.series]) {
-        await table.where('playlistId').equals(id).delete();
-      }
-      await addAll(db.categories, content.categories);
-      await addAll(db.liveStreams, content.liveStreams);
-      await addAll(db.movies, content.movies);
-      await addAll(db.series, content.series);
-      await addAll(db.episodes, content.episodes);
+      await syncRows(
+        db.episodes,
+        db.episodes.where('seriesId').anyOf(seriesIds),
+        content.episodes,
+        signal,
+      );
+      await syncRows(db.categories, ofPlaylist(db.categories, id), content.categories, signal);
+      await syncRows(db.liveStreams, ofPlaylist(db.liveStreams, id), content.liveStreams, signal);
+      await syncRows(db.movies, ofPlaylist(db.movies, id), content.movies, signal);
+      await syncRows(db.series, ofPlaylist(db.series, id), content.series, signal);
       await db.playlists.update(id, {
         lastRefreshed: Date.now(),
         itemCount: {
@@ -99,31 +120,56 @@ export async function replaceM3uContent(
 }
 
 /**
- * Replaces each kind of an Xtream playlist's content whose request succeeded and keeps the kinds
- * whose request failed. Fails, writing nothing, when every request failed or when a playlist
- * with content would be left with none.
+ * Brings each kind of an Xtream playlist's content to the provider's, and keeps a kind whose
+ * request failed, or that came back without a row while rows of it are stored: an empty answer
+ * is far more often a hiccup of the panel than a provider that dropped every channel. Fails,
+ * writing nothing, when every kind is kept.
  */
 export async function refreshXtreamContent(
   playlist: Playlist,
   fetched: XtreamRefresh,
   accountInfo: AccountInfo | undefined,
-): Promise<void> {
-  const lists = [fetched.live.items, fetched.movie.items, fetched.series.items];
-  if (lists.every((list) => list.failed)) throw new Error(NO_CATALOGUE_ON_REFRESH);
-  if (lists.every((list) => list.items.length === 0) && storedTotal(playlist.itemCount) > 0) {
-    throw new Error(NO_CONTENT_ON_REFRESH);
+  signal?: AbortSignal,
+): Promise<RefreshOutcome> {
+  const count = playlist.itemCount as Partial<ItemCount> | undefined;
+  const keeps = (kind: ContentKind, list: CatalogueFetch<unknown>) =>
+    list.failed || (list.items.length === 0 && (count?.[kind] ?? 0) > 0);
+  const kept = (
+    [
+      ['live', fetched.live.items],
+      ['movies', fetched.movie.items],
+      ['series', fetched.series.items],
+    ] as const
+  )
+    .filter(([kind, list]) => keeps(kind, list))
+    .map(([kind]) => kind);
+  if (kept.length === 3) {
+    const anyFailed = [fetched.live, fetched.movie, fetched.series].some((f) => f.items.failed);
+    throw new Error(anyFailed ? NO_CATALOGUE_ON_REFRESH : NO_CONTENT_ON_REFRESH);
   }
   const id = playlist.id;
+  signal?.throwIfAborted();
   await db.transaction(
     'rw',
     [db.playlists, db.categories, db.liveStreams, db.movies, db.series],
     async () => {
-      const stored = await db.playlists.get(id);
+      const stored = (await db.playlists.get(id)) as NotedPlaylist | undefined;
       if (stored === undefined) throw new Error(PLAYLIST_NOT_FOUND);
-      const live = await replaceKind(id, 'live', db.liveStreams, fetched.live);
-      const movies = await replaceKind(id, 'movie', db.movies, fetched.movie);
-      const series = await replaceKind(id, 'series', db.series, fetched.series);
+      const sync = <T extends KindRow>(
+        kind: ContentKind,
+        type: CategoryType,
+        table: Table<T, string>,
+        kindFetch: KindFetch<T>,
+      ) => syncKind(id, type, table, kindFetch, kept.includes(kind), signal);
+      const live = await sync('live', 'live', db.liveStreams, fetched.live);
+      const movies = await sync('movies', 'movie', db.movies, fetched.movie);
+      const series = await sync('series', 'series', db.series, fetched.series);
       const before = stored.itemCount as Partial<ItemCount> | undefined;
+      const contentNotes: ContentNotes = notesAfterRefresh(
+        stored.contentNotes,
+        kept,
+        stored.lastRefreshed,
+      );
       await db.playlists.update(id, {
         lastRefreshed: Date.now(),
         itemCount: {
@@ -132,40 +178,76 @@ export async function refreshXtreamContent(
           series: series ?? before?.series ?? 0,
         },
         ...(accountInfo === undefined ? {} : { accountInfo }),
-      });
+        contentNotes,
+      } as Partial<NotedPlaylist>);
     },
   );
+  return { kept };
 }
 
-/** The new count of the kind, or undefined when its request failed and the stored items stay. */
-async function replaceKind<T extends { id: string; categoryId: string; categoryName?: string }>(
+type KindRow = { id: string; categoryId: string; categoryName?: string };
+
+/** The new count of the kind, or undefined when it is kept and its stored items stay. */
+async function syncKind<T extends KindRow>(
   playlistId: string,
   type: CategoryType,
   table: Table<T, string>,
   fetched: KindFetch<T>,
+  keep: boolean,
+  signal: AbortSignal | undefined,
 ): Promise<number | undefined> {
-  const storedCategories = db.categories.where('[playlistId+type]').equals([playlistId, type]);
+  const storedCategories = () =>
+    db.categories.where('[playlistId+type]').equals([playlistId, type]);
   let categories = fetched.categories.items;
-  if (fetched.categories.failed) {
-    categories = await storedCategories.toArray();
+  if (fetched.categories.failed || keep) {
+    categories = await storedCategories().toArray();
   } else {
-    await storedCategories.delete();
-    await addAll(db.categories, categories);
+    await syncRows(db.categories, storedCategories(), categories, signal);
   }
-  if (fetched.items.failed) return undefined;
-  await table.where('playlistId').equals(playlistId).delete();
-  await addAll(table, fillCategoryNames(fetched.items.items, categories));
+  if (keep) return undefined;
+  const items = fillCategoryNames(fetched.items.items, categories);
+  await syncRows(table, ofPlaylist(table, playlistId), items, signal);
   return fetched.items.items.length;
+}
+
+function ofPlaylist<T>(table: Table<T, string>, playlistId: string): Collection<T, string> {
+  return table.where('playlistId').equals(playlistId);
+}
+
+/** Makes the rows of `stored` those of `fresh`, writing only the difference. */
+async function syncRows<T extends { id: string }>(
+  table: Table<T, string>,
+  stored: Collection<T, string>,
+  fresh: readonly T[],
+  signal: AbortSignal | undefined,
+): Promise<void> {
+  const { put, gone } = diffRows(await stored.toArray(), fresh);
+  for (let from = 0; from < gone.length; from += RECORDS_PER_WRITE) {
+    signal?.throwIfAborted();
+    await table.bulkDelete(gone.slice(from, from + RECORDS_PER_WRITE));
+  }
+  for (let from = 0; from < put.length; from += RECORDS_PER_WRITE) {
+    signal?.throwIfAborted();
+    await table.bulkPut(put.slice(from, from + RECORDS_PER_WRITE));
+  }
+  signal?.throwIfAborted();
 }
 
 /**
  * Writes in pieces inside the one transaction: every record is copied on the interface thread
  * when it is handed to the database, and pieces let the page draw and the timers run in between.
+ * A cancel between pieces aborts the transaction, so nothing of it is kept.
  */
-async function addAll<T>(table: Table<T, string>, records: readonly T[]): Promise<void> {
+async function addAll<T>(
+  table: Table<T, string>,
+  records: readonly T[],
+  signal?: AbortSignal,
+): Promise<void> {
   for (let from = 0; from < records.length; from += RECORDS_PER_WRITE) {
+    signal?.throwIfAborted();
     await table.bulkAdd(records.slice(from, from + RECORDS_PER_WRITE));
   }
+  signal?.throwIfAborted();
 }
 
 function storedTotal(count: Partial<ItemCount> | undefined): number {

@@ -74,113 +74,150 @@ function idOf(value: unknown): string | number | undefined {
   return undefined;
 }
 
+/** Rows that could not become a record (no id, not an object); repeats are not counted. */
+export interface RowTally {
+  unusable: number;
+}
+
 /** Maps each row and keeps the first record of every id, so a repeated row cannot fail a write. */
-function mapRows<T extends { id: string }>(rows: unknown[], map: (row: Row) => T | undefined): T[] {
+function mapRows<T extends { id: string }>(
+  rows: unknown[],
+  map: (row: Row) => T | undefined,
+  tally?: RowTally,
+): T[] {
   const records: T[] = [];
   const seen = new Set<string>();
   for (const row of rows) {
-    if (!isRow(row)) continue;
-    const record = map(row);
-    if (record === undefined || seen.has(record.id)) continue;
+    const record = isRow(row) ? map(row) : undefined;
+    if (record === undefined) {
+      if (tally) tally.unusable += 1;
+      continue;
+    }
+    if (seen.has(record.id)) continue;
     seen.add(record.id);
     records.push(record);
   }
   return records;
 }
 
-export function mapCategories(rows: unknown[], playlistId: string, type: CategoryType): Category[] {
-  return mapRows(rows, (row) => {
-    const categoryId = textOf(row.category_id);
-    if (categoryId === undefined) return undefined;
-    return {
-      id: categoryKey(playlistId, type, categoryId),
-      playlistId,
-      categoryId,
-      categoryName: textOf(row.category_name) ?? DEFAULT_CATEGORY_NAMES[type],
-      type,
-    };
-  });
+export function mapCategories(
+  rows: unknown[],
+  playlistId: string,
+  type: CategoryType,
+  tally?: RowTally,
+): Category[] {
+  return mapRows(
+    rows,
+    (row) => {
+      const categoryId = textOf(row.category_id);
+      if (categoryId === undefined) return undefined;
+      return {
+        id: categoryKey(playlistId, type, categoryId),
+        playlistId,
+        categoryId,
+        categoryName: textOf(row.category_name) ?? DEFAULT_CATEGORY_NAMES[type],
+        type,
+      };
+    },
+    tally,
+  );
 }
 
 export function mapLiveStreams(
   rows: unknown[],
   playlistId: string,
   addresses: StreamAddresses,
+  tally?: RowTally,
 ): LiveStream[] {
-  return mapRows(rows, (row) => {
-    const streamId = idOf(row.stream_id);
-    if (streamId === undefined) return undefined;
-    const record: LiveStream = {
-      id: liveStreamKey(playlistId, streamId),
-      playlistId,
-      // Kept as the provider sent it, number or text.
-      streamId: streamId as number,
-      name: textOf(row.name) ?? 'Unnamed Channel',
-      streamType: textOf(row.stream_type) ?? 'live',
-      streamIcon: textOf(row.stream_icon) ?? '',
-      epgChannelId: textOf(row.epg_channel_id) ?? '',
-      categoryId: textOf(row.category_id) ?? '0',
-      streamUrl: addresses.liveUrl(streamId),
-    };
-    const num = nonZeroNumber(row.num);
-    if (num !== undefined) record.num = num;
-    if (row.added !== undefined && row.added !== null) record.added = row.added as string | number;
-    return record;
-  });
+  return mapRows(
+    rows,
+    (row) => {
+      const streamId = idOf(row.stream_id);
+      if (streamId === undefined) return undefined;
+      const record: LiveStream = {
+        id: liveStreamKey(playlistId, streamId),
+        playlistId,
+        // Kept as the provider sent it, number or text.
+        streamId: streamId as number,
+        name: textOf(row.name) ?? 'Unnamed Channel',
+        streamType: textOf(row.stream_type) ?? 'live',
+        streamIcon: textOf(row.stream_icon) ?? '',
+        epgChannelId: textOf(row.epg_channel_id) ?? '',
+        categoryId: textOf(row.category_id) ?? '0',
+        streamUrl: addresses.liveUrl(streamId),
+      };
+      const num = nonZeroNumber(row.num);
+      if (num !== undefined) record.num = num;
+      if (row.added !== undefined && row.added !== null)
+        record.added = row.added as string | number;
+      return record;
+    },
+    tally,
+  );
 }
 
 export function mapMovies(
   rows: unknown[],
   playlistId: string,
   addresses: StreamAddresses,
+  tally?: RowTally,
 ): Movie[] {
-  return mapRows(rows, (row) => {
-    const streamId = idOf(row.stream_id);
-    if (streamId === undefined) return undefined;
-    const extension = textOf(row.container_extension) ?? DEFAULT_EXTENSION;
-    const name = textOf(row.name) ?? 'Untitled Movie';
-    const record: Movie = {
-      id: movieKey(playlistId, streamId),
-      playlistId,
-      streamId: streamId as number,
-      name,
-      title: name,
-      streamIcon: textOf(row.stream_icon) ?? '',
-      categoryId: textOf(row.category_id) ?? '0',
-      streamUrl: addresses.movieUrl(streamId, extension),
-      containerExtension: extension,
-    };
-    const rating = nonZeroNumber(row.rating);
-    if (rating !== undefined) record.rating = rating;
-    if (row.added !== undefined && row.added !== null) record.added = row.added as string | number;
-    return record;
-  });
+  return mapRows(
+    rows,
+    (row) => {
+      const streamId = idOf(row.stream_id);
+      if (streamId === undefined) return undefined;
+      const extension = textOf(row.container_extension) ?? DEFAULT_EXTENSION;
+      const name = textOf(row.name) ?? 'Untitled Movie';
+      const record: Movie = {
+        id: movieKey(playlistId, streamId),
+        playlistId,
+        streamId: streamId as number,
+        name,
+        title: name,
+        streamIcon: textOf(row.stream_icon) ?? '',
+        categoryId: textOf(row.category_id) ?? '0',
+        streamUrl: addresses.movieUrl(streamId, extension),
+        containerExtension: extension,
+      };
+      const rating = nonZeroNumber(row.rating);
+      if (rating !== undefined) record.rating = rating;
+      if (row.added !== undefined && row.added !== null)
+        record.added = row.added as string | number;
+      return record;
+    },
+    tally,
+  );
 }
 
-export function mapSeries(rows: unknown[], playlistId: string): Series[] {
-  return mapRows(rows, (row) => {
-    const seriesId = idOf(row.series_id);
-    if (seriesId === undefined) return undefined;
-    const name = textOf(row.name) ?? 'Untitled Series';
-    const record: Series = {
-      id: seriesKey(playlistId, seriesId),
-      playlistId,
-      seriesId,
-      name,
-      title: name,
-      cover: textOf(row.cover) ?? '',
-      backdrop: firstBackdrop(row.backdrop_path) ?? textOf(row.backdrop) ?? '',
-      plot: textOf(row.plot) ?? '',
-      cast: textOf(row.cast) ?? '',
-      director: textOf(row.director) ?? '',
-      genre: textOf(row.genre) ?? '',
-      releaseDate: textOf(row.releaseDate) ?? '',
-      categoryId: textOf(row.category_id) ?? '0',
-    };
-    const rating = nonZeroNumber(row.rating);
-    if (rating !== undefined) record.rating = rating;
-    return record;
-  });
+export function mapSeries(rows: unknown[], playlistId: string, tally?: RowTally): Series[] {
+  return mapRows(
+    rows,
+    (row) => {
+      const seriesId = idOf(row.series_id);
+      if (seriesId === undefined) return undefined;
+      const name = textOf(row.name) ?? 'Untitled Series';
+      const record: Series = {
+        id: seriesKey(playlistId, seriesId),
+        playlistId,
+        seriesId,
+        name,
+        title: name,
+        cover: textOf(row.cover) ?? '',
+        backdrop: firstBackdrop(row.backdrop_path) ?? textOf(row.backdrop) ?? '',
+        plot: textOf(row.plot) ?? '',
+        cast: textOf(row.cast) ?? '',
+        director: textOf(row.director) ?? '',
+        genre: textOf(row.genre) ?? '',
+        releaseDate: textOf(row.releaseDate) ?? '',
+        categoryId: textOf(row.category_id) ?? '0',
+      };
+      const rating = nonZeroNumber(row.rating);
+      if (rating !== undefined) record.rating = rating;
+      return record;
+    },
+    tally,
+  );
 }
 
 /** The episodes of one series, by season key, in the server's order. */

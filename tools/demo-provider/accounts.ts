@@ -1,4 +1,4 @@
-export type AccountKind = 'active' | 'forever' | 'expired';
+export type AccountKind = 'active' | 'forever' | 'expired' | 'full';
 
 export interface Account {
   username: string;
@@ -9,6 +9,8 @@ export interface Account {
 /** The accounts besides the main one (demo/demo unless set by flags). */
 export const FOREVER_ACCOUNT = { username: 'forever', password: 'forever' } as const;
 export const EXPIRED_ACCOUNT = { username: 'expired', password: 'expired' } as const;
+/** Active, but already playing on every device it allows. */
+export const FULL_ACCOUNT = { username: 'full', password: 'full' } as const;
 
 const DAY_S = 86_400;
 export const ACTIVE_DAYS_LEFT = 30;
@@ -19,6 +21,7 @@ export function makeAccounts(username: string, password: string): Account[] {
     { username, password, kind: 'active' },
     { ...FOREVER_ACCOUNT, kind: 'forever' },
     { ...EXPIRED_ACCOUNT, kind: 'expired' },
+    { ...FULL_ACCOUNT, kind: 'full' },
   ];
 }
 
@@ -37,7 +40,7 @@ export function userInfo(account: Account, nowMs: number, maxConnections: number
   const expDate =
     account.kind === 'forever'
       ? null
-      : String(today + (account.kind === 'active' ? ACTIVE_DAYS_LEFT : -EXPIRED_DAYS_AGO) * DAY_S);
+      : String(today + (account.kind === 'expired' ? -EXPIRED_DAYS_AGO : ACTIVE_DAYS_LEFT) * DAY_S);
   return {
     username: account.username,
     password: account.password,
@@ -46,7 +49,7 @@ export function userInfo(account: Account, nowMs: number, maxConnections: number
     status: account.kind === 'expired' ? 'Expired' : 'Active',
     exp_date: expDate,
     is_trial: '0',
-    active_cons: '0',
+    active_cons: account.kind === 'full' ? String(maxConnections) : '0',
     created_at: String(today - 365 * DAY_S),
     max_connections: String(maxConnections),
     allowed_output_formats: ['m3u8', 'ts'],

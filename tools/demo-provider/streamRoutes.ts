@@ -42,6 +42,8 @@ export async function streamRoute(
   if (!account) return statusReply(401);
   // Panels refuse playback once an account has expired.
   if (account.kind === 'expired') return statusReply(403);
+  // 458: the panels' answer when every connection of the account is in use.
+  if (account.kind === 'full') return statusReply(458);
   const match = /^(\d+)(?:\.([a-z0-9]+))?$/.exec(name);
   if (!match) return statusReply(404);
   const id = Number(match[1]);

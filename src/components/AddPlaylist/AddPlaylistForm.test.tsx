@@ -8,12 +8,13 @@ import { AddPlaylistForm, FALLBACK_NAMES } from './AddPlaylistForm';
 import { XTREAM_LINK_HINT } from './M3uFields';
 
 vi.mock('../../playlists/PlaylistManager', () => ({
-  PlaylistManager: { addXtreamPlaylist: vi.fn(), addM3UPlaylist: vi.fn() },
+  PlaylistManager: { importXtreamPlaylist: vi.fn(), importM3uPlaylist: vi.fn() },
 }));
 
-const addXtream = vi.mocked(PlaylistManager.addXtreamPlaylist);
-const addM3u = vi.mocked(PlaylistManager.addM3UPlaylist);
+const addXtream = vi.mocked(PlaylistManager.importXtreamPlaylist);
+const addM3u = vi.mocked(PlaylistManager.importM3uPlaylist);
 const added = { id: 'pl_1', name: 'Xtream Server' } as Playlist;
+const outcome = { playlist: added, notices: [] };
 
 function setup() {
   const onAdded = vi.fn<(playlist: Playlist) => Promise<void>>().mockResolvedValue(undefined);
@@ -67,7 +68,7 @@ describe('AddPlaylistForm', () => {
 
   it('signs in with the untrimmed password, shows each step, and waits for the owner', async () => {
     let report: (text: string, percent: number) => void = () => undefined;
-    let finish: (playlist: Playlist) => void = () => undefined;
+    let finish: (result: typeof outcome) => void = () => undefined;
     addXtream.mockImplementation((_name, _url, _user, _password, progress) => {
       report = progress ?? report;
       return new Promise((resolve) => (finish = resolve));
@@ -84,6 +85,7 @@ describe('AddPlaylistForm', () => {
       ' demo ',
       '  ',
       expect.any(Function),
+      { signal: expect.any(AbortSignal) },
     );
     expect(screen.getByRole('status')).toHaveTextContent('Connecting to the server');
     expect(submit()).toBeDisabled();
@@ -91,7 +93,7 @@ describe('AddPlaylistForm', () => {
     report('Fetching live channels...', 45);
     expect(await screen.findByText('Fetching live channels (45%)')).toBeInTheDocument();
 
-    finish(added);
+    finish(outcome);
     await vi.waitFor(() => expect(onAdded).toHaveBeenCalledWith(added));
     expect(onBusyChange.mock.calls).toEqual([[true], [false]]);
     expect(submit()).toBeEnabled();
@@ -109,8 +111,16 @@ describe('AddPlaylistForm', () => {
       '',
       "Couldn't sign in to the server. Check the server URL, username and password.",
     ],
+    [
+      'a full disk',
+      Object.assign(new Error('Transaction aborted'), {
+        name: 'AbortError',
+        inner: Object.assign(new Error('quota'), { name: 'QuotaExceededError' }),
+      }),
+      'The device is out of storage space. Free some space or remove a playlist, then try again.',
+    ],
   ])('shows %s', async (_case, message, shown) => {
-    addXtream.mockRejectedValue(new Error(message));
+    addXtream.mockRejectedValue(typeof message === 'string' ? new Error(message) : message);
     const { user, onAdded } = setup();
     await user.type(screen.getByLabelText('Server URL'), 'tv.example');
     await user.type(screen.getByLabelText('Username'), 'demo');
@@ -121,7 +131,7 @@ describe('AddPlaylistForm', () => {
   });
 
   it('keeps both halves, recognises a pasted Xtream link, and imports a chosen file', async () => {
-    addM3u.mockResolvedValue(added);
+    addM3u.mockResolvedValue(outcome);
     const { user, onAdded } = setup();
     await user.type(screen.getByLabelText('Server URL'), 'tv.example');
     await user.click(screen.getByRole('button', { name: 'M3U link' }));
@@ -142,12 +152,55 @@ describe('AddPlaylistForm', () => {
     expect(screen.getByText('2 entries')).toBeInTheDocument();
     expect(screen.getByLabelText('Playlist name')).toHaveValue('sports.m3u');
     await user.click(submit());
-    expect(addM3u).toHaveBeenCalledWith('sports.m3u', text, true, expect.any(Function));
+    expect(addM3u).toHaveBeenCalledWith('sports.m3u', text, true, expect.any(Function), {
+      signal: expect.any(AbortSignal),
+    });
     await vi.waitFor(() => expect(onAdded).toHaveBeenCalledWith(added));
 
     await user.click(screen.getByRole('button', { name: 'Use a URL instead' }));
     expect(screen.getByLabelText('Playlist URL')).toHaveValue(
       'http://tv.example/get.php?username=a&password=b',
     );
+  });
+
+  async function startXtreamImport(user: ReturnType<typeof userEvent.setup>) {
+    await user.type(screen.getByLabelText('Server URL'), 'tv.example');
+    await user.type(screen.getByLabelText('Username'), 'demo');
+    await user.type(screen.getByLabelText('Password'), 'demo');
+    await user.click(submit());
+  }
+
+  it('cancels an import under way, adds nothing and can start again', async () => {
+    addXtream.mockImplementation(
+      (_name, _url, _user, _password, _progress, options) =>
+        new Promise((_resolve, reject) =>
+          options?.signal?.addEventListener('abort', () => reject(options.signal?.reason)),
+        ),
+    );
+    const { user, onAdded, onBusyChange } = setup();
+    await startXtreamImport(user);
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+
+    expect(await screen.findByText('The import was cancelled; nothing was added.')).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    expect(submit()).toBeEnabled();
+    expect(onAdded).not.toHaveBeenCalled();
+    expect(onBusyChange.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('holds a playlist added with gaps until the viewer has read what is missing', async () => {
+    const notices = [
+      'Added with 12 channels and 3 series; the films could not be fetched. Refresh to try again.',
+      'The film list of Demo stopped arriving.',
+    ];
+    addXtream.mockResolvedValue({ playlist: added, notices });
+    const { user, onAdded } = setup();
+    await startXtreamImport(user);
+
+    for (const notice of notices) expect(await screen.findByText(notice)).toBeVisible();
+    expect(onAdded).not.toHaveBeenCalled();
+    await user.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(onAdded).toHaveBeenCalledWith(added);
   });
 });

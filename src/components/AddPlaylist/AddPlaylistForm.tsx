@@ -1,5 +1,7 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { PlaylistManager } from '../../playlists/PlaylistManager';
+import { warn } from '../../format/mask';
+import { describeFailure } from '../../net/describeFailure';
+import { PlaylistManager, type AddOutcome } from '../../playlists/PlaylistManager';
 import type { Playlist } from '../../store/ContentDatabase';
 import { Button, ChipGroup, type ChoiceItem } from '../kit';
 import { BusyBar } from './BusyBar';
@@ -8,7 +10,6 @@ import { Notice } from './Notice';
 import { XtreamFields, type XtreamValues } from './XtreamFields';
 import {
   countEntries,
-  ensureSentence,
   formatProgressStatus,
   hasWebScheme,
   nameWithoutExtension,
@@ -45,8 +46,14 @@ const PLAYLIST_FILE_TYPES = '.m3u,.m3u8,.txt,text/plain';
 interface ImportJob {
   status: string;
   fallbackError: string;
-  run: (progress: (text: string, percent: number) => void) => Promise<Playlist>;
+  run: (
+    progress: (text: string, percent: number) => void,
+    signal: AbortSignal,
+  ) => Promise<AddOutcome>;
 }
+
+export const IMPORT_CANCELLED = 'The import was cancelled; nothing was added.';
+const UNKNOWN_FAILURE = 'Something went wrong. Try again.';
 
 export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPlaylistFormProps) {
   const [type, setType] = useState<AddPlaylistType>('xtream');
@@ -62,7 +69,11 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState<string | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
+  const [note, setNote] = useState<string | undefined>(undefined);
+  /** A playlist added with gaps, held until the viewer has read what is missing. */
+  const [partial, setPartial] = useState<AddOutcome | undefined>(undefined);
   const busyRef = useRef(false);
+  const importRef = useRef<AbortController | undefined>(undefined);
   const fileInputRef = useRef<HTMLInputElement>(null);
 
   const chooseType = (next: AddPlaylistType) => {
@@ -89,23 +100,45 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
   };
 
   const runImport = async ({ status: firstStatus, fallbackError, run }: ImportJob) => {
+    const controller = new AbortController();
+    importRef.current = controller;
     busyRef.current = true;
     setError(undefined);
+    setNote(undefined);
     setStatus(firstStatus);
     setBusy(true);
     onBusyChange?.(true);
     try {
-      const playlist = await run((text, percent) => setStatus(formatProgressStatus(text, percent)));
-      await onAdded(playlist);
+      const outcome = await run((text, percent) => {
+        if (!controller.signal.aborted) setStatus(formatProgressStatus(text, percent));
+      }, controller.signal);
+      // Resolving means the playlist was written, even when a cancel came too late to stop it.
+      if (outcome.notices.length > 0) setPartial(outcome);
+      else await onAdded(outcome.playlist);
     } catch (failure) {
-      const message = failure instanceof Error ? failure.message.trim() : '';
-      setError(ensureSentence(message || fallbackError));
+      if (controller.signal.aborted) {
+        setNote(IMPORT_CANCELLED);
+      } else {
+        warn('The playlist could not be added:', failure);
+        const sentence = describeFailure(failure, { what: 'The playlist' });
+        setError(sentence === UNKNOWN_FAILURE ? fallbackError : sentence);
+      }
     } finally {
+      if (importRef.current === controller) importRef.current = undefined;
       busyRef.current = false;
       setBusy(false);
       setStatus(undefined);
       onBusyChange?.(false);
     }
+  };
+
+  const cancelImport = () => importRef.current?.abort();
+
+  const continueAfterPartial = async () => {
+    const outcome = partial;
+    if (outcome === undefined) return;
+    setPartial(undefined);
+    await onAdded(outcome.playlist);
   };
 
   const submit = (event?: FormEvent) => {
@@ -126,13 +159,14 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
     return {
       status: 'Connecting to the server',
       fallbackError: "Couldn't sign in to the server. Check the server URL, username and password.",
-      run: (progress) =>
-        PlaylistManager.addXtreamPlaylist(
+      run: (progress, signal) =>
+        PlaylistManager.importXtreamPlaylist(
           name.trim() || fallbackNames.xtream,
           serverUrl,
           username,
           password,
           progress,
+          { signal },
         ),
     };
   }
@@ -148,14 +182,34 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
     return {
       status: 'Reading the playlist',
       fallbackError: "Couldn't load the playlist. Check the URL or the file, and your connection.",
-      run: (progress) =>
-        PlaylistManager.addM3UPlaylist(
+      run: (progress, signal) =>
+        PlaylistManager.importM3uPlaylist(
           m3u.name.trim() || fallbackNames.m3u,
           source,
           m3u.usingFile,
           progress,
+          { signal },
         ),
     };
+  }
+
+  if (partial !== undefined) {
+    return (
+      <div className="add-playlist">
+        <Notice tone="warning">
+          {partial.notices.map((notice) => (
+            <span key={notice} className="add-playlist__notice-line">
+              {notice}
+            </span>
+          ))}
+        </Notice>
+        <div className="add-playlist__submit">
+          <Button variant="primary" size="lg" onClick={() => void continueAfterPartial()}>
+            Continue
+          </Button>
+        </div>
+      </div>
+    );
   }
 
   return (
@@ -194,10 +248,16 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
         />
       </div>
       {error && <Notice tone="negative">{error}</Notice>}
+      {note && !busy && <Notice tone="neutral">{note}</Notice>}
       <div className="add-playlist__submit">
         <Button type="submit" variant="primary" size="lg" disabled={busy}>
           Add playlist
         </Button>
+        {busy && (
+          <Button size="lg" onClick={cancelImport}>
+            Cancel
+          </Button>
+        )}
         <div className="add-playlist__status" role="status" aria-live="polite">
           {busy && status && (
             <>

@@ -174,6 +174,7 @@ function GuideSchedule({
               >
                 {guide.updating ? 'Updating' : 'Update'}
               </Button>
+              {guide.updating && <Button onClick={guide.cancelUpdate}>Cancel</Button>}
             </>
           }
         />

@@ -43,6 +43,8 @@ export interface GuideData {
   progress: GuideProgress | undefined;
   error: string | undefined;
   update: () => void;
+  /** Stops an update under way; the stored guide stays as it was. */
+  cancelUpdate: () => void;
 }
 
 /** Programmes overlapping the axis, grouped by channel. */
@@ -86,6 +88,7 @@ export function useGuideData(
   const loadNumber = useRef(0);
   const autoUpdateTriedFor = useRef<string | undefined>(undefined);
   const updateRef = useRef<() => void>(() => {});
+  const updateControllerRef = useRef<AbortController | undefined>(undefined);
   useEffect(() => {
     playlistRef.current = playlist;
     axisRef.current = axisStart;
@@ -151,14 +154,20 @@ export function useGuideData(
     setUpdating(true);
     setProgress(undefined);
     setError(undefined);
-    void GuideImporter.importFromUrl(address, current.id, setProgress)
+    const controller = new AbortController();
+    updateControllerRef.current = controller;
+    void GuideImporter.importFromUrl(address, current.id, setProgress, controller.signal)
       .then(() => load())
-      .catch((failure: unknown) => setError(updateFailure(failure)))
+      .catch((failure: unknown) => {
+        if (!controller.signal.aborted) setError(updateFailure(failure));
+      })
       .finally(() => {
+        if (updateControllerRef.current === controller) updateControllerRef.current = undefined;
         setUpdating(false);
         setProgress(undefined);
       });
   }, [load]);
+  const cancelUpdate = useCallback(() => updateControllerRef.current?.abort(), []);
   useEffect(() => {
     updateRef.current = update;
   }, [update]);
@@ -202,5 +211,6 @@ export function useGuideData(
     progress,
     error,
     update,
+    cancelUpdate,
   };
 }

@@ -5,7 +5,7 @@ import { Play } from 'lucide-react';
 import { formatClock } from '../../format/format';
 import { StreamEngine } from '../../playback/StreamEngine';
 import { stepSubtitleOffset } from '../../playback/subtitles';
-import type { LiveStream } from '../../store/ContentDatabase';
+import type { AccountInfo, LiveStream } from '../../store/ContentDatabase';
 import { spatialNavigator } from '../../tv/SpatialNavigator';
 import { classNames } from '../kit/classNames';
 import { useTvLayout } from '../kit/useTvLayout';
@@ -61,6 +61,8 @@ export interface PlayerScreenProps {
   onPrevChannel?: () => void;
   /** The channel watched before this one; absent until there is one. */
   onLastChannel?: () => void;
+  /** The playlist's account, whose state can explain a stream the provider refused. */
+  account?: AccountInfo;
 }
 
 function subscribeNarrow(listener: () => void): () => void {
@@ -103,6 +105,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
     hasNextEpisode: props.hasNextEpisode,
     aspect,
     sleepEnded: options.sleepEnded,
+    account: props.account,
   });
   const { stream, setStream, playing, togglePlay, skip } = playback;
   const live = useLiveTv({ ...props, isLive, channelList }, rootRef);

@@ -2,6 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import type { MediaTrack, StreamEngine, StreamStats } from '../../playback/StreamEngine';
 import { SubtitleFileError, readSubtitleFile } from '../../playback/subtitles';
+import { streamFailureText } from '../../playlists/accountNotice';
+import type { AccountInfo } from '../../store/ContentDatabase';
 import type { AspectRatio } from '../../store/PreferencesStore';
 import { preferencesStore } from '../../store/PreferencesStore';
 import type { SubtitleFileChoice } from './OptionsPanel';
@@ -52,6 +54,8 @@ export interface PlaybackSource {
   hasNextEpisode?: boolean;
   aspect: AspectRatio;
   sleepEnded: () => void;
+  /** The playlist's account, whose state can explain a stream the provider refused. */
+  account?: AccountInfo;
 }
 
 /** The engine on the video element: what plays, where it is, and the transport's actions. */
@@ -114,7 +118,11 @@ export function usePlayback(
         }
       },
       onBuffering: (buffering) => setStream((s) => ({ ...s, buffering })),
-      onError: (error) => setStream((s) => ({ ...s, error })),
+      onError: (error) =>
+        setStream((s) => ({
+          ...s,
+          error: streamFailureText(error, latest.current.source.account),
+        })),
       onStatsUpdate: setStats,
       onTracksDetected: (audioTracks, subtitleTracks) =>
         setStream((s) => ({ ...s, audioTracks, subtitleTracks })),

@@ -13,6 +13,7 @@ import {
   countsLine,
   infoLine,
   isFilePlaylist,
+  rowWarnings,
   sourceLine,
 } from './playlistSummary';
 import type { RowProblem } from './usePlaylistActions';
@@ -26,6 +27,7 @@ export interface PlaylistRowProps {
   problem: RowProblem | undefined;
   onUseNow: () => void;
   onRefresh: () => void;
+  onCancelRefresh: () => void;
   onChangeAutoRefresh: (hours: number) => void;
   onSetDefault: () => void;
   onDelete: () => void;
@@ -40,6 +42,7 @@ export function PlaylistRow({
   problem,
   onUseNow,
   onRefresh,
+  onCancelRefresh,
   onChangeAutoRefresh,
   onSetDefault,
   onDelete,
@@ -50,6 +53,7 @@ export function PlaylistRow({
   const fromFile = isFilePlaylist(playlist);
   const account = accountStatus(playlist);
   const hours = playlist.autoRefreshHours ?? DEFAULT_AUTO_REFRESH_HOURS;
+  const warnings = rowWarnings(playlist);
 
   return (
     <li className="playlist-row" aria-labelledby={titleId} data-active={isActive ? '' : undefined}>
@@ -73,18 +77,27 @@ export function PlaylistRow({
         </TextButton>
       </p>
 
+      {warnings.length > 0 && (
+        <ul className="playlist-row__warnings">
+          {warnings.map((warning) => (
+            <li key={warning}>{warning}</li>
+          ))}
+        </ul>
+      )}
+
       <div className="playlist-row__status" aria-live="polite">
         {refreshing && (
           <>
             <span>{refreshStatus}</span>
             <BusyBar label={refreshStatus} />
+            <TextButton onClick={onCancelRefresh}>Cancel</TextButton>
           </>
         )}
       </div>
 
       {problem && (
         <Notice
-          tone="negative"
+          tone={problem.tone ?? 'negative'}
           action={problem.retry && <TextButton onClick={problem.retry}>Try again</TextButton>}
         >
           {problem.text}

@@ -2,7 +2,7 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlaylistManager } from '../../playlists/PlaylistManager';
+import { PlaylistManager, type RefreshReport } from '../../playlists/PlaylistManager';
 import { db, type Playlist } from '../../store/ContentDatabase';
 import { PlaylistsScreen } from './PlaylistsScreen';
 
@@ -105,7 +105,7 @@ describe('PlaylistsScreen', () => {
 
   it('keeps a failed refresh on its row and tries again from there', async () => {
     refreshPlaylist.mockRejectedValueOnce(new Error('Authentication failed'));
-    refreshPlaylist.mockResolvedValueOnce(undefined);
+    refreshPlaylist.mockResolvedValueOnce({ kept: [] });
     const { user, onReloadPlaylists } = setup([home, sports]);
 
     await user.click(within(row('Home server')).getByRole('button', { name: 'Refresh' }));
@@ -157,6 +157,40 @@ describe('PlaylistsScreen', () => {
     expect((await db.playlists.get('pl_a'))?.epgUrl).toBe('https://guide.example/epg.xml.gz');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it('cancels a refresh from its row, and says the stored playlist stayed', async () => {
+    refreshPlaylist.mockImplementation(
+      (_id, _progress, options) =>
+        new Promise((_resolve, reject) =>
+          options?.signal?.addEventListener('abort', () => reject(options.signal?.reason)),
+        ),
+    );
+    const { user, onReloadPlaylists } = setup([home, sports]);
+    await user.click(within(row('Home server')).getByRole('button', { name: 'Refresh' }));
+    await user.click(within(row('Home server')).getByRole('button', { name: 'Cancel' }));
+    expect(
+      await within(row('Home server')).findByText(
+        'The refresh was cancelled; nothing was changed.',
+      ),
+    ).toBeVisible();
+    expect(within(row('Home server')).queryByRole('alert')).toBeNull();
+    expect(within(row('Home server')).getByRole('button', { name: 'Refresh' })).toBeEnabled();
+    expect(onReloadPlaylists).not.toHaveBeenCalled();
+  });
+
+  it('says which kinds a refresh kept, and why, with a retry', async () => {
+    refreshPlaylist.mockResolvedValue({
+      kept: ["The provider's server had a problem (HTTP 503). Try again later."],
+    });
+    const { user } = setup([home, sports]);
+    await user.click(within(row('Home server')).getByRole('button', { name: 'Refresh' }));
+    expect(
+      await within(row('Home server')).findByText(
+        "Home server was refreshed in part. The provider's server had a problem (HTTP 503). Try again later.",
+      ),
+    ).toBeVisible();
+    expect(within(row('Home server')).getByRole('button', { name: 'Try again' })).toBeVisible();
+  });
 });
 
 describe('restoring a backup', () => {
@@ -165,9 +199,9 @@ describe('restoring a backup', () => {
     const finish: (() => void)[] = [];
     refreshPlaylist.mockImplementation(
       (_id, progress) =>
-        new Promise<void>((resolve) => {
+        new Promise<RefreshReport>((resolve) => {
           progress?.('Fetching updated content...', 30);
-          finish.push(resolve);
+          finish.push(() => resolve({ kept: [] }));
         }),
     );
     const screenFor = (playlists: Playlist[], onReloadPlaylists: () => Promise<void>) => (

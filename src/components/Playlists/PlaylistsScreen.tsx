@@ -114,6 +114,7 @@ export function PlaylistsScreen({
               problem={actions.problems[playlist.id]}
               onUseNow={() => onSelectPlaylist(playlist)}
               onRefresh={() => actions.refresh(playlist)}
+              onCancelRefresh={() => actions.cancelRefresh(playlist)}
               onChangeAutoRefresh={(hours) => actions.changeAutoRefresh(playlist, hours)}
               onSetDefault={() => actions.setDefault(playlist)}
               onDelete={() => setDeleting(playlist)}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Playlist } from '../../store/ContentDatabase';
-import { restoredNotice } from './backupNotice';
+import { importFailedNotice, restoredNotice } from './backupNotice';
 
 const restored = (count: number) => Array.from({ length: count }, () => ({}) as Playlist);
 const NONE = { written: [], skipped: 0, unsafeAddresses: 0, overLimit: 0, leftOutFields: 0 };
@@ -25,5 +25,25 @@ describe('restoredNotice', () => {
     ],
   ])('tells %s', (_case, result, text) => {
     expect(restoredNotice(result).text).toBe(text);
+  });
+});
+
+const named = (name: string, fields: object = {}) =>
+  Object.assign(new Error('detail'), { name }, fields);
+
+describe('importFailedNotice', () => {
+  it.each([
+    [
+      'a full disk',
+      named('AbortError', { inner: named('QuotaExceededError') }),
+      "Couldn't import the backup. The device is out of storage space. Free some space or remove a playlist, then try again.",
+    ],
+    [
+      'a message of its own',
+      new Error('The file is damaged'),
+      "Couldn't import the backup. The file is damaged.",
+    ],
+  ])('words %s', (_case, failure, text) => {
+    expect(importFailedNotice(failure)).toEqual({ tone: 'negative', text });
   });
 });

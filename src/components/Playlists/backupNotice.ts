@@ -1,6 +1,6 @@
 import { formatCount } from '../../format/format';
+import { describeFailure } from '../../net/describeFailure';
 import { BackupFileError, MAX_BACKUP_ENTRIES, type RestoreResult } from '../../playlists/backup';
-import { ensureSentence } from '../AddPlaylist/playlistFormText';
 import type { NoticeTone } from '../AddPlaylist/Notice';
 
 export interface BackupNotice {
@@ -44,9 +44,8 @@ export function importFailedNotice(failure: unknown): BackupNotice {
   if (failure instanceof BackupFileError && failure.code === 'not-a-list') {
     return { tone: 'negative', text: failure.message };
   }
-  const message = failure instanceof Error ? failure.message.trim() : '';
   return {
     tone: 'negative',
-    text: `Couldn't import the backup. ${ensureSentence(message || 'Unknown error')}`,
+    text: `Couldn't import the backup. ${describeFailure(failure, { what: 'The backup' })}`,
   };
 }

@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setFormatLocale } from '../../format/format';
+import type { NotedPlaylist } from '../../playlists/contentNotes';
 import type { AccountInfo, Playlist } from '../../store/ContentDatabase';
 import {
   accountStatus,
   autoRefreshOptions,
   connectionsText,
   infoLine,
+  rowWarnings,
   sourceHost,
   sourceLine,
 } from './playlistSummary';
@@ -102,5 +104,40 @@ describe('row lines', () => {
   it('adds a stored auto-refresh value that is not a choice, once', () => {
     expect(autoRefreshOptions(12).at(-1)).toEqual({ value: '12', label: 'Every 12 hours' });
     expect(autoRefreshOptions(48)).toHaveLength(5);
+  });
+});
+
+describe('what stays on the row', () => {
+  const HOUR_MS = 3_600_000;
+  const noted = (stale: NotedPlaylist['contentNotes']) =>
+    ({ ...makePlaylist(), contentNotes: stale }) as NotedPlaylist;
+
+  it.each([
+    ['every kind came', noted({ stale: {} }), 'Refreshed 2 hours ago', []],
+    [
+      'the films were kept from an older refresh',
+      noted({ stale: { movies: NOW - 3 * HOUR_MS } }),
+      'Channels and series refreshed 2 hours ago',
+      ['Films from 3 hours ago; their update failed'],
+    ],
+    [
+      'the channels never came',
+      noted({ stale: { live: 0 } }),
+      'Films and series refreshed 2 hours ago',
+      ['Channels could not be fetched yet; refresh to try again'],
+    ],
+    [
+      'an expired subscription',
+      makePlaylist({ accountInfo: { isTrial: false, status: 'Active', expDate: inDays(-3) } }),
+      'Refreshed 2 hours ago',
+      [
+        expect.stringMatching(
+          /^This subscription expired on .+\. Its channels won't play until it is renewed\.$/,
+        ),
+      ],
+    ],
+  ])('when %s', (_case, playlist, info, warnings) => {
+    expect(infoLine(playlist, NOW).split(' · ')[0]).toBe(info);
+    expect(rowWarnings(playlist, NOW)).toEqual(warnings);
   });
 });

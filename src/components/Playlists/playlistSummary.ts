@@ -6,6 +6,8 @@ import {
   joinMeta,
   type ExpiryInfo,
 } from '../../format/format';
+import { lapsedAccountText } from '../../playlists/accountNotice';
+import { freshKindsText, staleKindTexts, type NotedPlaylist } from '../../playlists/contentNotes';
 import type { AccountInfo, Playlist } from '../../store/ContentDatabase';
 import type { SelectOption } from '../kit';
 
@@ -113,11 +115,23 @@ export function countsLine(playlist: Playlist): string {
 
 export function infoLine(playlist: Playlist, now = Date.now()): string {
   const expiry = playlist.accountInfo && expiryOf(playlist.accountInfo, now);
+  // Only the kinds that came are called refreshed; the kept ones have a line of their own.
+  const fresh = freshKindsText((playlist as NotedPlaylist).contentNotes);
   return joinMeta(
     playlist.lastRefreshed > 0
-      ? `Refreshed ${formatRelativeTime(playlist.lastRefreshed, now)}`
+      ? `${fresh === undefined ? 'Refreshed' : `${fresh} refreshed`} ${formatRelativeTime(playlist.lastRefreshed, now)}`
       : 'Not refreshed yet',
     connectionsText(playlist.accountInfo),
     expiry && `${expiry.daysLeft <= 0 ? 'Expired' : 'Expires'} ${expiry.date}`,
   );
+}
+
+/** What stays on the row until it is put right: a lapsed account, kinds kept from before. */
+export function rowWarnings(playlist: Playlist, now = Date.now()): string[] {
+  const lapsed =
+    playlist.type === 'xtream' ? lapsedAccountText(playlist.accountInfo, now) : undefined;
+  return [
+    ...(lapsed === undefined ? [] : [lapsed]),
+    ...staleKindTexts((playlist as NotedPlaylist).contentNotes, now),
+  ];
 }

@@ -1,18 +1,26 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { warn } from '../../format/mask';
+import { describeFailure } from '../../net/describeFailure';
 import { PlaylistManager } from '../../playlists/PlaylistManager';
 import { db, type Playlist } from '../../store/ContentDatabase';
-import { ensureSentence, formatProgressStatus } from '../AddPlaylist/playlistFormText';
+import { formatProgressStatus } from '../AddPlaylist/playlistFormText';
+import type { NoticeTone } from '../AddPlaylist/Notice';
 
 export interface RowProblem {
   text: string;
   retry?: () => void;
+  /** Negative unless said otherwise. */
+  tone?: NoticeTone;
 }
+
+export const REFRESH_CANCELLED = 'The refresh was cancelled; nothing was changed.';
 
 export interface PlaylistActions {
   /** Status line per playlist id, present while it refreshes. */
   refreshStatus: Readonly<Record<string, string>>;
   problems: Readonly<Record<string, RowProblem>>;
   refresh(playlist: Playlist): void;
+  cancelRefresh(playlist: Playlist): void;
   changeAutoRefresh(playlist: Playlist, hours: number): void;
   setDefault(playlist: Playlist): void;
 }
@@ -24,13 +32,13 @@ function withKey<T>(map: Readonly<Record<string, T>>, key: string, value: T | un
   return next;
 }
 
-const reasonOf = (error: unknown, fallback: string) =>
-  ensureSentence((error instanceof Error ? error.message.trim() : '') || fallback);
+const reasonOf = (error: unknown) => describeFailure(error, { what: 'The playlist' });
 
 /** Refresh, auto-refresh and default for each row; every failure stays on its row with a retry. */
 export function usePlaylistActions(onReloadPlaylists: () => Promise<void>): PlaylistActions {
   const [refreshStatus, setRefreshStatus] = useState<Record<string, string>>({});
   const [problems, setProblems] = useState<Record<string, RowProblem>>({});
+  const refreshes = useRef(new Map<string, AbortController>());
 
   const setProblem = useCallback((id: string, problem: RowProblem | undefined) => {
     setProblems((current) => withKey(current, id, problem));
@@ -42,26 +50,50 @@ export function usePlaylistActions(onReloadPlaylists: () => Promise<void>): Play
   const refresh = useCallback(
     function refresh(playlist: Playlist) {
       const { id, name } = playlist;
+      if (refreshes.current.has(id)) return;
+      const controller = new AbortController();
+      refreshes.current.set(id, controller);
       setProblem(id, undefined);
       setStatus(id, 'Connecting');
       void (async () => {
         try {
-          await PlaylistManager.refreshPlaylist(id, (text, percent) =>
-            setStatus(id, formatProgressStatus(text, percent)),
+          const report = await PlaylistManager.refreshPlaylist(
+            id,
+            (text, percent) => {
+              if (!controller.signal.aborted) setStatus(id, formatProgressStatus(text, percent));
+            },
+            { signal: controller.signal },
           );
+          if (report.kept.length > 0) {
+            setProblem(id, {
+              text: `${name} was refreshed in part. ${report.kept.join(' ')}`,
+              retry: () => refresh(playlist),
+              tone: 'warning',
+            });
+          }
           await onReloadPlaylists();
         } catch (error) {
-          setProblem(id, {
-            text: `Couldn't refresh ${name}. ${reasonOf(error, 'Unknown error')}`,
-            retry: () => refresh(playlist),
-          });
+          if (controller.signal.aborted) {
+            setProblem(id, { text: REFRESH_CANCELLED, tone: 'neutral' });
+          } else {
+            warn(`Refresh of ${name} failed:`, error);
+            setProblem(id, {
+              text: `Couldn't refresh ${name}. ${reasonOf(error)}`,
+              retry: () => refresh(playlist),
+            });
+          }
         } finally {
+          refreshes.current.delete(id);
           setStatus(id, undefined);
         }
       })();
     },
     [onReloadPlaylists, setProblem, setStatus],
   );
+
+  const cancelRefresh = useCallback((playlist: Playlist) => {
+    refreshes.current.get(playlist.id)?.abort();
+  }, []);
 
   const changeAutoRefresh = useCallback(
     function changeAutoRefresh(playlist: Playlist, hours: number) {
@@ -72,7 +104,7 @@ export function usePlaylistActions(onReloadPlaylists: () => Promise<void>): Play
           await onReloadPlaylists();
         } catch (error) {
           setProblem(playlist.id, {
-            text: `Couldn't change the auto-refresh. ${reasonOf(error, 'The change was not saved')}`,
+            text: `Couldn't change the auto-refresh. ${reasonOf(error)}`,
             retry: () => changeAutoRefresh(playlist, hours),
           });
         }
@@ -90,7 +122,7 @@ export function usePlaylistActions(onReloadPlaylists: () => Promise<void>): Play
           await onReloadPlaylists();
         } catch (error) {
           setProblem(playlist.id, {
-            text: `Couldn't make ${playlist.name} the default. ${reasonOf(error, 'Unknown error')}`,
+            text: `Couldn't make ${playlist.name} the default. ${reasonOf(error)}`,
             retry: () => setDefault(playlist),
           });
         }
@@ -99,5 +131,5 @@ export function usePlaylistActions(onReloadPlaylists: () => Promise<void>): Play
     [onReloadPlaylists, setProblem],
   );
 
-  return { refreshStatus, problems, refresh, changeAutoRefresh, setDefault };
+  return { refreshStatus, problems, refresh, cancelRefresh, changeAutoRefresh, setDefault };
 }

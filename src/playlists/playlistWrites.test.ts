@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { db, type LiveStream, type Playlist } from '../store/ContentDatabase';
+import { makeChannel, makePlaylist, makeSeries } from '../testing/contentRecords';
+import { addCatalogue, replaceM3uContent, type Catalogue } from './playlistWrites';
+import { diffRows } from './rowDiff';
+
+const channels = (...ids: number[]) => ids.map((id) => makeChannel(id));
+const renamed = (id: number) => makeChannel(id, { name: `Renamed ${id}` });
+const STORED = channels(1, 2, 3, 4);
+
+function catalogue(liveStreams: LiveStream[]): Catalogue & { totalParsed: number } {
+  return {
+    categories: [],
+    liveStreams,
+    movies: [],
+    series: [makeSeries(9, { name: 'Kept' })],
+    episodes: [],
+    totalParsed: liveStreams.length + 1,
+  };
+}
+
+/** What a full rewrite stores: every row of the answer, the first of each id. */
+function rewritten(rows: readonly LiveStream[]): LiveStream[] {
+  const byId = new Map<string, LiveStream>();
+  for (const row of rows) if (!byId.has(row.id)) byId.set(row.id, row);
+  return [...byId.values()].sort((a, b) => (a.id < b.id ? -1 : 1));
+}
+
+async function storedChannels(): Promise<LiveStream[]> {
+  return db.liveStreams.orderBy('id').toArray();
+}
+
+beforeEach(async () => {
+  vi.restoreAllMocks();
+  await db.delete();
+  await db.open();
+});
+
+async function addStored(): Promise<Playlist> {
+  const playlist = makePlaylist({ type: 'm3u', m3uUrl: 'http://provider.test/list.m3u' });
+  playlist.itemCount = { live: STORED.length, movies: 0, series: 1 };
+  await addCatalogue(playlist, catalogue(STORED));
+  return playlist;
+}
+
+describe('an incremental refresh', () => {
+  it.each([
+    ['nothing changed', channels(1, 2, 3, 4), 0, 0],
+    ['rows added', channels(1, 2, 3, 4, 5, 6), 2, 0],
+    ['a row changed', [makeChannel(1), renamed(2), makeChannel(3), makeChannel(4)], 1, 0],
+    ['rows gone', channels(1, 4), 0, 2],
+    ['the rows reordered', channels(4, 2, 3, 1), 0, 0],
+    ['a repeated id, the first one wins', [renamed(1), ...channels(1, 2, 3, 4)], 1, 0],
+    ['everything at once', [renamed(3), makeChannel(7), makeChannel(1), renamed(3)], 2, 2],
+  ])(
+    'stores what a full rewrite stores when %s, writing only the difference',
+    async (_case, fresh, puts, deletes) => {
+      const playlist = await addStored();
+      const put = vi.spyOn(db.liveStreams, 'bulkPut');
+      const remove = vi.spyOn(db.liveStreams, 'bulkDelete');
+      await replaceM3uContent(playlist, catalogue(fresh));
+
+      expect(await storedChannels()).toEqual(rewritten(fresh));
+      expect(put.mock.calls.flatMap(([rows]) => rows)).toHaveLength(puts);
+      expect(remove.mock.calls.flatMap(([keys]) => keys)).toHaveLength(deletes);
+      expect(await db.series.count()).toBe(1);
+      expect((await db.playlists.get(playlist.id))?.itemCount.live).toBe(fresh.length);
+    },
+  );
+
+  it('writes nothing when cancelled, even halfway through its transaction', async () => {
+    const playlist = await addStored();
+    const controller = new AbortController();
+    const put = db.liveStreams.bulkPut.bind(db.liveStreams);
+    const abortingPut = (rows: readonly LiveStream[]) =>
+      put(rows).then((key) => {
+        controller.abort();
+        return key;
+      });
+    vi.spyOn(db.liveStreams, 'bulkPut').mockImplementation(
+      abortingPut as typeof db.liveStreams.bulkPut,
+    );
+    await expect(
+      replaceM3uContent(playlist, catalogue(channels(1, 5, 6)), controller.signal),
+    ).rejects.toMatchObject({ name: 'AbortError' });
+    expect(await storedChannels()).toEqual(rewritten(STORED));
+  });
+});
+
+describe('diffRows', () => {
+  it('tells apart a changed nested value and an absent field', () => {
+    const stored = [
+      { id: 'a', tags: ['x'] },
+      { id: 'b', note: undefined as string | undefined },
+      { id: 'c', tags: ['y'] },
+    ];
+    const fresh = [{ id: 'a', tags: ['x', 'z'] }, { id: 'b' }, { id: 'c', tags: ['y'] }];
+    expect(diffRows(stored, fresh).put.map((row) => row.id)).toEqual(['a', 'b']);
+  });
+});
