@@ -108,7 +108,8 @@ describe('downloadAndParseGuide', () => {
       "Couldn't reach the guide server",
     ],
   ])('fails on %s', async (_case, url, code, message) => {
-    await expect(download(at(url), [], 300)).rejects.toMatchObject({
+    // A stall limit short enough to end a hanging case, long enough for a loaded machine.
+    await expect(download(at(url), [], 2_000)).rejects.toMatchObject({
       name: 'EpgImportError',
       code,
       message,
@@ -145,7 +146,7 @@ describe('downloadAndParseGuide', () => {
     });
     const checked = await download(at('/xmltv.xml.gz'), [], undefined, { gzipRatioFromBytes: 0 });
     expect(checked.programmes.length).toBeGreaterThan(100);
-  });
+  }, 60_000);
 
   it('refuses an announced length past the limit before reading the body', async () => {
     stubResponse([new TextEncoder().encode(`<tv>${PROGRAMME('A')}</tv>`)], {

@@ -330,6 +330,28 @@ describe('addM3UPlaylist', () => {
     await expect(db.liveStreams.count()).resolves.toBe(1);
   });
 
+  it('says how many entries of a file were left out for want of a usable address', async () => {
+    const text = [
+      '#EXTM3U',
+      '#EXTINF:-1,One',
+      'http://h/1',
+      '#EXTINF:-1,Relative',
+      'stream/chunklist.m3u8',
+      '#EXTINF:-1,Also relative',
+      '../live/2.ts',
+      '',
+    ].join('\n');
+    const { playlist, notices } = await PlaylistManager.importM3uPlaylist('File', text, true);
+    expect(notices).toEqual(['2 entries without a usable address were left out.']);
+    expect(playlist.itemCount.live).toBe(1);
+    const clean = await PlaylistManager.importM3uPlaylist(
+      'Clean',
+      '#EXTINF:-1,A\nhttp://h/1',
+      true,
+    );
+    expect(clean.notices).toEqual([]);
+  });
+
   it('creates an Xtream playlist from an Xtream link with right credentials', async () => {
     const playlist = await PlaylistManager.addM3UPlaylist('Pasted', m3uLink());
     expect(playlist).toMatchObject({

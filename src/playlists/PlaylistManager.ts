@@ -2,7 +2,7 @@ import { warn } from '../format/mask';
 import { describeFailure, hostOf } from '../net/describeFailure';
 import { SecurityService } from '../parental/SecurityService';
 import { db, makePlaylistId, type Playlist } from '../store/ContentDatabase';
-import { parseFromUrl, parseText, type M3uParseResult } from './M3uParser';
+import { parseFromUrl, parseText, withoutAddressNote, type M3uParseResult } from './M3uParser';
 import {
   listOf,
   partialAddText,
@@ -236,7 +236,8 @@ export async function importM3uPlaylist(
   };
   await addCatalogue(playlist, result, signal);
   report(progress, 'Complete!', 100);
-  return { playlist, notices: [] };
+  const leftOut = withoutAddressNote(result.withoutAddress);
+  return { playlist, notices: leftOut === undefined ? [] : [leftOut] };
 }
 
 export async function deletePlaylist(playlistId: string): Promise<void> {
