@@ -9,6 +9,7 @@ import {
   FOCUSED_ATTRIBUTE,
   FOCUSED_CLASS,
   HEADER_SELECTOR,
+  LOAD_MORE_SELECTOR,
   MODAL_SELECTOR,
   SELECTED_SELECTOR,
   SPATIAL_OFF_SELECTOR,
@@ -36,7 +37,9 @@ import {
   type Box,
   type Point,
 } from './spatialScore';
+import { nextInForm } from './formOrder';
 import { isTvLayout } from './tvLayout';
+import { isScrollContainer, visiblePart } from './visibleBox';
 
 export const SETTLE_DELAY_MS = 90;
 /** How long a new screen may take to show an element to focus. */
@@ -44,6 +47,10 @@ export const SCREEN_FOCUS_WAIT_MS = 5000;
 /** After a smooth scroll has ended, the focused element's centre is read again. */
 export const REREAD_DELAY_MS = 450;
 export const NEAREST_VERTICAL_WEIGHT = 1.5;
+/** Arrows closer together than this are a held key: the view jumps instead of gliding behind. */
+export const HELD_KEY_INTERVAL_MS = 150;
+/** How long a step waits on the page a list is loading before it may leave the list. */
+export const LOAD_MORE_WAIT_MS = 2000;
 /** Below this share of the viewport height, a tooltip goes above its button. */
 export const TIP_ABOVE_FROM = 0.6;
 export const TIP_START_BEFORE = 0.15;
@@ -55,6 +62,14 @@ export interface SpatialNavigatorOptions {
   isTvLayout?: () => boolean;
   /** Monotonic milliseconds. */
   now?: () => number;
+}
+
+interface Scored {
+  element: HTMLElement;
+  box: Box;
+  dx: number;
+  dy: number;
+  raw: number;
 }
 
 export class SpatialNavigator {
@@ -73,8 +88,17 @@ export class SpatialNavigator {
   private view: Element | null = null;
   private screenSince: number | null = null;
   private lastArrowAt = -Infinity;
+  private held = false;
+  private loadingMore: {
+    control: HTMLElement;
+    list: Element;
+    /** Candidates in the list when the page was asked for. */
+    count: number;
+    since: number;
+  } | null = null;
   /** Boxes read during one key press. */
   private boxCache: Map<Element, Box> | null = null;
+  private scrollerCache: Map<Element, boolean> | null = null;
   private readonly tvLayout: () => boolean;
   private readonly now: () => number;
 
@@ -145,8 +169,14 @@ export class SpatialNavigator {
       this.activate(scope);
       return;
     }
-    this.lastArrowAt = this.now();
-    this.navigateDirection(key as ArrowKey);
+    const at = this.now();
+    this.held = event.repeat || at - this.lastArrowAt < HELD_KEY_INTERVAL_MS;
+    this.lastArrowAt = at;
+    try {
+      this.navigateDirection(key as ArrowKey);
+    } finally {
+      this.held = false;
+    }
   }
 
   private activate(scope: Element): void {
@@ -204,30 +234,59 @@ export class SpatialNavigator {
       return;
     }
     this.boxCache = new Map();
+    this.scrollerCache = new Map();
     try {
       const choice = this.choose(current, scope, key);
-      if (choice) this.setFocus(this.redirect(current, choice));
+      if (choice && !this.waitsForMore(current, choice)) {
+        this.setFocus(this.redirect(current, choice));
+      }
     } finally {
       this.boxCache = null;
+      this.scrollerCache = null;
     }
   }
 
+  /**
+   * The best candidate ahead, looked for first inside the innermost scrolling container around the
+   * current element, then in each one further out: a list is walked to its end (scrolling) before
+   * the focus leaves it. Candidates in other containers count by the part of them in view.
+   */
   private choose(current: HTMLElement, scope: Element, key: ArrowKey): HTMLElement | null {
     const from = this.box(current);
     const vertical = !isHorizontal(key);
     const currentInNav = isInNavRegion(current);
-    const scored: { element: HTMLElement; box: Box; dx: number; dy: number; raw: number }[] = [];
+    const around = this.scrollersOf(current, scope);
+    const aroundSet = new Set(around);
+    const scored: Scored[] = [];
     for (const element of candidatesIn(scope)) {
       if (element === current) continue;
       if (vertical && isInNavRegion(element) !== currentInNav) continue;
-      const box = this.box(element);
-      if (!hasSize(box)) continue;
+      const whole = this.box(element);
+      if (!hasSize(whole)) continue;
+      const box = visiblePart(whole, this.scrollersOf(element, scope), aroundSet, (container) =>
+        this.box(container),
+      );
+      if (!box) continue;
       const placement = placementOf(from, box, key);
       if (placement) scored.push({ element, box, ...placement });
     }
     // Array sort is stable: equal scores keep document order.
     scored.sort((a, b) => a.raw - b.raw);
 
+    const formStep = vertical ? nextInForm(current, key, (element) => this.box(element)) : null;
+    if (formStep) return formStep;
+    for (const container of [...around, scope]) {
+      const choice = this.bestOf(
+        from,
+        key,
+        scored.filter((candidate) => container.contains(candidate.element)),
+      );
+      if (choice) return choice;
+    }
+    return null;
+  }
+
+  private bestOf(from: Box, key: ArrowKey, scored: readonly Scored[]): HTMLElement | null {
     let best = Infinity;
     let choice: HTMLElement | null = null;
     for (const candidate of scored) {
@@ -246,6 +305,49 @@ export class SpatialNavigator {
       }
     }
     return choice;
+  }
+
+  /** Scrolling containers around an element, innermost first; read once per key press. */
+  private scrollersOf(element: Element, scope: Element): Element[] {
+    const found: Element[] = [];
+    const stop = scope.parentElement;
+    for (let node = element.parentElement; node && node !== stop; node = node.parentElement) {
+      let scrolling = this.scrollerCache?.get(node);
+      if (scrolling === undefined) {
+        scrolling = isScrollContainer(node);
+        this.scrollerCache?.set(node, scrolling);
+      }
+      if (scrolling) found.push(node);
+    }
+    return found;
+  }
+
+  /**
+   * A step from a list's item onto its "Show more" control loads the next page instead, and the
+   * focus stays until that page is in (the next step then lands on its first item), so a held
+   * key neither stops on the control nor runs past the list.
+   */
+  private waitsForMore(current: HTMLElement, choice: HTMLElement): boolean {
+    const loading = this.loadingMore;
+    if (loading) {
+      const arrived =
+        !loading.control.isConnected ||
+        candidatesIn(loading.list).length !== loading.count ||
+        this.now() - loading.since > LOAD_MORE_WAIT_MS;
+      if (!arrived) return choice === loading.control || !loading.list.contains(choice);
+      this.loadingMore = null;
+    }
+    if (current.matches(LOAD_MORE_SELECTOR) || !choice.matches(LOAD_MORE_SELECTOR)) return false;
+    let list: Element = choice;
+    while (!list.contains(current) && list.parentElement) list = list.parentElement;
+    this.loadingMore = {
+      control: choice,
+      list,
+      count: candidatesIn(list).length,
+      since: this.now(),
+    };
+    choice.click();
+    return true;
   }
 
   /** The larger candidate an element is laid over (a favourite button on a card), if any. */
@@ -470,7 +572,7 @@ export class SpatialNavigator {
     element.scrollIntoView({
       block: 'nearest',
       inline: centred ? 'center' : 'nearest',
-      behavior: prefersReducedMotion() ? 'auto' : 'smooth',
+      behavior: this.held || prefersReducedMotion() ? 'auto' : 'smooth',
     });
   }
 
