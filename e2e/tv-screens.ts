@@ -33,17 +33,18 @@ function section(name: string, label = name, ready?: (page: Page) => Promise<voi
   };
 }
 
-const posterOpened = (grid: string, poster: string, heading: string) => async (page: Page) => {
-  await openSectionAnywhere(page, grid);
-  await page
-    .getByRole('button', { name: new RegExp(`^${poster}`) })
-    .first()
-    .click();
-  await expect(
-    page.getByRole('heading', { level: 1, name: new RegExp(`^${heading}`) }),
-  ).toBeVisible();
-  await page.waitForTimeout(500);
-};
+/** Opens a poster's details from its grid; `shown` is what appears once they are open. */
+const posterOpened =
+  (grid: string, poster: string, shown: (page: Page) => ReturnType<Page['getByRole']>) =>
+  async (page: Page) => {
+    await openSectionAnywhere(page, grid);
+    await page
+      .getByRole('button', { name: new RegExp(`^${poster}`) })
+      .first()
+      .click();
+    await expect(shown(page)).toBeVisible();
+    await page.waitForTimeout(500);
+  };
 
 export const SCREENS: readonly Screen[] = [
   section('Home', 'Home', async (page) => {
@@ -58,14 +59,18 @@ export const SCREENS: readonly Screen[] = [
   }),
   {
     name: 'Movie details',
-    open: posterOpened('Movies', 'Iron Horizon', 'Iron Horizon'),
+    open: posterOpened('Movies', 'Iron Horizon', (page) =>
+      page.getByRole('dialog', { name: /^Iron Horizon/ }),
+    ),
   },
   section('Series', 'Series', async (page) => {
     await expect(page.getByRole('button', { name: /^Harbor Lights/ }).first()).toBeVisible();
   }),
   {
     name: 'Series details',
-    open: posterOpened('Series', 'Harbor Lights', 'Harbor Lights'),
+    open: posterOpened('Series', 'Harbor Lights', (page) =>
+      page.getByRole('heading', { level: 1, name: 'Harbor Lights' }),
+    ),
   },
   section('Favorites'),
   section('History'),
