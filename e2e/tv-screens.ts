@@ -11,7 +11,10 @@ export interface Screen {
 /** Opens a section from the sidebar, or from the bottom bar and its "More" list on a phone. */
 export async function openSectionAnywhere(page: Page, label: string): Promise<void> {
   const nav = page.getByRole('navigation', { name: 'Main navigation' });
-  const direct = nav.getByRole('button', { name: label, exact: true });
+  // The phone's bottom bar says "Live" for Live TV.
+  const name = label === 'Live TV' ? /^Live( TV)?$/ : label;
+  const direct = nav.getByRole('button', { name, exact: true });
+  await expect(nav.getByRole('button').first()).toBeVisible();
   if ((await direct.count()) === 0) {
     await nav.getByRole('button', { name: 'More', exact: true }).click();
     await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: label }).click();
