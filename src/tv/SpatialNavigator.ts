@@ -24,22 +24,9 @@ import {
   isUsable,
   memoryRegionOf,
 } from './focusCandidates';
-import {
-  ARROW_KEYS,
-  centreOf,
-  isHorizontal,
-  OVERLAP_AREA_RATIO,
-  areaOf,
-  containsPoint,
-  overlayAdjusted,
-  placementOf,
-  type ArrowKey,
-  type Box,
-  type Point,
-} from './spatialScore';
-import { nextInForm } from './formOrder';
+import { ARROW_KEYS, centreOf, type ArrowKey, type Point } from './spatialScore';
+import { StepChooser } from './StepChooser';
 import { isTvLayout } from './tvLayout';
-import { isScrollContainer, visiblePart } from './visibleBox';
 
 export const SETTLE_DELAY_MS = 90;
 /** How long a new screen may take to show an element to focus. */
@@ -62,14 +49,6 @@ export interface SpatialNavigatorOptions {
   isTvLayout?: () => boolean;
   /** Monotonic milliseconds. */
   now?: () => number;
-}
-
-interface Scored {
-  element: HTMLElement;
-  box: Box;
-  dx: number;
-  dy: number;
-  raw: number;
 }
 
 export class SpatialNavigator {
@@ -96,9 +75,6 @@ export class SpatialNavigator {
     count: number;
     since: number;
   } | null = null;
-  /** Boxes read during one key press. */
-  private boxCache: Map<Element, Box> | null = null;
-  private scrollerCache: Map<Element, boolean> | null = null;
   private readonly tvLayout: () => boolean;
   private readonly now: () => number;
 
@@ -217,14 +193,6 @@ export class SpatialNavigator {
     return null;
   }
 
-  private box(element: Element): Box {
-    const cached = this.boxCache?.get(element);
-    if (cached) return cached;
-    const box = element.getBoundingClientRect();
-    this.boxCache?.set(element, box);
-    return box;
-  }
-
   navigateDirection(key: ArrowKey): void {
     const scope = this.scope();
     const current = this.currentIn(scope);
@@ -233,93 +201,10 @@ export class SpatialNavigator {
       if (start) this.setFocus(start);
       return;
     }
-    this.boxCache = new Map();
-    this.scrollerCache = new Map();
-    try {
-      const choice = this.choose(current, scope, key);
-      if (choice && !this.waitsForMore(current, choice)) {
-        this.setFocus(this.redirect(current, choice));
-      }
-    } finally {
-      this.boxCache = null;
-      this.scrollerCache = null;
+    const choice = new StepChooser().choose(current, scope, key);
+    if (choice && !this.waitsForMore(current, choice)) {
+      this.setFocus(this.redirect(current, choice));
     }
-  }
-
-  /**
-   * The best candidate ahead, looked for first inside the innermost scrolling container around the
-   * current element, then in each one further out: a list is walked to its end (scrolling) before
-   * the focus leaves it. Candidates in other containers count by the part of them in view.
-   */
-  private choose(current: HTMLElement, scope: Element, key: ArrowKey): HTMLElement | null {
-    const from = this.box(current);
-    const vertical = !isHorizontal(key);
-    const currentInNav = isInNavRegion(current);
-    const around = this.scrollersOf(current, scope);
-    const aroundSet = new Set(around);
-    const scored: Scored[] = [];
-    for (const element of candidatesIn(scope)) {
-      if (element === current) continue;
-      if (vertical && isInNavRegion(element) !== currentInNav) continue;
-      const whole = this.box(element);
-      if (!hasSize(whole)) continue;
-      const box = visiblePart(whole, this.scrollersOf(element, scope), aroundSet, (container) =>
-        this.box(container),
-      );
-      if (!box) continue;
-      const placement = placementOf(from, box, key);
-      if (placement) scored.push({ element, box, ...placement });
-    }
-    // Array sort is stable: equal scores keep document order.
-    scored.sort((a, b) => a.raw - b.raw);
-
-    const formStep = vertical ? nextInForm(current, key, (element) => this.box(element)) : null;
-    if (formStep) return formStep;
-    for (const container of [...around, scope]) {
-      const choice = this.bestOf(
-        from,
-        key,
-        scored.filter((candidate) => container.contains(candidate.element)),
-      );
-      if (choice) return choice;
-    }
-    return null;
-  }
-
-  private bestOf(from: Box, key: ArrowKey, scored: readonly Scored[]): HTMLElement | null {
-    let best = Infinity;
-    let choice: HTMLElement | null = null;
-    for (const candidate of scored) {
-      if (candidate.raw >= best) break;
-      if (!isInteractive(candidate.element)) continue;
-      const adjusted = overlayAdjusted(
-        from,
-        candidate.box,
-        candidate,
-        key,
-        () => this.hostOf(candidate.element) !== null,
-      );
-      if (adjusted < best) {
-        best = adjusted;
-        choice = candidate.element;
-      }
-    }
-    return choice;
-  }
-
-  /** Scrolling containers around an element, innermost first; read once per key press. */
-  private scrollersOf(element: Element, scope: Element): Element[] {
-    const found: Element[] = [];
-    const stop = scope.parentElement;
-    for (let node = element.parentElement; node && node !== stop; node = node.parentElement) {
-      let scrolling = this.scrollerCache?.get(node);
-      if (scrolling === undefined) {
-        scrolling = isScrollContainer(node);
-        this.scrollerCache?.set(node, scrolling);
-      }
-      if (scrolling) found.push(node);
-    }
-    return found;
   }
 
   /**
@@ -348,22 +233,6 @@ export class SpatialNavigator {
     };
     choice.click();
     return true;
-  }
-
-  /** The larger candidate an element is laid over (a favourite button on a card), if any. */
-  hostOf(element: HTMLElement): HTMLElement | null {
-    const centre = centreOf(this.box(element));
-    const area = areaOf(this.box(element));
-    const parent = element.parentElement;
-    for (const container of [parent, parent?.parentElement]) {
-      if (!container) continue;
-      for (const other of candidatesIn(container)) {
-        if (other === element || other.contains(element) || element.contains(other)) continue;
-        const box = this.box(other);
-        if (containsPoint(box, centre) && area < OVERLAP_AREA_RATIO * areaOf(box)) return other;
-      }
-    }
-    return null;
   }
 
   private qualifies(element: HTMLElement | null | undefined, scope: Element): boolean {
