@@ -187,3 +187,18 @@ describe('controls laid over cards', () => {
     expect(pressAll(page, ['ArrowDown'])).toBe('card-a');
   });
 });
+
+describe('focused containers', () => {
+  it('lead into their own controls, even ones far to the side of the way pressed', () => {
+    // The controls lie more sideways than down from the player's centre: laid over a sibling
+    // they would count only for Left, but they are the player's own.
+    const page = start(
+      `<div id="player" tabindex="-1" ${box(0, 0, 800, 450)}>
+         <button id="pause" ${box(10, 400, 30, 30)}></button>
+         <button id="mute" ${box(120, 400, 30, 30)}></button>
+       </div>`,
+      'player',
+    );
+    expect(pressAll(page, ['ArrowDown'])).toBe('mute');
+  });
+});

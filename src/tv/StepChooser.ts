@@ -68,6 +68,7 @@ export class StepChooser {
     if (formStep) return formStep;
     for (const container of [...around, scope]) {
       const choice = this.bestOf(
+        current,
         from,
         key,
         scored.filter((candidate) => container.contains(candidate.element)),
@@ -77,19 +78,27 @@ export class StepChooser {
     return null;
   }
 
-  private bestOf(from: Box, key: ArrowKey, scored: readonly Scored[]): HTMLElement | null {
+  private bestOf(
+    current: HTMLElement,
+    from: Box,
+    key: ArrowKey,
+    scored: readonly Scored[],
+  ): HTMLElement | null {
     let best = Infinity;
     let choice: HTMLElement | null = null;
     for (const candidate of scored) {
       if (candidate.raw >= best) break;
       if (!isInteractive(candidate.element)) continue;
-      const adjusted = overlayAdjusted(
-        from,
-        candidate.box,
-        candidate,
-        key,
-        () => this.hostOf(candidate.element) !== null,
-      );
+      // A focused container (a player) leads into its own controls whichever way they lie.
+      const adjusted = current.contains(candidate.element)
+        ? candidate.raw
+        : overlayAdjusted(
+            from,
+            candidate.box,
+            candidate,
+            key,
+            () => this.hostOf(candidate.element) !== null,
+          );
       if (adjusted < best) {
         best = adjusted;
         choice = candidate.element;
