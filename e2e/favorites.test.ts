@@ -39,7 +39,7 @@ test('a favourite film that the provider dropped is marked and can be removed', 
 
     await openSection(page, 'Favorites');
     const gone = page.getByRole('button', { name: 'Two Voices, no longer available' });
-    await expect(gone).toContainText('No longer available');
+    await expect(gone).toHaveAccessibleDescription('No longer available');
     await expect(page.getByRole('button', { name: 'Iron Horizon', exact: true })).toBeVisible();
     await page.screenshot({ path: 'test-results/favorites-gone.png' });
 

@@ -108,8 +108,9 @@ describe('downloadAndParseGuide', () => {
       "Couldn't reach the guide server",
     ],
   ])('fails on %s', async (_case, url, code, message) => {
-    // A stall limit short enough to end a hanging case, long enough for a loaded machine.
-    await expect(download(at(url), [], 2_000)).rejects.toMatchObject({
+    // Short for the stall itself; room for a loaded machine in the other cases.
+    const stallLimitMs = code === 'timeout' ? 300 : 2_000;
+    await expect(download(at(url), [], stallLimitMs)).rejects.toMatchObject({
       name: 'EpgImportError',
       code,
       message,

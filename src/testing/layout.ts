@@ -1,7 +1,8 @@
 /**
  * Explicit element boxes for jsdom, which lays nothing out. Markup gives each element its box as
- * `data-box="left top width height"` (pixels); `data-scroll-width` makes an element wider inside
- * than its box, so that with `overflow-x: auto` it scrolls sideways.
+ * `data-box="left top width height"` (pixels); `data-scroll-width` (`data-scroll-height`) makes an
+ * element wider (taller) inside than its box, so that with `overflow-x: auto` (`overflow-y`) it
+ * scrolls.
  */
 
 interface Rect {
@@ -41,6 +42,8 @@ export function installLayout(): () => void {
     rect: proto.getBoundingClientRect,
     scrollWidth: Object.getOwnPropertyDescriptor(proto, 'scrollWidth'),
     clientWidth: Object.getOwnPropertyDescriptor(proto, 'clientWidth'),
+    scrollHeight: Object.getOwnPropertyDescriptor(proto, 'scrollHeight'),
+    clientHeight: Object.getOwnPropertyDescriptor(proto, 'clientHeight'),
     scrollIntoView: html.scrollIntoView,
   };
   proto.getBoundingClientRect = function (this: Element) {
@@ -59,11 +62,26 @@ export function installLayout(): () => void {
       return wide === null ? rectOf(this).width : Number(wide);
     },
   });
+  Object.defineProperty(proto, 'clientHeight', {
+    configurable: true,
+    get(this: Element) {
+      return rectOf(this).height;
+    },
+  });
+  Object.defineProperty(proto, 'scrollHeight', {
+    configurable: true,
+    get(this: Element) {
+      const tall = this.getAttribute('data-scroll-height');
+      return tall === null ? rectOf(this).height : Number(tall);
+    },
+  });
   html.scrollIntoView = function () {};
   return () => {
     proto.getBoundingClientRect = saved.rect;
     if (saved.scrollWidth) Object.defineProperty(proto, 'scrollWidth', saved.scrollWidth);
     if (saved.clientWidth) Object.defineProperty(proto, 'clientWidth', saved.clientWidth);
+    if (saved.scrollHeight) Object.defineProperty(proto, 'scrollHeight', saved.scrollHeight);
+    if (saved.clientHeight) Object.defineProperty(proto, 'clientHeight', saved.clientHeight);
     html.scrollIntoView = saved.scrollIntoView;
   };
 }

@@ -9,6 +9,7 @@ import {
   FOCUSED_ATTRIBUTE,
   FOCUSED_CLASS,
   HEADER_SELECTOR,
+  LOAD_MORE_SELECTOR,
   MODAL_SELECTOR,
   SELECTED_SELECTOR,
   SPATIAL_OFF_SELECTOR,
@@ -23,19 +24,8 @@ import {
   isUsable,
   memoryRegionOf,
 } from './focusCandidates';
-import {
-  ARROW_KEYS,
-  centreOf,
-  isHorizontal,
-  OVERLAP_AREA_RATIO,
-  areaOf,
-  containsPoint,
-  overlayAdjusted,
-  placementOf,
-  type ArrowKey,
-  type Box,
-  type Point,
-} from './spatialScore';
+import { ARROW_KEYS, centreOf, type ArrowKey, type Point } from './spatialScore';
+import { StepChooser } from './StepChooser';
 import { isTvLayout } from './tvLayout';
 
 export const SETTLE_DELAY_MS = 90;
@@ -44,6 +34,10 @@ export const SCREEN_FOCUS_WAIT_MS = 5000;
 /** After a smooth scroll has ended, the focused element's centre is read again. */
 export const REREAD_DELAY_MS = 450;
 export const NEAREST_VERTICAL_WEIGHT = 1.5;
+/** Arrows closer together than this are a held key: the view jumps instead of gliding behind. */
+export const HELD_KEY_INTERVAL_MS = 150;
+/** How long a step waits on the page a list is loading before it may leave the list. */
+export const LOAD_MORE_WAIT_MS = 2000;
 /** Below this share of the viewport height, a tooltip goes above its button. */
 export const TIP_ABOVE_FROM = 0.6;
 export const TIP_START_BEFORE = 0.15;
@@ -73,8 +67,14 @@ export class SpatialNavigator {
   private view: Element | null = null;
   private screenSince: number | null = null;
   private lastArrowAt = -Infinity;
-  /** Boxes read during one key press. */
-  private boxCache: Map<Element, Box> | null = null;
+  private held = false;
+  private loadingMore: {
+    control: HTMLElement;
+    list: Element;
+    /** Candidates in the list when the page was asked for. */
+    count: number;
+    since: number;
+  } | null = null;
   private readonly tvLayout: () => boolean;
   private readonly now: () => number;
 
@@ -145,8 +145,14 @@ export class SpatialNavigator {
       this.activate(scope);
       return;
     }
-    this.lastArrowAt = this.now();
-    this.navigateDirection(key as ArrowKey);
+    const at = this.now();
+    this.held = event.repeat || at - this.lastArrowAt < HELD_KEY_INTERVAL_MS;
+    this.lastArrowAt = at;
+    try {
+      this.navigateDirection(key as ArrowKey);
+    } finally {
+      this.held = false;
+    }
   }
 
   private activate(scope: Element): void {
@@ -187,14 +193,6 @@ export class SpatialNavigator {
     return null;
   }
 
-  private box(element: Element): Box {
-    const cached = this.boxCache?.get(element);
-    if (cached) return cached;
-    const box = element.getBoundingClientRect();
-    this.boxCache?.set(element, box);
-    return box;
-  }
-
   navigateDirection(key: ArrowKey): void {
     const scope = this.scope();
     const current = this.currentIn(scope);
@@ -203,65 +201,38 @@ export class SpatialNavigator {
       if (start) this.setFocus(start);
       return;
     }
-    this.boxCache = new Map();
-    try {
-      const choice = this.choose(current, scope, key);
-      if (choice) this.setFocus(this.redirect(current, choice));
-    } finally {
-      this.boxCache = null;
+    const choice = new StepChooser().choose(current, scope, key);
+    if (choice && !this.waitsForMore(current, choice)) {
+      this.setFocus(this.redirect(current, choice));
     }
   }
 
-  private choose(current: HTMLElement, scope: Element, key: ArrowKey): HTMLElement | null {
-    const from = this.box(current);
-    const vertical = !isHorizontal(key);
-    const currentInNav = isInNavRegion(current);
-    const scored: { element: HTMLElement; box: Box; dx: number; dy: number; raw: number }[] = [];
-    for (const element of candidatesIn(scope)) {
-      if (element === current) continue;
-      if (vertical && isInNavRegion(element) !== currentInNav) continue;
-      const box = this.box(element);
-      if (!hasSize(box)) continue;
-      const placement = placementOf(from, box, key);
-      if (placement) scored.push({ element, box, ...placement });
+  /**
+   * A step from a list's item onto its "Show more" control loads the next page instead, and the
+   * focus stays until that page is in (the next step then lands on its first item), so a held
+   * key neither stops on the control nor runs past the list.
+   */
+  private waitsForMore(current: HTMLElement, choice: HTMLElement): boolean {
+    const loading = this.loadingMore;
+    if (loading) {
+      const arrived =
+        !loading.control.isConnected ||
+        candidatesIn(loading.list).length !== loading.count ||
+        this.now() - loading.since > LOAD_MORE_WAIT_MS;
+      if (!arrived) return choice === loading.control || !loading.list.contains(choice);
+      this.loadingMore = null;
     }
-    // Array sort is stable: equal scores keep document order.
-    scored.sort((a, b) => a.raw - b.raw);
-
-    let best = Infinity;
-    let choice: HTMLElement | null = null;
-    for (const candidate of scored) {
-      if (candidate.raw >= best) break;
-      if (!isInteractive(candidate.element)) continue;
-      const adjusted = overlayAdjusted(
-        from,
-        candidate.box,
-        candidate,
-        key,
-        () => this.hostOf(candidate.element) !== null,
-      );
-      if (adjusted < best) {
-        best = adjusted;
-        choice = candidate.element;
-      }
-    }
-    return choice;
-  }
-
-  /** The larger candidate an element is laid over (a favourite button on a card), if any. */
-  hostOf(element: HTMLElement): HTMLElement | null {
-    const centre = centreOf(this.box(element));
-    const area = areaOf(this.box(element));
-    const parent = element.parentElement;
-    for (const container of [parent, parent?.parentElement]) {
-      if (!container) continue;
-      for (const other of candidatesIn(container)) {
-        if (other === element || other.contains(element) || element.contains(other)) continue;
-        const box = this.box(other);
-        if (containsPoint(box, centre) && area < OVERLAP_AREA_RATIO * areaOf(box)) return other;
-      }
-    }
-    return null;
+    if (current.matches(LOAD_MORE_SELECTOR) || !choice.matches(LOAD_MORE_SELECTOR)) return false;
+    let list: Element = choice;
+    while (!list.contains(current) && list.parentElement) list = list.parentElement;
+    this.loadingMore = {
+      control: choice,
+      list,
+      count: candidatesIn(list).length,
+      since: this.now(),
+    };
+    choice.click();
+    return true;
   }
 
   private qualifies(element: HTMLElement | null | undefined, scope: Element): boolean {
@@ -470,7 +441,7 @@ export class SpatialNavigator {
     element.scrollIntoView({
       block: 'nearest',
       inline: centred ? 'center' : 'nearest',
-      behavior: prefersReducedMotion() ? 'auto' : 'smooth',
+      behavior: this.held || prefersReducedMotion() ? 'auto' : 'smooth',
     });
   }
 

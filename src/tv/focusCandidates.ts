@@ -7,6 +7,8 @@ export const REGION_SELECTOR = '[data-tv-region]';
 export const MODAL_SELECTOR = '[aria-modal="true"]';
 export const SPATIAL_OFF_SELECTOR = '[data-spatial-nav="off"]';
 export const AUTOFOCUS_SELECTOR = '[data-tv-autofocus]';
+/** The control at the end of a list that loads its next page. */
+export const LOAD_MORE_SELECTOR = '[data-tv-load-more]';
 /** Areas skipped when a screen's first element is chosen. */
 export const HEADER_SELECTOR = 'header, .page-header, .section-actions';
 export const SELECTED_SELECTOR = [

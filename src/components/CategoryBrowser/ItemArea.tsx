@@ -41,7 +41,11 @@ export function ItemArea(props: ItemAreaProps) {
       <>
         <div className={classNames(props.gridClassName ?? 'poster-grid')}>{props.children}</div>
         <div ref={footer} className="category-browser__footer">
-          {hasMore && <Button onClick={onLoadMore}>Show more {noun}</Button>}
+          {hasMore && (
+            <Button data-tv-load-more onClick={onLoadMore}>
+              Show more {noun}
+            </Button>
+          )}
           <p className="category-browser__shown">
             {shownCount.toLocaleString()} of {totalCount.toLocaleString()} {noun}
           </p>

@@ -73,8 +73,10 @@ describe('FavoritesScreen', () => {
     expect(channels).toHaveTextContent('Sport ExtraLive TV');
     // No channel has a number, so there is no number column.
     expect(screen.queryByText('–')).not.toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Heat' })).toHaveTextContent('Heat1995 · 7.8');
-    expect(screen.getByRole('button', { name: 'Harbor Crew' })).toHaveTextContent('2021 · Drama');
+    expect(screen.getByRole('button', { name: 'Heat' })).toHaveAccessibleDescription('1995 · 7.8');
+    expect(screen.getByRole('button', { name: 'Harbor Crew' })).toHaveAccessibleDescription(
+      '2021 · Drama',
+    );
 
     await user.click(screen.getByRole('button', { name: /^Sport Extra/ }));
     expect(onPlayChannel).toHaveBeenCalledWith(sport);
@@ -85,7 +87,7 @@ describe('FavoritesScreen', () => {
   it('marks a vanished film, explains it when chosen, and removes it from the notice', async () => {
     const { user, onOpenMovie } = show();
     const card = await screen.findByRole('button', { name: 'Lost Film, no longer available' });
-    expect(card).toHaveTextContent('No longer available');
+    expect(card).toHaveAccessibleDescription('No longer available');
     await user.click(card);
     expect(onOpenMovie).not.toHaveBeenCalled();
     const status = screen.getByRole('status');

@@ -54,6 +54,7 @@ export function PlaylistRow({
   const account = accountStatus(playlist);
   const hours = playlist.autoRefreshHours ?? DEFAULT_AUTO_REFRESH_HOURS;
   const warnings = rowWarnings(playlist);
+  const guideAction = playlist.epgUrl ? 'Change' : 'Set address';
 
   return (
     <li className="playlist-row" aria-labelledby={titleId} data-active={isActive ? '' : undefined}>
@@ -72,8 +73,11 @@ export function PlaylistRow({
       <p className="playlist-row__info">{infoLine(playlist)}</p>
       <p className="playlist-row__guide">
         <span className="playlist-row__guide-text">TV guide: {guideSource(playlist)}</span>
-        <TextButton onClick={onEditGuideAddress} aria-label={`Guide address of ${playlist.name}`}>
-          {playlist.epgUrl ? 'Change' : 'Set address'}
+        <TextButton
+          onClick={onEditGuideAddress}
+          aria-label={`${guideAction}: guide address of ${playlist.name}`}
+        >
+          {guideAction}
         </TextButton>
       </p>
 

@@ -145,7 +145,7 @@ describe('PlaylistsScreen', () => {
   it('accepts only a web address as the guide address, and stores it', async () => {
     await db.playlists.add(home);
     const { user, onReloadPlaylists } = setup([home]);
-    await user.click(screen.getByRole('button', { name: 'Guide address of Home server' }));
+    await user.click(screen.getByRole('button', { name: /guide address of Home server$/ }));
     const field = screen.getByLabelText('Guide address');
 
     await user.type(field, 'file:///etc/guide.xml{Enter}');

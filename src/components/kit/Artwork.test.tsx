@@ -30,5 +30,9 @@ it.each([
   ['title', 'Nature Docs', 'Nature Docs'],
 ] as const)('without a source shows the %s fallback', (variant, text, shown) => {
   render(<Artwork alt="Poster" fallbackText={text} fallbackVariant={variant} />);
-  expect(screen.getByRole('img', { name: 'Poster' })).toHaveTextContent(shown);
+  const picture = screen.getByRole('img', { name: 'Poster' });
+  // The title is drawn by the style sheet from its attribute.
+  const drawn =
+    picture.querySelector('[data-title]')?.getAttribute('data-title') ?? picture.textContent;
+  expect(drawn).toBe(shown);
 });

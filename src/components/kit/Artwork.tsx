@@ -56,9 +56,9 @@ export function Artwork({
         {FallbackIcon ? (
           <FallbackIcon className="artwork__icon" aria-hidden />
         ) : text && fallbackVariant === 'title' ? (
-          <span className="artwork__title" aria-hidden="true">
-            {text}
-          </span>
+          // Drawn from the attribute: the title is decoration here, and a control holding the
+          // picture keeps its visible text to the label it shows.
+          <span className="artwork__title" aria-hidden="true" data-title={text} />
         ) : text ? (
           <span className="artwork__initials" aria-hidden="true">
             {initialsOf(text)}

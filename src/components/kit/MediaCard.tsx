@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { useId, type ReactNode, type Ref } from 'react';
 import { Lock } from 'lucide-react';
 import { Artwork } from './Artwork';
 import { ProgressBar, clampPercent } from './ProgressBar';
@@ -35,6 +35,7 @@ export function MediaCard({
   className,
   ref,
 }: MediaCardProps) {
+  const metaId = useId();
   return (
     <div className={classNames('media-card', locked && 'is-locked', className)}>
       <button
@@ -42,6 +43,7 @@ export function MediaCard({
         type="button"
         className="media-card__button tv-focusable"
         aria-label={name ?? (locked ? 'Locked' : title)}
+        aria-describedby={meta ? metaId : undefined}
         onClick={onChoose}
       >
         <span className="media-card__poster">
@@ -62,9 +64,14 @@ export function MediaCard({
         </span>
         <span className="media-card__text">
           <span className="media-card__title">{locked ? 'Locked' : title}</span>
-          {meta && <span className="media-card__meta">{meta}</span>}
         </span>
       </button>
+      {/* Beside the button, so that the card's name is the title it shows; read as its description. */}
+      {meta && (
+        <span id={metaId} className="media-card__meta">
+          {meta}
+        </span>
+      )}
       {corner && <div className="media-card__corner">{corner}</div>}
     </div>
   );

@@ -1,0 +1,41 @@
+/**
+ * Up and Down in a form walk its fields in reading order, as the form is filled in: a field beside
+ * another (Username, Password) is the next one, not skipped for the row below.
+ */
+import { candidatesIn, isTextField, isUsable } from './focusCandidates';
+import { centreOf, type ArrowKey, type Box } from './spatialScore';
+
+/** Controls inside a field (show password, clear) are reached with Left and Right from it. */
+const FIELD_PART_SELECTOR = '.field__trailing, .field__control > button';
+
+export function isFormField(element: Element): boolean {
+  return isTextField(element) || element instanceof HTMLSelectElement;
+}
+
+/**
+ * The element after (Down) or before (Up) a form field in reading order, unless it lies back the
+ * other way; null when the current element is no form field or the form ends there.
+ */
+export function nextInForm(
+  current: HTMLElement,
+  key: ArrowKey,
+  boxOf: (element: Element) => Box,
+): HTMLElement | null {
+  if (key !== 'ArrowDown' && key !== 'ArrowUp') return null;
+  const form = current.closest('form');
+  if (!form || !isFormField(current)) return null;
+  const all = candidatesIn(form).filter(
+    (element) => element === current || !element.closest(FIELD_PART_SELECTOR),
+  );
+  const index = all.indexOf(current);
+  const down = key === 'ArrowDown';
+  const from = centreOf(boxOf(current)).y;
+  const step = down ? 1 : -1;
+  for (let at = index + step; at >= 0 && at < all.length; at += step) {
+    const element = all[at];
+    if (!element || !isUsable(element)) continue;
+    const y = centreOf(boxOf(element)).y;
+    return (down ? y >= from : y <= from) ? element : null;
+  }
+  return null;
+}
