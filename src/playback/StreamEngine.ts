@@ -475,23 +475,25 @@ export class StreamEngine {
       const mpegts = await this.libraries.loadMpegts();
       if (load !== this.loadNumber) return;
       if (mpegts.isSupported()) {
-        this.playMpegts(mpegts, url);
+        await this.playMpegts(mpegts, url);
         return;
       }
     }
     this.playOnSurface(url);
   }
 
-  private playMpegts(mpegts: Mpegts, url: string, throughRelay = false): void {
+  private async playMpegts(mpegts: Mpegts, url: string, throughRelay = false): Promise<void> {
+    const load = this.loadNumber;
+    const relay = throughRelay || this.relay()?.routes(url) ? this.relay() : undefined;
+    const address = relay ? await relay.address(url) : url;
     const surface = this.surface;
-    if (!surface) return;
+    if (!surface || load !== this.loadNumber) return;
     this.activeEngine = MPEGTS_ENGINE_LABEL;
     // Its log names stream URLs, credentials included; failures reach the viewer through onError.
     mpegts.LoggingControl.enableAll = false;
     const isLive = this.stream.isLive;
-    const relay = throughRelay || this.relay()?.routes(url) ? this.relay() : undefined;
     const player = mpegts.createPlayer(
-      { type: 'mpegts', isLive, url: relay ? relay.address(url) : url },
+      { type: 'mpegts', isLive, url: address },
       {
         ...(relay && { headers: relay.headers() }),
         enableWorker: true,
@@ -507,7 +509,9 @@ export class StreamEngine {
       this.destroyMpegts();
       // A provider without CORS headers fails before any reply: once more through the relay.
       if (!relay && detail === mpegts.ErrorDetails.NETWORK_EXCEPTION && this.relay()) {
-        this.playMpegts(mpegts, url, true);
+        this.playMpegts(mpegts, url, true).catch((error: unknown) =>
+          this.failUnlessSuperseded(load, error),
+        );
         return;
       }
       this.callbacks.onBuffering?.(false);
