@@ -28,6 +28,7 @@ import {
   type PlayRequest,
 } from './playRequests';
 import type { PinDialogOptions } from './usePinDialog';
+import { warn } from '../format/mask';
 
 export interface PlayOperations {
   /** The open player, or none. Its `streamUrl` is the stored, credential-free address. */
@@ -95,7 +96,7 @@ export function usePlayer({
             : current,
         );
       },
-      (error: unknown) => console.warn('Could not look up the season for Next episode:', error),
+      (error: unknown) => warn('Could not look up the season for Next episode:', error),
     );
   }, []);
 
@@ -146,7 +147,7 @@ export function usePlayer({
           const locks = await ParentalService.getLockedTargetIdsSet(profileId);
           locked = await ParentalService.isHistoryItemLocked(locks, item);
         } catch (error) {
-          console.warn('Could not check parental locks; asking for the PIN:', error);
+          warn('Could not check parental locks; asking for the PIN:', error);
         }
         if (locked) openPinDialog({ action: play });
         else play();
@@ -160,7 +161,7 @@ export function usePlayer({
     if (!current || !owner || !playlist) return;
     HistoryService.recordProgress(
       progressEntry(current, owner.id, playlist.id, positionSeconds, durationSeconds),
-    ).catch((error: unknown) => console.warn('Failed to record the watch position:', error));
+    ).catch((error: unknown) => warn('Failed to record the watch position:', error));
   }, []);
 
   const closePlayer = useCallback(() => setPlayer(undefined), []);

@@ -109,7 +109,14 @@ function maskValue(value: unknown, depth: number): unknown {
 
 function maskError(error: Error, depth: number): Error {
   const masked = new Error(maskText(error.message));
-  masked.name = error.name;
+  // As on the original, the name stays off the error's own listed fields.
+  if (masked.name !== error.name) {
+    Object.defineProperty(masked, 'name', {
+      value: error.name,
+      writable: true,
+      configurable: true,
+    });
+  }
   masked.stack = error.stack === undefined ? undefined : maskText(error.stack);
   if (error.cause !== undefined) masked.cause = maskValue(error.cause, depth + 1);
   for (const [key, item] of Object.entries(error)) {
@@ -121,4 +128,9 @@ function maskError(error: Error, depth: number): Error {
 /** `console.warn(label, error)` with credentials masked in both. */
 export function warn(label: string, ...details: unknown[]): void {
   console.warn(maskText(label), ...details.map(maskSecrets));
+}
+
+/** `console.error(label, error)` with credentials masked in both. */
+export function logError(label: string, ...details: unknown[]): void {
+  console.error(maskText(label), ...details.map(maskSecrets));
 }

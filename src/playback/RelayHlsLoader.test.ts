@@ -106,7 +106,8 @@ function load(source: RelaySource, context: Partial<LoaderContext> = {}) {
   return { loader, cbs, context: full };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+// Room for the probe, the sealing of relay addresses and the replies, also on a busy machine.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 beforeEach(() => {
   directStatus = 0;

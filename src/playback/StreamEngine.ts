@@ -24,6 +24,7 @@ import {
 import { SleepTimer } from './SleepTimer';
 import { trackLabel } from './trackLabel';
 import type { SurfaceEvent, VideoSurface } from './VideoSurface';
+import { warn } from '../format/mask';
 
 export const HLS_ENGINE_LABEL = 'HLS';
 export const DIRECT_ENGINE_LABEL = 'Direct';
@@ -234,7 +235,7 @@ export class StreamEngine {
   // ---- Transport -------------------------------------------------------------------------------
 
   play(): void {
-    this.surface?.play().catch((error: unknown) => console.warn('Playback was refused:', error));
+    this.surface?.play().catch((error: unknown) => warn('Playback was refused:', error));
   }
 
   pause(): void {
@@ -560,13 +561,11 @@ export class StreamEngine {
       // A newer load interrupted this one; nothing was refused.
       if (name === 'AbortError' || surface !== this.surface) return;
       if (name !== 'NotAllowedError') {
-        console.warn('Playback did not start:', error);
+        warn('Playback did not start:', error);
         return;
       }
       surface.muted = true;
-      surface
-        .play()
-        .catch((retryError: unknown) => console.warn('Playback was refused:', retryError));
+      surface.play().catch((retryError: unknown) => warn('Playback was refused:', retryError));
     });
   }
 
@@ -589,7 +588,7 @@ export class StreamEngine {
     try {
       player.destroy();
     } catch (error) {
-      console.warn('Could not close the MPEG-TS player:', error);
+      warn('Could not close the MPEG-TS player:', error);
     }
   }
 

@@ -22,6 +22,7 @@ import { usePlayerOptions } from './usePlayerOptions';
 import { StreamInfoPanel } from './StreamInfoPanel';
 import '../kit/kit.css';
 import './PlayerScreen.css';
+import { warn } from '../../format/mask';
 
 export const CONTROLS_HIDE_DELAY_MS = 4000;
 export const RESUME_SEEK_DELAY_MS = 800;
@@ -95,7 +96,7 @@ function toggleFullScreen(): void {
   const request = document.fullscreenElement
     ? document.exitFullscreen()
     : document.documentElement.requestFullscreen();
-  request.catch((error: unknown) => console.warn('Full screen was refused:', error));
+  request.catch((error: unknown) => warn('Full screen was refused:', error));
 }
 
 export function PlayerScreen(props: PlayerScreenProps) {
@@ -300,8 +301,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
       if (latest.current.stream.key !== key) return;
       const message =
         error instanceof SubtitleFileError ? error.message : `Couldn't read ${file.name}.`;
-      if (!(error instanceof SubtitleFileError))
-        console.warn('Could not load the subtitle file:', error);
+      if (!(error instanceof SubtitleFileError)) warn('Could not load the subtitle file:', error);
       setStream((s) => ({ ...s, subtitleError: message }));
     }
   };
