@@ -1,3 +1,4 @@
+import { MAX_XTREAM_JSON_BYTES } from '../format/limits';
 import { maskText, warn } from '../format/mask';
 import type { Category, Episode, LiveStream, Movie, Series } from '../store/ContentDatabase';
 import { storedStreamAddress, xtreamServerBase } from '../store/streamAddress';
@@ -249,7 +250,10 @@ export class XtreamClient implements StreamAddresses {
   /** The parsed answer, or undefined after logging `warning` when the request failed. */
   private async requestJson(url: string, warning: string): Promise<unknown> {
     try {
-      const answer = await fetchText(url, { idleMs: this.catalogueIdleMs });
+      const answer = await fetchText(url, {
+        idleMs: this.catalogueIdleMs,
+        maxBytes: MAX_XTREAM_JSON_BYTES,
+      });
       return JSON.parse(answer.text) as unknown;
     } catch (error) {
       warn(warning, error);
