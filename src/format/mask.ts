@@ -21,7 +21,7 @@ const SHORT_LIVE_PATH = new RegExp(
 const USERINFO = /([a-z][a-z\d+.-]*:\/\/)([^\s/?#@:"'<>]*)(?::([^\s/?#@"'<>]*))?@/gi;
 const SECRET_QUERY =
   /(?<![\w-])((?:user(?:name)?|pass(?:word|wd)?|pwd|auth|\w*token)=)([^&#\s"'<>]*)/gi;
-/** The provider address inside a relay address is percent-encoded. */
+/** An address carried in a `url=` query of another one is percent-encoded. */
 const RELAY_TARGET = /([?&]url=)([^&#\s"'<>]+)/gi;
 const MEDIA_EXTENSION = /\.(?:ts|m3u8?|mp4|mkv|avi|flv|mpd|webm|mov)$/i;
 const USER_KEY = /^user(?:name)?=$/i;
