@@ -54,6 +54,12 @@ export default tseslint.config(
     },
   },
   {
+    // Errors carry provider addresses, credentials included: the app logs through the masking helpers.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/format/mask.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'e2e/**', 'bench/**'],
     rules: { 'import-x/no-restricted-paths': 'off' },
   },

@@ -139,6 +139,25 @@ async function journey(page: Page, appUrl: string, provider: DemoProvider) {
   await playChannel(page, 'Harbor News 24');
 }
 
+/**
+ * Sign-ins that end in error statuses through the relay: the provider's own (404, 500, 503) and
+ * the relay's 502 for a server nobody answers on. The browser prints each relay address it got
+ * such a status for.
+ */
+async function failingSignIns(page: Page, appUrl: string, provider: DemoProvider) {
+  await page.goto(`${appUrl}/`);
+  await expect(page.getByRole('heading', { name: 'Add your first playlist' })).toBeVisible();
+  const servers = ['404', '500', '503'].map((status) => `${provider.url}/fault/${status}`);
+  for (const server of [...servers, 'http://127.0.0.1:9']) {
+    await page.getByLabel('Server URL').fill(server);
+    await page.getByLabel('Username').fill(USERNAME);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Add playlist' }).click();
+    await expect(page.getByRole('alert')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: 'Add playlist' })).toBeEnabled();
+  }
+}
+
 function expectNoPassword(lines: string[]) {
   const leaks = lines.filter(
     (line) => line.includes(PASSWORD) || line.includes(encodeURIComponent(PASSWORD)),
@@ -156,6 +175,18 @@ test.describe('the console of a whole session', () => {
   }) => {
     await journey(page, relayOn.app!.url, relayOn.provider);
     expect(relayOn.provider.requests.some((path) => path.includes(PASSWORD))).toBe(true);
+    expectNoPassword(lines);
+  });
+
+  test('shows no password when relayed requests end in error statuses', async ({
+    page,
+    relayOn,
+    lines,
+  }) => {
+    await failingSignIns(page, relayOn.app!.url, relayOn.provider);
+    const printed = (status: number) =>
+      lines.some((line) => line.includes(`status of ${status}`) && line.includes('/__relay?'));
+    expect([404, 500, 503, 502].filter(printed)).toEqual([404, 500, 503, 502]);
     expectNoPassword(lines);
   });
 

@@ -3,6 +3,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { Catalogue, LIVE_CATEGORIES } from '../tools/demo-provider/catalogue';
 import { startDemoProvider, type DemoProvider } from '../tools/demo-provider/server';
+import { relayToken } from '../src/net/relayProtocol';
+import { RELAY_MAX_TARGET_LENGTH } from '../tools/relay/createRelay';
+import { relayTokens } from '../tools/relay/relayToken';
 import { startAppServer, type AppServer } from '../tools/relay/startAppServer';
 import { currentTime } from './harness/playerPage';
 import { putRecords } from './libraryPlaylist';
@@ -101,8 +104,11 @@ test.describe('with the relay', () => {
     relayApp,
   }) => {
     // Panels without HLS answer the playlist address with something else; the .ts form plays.
-    await page.route('**/__relay?url=*m3u8*', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>No HLS here</p>' }),
+    const tokens = relayTokens(relayApp.relay!.secret, RELAY_MAX_TARGET_LENGTH);
+    await page.route('**/__relay?*', (route) =>
+      tokens.open(relayToken(route.request().url()))?.includes('.m3u8')
+        ? route.fulfill({ status: 200, contentType: 'text/html', body: '<p>No HLS here</p>' })
+        : route.fallback(),
     );
     await signIn(page, relayApp.url, noCors);
     await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible({

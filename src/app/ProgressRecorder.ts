@@ -5,6 +5,7 @@
  * of progress is ever lost.
  */
 import type { ProgressEntry } from '../store/HistoryService';
+import { warn } from '../format/mask';
 
 export const HISTORY_WRITE_INTERVAL_MS = 10_000;
 
@@ -49,7 +50,7 @@ export class ProgressRecorder {
     this.pending = undefined;
     this.lastWriteAt.set(itemKey(entry), this.now());
     this.write(entry).catch((error: unknown) =>
-      console.warn('Failed to record the watch position:', error),
+      warn('Failed to record the watch position:', error),
     );
   }
 

@@ -8,6 +8,7 @@ import {
   type Playlist,
   type UserProfile,
 } from '../store/ContentDatabase';
+import { warn } from '../format/mask';
 
 /**
  * Makes sure the default profile exists and reads it. With the database unusable the app still
@@ -19,7 +20,7 @@ export async function readStartupProfile(database: ContentDatabase = db): Promis
     await ensureDefaultProfile(database);
     return (await database.profiles.get(DEFAULT_PROFILE_ID)) ?? fallback;
   } catch (error) {
-    console.warn('Database initialization warning, using fallback profile:', error);
+    warn('Database initialization warning, using fallback profile:', error);
     return fallback;
   }
 }

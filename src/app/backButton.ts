@@ -2,6 +2,7 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { SectionId } from '../components/sections';
+import { warn } from '../format/mask';
 
 /** Elements that mean a dialog, menu or overlay is open and should take the Back press itself. */
 export const OVERLAY_SELECTOR = [
@@ -68,7 +69,7 @@ export function registerBackButton(read: () => BackState, host: BackButtonHost =
   let removed = false;
   let handle: PluginListenerHandle | undefined;
   const exitApp = () => {
-    host.exitApp().catch((error: unknown) => console.warn('Could not leave the app:', error));
+    host.exitApp().catch((error: unknown) => warn('Could not leave the app:', error));
   };
   host
     .addListener('backButton', () => handleBackPress(read(), exitApp))
@@ -77,7 +78,7 @@ export function registerBackButton(read: () => BackState, host: BackButtonHost =
         if (removed) void registered.remove();
         else handle = registered;
       },
-      (error: unknown) => console.warn('Back button registration warning:', error),
+      (error: unknown) => warn('Back button registration warning:', error),
     );
   return () => {
     removed = true;

@@ -7,6 +7,7 @@ import { chooseActivePlaylist, readPlaylists, readProfile, readStartupProfile } 
 import { startSpatialNavigation } from './spatialNavigation';
 import { usePinDialog, type PinDialogOptions, type PinDialogState } from './usePinDialog';
 import { usePlayer, type PlayOperations } from './usePlayer';
+import { warn } from '../format/mask';
 
 export const PARENTAL_PIN_TITLE = 'Enter your PIN to open parental controls';
 
@@ -72,7 +73,7 @@ export function useAppState(): AppState {
       const stored = await readProfile();
       if (stored) setProfile(stored);
     } catch (error) {
-      console.warn('Failed to reload the profile:', error);
+      warn('Failed to reload the profile:', error);
     }
   }, []);
 
@@ -126,13 +127,13 @@ export function useAppState(): AppState {
         const playlists = await refreshLibrary();
         if (current && playlists.length === 0) setSection('home');
       } catch (error) {
-        console.warn('Failed to load playlists:', error);
+        warn('Failed to load playlists:', error);
       }
       if (!current) return;
       try {
         stopNavigation = startSpatialNavigation();
       } catch (error) {
-        console.warn('Spatial navigation init warning:', error);
+        warn('Spatial navigation init warning:', error);
       }
       setReady(true);
     })();

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { Playlist } from '../store/ContentDatabase';
+import { warn } from '../format/mask';
 
 /** Refreshes the playlist in the background when it is due; resolves true when it did. */
 export type AutoRefreshRule = (playlist: Playlist) => Promise<boolean>;
@@ -28,10 +29,10 @@ export function useAutoRefresh(
         try {
           await reloadPlaylists();
         } catch (error) {
-          console.warn('Failed to load playlists:', error);
+          warn('Failed to load playlists:', error);
         }
       },
-      (error: unknown) => console.warn('Scheduled auto-refresh check:', error),
+      (error: unknown) => warn('Scheduled auto-refresh check:', error),
     );
   }, [activePlaylist, reloadPlaylists, refreshIfDue]);
 }

@@ -32,6 +32,7 @@ import {
 } from './playRequests';
 import { ProgressRecorder } from './ProgressRecorder';
 import type { PinDialogOptions } from './usePinDialog';
+import { warn } from '../format/mask';
 
 export interface PlayOperations {
   /** The open player, or none. Its `streamUrl` is the stored, credential-free address. */
@@ -124,7 +125,7 @@ export function usePlayer({
             : current,
         );
       },
-      (error: unknown) => console.warn('Could not look up the season for Next episode:', error),
+      (error: unknown) => warn('Could not look up the season for Next episode:', error),
     );
   }, []);
 
@@ -180,7 +181,7 @@ export function usePlayer({
           const locks = await ParentalService.getLockedTargetIdsSet(profileId);
           locked = await ParentalService.isHistoryItemLocked(locks, item);
         } catch (error) {
-          console.warn('Could not check parental locks; asking for the PIN:', error);
+          warn('Could not check parental locks; asking for the PIN:', error);
         }
         if (locked) openPinDialog({ action: play });
         else play();

@@ -20,6 +20,12 @@ export const GUIDE_GZIP_RATIO_FROM_BYTES = 16 * MIB;
 export const MAX_M3U_BYTES = 512 * MIB;
 
 /**
+ * Largest JSON answer of an Xtream server, in bytes (256 MiB): far above the biggest catalogues
+ * (a few hundred thousand films), and a server that never stops sending is cut off there.
+ */
+export const MAX_XTREAM_JSON_BYTES = 256 * MIB;
+
+/**
  * Longest guide element, comment or attribute the scanner reads, in characters (UTF-16 units,
  * about 1 MB of text); longer ones are skipped and counted.
  */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { maskSecrets, maskText, maskUrl, warn } from './mask';
+import { logError, maskSecrets, maskText, maskUrl, warn } from './mask';
 
 // Every shape in which providers carry credentials, as the app and the relay log them.
 const SHAPES: [string, string, string, string][] = [
@@ -162,11 +162,15 @@ describe('maskSecrets', () => {
   });
 });
 
-it('warn logs the label and masked details', () => {
-  const spy = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  warn('Failed to load channels:', new Error('http://h/live/u/p/1.ts'));
-  const [label, error] = spy.mock.calls[0] ?? [];
+it.each([
+  ['warn', 'warn', warn],
+  ['logError', 'error', logError],
+] as const)('%s logs the label and masked details', (_name, method, log) => {
+  const spy = vi.spyOn(console, method).mockImplementation(() => {});
+  log('Failed to load channels:', new Error('http://h/live/u/p/1.ts'), 'at http://h/?password=x');
+  const [label, error, stack] = spy.mock.calls[0] ?? [];
   expect(label).toBe('Failed to load channels:');
   expect((error as Error).message).toBe('http://h/live/******/******/1.ts');
+  expect(stack).toBe('at http://h/?password=******');
   spy.mockRestore();
 });

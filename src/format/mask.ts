@@ -21,7 +21,7 @@ const SHORT_LIVE_PATH = new RegExp(
 const USERINFO = /([a-z][a-z\d+.-]*:\/\/)([^\s/?#@:"'<>]*)(?::([^\s/?#@"'<>]*))?@/gi;
 const SECRET_QUERY =
   /(?<![\w-])((?:user(?:name)?|pass(?:word|wd)?|pwd|auth|\w*token)=)([^&#\s"'<>]*)/gi;
-/** The provider address inside a relay address is percent-encoded. */
+/** An address carried in a `url=` query of another one is percent-encoded. */
 const RELAY_TARGET = /([?&]url=)([^&#\s"'<>]+)/gi;
 const MEDIA_EXTENSION = /\.(?:ts|m3u8?|mp4|mkv|avi|flv|mpd|webm|mov)$/i;
 const USER_KEY = /^user(?:name)?=$/i;
@@ -109,7 +109,14 @@ function maskValue(value: unknown, depth: number): unknown {
 
 function maskError(error: Error, depth: number): Error {
   const masked = new Error(maskText(error.message));
-  masked.name = error.name;
+  // As on the original, the name stays off the error's own listed fields.
+  if (masked.name !== error.name) {
+    Object.defineProperty(masked, 'name', {
+      value: error.name,
+      writable: true,
+      configurable: true,
+    });
+  }
   masked.stack = error.stack === undefined ? undefined : maskText(error.stack);
   if (error.cause !== undefined) masked.cause = maskValue(error.cause, depth + 1);
   for (const [key, item] of Object.entries(error)) {
@@ -121,4 +128,9 @@ function maskError(error: Error, depth: number): Error {
 /** `console.warn(label, error)` with credentials masked in both. */
 export function warn(label: string, ...details: unknown[]): void {
   console.warn(maskText(label), ...details.map(maskSecrets));
+}
+
+/** `console.error(label, error)` with credentials masked in both. */
+export function logError(label: string, ...details: unknown[]): void {
+  console.error(maskText(label), ...details.map(maskSecrets));
 }

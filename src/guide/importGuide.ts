@@ -1,4 +1,5 @@
 // The import itself — download, check, save — shared by the guide worker and the interface thread.
+import { MAX_XMLTV_ELEMENT_CHARS, formatLimit } from '../format/limits';
 import type { ContentDatabase, EpgProgram } from '../store/ContentDatabase';
 import { downloadAndParseGuide } from './downloadAndParseGuide';
 import { EpgImportError, errorMessage } from './EpgImportError';
@@ -8,6 +9,8 @@ export const SAVE_BATCH_SIZE = 2_000;
 export const DELETE_BATCH_SIZE = 5_000;
 /** Work on the interface thread between two pauses. */
 export const YIELD_INTERVAL_MS = 12;
+
+const GUIDE_ALL_OVERSIZED = `Every programme of the guide is larger than ${formatLimit(MAX_XMLTV_ELEMENT_CHARS)}, so none could be read`;
 
 export interface ImportOptions {
   /** Overrides the download's stall limit (tests). */
@@ -114,6 +117,7 @@ export async function importGuide(
         'The guide has no programmes for today or the coming days, so it looks out of date',
       );
     }
+    if (stats.oversized === stats.seen) throw new EpgImportError('empty', GUIDE_ALL_OVERSIZED);
     throw new EpgImportError('empty', "None of the guide's programmes could be read");
   }
   report({ phase: 'parse', percent: 100, programmes: programmes.length });

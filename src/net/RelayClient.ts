@@ -43,8 +43,8 @@ export class RelayClient {
   ) {}
 
   /** The absolute relay address of `url`, usable from workers of any base address. */
-  address(url: string): string {
-    return relayAddress(this.appOrigin, url);
+  address(url: string): Promise<string> {
+    return relayAddress(this.appOrigin, this.secret, url);
   }
 
   /** The headers every relayed request carries. */
@@ -87,7 +87,7 @@ export class RelayClient {
    * Fails with `RelayUnavailableError` when the relay could not get one.
    */
   async get(request: RepeatableGet, method: 'GET' | 'HEAD' = 'GET'): Promise<Response> {
-    const response = await this.fetch(this.address(request.url), {
+    const response = await this.fetch(await this.address(request.url), {
       method,
       headers: { ...request.headers, ...this.headers() },
       signal: request.signal,
@@ -102,7 +102,7 @@ export class RelayClient {
     }
     this.remember(request.url);
     // Redirects were followed through the relay, so the final relay address names the final target.
-    const finalUrl = relayTarget(response.url) ?? request.url;
+    const finalUrl = (await relayTarget(response.url, this.secret)) ?? request.url;
     Object.defineProperty(response, 'url', { value: finalUrl });
     return response;
   }

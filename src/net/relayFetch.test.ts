@@ -151,6 +151,8 @@ describe('the probe before the first request with credentials', () => {
       .filter((url) => !url.startsWith(app.url));
     expect(direct).toEqual([`${provider.url}/player_api.php`]);
     expect(found.routes(`${provider.url}/other`)).toBe(true);
+    // Relay addresses included: the browser prints them when a reply has an error status.
+    expect(secretOf(spy.mock.calls)).toEqual([]);
   });
 
   it('goes direct to a provider the browser may read, after one probe', async () => {

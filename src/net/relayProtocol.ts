@@ -1,14 +1,27 @@
 // The wire agreement between the app and the loopback relay that `npm start` and `npm run serve`
 // offer for providers that send no CORS headers. Shared by both sides, so it imports nothing.
+//
+// A relay address must never show the provider address: browsers print failed request addresses
+// in the console, and a provider address carries the viewer's password. So the target travels
+// sealed with the per-run secret: AES-256-GCM under a key derived from the secret by HKDF-SHA-256
+// (empty salt, info RELAY_TOKEN_INFO), as base64url of iv (12 bytes) ‖ ciphertext ‖ tag (16 bytes).
+// The relay opens it with the same key (tools/relay/relayToken.ts) and refuses any token that was
+// altered or sealed with another run's secret. The address stays a plain GET URL, so the players'
+// own loaders can fetch it.
 
-/** `GET {RELAY_PATH}?url={address}` relays one GET (or HEAD) of the address. */
+/** `GET {RELAY_PATH}?{RELAY_TARGET_PARAM}={token}` relays one GET (or HEAD) of the sealed address. */
 export const RELAY_PATH = '/__relay';
+export const RELAY_TARGET_PARAM = 't';
 /** Same-origin JSON `{ "secret": "…" }`; absent on a static deployment. */
 export const RELAY_SESSION_PATH = '/__relay/session';
 /** Carries the per-run secret on every relayed request. */
 export const RELAY_SECRET_HEADER = 'x-tessaro-relay-secret';
 /** Set on replies the relay made itself (refusals, unreachable provider), never on the provider's. */
 export const RELAY_ERROR_HEADER = 'x-tessaro-relay-error';
+
+export const RELAY_TOKEN_INFO = 'tessaro relay target v1';
+export const RELAY_TOKEN_IV_BYTES = 12;
+export const RELAY_TOKEN_TAG_BYTES = 16;
 
 export type RelayErrorCode =
   | 'not-local'
@@ -21,18 +34,104 @@ export type RelayErrorCode =
   | 'timeout'
   | 'too-large';
 
-/** The relay's address for `target`, on the app's origin. */
-export function relayAddress(appOrigin: string, target: string): string {
-  return `${appOrigin}${RELAY_PATH}?url=${encodeURIComponent(target)}`;
+const utf8 = new TextEncoder();
+const keys = new Map<string, Promise<CryptoKey>>();
+
+function keyOf(secret: string): Promise<CryptoKey> {
+  let key = keys.get(secret);
+  if (key === undefined) {
+    key = crypto.subtle
+      .importKey('raw', utf8.encode(secret), 'HKDF', false, ['deriveKey'])
+      .then((base) =>
+        crypto.subtle.deriveKey(
+          {
+            name: 'HKDF',
+            hash: 'SHA-256',
+            salt: new Uint8Array(0),
+            info: utf8.encode(RELAY_TOKEN_INFO),
+          },
+          base,
+          { name: 'AES-GCM', length: 256 },
+          false,
+          ['encrypt', 'decrypt'],
+        ),
+      );
+    // One run has one secret; a handful of tests use a few.
+    if (keys.size > 8) keys.clear();
+    keys.set(secret, key);
+  }
+  return key;
 }
 
-/** The provider address inside a relay address (relative or absolute), or undefined. */
-export function relayTarget(address: string): string | undefined {
+function toBase64Url(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function fromBase64Url(text: string): Uint8Array<ArrayBuffer> | undefined {
+  if (!/^[A-Za-z0-9_-]*$/.test(text)) return undefined;
+  const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
+  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+}
+
+/** The target sealed with the run's secret. */
+export async function sealRelayTarget(secret: string, target: string): Promise<string> {
+  const iv = crypto.getRandomValues(new Uint8Array(RELAY_TOKEN_IV_BYTES));
+  const sealed = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv },
+    await keyOf(secret),
+    utf8.encode(target),
+  );
+  const token = new Uint8Array(iv.length + sealed.byteLength);
+  token.set(iv);
+  token.set(new Uint8Array(sealed), iv.length);
+  return toBase64Url(token);
+}
+
+/** The target inside a sealed token, or undefined when it was altered or sealed otherwise. */
+export async function openRelayTarget(secret: string, token: string): Promise<string | undefined> {
   try {
-    const parsed = new URL(address, 'http://relay.invalid');
-    if (parsed.pathname !== RELAY_PATH) return undefined;
-    return parsed.searchParams.get('url') ?? undefined;
+    const bytes = fromBase64Url(token);
+    if (!bytes || bytes.length < RELAY_TOKEN_IV_BYTES + RELAY_TOKEN_TAG_BYTES) return undefined;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes.subarray(0, RELAY_TOKEN_IV_BYTES) },
+      await keyOf(secret),
+      bytes.subarray(RELAY_TOKEN_IV_BYTES),
+    );
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
   } catch {
     return undefined;
   }
+}
+
+/** The relay address of a sealed token, on the app's origin ('' for a relative one). */
+export function relayTokenAddress(appOrigin: string, token: string): string {
+  return `${appOrigin}${RELAY_PATH}?${RELAY_TARGET_PARAM}=${token}`;
+}
+
+/** The relay's address for `target`, on the app's origin. */
+export async function relayAddress(
+  appOrigin: string,
+  secret: string,
+  target: string,
+): Promise<string> {
+  return relayTokenAddress(appOrigin, await sealRelayTarget(secret, target));
+}
+
+/** The sealed token inside a relay address (relative or absolute), or undefined. */
+export function relayToken(address: string): string | undefined {
+  try {
+    const parsed = new URL(address, 'http://relay.invalid');
+    if (parsed.pathname !== RELAY_PATH) return undefined;
+    return parsed.searchParams.get(RELAY_TARGET_PARAM) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The provider address inside a relay address, or undefined. */
+export async function relayTarget(address: string, secret: string): Promise<string | undefined> {
+  const token = relayToken(address);
+  return token === undefined ? undefined : openRelayTarget(secret, token);
 }

@@ -1,4 +1,4 @@
-import { maskSecrets, maskUrl } from '../format/mask';
+import { logError, maskUrl } from '../format/mask';
 
 export const PIN_HASH_ITERATIONS = 80_000;
 const PIN_HASH_BITS = 256;
@@ -77,7 +77,7 @@ export function createSecurityService(options: SecurityServiceOptions = {}): Sec
       const { hash } = await hashPin(pin, saltHex);
       return hash === expectedHash;
     } catch (error) {
-      console.error('Error during PIN verification', maskSecrets(error));
+      logError('Error during PIN verification', error);
       return false;
     }
   }

@@ -8,7 +8,7 @@ import type {
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RelayClient } from '../net/RelayClient';
 import { RelayHlsLoader, type RelaySource } from './RelayHlsLoader';
-import { RELAY_ERROR_HEADER, RELAY_SECRET_HEADER, relayAddress } from '../net/relayProtocol';
+import { RELAY_ERROR_HEADER, RELAY_SECRET_HEADER, relayTarget } from '../net/relayProtocol';
 
 const APP = 'http://127.0.0.1:5173';
 const PLAYLIST = 'http://tv.example/live/u/p/1.m3u8';
@@ -106,7 +106,8 @@ function load(source: RelaySource, context: Partial<LoaderContext> = {}) {
   return { loader, cbs, context: full };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+// Room for the probe, the sealing of relay addresses and the replies, also on a busy machine.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 beforeEach(() => {
   directStatus = 0;
@@ -125,7 +126,8 @@ describe('RelayHlsLoader', () => {
     await settle();
     expect(probes).toEqual(['http://tv.example/']);
     expect(directLoads).toEqual([]);
-    expect(relayRequests.map((request) => request.url)).toEqual([relayAddress(APP, PLAYLIST)]);
+    expect(relayRequests).toHaveLength(1);
+    expect(await relayTarget(relayRequests[0]!.url, 'secret')).toBe(PLAYLIST);
     expect(cbs.onSuccess).toHaveBeenCalledTimes(1);
     load(source, { url: 'http://tv.example/live/u/p/2.ts' });
     await settle();
@@ -154,7 +156,7 @@ describe('RelayHlsLoader', () => {
     expect(response).toEqual({ url: PLAYLIST, data: '#EXTM3U\n', code: 200 });
     expect(context).toBe(playlist.context);
     expect(stats.loaded).toBe(8);
-    expect(relayRequests[0]!.url).toBe(relayAddress(APP, PLAYLIST));
+    expect(await relayTarget(relayRequests[0]!.url, 'secret')).toBe(PLAYLIST);
     expect(relayRequests[0]!.headers.get(RELAY_SECRET_HEADER)).toBe('secret');
 
     // The provider needed the relay, so its segment goes there at once, with its byte range.

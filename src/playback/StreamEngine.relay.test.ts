@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RelayClient } from '../net/RelayClient';
-import { relayAddress, RELAY_SECRET_HEADER } from '../net/relayProtocol';
+import { RELAY_PATH, RELAY_SECRET_HEADER, relayTarget } from '../net/relayProtocol';
 import { NETWORK_ERROR_MESSAGE, StreamEngine, type PlaybackLibraries } from './StreamEngine';
 import type { VideoSurface } from './VideoSurface';
 
@@ -50,6 +50,14 @@ const surface = {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The providers the players were given, relay addresses opened with the run's secret. */
+const played = () =>
+  Promise.all(
+    players.map(async ({ url }) =>
+      url.startsWith(`${APP}${RELAY_PATH}?`) ? `relay: ${await relayTarget(url, 'secret')}` : url,
+    ),
+  );
+
 let relay: RelayClient;
 let onError: ReturnType<typeof vi.fn<(message: string) => void>>;
 let engine: StreamEngine;
@@ -70,10 +78,11 @@ describe('MPEG-TS through the relay', () => {
     await engine.loadStream(FILM);
     expect(players.map((player) => player.url)).toEqual([FILM]);
     players[0]!.fail('NetworkError', 'Exception');
-    expect(players[1]).toMatchObject({
-      url: relayAddress(APP, FILM),
-      headers: { [RELAY_SECRET_HEADER]: 'secret' },
-    });
+    await vi.waitFor(() => expect(players).toHaveLength(2));
+    expect(await played()).toEqual([FILM, `relay: ${FILM}`]);
+    // The provider address, password included, never shows in the relay's address.
+    expect(players[1]!.url).not.toContain('tv.example');
+    expect(players[1]!.headers).toEqual({ [RELAY_SECRET_HEADER]: 'secret' });
     // A failure through the relay is the viewer's usual network error, not another round.
     players[1]!.fail('NetworkError', 'Exception');
     expect(players).toHaveLength(2);
@@ -102,12 +111,12 @@ describe('MPEG-TS through the relay', () => {
     });
     await engine.loadStream(FILM);
     expect(probes).toEqual(['http://tv.example/']);
-    expect(players.map((player) => player.url)).toEqual([relayAddress(APP, FILM)]);
+    expect(await played()).toEqual([`relay: ${FILM}`]);
   });
 
   it('goes to the relay at once for a provider that needed it before', async () => {
     relay.remember('http://tv.example/player_api.php');
     await engine.loadStream(FILM);
-    expect(players.map((player) => player.url)).toEqual([relayAddress(APP, FILM)]);
+    expect(await played()).toEqual([`relay: ${FILM}`]);
   });
 });

@@ -24,6 +24,7 @@ import {
 import { SleepTimer } from './SleepTimer';
 import { trackLabel } from './trackLabel';
 import type { SurfaceEvent, VideoSurface } from './VideoSurface';
+import { warn } from '../format/mask';
 
 export const HLS_ENGINE_LABEL = 'HLS';
 export const DIRECT_ENGINE_LABEL = 'Direct';
@@ -234,7 +235,7 @@ export class StreamEngine {
   // ---- Transport -------------------------------------------------------------------------------
 
   play(): void {
-    this.surface?.play().catch((error: unknown) => console.warn('Playback was refused:', error));
+    this.surface?.play().catch((error: unknown) => warn('Playback was refused:', error));
   }
 
   pause(): void {
@@ -475,23 +476,25 @@ export class StreamEngine {
       const mpegts = await this.libraries.loadMpegts();
       if (load !== this.loadNumber) return;
       if (mpegts.isSupported()) {
-        this.playMpegts(mpegts, url);
+        await this.playMpegts(mpegts, url);
         return;
       }
     }
     this.playOnSurface(url);
   }
 
-  private playMpegts(mpegts: Mpegts, url: string, throughRelay = false): void {
+  private async playMpegts(mpegts: Mpegts, url: string, throughRelay = false): Promise<void> {
+    const load = this.loadNumber;
+    const relay = throughRelay || this.relay()?.routes(url) ? this.relay() : undefined;
+    const address = relay ? await relay.address(url) : url;
     const surface = this.surface;
-    if (!surface) return;
+    if (!surface || load !== this.loadNumber) return;
     this.activeEngine = MPEGTS_ENGINE_LABEL;
     // Its log names stream URLs, credentials included; failures reach the viewer through onError.
     mpegts.LoggingControl.enableAll = false;
     const isLive = this.stream.isLive;
-    const relay = throughRelay || this.relay()?.routes(url) ? this.relay() : undefined;
     const player = mpegts.createPlayer(
-      { type: 'mpegts', isLive, url: relay ? relay.address(url) : url },
+      { type: 'mpegts', isLive, url: address },
       {
         ...(relay && { headers: relay.headers() }),
         enableWorker: true,
@@ -507,7 +510,9 @@ export class StreamEngine {
       this.destroyMpegts();
       // A provider without CORS headers fails before any reply: once more through the relay.
       if (!relay && detail === mpegts.ErrorDetails.NETWORK_EXCEPTION && this.relay()) {
-        this.playMpegts(mpegts, url, true);
+        this.playMpegts(mpegts, url, true).catch((error: unknown) =>
+          this.failUnlessSuperseded(load, error),
+        );
         return;
       }
       this.callbacks.onBuffering?.(false);
@@ -556,13 +561,11 @@ export class StreamEngine {
       // A newer load interrupted this one; nothing was refused.
       if (name === 'AbortError' || surface !== this.surface) return;
       if (name !== 'NotAllowedError') {
-        console.warn('Playback did not start:', error);
+        warn('Playback did not start:', error);
         return;
       }
       surface.muted = true;
-      surface
-        .play()
-        .catch((retryError: unknown) => console.warn('Playback was refused:', retryError));
+      surface.play().catch((retryError: unknown) => warn('Playback was refused:', retryError));
     });
   }
 
@@ -585,7 +588,7 @@ export class StreamEngine {
     try {
       player.destroy();
     } catch (error) {
-      console.warn('Could not close the MPEG-TS player:', error);
+      warn('Could not close the MPEG-TS player:', error);
     }
   }
 

@@ -1,3 +1,4 @@
+import { warn } from '../format/mask';
 // Subtitle files chosen by the viewer: decoding, SubRip → WebVTT conversion and timing offsets.
 
 export const SUBTITLE_FILE_TYPES = '.srt,.vtt,text/vtt,application/x-subrip';
@@ -153,7 +154,7 @@ export async function readSubtitleFile(
   try {
     vtt = subtitlesToWebVtt(decodeSubtitleBytes(new Uint8Array(await file.arrayBuffer())));
   } catch (error) {
-    console.warn('Could not load the subtitle file:', error);
+    warn('Could not load the subtitle file:', error);
     throw new SubtitleFileError('unreadable', `Couldn't read ${file.name}.`);
   }
   if (!vtt.includes('-->')) {

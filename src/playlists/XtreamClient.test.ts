@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDemoProvider, type DemoProvider } from '../../tools/demo-provider/server';
+import { MAX_XTREAM_JSON_BYTES } from '../format/limits';
+import { DownloadTooLargeError } from './fetchText';
 import { XtreamClient, parseXtreamLink } from './XtreamClient';
 import {
   mapCategories,
@@ -360,5 +362,19 @@ describe('over HTTP', () => {
     expect(result.success).toBe(success);
     if (!success) expect(result.error).toBe('Invalid username or password');
     stub.mockRestore();
+  });
+
+  it('stops reading a catalogue larger than the limit and counts it as failed', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+      new Response('[{"stream_id":1,"name":"One"}]', {
+        headers: { 'content-length': String(MAX_XTREAM_JSON_BYTES + 1) },
+      }),
+    );
+    await expect(client().fetchLiveStreams(PL)).resolves.toMatchObject({ items: [], failed: true });
+    expect(warn).toHaveBeenCalledWith('Failed to fetch live streams:', expect.any(Error));
+    expect(String(warn.mock.calls[0]?.[1])).toContain(new DownloadTooLargeError(1).name);
+    fetch.mockRestore();
+    warn.mockRestore();
   });
 });

@@ -1,3 +1,4 @@
+import { MAX_XTREAM_JSON_BYTES } from '../format/limits';
 import { warn } from '../format/mask';
 import { RequestFailure, describeFailure, hostOf, isWebPage } from '../net/describeFailure';
 import type { Category, Episode, LiveStream, Movie, Series } from '../store/ContentDatabase';
@@ -304,6 +305,7 @@ export class XtreamClient implements StreamAddresses {
     const answer = await fetchText(url, {
       idleMs: limit.timeoutMs ?? this.catalogueIdleMs,
       readErrorBody: false,
+      maxBytes: MAX_XTREAM_JSON_BYTES,
       ...(this.signal && { signal: this.signal }),
     });
     if (!answer.ok) throw new RequestFailure('http', url, answer.status);

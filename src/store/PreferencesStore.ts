@@ -1,3 +1,4 @@
+import { warn } from '../format/mask';
 /**
  * Device-wide viewing preferences, kept in the browser's key-value storage rather than the
  * content database, so that one call removes them on "Reset all data".
@@ -191,7 +192,7 @@ export class PreferencesStore {
       try {
         listener(preferences);
       } catch (error) {
-        console.warn('Preferences subscriber failed:', error);
+        warn('Preferences subscriber failed:', error);
       }
     }
   }

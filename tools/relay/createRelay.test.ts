@@ -9,10 +9,11 @@ import {
   RELAY_ERROR_HEADER,
   RELAY_SECRET_HEADER,
   RELAY_SESSION_PATH,
-  relayAddress,
-  relayTarget,
+  relayToken,
+  relayTokenAddress,
 } from '../../src/net/relayProtocol';
-import type { RelayOptions } from './createRelay';
+import { RELAY_MAX_TARGET_LENGTH, type RelayOptions } from './createRelay';
+import { relayTokens } from './relayToken';
 import { startAppServer, type AppServer } from './startAppServer';
 
 const BODY = 'abcdefghijklmnopqrstuvwxyz';
@@ -117,7 +118,9 @@ const sameOrigin = () => ({
   origin: app.url,
 });
 
-const relayed = (target: string) => relayAddress('', target);
+const tokens = relayTokens('run-secret', RELAY_MAX_TARGET_LENGTH);
+const relayed = (target: string) => relayTokenAddress('', tokens.seal(target));
+const otherRun = relayTokens('other-run', RELAY_MAX_TARGET_LENGTH);
 
 beforeAll(async () => {
   provider = await startProvider();
@@ -194,6 +197,22 @@ describe('the relay', () => {
     }
   });
 
+  it.each([
+    [
+      'a plain provider address',
+      () => `/__relay?url=${encodeURIComponent(`${provider.url}/plain`)}`,
+    ],
+    ['a token of another run', () => relayTokenAddress('', otherRun.seal(`${provider.url}/plain`))],
+    ['an altered token', () => relayed(`${provider.url}/plain`).replace(/t=(.)/, 't=A$1')],
+  ])('refuses %s and reaches no provider', async (_case, address) => {
+    await startApp();
+    const before = provider.seen.length;
+    const answer = await request(app.url, address(), sameOrigin());
+    expect(answer.status).toBe(400);
+    expect(answer.headers[RELAY_ERROR_HEADER]).toBe('address');
+    expect(provider.seen.length).toBe(before);
+  });
+
   it('sends redirects back through itself and refuses redirects elsewhere', async () => {
     await startApp();
     const next = await request(
@@ -202,7 +221,7 @@ describe('the relay', () => {
       sameOrigin(),
     );
     expect(next.status).toBe(302);
-    expect(relayTarget(next.headers.location ?? '')).toBe(`${provider.url}/plain`);
+    expect(tokens.open(relayToken(next.headers.location ?? ''))).toBe(`${provider.url}/plain`);
     const away = await request(
       app.url,
       relayed(`${provider.url}/redirect?to=file:///etc/passwd`),

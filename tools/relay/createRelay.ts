@@ -13,7 +13,8 @@ import {
   RELAY_PATH,
   RELAY_SECRET_HEADER,
   RELAY_SESSION_PATH,
-  relayAddress,
+  RELAY_TARGET_PARAM,
+  relayTokenAddress,
   type RelayErrorCode,
 } from '../../src/net/relayProtocol.ts';
 import {
@@ -21,6 +22,7 @@ import {
   forwardedRequestHeaders,
   returnedResponseHeaders,
 } from './relayHeaders.ts';
+import { relayTokens } from './relayToken.ts';
 import { refusalOf, secretMatches } from './requestGuard.ts';
 import { RefusedTargetError, guardedLookup, refusedTarget } from './targetGuard.ts';
 
@@ -118,6 +120,7 @@ export function createRelay(options: RelayOptions = {}): Relay {
   const maxConcurrent = options.maxConcurrent ?? RELAY_MAX_CONCURRENT;
   const maxBodyBytes = options.maxBodyBytes ?? RELAY_MAX_BODY_BYTES;
   const active = new Set<ClientRequest>();
+  const tokens = relayTokens(secret, RELAY_MAX_TARGET_LENGTH);
 
   function refuse(response: ServerResponse, code: RelayErrorCode, text: string): void {
     if (response.headersSent) {
@@ -155,7 +158,13 @@ export function createRelay(options: RelayOptions = {}): Relay {
       return;
     }
     const query = new URL(request.url ?? '/', 'http://relay.invalid').searchParams;
-    const target = targetOf(query.get('url'));
+    const opened = tokens.open(query.get(RELAY_TARGET_PARAM));
+    if (opened === undefined) {
+      log('Relay refused an address that this run did not seal.');
+      refuse(response, 'address', 'This relay address was not made by the app in this run.');
+      return;
+    }
+    const target = targetOf(opened);
     if (!target) {
       refuse(response, 'address', 'The relay passes on http and https addresses only.');
       return;
@@ -269,7 +278,7 @@ export function createRelay(options: RelayOptions = {}): Relay {
           refuse(response, 'address', 'The provider redirected to an address the relay refuses.');
           return;
         }
-        headers.location = relayAddress('', next.href);
+        headers.location = relayTokenAddress('', tokens.seal(next.href));
       }
       try {
         response.writeHead(status, source.statusMessage, headers);

@@ -4,7 +4,13 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RELAY_ERROR_HEADER, RELAY_SECRET_HEADER, relayAddress } from '../../src/net/relayProtocol';
+import {
+  RELAY_ERROR_HEADER,
+  RELAY_SECRET_HEADER,
+  relayTokenAddress,
+} from '../../src/net/relayProtocol';
+import { RELAY_MAX_TARGET_LENGTH } from './createRelay';
+import { relayTokens } from './relayToken';
 import { startAppServer, type AppServer } from './startAppServer';
 
 // A provider that speaks raw TCP, so it can send what no HTTP library would: each path names one
@@ -148,12 +154,14 @@ interface Answer {
   cut: boolean;
 }
 
+const tokens = relayTokens('run-secret', RELAY_MAX_TARGET_LENGTH);
+
 function relayed(path: string): Promise<Answer> {
   const address = `${providerUrl}/${encodeURIComponent(path)}?username=alice&password=Zq9-secret`;
   return new Promise((resolve, reject) => {
     http
       .get(
-        `${app.url}${relayAddress('', address)}`,
+        `${app.url}${relayTokenAddress('', tokens.seal(address))}`,
         {
           headers: {
             [RELAY_SECRET_HEADER]: 'run-secret',

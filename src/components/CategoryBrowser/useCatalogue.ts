@@ -28,6 +28,7 @@ import { FavoritesService } from '../../store/FavoritesService';
 import { ALL_ENTRY_ID, FAVORITES_ENTRY_ID } from './categoryEntry';
 import type { PhoneCategoryList } from './CategoryBrowser';
 import { useIsNarrowScreen } from './useMediaQuery';
+import { warn } from '../../format/mask';
 
 export interface CatalogueItem {
   id: string;
@@ -179,7 +180,7 @@ export function useCatalogue<T extends CatalogueItem>(
           lockSet,
         });
       } catch (error) {
-        console.warn(kind.categoriesWarning, error);
+        warn(kind.categoriesWarning, error);
         if (current) setCategoryState((state) => ({ ...state, key: categoriesKey }));
       }
     })();
@@ -211,13 +212,13 @@ export function useCatalogue<T extends CatalogueItem>(
             if (!current) return;
             if (preview) setItemState((state) => ({ ...state, preview, previewKey: itemsKey }));
           } catch (error) {
-            console.warn('Failed to read the first titles:', error);
+            warn('Failed to read the first titles:', error);
           }
         }
         const items = (await readItems(kind, playlistId, profileId, selectedId)).filter(keep);
         if (current) setItemState({ key: itemsKey, items });
       } catch (error) {
-        console.warn(kind.itemsWarning, error);
+        warn(kind.itemsWarning, error);
         if (current) setItemState((state) => ({ ...state, key: itemsKey }));
       }
     })();
@@ -243,7 +244,7 @@ export function useCatalogue<T extends CatalogueItem>(
             else favoriteIds.delete(item.id);
             return { ...state, favoriteIds };
           }),
-        (error: unknown) => console.warn('Failed to update favorites:', error),
+        (error: unknown) => warn('Failed to update favorites:', error),
       );
     },
     [kind, profileId],

@@ -2,6 +2,7 @@ import { Component, useEffect, useRef, type ErrorInfo, type ReactNode } from 're
 import { TitleBar } from '../kit/TitleBar';
 import { LogoMark } from '../LogoMark/LogoMark';
 import './ErrorScreen.css';
+import { logError } from '../../format/mask';
 
 export const FALLBACK_ERROR_MESSAGE = 'An unexpected runtime error occurred.';
 
@@ -27,7 +28,7 @@ export class ErrorScreen extends Component<ErrorScreenProps, ErrorScreenState> {
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error('Tessaro Uncaught Error:', error, info.componentStack);
+    logError('Tessaro Uncaught Error:', error, info.componentStack);
   }
 
   render(): ReactNode {

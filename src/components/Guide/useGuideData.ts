@@ -28,6 +28,7 @@ import {
   groupByChannel,
   sortChannels,
 } from './guideTimeline';
+import { warn } from '../../format/mask';
 
 export const NO_GUIDE_SOURCE =
   'This playlist has no guide source. Add an XMLTV link to it in Playlists.';
@@ -137,7 +138,7 @@ export function useGuideData(
         updateRef.current();
       }
     } catch (failure) {
-      console.warn('Failed to load EPG Guide data:', failure);
+      warn('Failed to load EPG Guide data:', failure);
     } finally {
       if (!stale()) setLoading(false);
     }
@@ -194,7 +195,7 @@ export function useGuideData(
       .then((schedule) => {
         if (!cancelled) setProgrammes(schedule.byChannel);
       })
-      .catch((failure: unknown) => console.warn('Failed to load guide programmes:', failure));
+      .catch((failure: unknown) => warn('Failed to load guide programmes:', failure));
     return () => {
       cancelled = true;
     };

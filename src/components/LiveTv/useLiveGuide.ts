@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { db } from '../../store/ContentDatabase';
 import { GUIDE_HORIZON_MS, buildGuideMap, type GuideNowNext } from './liveTvList';
+import { warn } from '../../format/mask';
 
 /** The tiles' clock: progress bars and lock marks move on this often. */
 export const LIVE_CLOCK_MS = 30_000;
@@ -40,7 +41,7 @@ export function useLiveGuide(
           const own = programmes.filter((programme) => programme.playlistId === playlistId);
           if (current) setGuide(buildGuideMap(own, now));
         },
-        (error: unknown) => console.warn('Failed to read the guide:', error),
+        (error: unknown) => warn('Failed to read the guide:', error),
       );
     return () => {
       current = false;

@@ -12,6 +12,7 @@ import { preferencesStore } from '../../store/PreferencesStore';
 import { Artwork, Button, Dialog, IconButton, ProgressBar } from '../kit';
 import { useMovieDetails } from './useMovieDetails';
 import './MovieDetails.css';
+import { warn } from '../../format/mask';
 
 /** A film watched this far (percent) or more starts again from the beginning. */
 export const RESUME_MAX_PERCENT = 95;
@@ -71,9 +72,7 @@ function MovieDetailsDialog({
       title: movie.title,
       poster: movie.streamIcon,
       categoryId: movie.categoryId,
-    }).then(details.setFavorite, (error: unknown) =>
-      console.warn('Failed to update favorites:', error),
-    );
+    }).then(details.setFavorite, (error: unknown) => warn('Failed to update favorites:', error));
   };
 
   return (

@@ -3,6 +3,7 @@ import { formatDuration } from '../../format/format';
 import { DEFAULT_UNLOCK_MINUTES } from '../../parental/SecurityService';
 import { db, type UserProfile } from '../../store/ContentDatabase';
 import { Button, RadioGroup, SectionHeader, Toggle } from '../kit';
+import { warn } from '../../format/mask';
 
 export const LOCK_AGAIN_MINUTES = [15, 30, 60, 120] as const;
 
@@ -36,7 +37,7 @@ export function PinAccessSection({
       await db.profiles.update(userProfile.id, { pinTimeoutMinutes: chosen });
       await onProfileUpdated();
     } catch (error) {
-      console.warn('Failed to save the PIN timeout:', error);
+      warn('Failed to save the PIN timeout:', error);
       setSaveFailed(true);
     }
   };
@@ -49,7 +50,7 @@ export function PinAccessSection({
       await onProfileUpdated();
     } catch (error) {
       // The switch shows the stored value, so it stays where it was.
-      console.warn('Failed to save the hide-locked-titles setting:', error);
+      warn('Failed to save the hide-locked-titles setting:', error);
     }
   };
 

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { formatCount } from '../../format/format';
 import { ParentalService } from '../../parental/ParentalService';
 import type { LockRow, LockTab } from './lockRows';
+import { warn } from '../../format/mask';
 
 export type LockAction = 'lock' | 'unlock';
 
@@ -40,7 +41,7 @@ export function useLockActions(profileId: string, reloadLocks: () => Promise<voi
         setStatus(action === 'lock' ? `Locked ${count}.` : `Unlocked ${count}.`);
         return true;
       } catch (error) {
-        console.warn('Failed to update parental locks:', error);
+        warn('Failed to update parental locks:', error);
         setFailed(action);
         return false;
       } finally {

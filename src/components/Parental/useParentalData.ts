@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { NO_LOCKS, ParentalService, type LockSet } from '../../parental/ParentalService';
 import { db, type Playlist, type UserProfile } from '../../store/ContentDatabase';
 import { buildLockRows, NO_ROWS, type LockRowsByTab } from './lockRows';
+import { warn } from '../../format/mask';
 
 export interface ParentalData {
   /** A load is running. */
@@ -59,7 +60,7 @@ export function useParentalData(
       },
       (error: unknown) => {
         if (!current) return;
-        console.warn('Failed to load parental locks data:', error);
+        warn('Failed to load parental locks data:', error);
         finish(true);
       },
     );

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ParentalService, PinLockedError } from '../../parental/ParentalService';
+import { warn } from '../../format/mask';
 
 export const PIN_MIN_DIGITS = 4;
 export const PIN_MAX_DIGITS = 8;
@@ -254,7 +255,7 @@ export function usePinEntry({ profileId, hasExistingPin, changePin, onSuccess }:
         }
         return;
       }
-      console.warn('Parental PIN request failed:', error);
+      warn('Parental PIN request failed:', error);
       const text = old.setMode ? PIN_TEXTS.saveFailed : PIN_TEXTS.checkFailed;
       update(() => ({ message: { text, tone: 'error', shake: false } }));
     }

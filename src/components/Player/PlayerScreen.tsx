@@ -27,6 +27,7 @@ import '../kit/kit.css';
 import './PlayerPanels.css';
 import './PlayerScreen.css';
 import './LiveOverlays.css';
+import { warn } from '../../format/mask';
 
 export { RESUME_SEEK_DELAY_MS, SEEK_STEP_SECONDS } from './usePlayback';
 export const CONTROLS_HIDE_DELAY_MS = 4000;
@@ -79,7 +80,7 @@ function toggleFullScreen(): void {
   const request = document.fullscreenElement
     ? document.exitFullscreen()
     : document.documentElement.requestFullscreen();
-  request.catch((error: unknown) => console.warn('Full screen was refused:', error));
+  request.catch((error: unknown) => warn('Full screen was refused:', error));
 }
 
 const NO_CHANNELS: readonly LiveStream[] = [];

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { LiveStream } from '../../store/ContentDatabase';
 import { nowNextExpiry, readNowNext, type NowNext } from './channelGuide';
+import { warn } from '../../format/mask';
 
 /** Progress bars move on this often. */
 export const GUIDE_CLOCK_MS = 15_000;
@@ -31,7 +32,7 @@ export function useChannelGuide(channel: LiveStream | undefined): ChannelGuide {
       (guide) => {
         if (current) setRead({ id: channel.id, guide, until: nowNextExpiry(guide, at) });
       },
-      (error: unknown) => console.warn('Failed to read the guide of the channel:', error),
+      (error: unknown) => warn('Failed to read the guide of the channel:', error),
     );
     return () => {
       current = false;

@@ -8,6 +8,7 @@ import type { AspectRatio } from '../../store/PreferencesStore';
 import { preferencesStore } from '../../store/PreferencesStore';
 import type { SubtitleFileChoice } from './OptionsPanel';
 import type { FlashKind } from './PlayerOverlays';
+import { warn } from '../../format/mask';
 
 export const RESUME_SEEK_DELAY_MS = 800;
 export const SEEK_STEP_SECONDS = 10;
@@ -200,8 +201,7 @@ export function usePlayback(
       if (latest.current.stream.key !== key) return;
       const message =
         error instanceof SubtitleFileError ? error.message : `Couldn't read ${file.name}.`;
-      if (!(error instanceof SubtitleFileError))
-        console.warn('Could not load the subtitle file:', error);
+      if (!(error instanceof SubtitleFileError)) warn('Could not load the subtitle file:', error);
       setStream((s) => ({ ...s, subtitleError: message }));
     }
   };

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { LiveStream } from '../../store/ContentDatabase';
 import { nowNextExpiry, readNowNext, type NowNext } from './channelGuide';
+import { warn } from '../../format/mask';
 
 interface RowGuide {
   guide: NowNext;
@@ -32,7 +33,7 @@ export function useRowGuides(shown: readonly LiveStream[], now: number) {
           return after;
         });
       },
-      (error: unknown) => console.warn('Failed to read the guide of the channels:', error),
+      (error: unknown) => warn('Failed to read the guide of the channels:', error),
     );
     return () => {
       current = false;

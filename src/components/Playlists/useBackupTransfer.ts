@@ -8,6 +8,7 @@ import {
 } from '../../playlists/backup';
 import type { Playlist } from '../../store/ContentDatabase';
 import { importFailedNotice, restoredNotice, type BackupNotice } from './backupNotice';
+import { warn } from '../../format/mask';
 
 // The download has started by then; revoking at once can cancel it in some browsers.
 const DOWNLOAD_URL_LIFETIME_MS = 60_000;
@@ -40,7 +41,7 @@ export function useBackupTransfer(
     try {
       const result = await restoreBackupEntries(await readBackupFile(file));
       void onReloadPlaylists().catch((error: unknown) =>
-        console.warn('Failed to reload playlists:', error),
+        warn('Failed to reload playlists:', error),
       );
       setNotice(restoredNotice(result));
       onRestored?.(result.written);

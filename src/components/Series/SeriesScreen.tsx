@@ -20,6 +20,7 @@ import { useCatalogue, type CatalogueKind } from '../CategoryBrowser/useCatalogu
 import { useCategoryNames, useVisibleItems } from '../CategoryBrowser/useVisibleItems';
 import { EmptyState, MediaCard, Page } from '../kit';
 import { SeriesDetails } from './SeriesDetails';
+import { warn } from '../../format/mask';
 
 export interface SeriesScreenProps {
   activePlaylist: Playlist | undefined;
@@ -133,7 +134,7 @@ function SeriesBrowser({
           if (series) latest.current.open(series);
         },
         (error: unknown) => {
-          console.warn('Failed to open the series:', error);
+          warn('Failed to open the series:', error);
           latest.current.onSeriesOpened?.();
         },
       )

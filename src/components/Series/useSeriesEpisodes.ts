@@ -8,6 +8,7 @@ import {
 } from '../../store/ContentDatabase';
 import { xtreamClientFor } from '../Movies/useMovieDetails';
 import { groupBySeason, seasonKeys, standaloneEpisode, type Seasons } from './seriesEpisodes';
+import { warn } from '../../format/mask';
 
 export const NO_PROVIDER_EPISODES = 'The provider returned no episodes for this series.';
 export const EPISODES_FAILED = "Couldn't load the episodes. Check the connection and try again.";
@@ -98,7 +99,7 @@ export function useSeriesEpisodes(
           setLoaded({ attempt, seasons: {}, error: NO_PROVIDER_EPISODES });
           return;
         }
-        console.warn('Failed to load series episodes:', error);
+        warn('Failed to load series episodes:', error);
         setLoaded({ attempt, seasons: {}, error: EPISODES_FAILED });
       },
     );

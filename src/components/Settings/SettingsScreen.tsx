@@ -16,6 +16,7 @@ import {
 } from './settingsData';
 import { CacheDialog, ResetDialog } from './SettingsDialogs';
 import './SettingsScreen.css';
+import { warn } from '../../format/mask';
 
 export const RESET_FAILED_MESSAGE = 'Tessaro could not remove its data. Try again.';
 
@@ -61,7 +62,7 @@ export function SettingsScreen({
       await savePinTimeout(userProfile.id, minutes);
       await onProfileUpdated();
     } catch (error) {
-      console.warn('Failed to save the PIN timeout:', error);
+      warn('Failed to save the PIN timeout:', error);
       setPinTimeoutNotSaved(true);
     }
   };
@@ -73,7 +74,7 @@ export function SettingsScreen({
       await clearCache(clearShellCache);
       setCacheStatus('cleared');
     } catch (error) {
-      console.warn('Failed to clear the cache:', error);
+      warn('Failed to clear the cache:', error);
       setCacheStatus('failed');
     }
   };
@@ -86,7 +87,7 @@ export function SettingsScreen({
     try {
       await resetAllData(resetSteps);
     } catch (error) {
-      console.warn('Failed to reset application data:', error);
+      warn('Failed to reset application data:', error);
       setResetError(RESET_FAILED_MESSAGE);
       resetRunning.current = false;
       setResetting(false);

@@ -7,6 +7,7 @@ import {
 } from '../../playback/systemPlayer';
 import { preferencesStore } from '../../store/PreferencesStore';
 import './SystemPlayerScreen.css';
+import { warn } from '../../format/mask';
 
 export interface SystemPlayerScreenProps {
   title: string;
@@ -57,7 +58,7 @@ export function SystemPlayerScreen(props: SystemPlayerScreenProps) {
           if (active) handle = registration;
           else removeQuietly(registration);
         },
-        (error: unknown) => console.warn("Android's player progress is unavailable:", error),
+        (error: unknown) => warn("Android's player progress is unavailable:", error),
       );
 
     const { title, subtitle, initialPositionSeconds = 0 } = latest.current;
@@ -86,7 +87,7 @@ export function SystemPlayerScreen(props: SystemPlayerScreenProps) {
           }
         },
         (error: unknown) => {
-          console.warn("Android's player could not open:", error);
+          warn("Android's player could not open:", error);
           if (active) latest.current.onClose();
         },
       );
