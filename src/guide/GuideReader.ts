@@ -23,6 +23,7 @@ export async function readChannelWindow(
   channelIds: readonly string[],
   from: number,
   to: number,
+  lookBackMs = PROGRAMME_LOOK_BACK_MS,
 ): Promise<Map<string, EpgProgram[]>> {
   const table = database.epgPrograms;
   const lists = await database.transaction('r', table, () =>
@@ -30,7 +31,7 @@ export async function readChannelWindow(
       channelIds.map((channelId) =>
         table
           .where('[channelId+start]')
-          .between([channelId, from - PROGRAMME_LOOK_BACK_MS], [channelId, to], true, false)
+          .between([channelId, from - lookBackMs], [channelId, to], true, false)
           .toArray(),
       ),
     ),

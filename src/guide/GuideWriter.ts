@@ -97,7 +97,9 @@ export class GuideWriter {
   /** Writes the full batches; with `all`, everything held. */
   async flush(all = false): Promise<void> {
     try {
-      if (this.soon.length >= SOON_BATCH_SIZE || (all && this.soon.length > 0)) {
+      // A first import shows something as soon as it can.
+      const showFirst = this.firstImport && !this.shown;
+      if (this.soon.length >= SOON_BATCH_SIZE || ((all || showFirst) && this.soon.length > 0)) {
         await this.write(this.soon.splice(0));
         if (this.firstImport && !this.shown) this.shown = await this.publish(false);
       }
