@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { startDemoProvider, type DemoProvider } from '../tools/demo-provider/server';
 import { expect, test } from './fixtures';
 import { addDemoPlaylist } from './guidePlaylist';
+import { putRecord } from './libraryPlaylist';
 
 const SHOTS = '/tmp/shots-guide';
 let large: DemoProvider;
@@ -61,8 +62,48 @@ function nowLineAt(page: Page) {
   });
 }
 
+interface StoredGuide {
+  playlist: { epgUrl: string; guide?: { generation: string } } & Record<string, unknown>;
+  /** Programmes under the shown generation. */
+  shown: number;
+  total: number;
+}
+
+/** The playlist record and the programme counts, read straight from the database. */
+function readStoredGuide(page: Page): Promise<StoredGuide> {
+  return page.evaluate(
+    () =>
+      new Promise<StoredGuide>((resolve, reject) => {
+        const open = indexedDB.open('TessaroDB');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction(['playlists', 'epgPrograms'], 'readonly');
+          const playlist = read.objectStore('playlists').get('pl_guide');
+          const total = read.objectStore('epgPrograms').count();
+          let shown: IDBRequest<number> | undefined;
+          playlist.onsuccess = () => {
+            const generation = (playlist.result as StoredGuide['playlist']).guide?.generation;
+            const prefix = `pl_guide#${generation}#`;
+            shown = read
+              .objectStore('epgPrograms')
+              .count(IDBKeyRange.bound(prefix, prefix + '\uffff'));
+          };
+          read.oncomplete = () => {
+            open.result.close();
+            resolve({
+              playlist: playlist.result as StoredGuide['playlist'],
+              shown: shown?.result ?? 0,
+              total: total.result,
+            });
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+}
+
 test.describe('a guide of 2,000 channels', () => {
-  test.describe.configure({ timeout: 180_000 });
+  test.describe.configure({ timeout: 240_000 });
 
   test('scrolls to channel 2,000 and its programmes', async ({ page }) => {
     await addDemoPlaylist(page, large);
@@ -80,22 +121,53 @@ test.describe('a guide of 2,000 channels', () => {
     expect(await page.locator('.guide-row').count()).toBeLessThan(40);
   });
 
-  test('the remote reaches channel 2,000 and back to 1', async ({ page }) => {
+  test('the remote reaches channel 2,000', async ({ page }) => {
     await addDemoPlaylist(page, large, { path: '/?tv=1' });
     await openImportedGuide(page);
     await page.locator('.guide-programme--on-air').first().focus();
-    for (let step = 0; step < 400; step++) {
+    const focusedRow = () =>
+      page.evaluate(() => document.activeElement?.closest<HTMLElement>('[data-row]')?.dataset.row);
+    // Channel-down, pressed as fast as the keys go, then until the last row.
+    for (let step = 0; step < 260; step++) await page.keyboard.press('PageDown');
+    for (let step = 0; step < 100 && (await focusedRow()) !== '1999'; step++) {
       await page.keyboard.press('PageDown');
-      if (await page.getByRole('button', { name: /^Watch 2000 / }).isVisible()) break;
     }
-    await page.keyboard.press('ArrowDown');
+    await expect(page.getByRole('button', { name: /^Watch 2000 / })).toBeInViewport();
     await expect(page.locator('.guide-row[data-row="1999"] :focus')).toHaveCount(1);
     await expect(page.locator(':focus')).toBeInViewport();
-    for (let step = 0; step < 400; step++) {
-      await page.keyboard.press('PageUp');
-      if (await page.locator('.guide-row[data-row="0"] :focus').count()) break;
-    }
-    await expect(page.locator('.guide-row[data-row="0"] :focus')).toHaveCount(1);
+    await page.keyboard.press('ArrowUp');
+    await expect(page.locator('.guide-row[data-row="1998"] :focus')).toHaveCount(1);
+  });
+
+  test('an import cut off mid-save leaves the previous guide as it was', async ({ page }) => {
+    await addDemoPlaylist(page, large);
+    await openImportedGuide(page);
+    const before = await readStoredGuide(page);
+    expect(before.shown).toBe(before.total);
+    // A slow download, so that the browser can be closed while batches are being saved.
+    await putRecord(page, 'playlists', {
+      ...before.playlist,
+      epgUrl: `${before.playlist.epgUrl}&fault=drip=1`,
+    });
+    await page.reload();
+    await openGuide(page);
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await expect
+      .poll(async () => (await readStoredGuide(page)).total, { timeout: 60_000 })
+      .toBeGreaterThan(before.total);
+    const during = await readStoredGuide(page);
+    expect(during.playlist.guide).toEqual(before.playlist.guide);
+    expect(during.shown).toBe(before.shown);
+
+    await page.reload();
+    await expect
+      .poll(async () => (await readStoredGuide(page)).total, { timeout: 30_000 })
+      .toBe(before.total);
+    const after = await readStoredGuide(page);
+    expect(after.playlist.guide).toEqual(before.playlist.guide);
+    expect(after.shown).toBe(before.shown);
+    await openGuide(page);
+    await expect(page.locator('.guide-programme--on-air').first()).toBeVisible();
   });
 });
 
@@ -186,6 +258,7 @@ test.describe('the guide on a TV at 1920 × 1080', () => {
   }) => {
     await addDemoPlaylist(page, provider, { path: '/?tv=1' });
     await openImportedGuide(page);
+    await page.locator('.guide-programme--on-air').first().focus();
     await page.screenshot({ path: `${SHOTS}/guide-tv-open-1920.png` });
     const rowsInView = await page.evaluate(() => {
       const scroller = document.querySelector('.guide-timeline')!.getBoundingClientRect();

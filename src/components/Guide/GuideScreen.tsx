@@ -208,6 +208,7 @@ function GuideSchedule({
               <SearchField value={search} onChange={setSearch} placeholder="Search channels" />
               <SelectField
                 label="Category"
+                className="guide-screen__category"
                 size="sm"
                 value={category}
                 onChange={(event) => setCategory(event.target.value)}

@@ -1,6 +1,7 @@
 import {
   useEffect,
   useLayoutEffect,
+  useRef,
   useMemo,
   useState,
   type CSSProperties,
@@ -133,8 +134,24 @@ export function GuideTimeline({
   const width = axisWidth(axis, metrics.scale);
   const [first, last] = rowWindow(view.top, view.height, metrics, channels.length);
   const [from, to] = timeWindow(view.left, view.width - metrics.channelWidth, metrics, axis);
-  const rows = useMemo(() => channels.slice(first, last), [channels, first, last]);
-  const guideIds = useMemo(() => rows.map(guideChannelOf), [rows]);
+  // The focused row stays drawn while it scrolls away, so the focus is not lost to the page.
+  const [focusIndex, setFocusIndex] = useState<number>();
+  const rows = useMemo(() => {
+    const drawn: { channel: LiveStream; index: number }[] = [];
+    const kept = focusIndex !== undefined && (focusIndex < first || focusIndex >= last);
+    if (kept && focusIndex < first && channels[focusIndex]) {
+      drawn.push({ channel: channels[focusIndex], index: focusIndex });
+    }
+    for (let index = first; index < last; index++) {
+      const channel = channels[index];
+      if (channel) drawn.push({ channel, index });
+    }
+    if (kept && focusIndex >= last && channels[focusIndex]) {
+      drawn.push({ channel: channels[focusIndex], index: focusIndex });
+    }
+    return drawn;
+  }, [channels, first, last, focusIndex]);
+  const guideIds = useMemo(() => rows.map((row) => guideChannelOf(row.channel)), [rows]);
   const schedule = useGuideSchedule(playlistId, shownGuide, guideIds, from, to, refresh);
 
   const quarter = view.left + NOW_AT * Math.max(0, view.width - metrics.channelWidth);
@@ -155,6 +172,7 @@ export function GuideTimeline({
   } as CSSProperties;
 
   const [pending, setPending] = useState<PendingFocus>();
+  const pendingRef = useRef<PendingFocus | undefined>(undefined);
   const pendingChannel = pending ? channels[pending.index] : undefined;
   const pendingReady =
     pending !== undefined &&
@@ -175,6 +193,7 @@ export function GuideTimeline({
       }) ?? buttons[0];
     target?.focus({ preventScroll: true });
     target?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    pendingRef.current = undefined;
     setPending(undefined);
   }, [pending, pendingReady, scrollerRef]);
 
@@ -184,16 +203,20 @@ export function GuideTimeline({
     const row = (event.target as HTMLElement).closest<HTMLElement>('[data-row]');
     if (direction === undefined || !scroller || !row) return;
     event.preventDefault();
-    const index = Number(row.dataset.row);
-    const pageRows = Math.max(
-      1,
-      Math.floor((scroller.clientHeight - metrics.axisHeight) / metrics.rowHeight) - 1,
-    );
+    // Keys pressed before the last move landed go on from where it is going.
+    const index = pendingRef.current?.index ?? Number(row.dataset.row);
+    const visibleHeight = scroller.clientHeight - metrics.axisHeight;
+    const pageRows = Math.max(1, Math.floor(visibleHeight / metrics.rowHeight) - 1);
     const target = Math.min(channels.length - 1, Math.max(0, index + direction * pageRows));
     const box = (event.target as HTMLElement).getBoundingClientRect();
     const column = row.querySelector('.guide-row__channel')?.getBoundingClientRect().right ?? 0;
-    const x = Math.max(column + 1, box.left + Math.min(box.width / 2, 40));
-    scroller.scrollTop += (target - index) * metrics.rowHeight;
+    const x = pendingRef.current?.x ?? Math.max(column + 1, box.left + Math.min(box.width / 2, 40));
+    const offset = Math.min(
+      Math.max(0, index * metrics.rowHeight - scroller.scrollTop),
+      Math.max(0, visibleHeight - metrics.rowHeight),
+    );
+    scroller.scrollTop = Math.max(0, target * metrics.rowHeight - offset);
+    pendingRef.current = { index: target, x };
     setPending({ index: target, x });
   };
 
@@ -201,6 +224,7 @@ export function GuideTimeline({
     const row = event.target.closest<HTMLElement>('[data-row]');
     const channel = row ? channels[Number(row.dataset.row)] : undefined;
     if (channel === undefined) return;
+    setFocusIndex(Number(row?.dataset.row));
     const id = event.target.getAttribute('data-programme');
     const programme =
       id === null
@@ -245,13 +269,13 @@ export function GuideTimeline({
           className="guide-timeline__rows"
           style={{ height: channels.length * metrics.rowHeight }}
         >
-          {rows.map((channel, i) => {
+          {rows.map(({ channel, index }) => {
             const guideId = guideChannelOf(channel);
             return (
               <GuideRow
                 key={channel.id}
                 channel={channel}
-                index={first + i}
+                index={index}
                 programmes={schedule.programmesOf(guideId)}
                 read={schedule.isRead(guideId)}
                 locked={

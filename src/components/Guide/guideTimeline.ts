@@ -42,7 +42,7 @@ export const NARROW_METRICS: GuideMetrics = {
 };
 /** The TV canvas is 800 × 450: seven rows and two hours in view. */
 export const TV_METRICS: GuideMetrics = {
-  rowHeight: 34,
+  rowHeight: 32,
   scale: 3.6,
   channelWidth: 150,
   axisHeight: 30,
