@@ -258,6 +258,8 @@ test.describe('the guide on a TV at 1920 × 1080', () => {
   }) => {
     await addDemoPlaylist(page, provider, { path: '/?tv=1' });
     await openImportedGuide(page);
+    // Away from the TV sidebar, which opens under the pointer.
+    await page.mouse.move(1900, 1000);
     await page.locator('.guide-programme--on-air').first().focus();
     await page.screenshot({ path: `${SHOTS}/guide-tv-open-1920.png` });
     const rowsInView = await page.evaluate(() => {

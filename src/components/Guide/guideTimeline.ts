@@ -44,7 +44,7 @@ export const NARROW_METRICS: GuideMetrics = {
 export const TV_METRICS: GuideMetrics = {
   rowHeight: 32,
   scale: 3.6,
-  channelWidth: 150,
+  channelWidth: 172,
   axisHeight: 30,
 };
 
