@@ -51,7 +51,10 @@ window.reopen = async () => {
   const started = performance.now();
   const database = new ContentDatabase();
   const playlist = await database.playlists.get('pl');
-  const channels = sortChannels(await database.liveStreams.where('playlistId').equals('pl').toArray());
+  const records = await database.liveStreams.where('playlistId').equals('pl').toArray();
+  const channelsRead = performance.now() - started;
+  const channels = sortChannels(records);
+  const channelsSorted = performance.now() - started;
   const guide = await readShownGuide(database, 'pl');
   const [first, last] = rowWindow(0, 900, DESKTOP_METRICS, channels.length);
   const ids = channels.slice(first, last).map((c) => c.epgChannelId);
@@ -64,13 +67,15 @@ window.reopen = async () => {
     database.epgPrograms.where('[channelId+start]').between([id, blocks[0] * BLOCK_MS], [id, (blocks.at(-1) + 1) * BLOCK_MS], true, false).toArray())));
   const bare = performance.now() - bareStarted;
   database.close();
-  return { firstProgramme, bare, rows: ids.length, programmes: [...read.values()].reduce((n, l) => n + l.length, 0), channels: channels.length, shown: playlist !== undefined };
+  return { firstProgramme, channelsRead, channelsSorted, bare, rows: ids.length, programmes: [...read.values()].reduce((n, l) => n + l.length, 0), channels: channels.length, shown: playlist !== undefined };
 };
 window.benchReady = true;
 `;
 
 interface Reopened {
   firstProgramme: number;
+  channelsRead: number;
+  channelsSorted: number;
   bare: number;
   rows: number;
   programmes: number;
@@ -108,6 +113,9 @@ try {
     const bare = median(runs.map((r) => r.bare));
     console.log(
       `reopen to the first programme's data: ${reopen.toFixed(0)} ms (goal ≤ 500 ms), median of ${ROUNDS}`,
+    );
+    console.log(
+      `of which: every channel read ${median(runs.map((r) => r.channelsRead)).toFixed(0)} ms, sorted by ${median(runs.map((r) => r.channelsSorted)).toFixed(0)} ms`,
     );
     console.log(
       `bare read of the same ${runs[0]!.rows} visible rows: ${bare.toFixed(0)} ms (${runs[0]!.programmes} programmes); reopen / bare: ${(reopen / bare).toFixed(1)}×`,
