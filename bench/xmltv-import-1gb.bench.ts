@@ -20,8 +20,16 @@ const DIR = '/tmp/tessaro-xmltv-bench';
 
 const ENTRY = `
 import { createGuideImporter } from './src/guide/GuideImporter';
+import { ContentDatabase } from './src/store/ContentDatabase';
 
 window.runBigImport = async (url) => {
+  // The import shows its guide on the playlist's record, so the playlist must exist.
+  const database = new ContentDatabase();
+  await database.playlists.put({
+    id: 'big', name: 'Big', type: 'm3u', createdAt: 0, lastRefreshed: 0, autoRefreshHours: 0,
+    isActive: true, isDefault: true, itemCount: { live: 0, movies: 0, series: 0 },
+  });
+  database.close();
   const importer = createGuideImporter({
     createWorker: () => new Worker('/guide.worker.js', { type: 'module', name: 'epg-import' }),
   });

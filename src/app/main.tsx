@@ -3,6 +3,8 @@ import './theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ErrorScreen } from '../components/ErrorScreen/ErrorScreen';
+import { warn } from '../format/mask';
+import { GuideImporter } from '../guide/GuideImporter';
 import { installNativeFetchFallback } from '../net/nativeHttp';
 import { installRelayFetchFallback } from '../net/relayFetch';
 import { preferencesStore } from '../store/PreferencesStore';
@@ -19,6 +21,10 @@ function startApp(container: HTMLElement): void {
   applyTvLayout(preferencesStore.get().tvMode);
   preferencesStore.subscribe((preferences) => applyTvLayout(preferences.tvMode));
   trackDesktopTitleBar(desktopBridge() !== undefined);
+  // What a closed or crashed guide import left behind is never shown; here its space comes back.
+  GuideImporter.removeAbandonedGuides().catch((error: unknown) =>
+    warn('Failed to tidy the stored guide:', error),
+  );
 
   createRoot(container).render(
     <StrictMode>

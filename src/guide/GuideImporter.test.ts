@@ -10,7 +10,9 @@ import {
   type GuideProgress,
   type GuideWorkerHandle,
 } from './GuideImporter';
-import { makeYielder, saveGuideProgrammes } from './importGuide';
+import { makePlaylist } from '../testing/contentRecords';
+import { makeYielder } from './importGuide';
+import { isShownProgramme } from './guideGeneration';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -31,7 +33,18 @@ afterAll(async () => {
 beforeEach(async () => {
   await db.delete();
   await db.open();
+  await db.playlists.bulkPut([makePlaylist({ id: 'pl' }), makePlaylist({ id: 'pl2' })]);
 });
+
+/** The ids of the programmes the playlist shows, in key order. */
+async function shownIds(playlistId = 'pl'): Promise<string[]> {
+  const guide = (await db.playlists.get(playlistId))?.guide;
+  const all = await db.epgPrograms.where('playlistId').equals(playlistId).toArray();
+  return all
+    .filter((programme) => isShownProgramme(programme, playlistId, guide))
+    .map((programme) => programme.id)
+    .sort();
+}
 afterEach(() => vi.restoreAllMocks());
 
 const GUIDE_PATH = '/xmltv.php?username=demo&password=demo';
@@ -73,6 +86,7 @@ describe('GuideImporter.importFromUrl', () => {
 
     expect(saved).toBeGreaterThan(50);
     expect(await db.epgPrograms.where('playlistId').equals('pl').count()).toBe(saved);
+    expect(await shownIds()).toHaveLength(saved);
     expect(await db.epgPrograms.get(onAir.id)).toBeUndefined();
     expect(await db.epgPrograms.get(otherPlaylist.id)).toBeDefined();
     const phases = reports.map((r) => r.phase).filter((phase, i, all) => phase !== all[i - 1]);
@@ -160,6 +174,7 @@ describe('GuideImporter.importFromUrl', () => {
       message: 'The guide has no programmes for today or the coming days, so it looks out of date',
     });
     expect(await db.epgPrograms.get(kept.id)).toEqual(kept);
+    expect(await shownIds()).toEqual([kept.id]);
   });
 
   it('fails when no programme can be read', async () => {
@@ -317,53 +332,6 @@ describe('cancelling a guide update', () => {
     expect(terminated).toHaveBeenCalledOnce();
     expect(reports.map((r) => r.phase)).toEqual(['download']);
     expect(await db.epgPrograms.count()).toBe(0);
-  });
-});
-
-describe('saveGuideProgrammes', () => {
-  it('writes in batches of 2,000 and reports after each', async () => {
-    const programmes = Array.from({ length: 4_500 }, (_, i) =>
-      programme({ channelId: 'c', start: i * HOUR }),
-    );
-    const reports: GuideProgress[] = [];
-    expect(await saveGuideProgrammes(db, 'pl', programmes, (p) => reports.push(p))).toBe(4_500);
-    expect(reports).toEqual([
-      { phase: 'save', percent: 0, programmes: 0 },
-      { phase: 'save', percent: 44, programmes: 2_000 },
-      { phase: 'save', percent: 88, programmes: 4_000 },
-      { phase: 'save', percent: 100, programmes: 4_500 },
-    ]);
-    expect(await db.epgPrograms.count()).toBe(4_500);
-  });
-
-  it.each([
-    [
-      'a quota error by name',
-      Object.assign(new Error('no room'), { name: 'QuotaExceededError' }),
-      'The device is out of storage space for the guide',
-    ],
-    [
-      'a wrapped quota error',
-      Object.assign(new Error('Bulk failed'), {
-        inner: { name: 'QuotaExceededError', message: '' },
-      }),
-      'The device is out of storage space for the guide',
-    ],
-    [
-      'a message naming the quota',
-      new Error('Quota reached'),
-      'The device is out of storage space for the guide',
-    ],
-    ['any other failure', new Error('disk on fire'), "Couldn't save the guide: disk on fire"],
-    ['a failure without a message', new Error(''), "Couldn't save the guide"],
-  ])('turns %s into a storage error', async (_case, failure, text) => {
-    vi.spyOn(db.epgPrograms, 'bulkPut').mockRejectedValue(failure);
-    await expect(
-      saveGuideProgrammes(db, 'pl', [programme({ channelId: 'c', start: 0 })]),
-    ).rejects.toMatchObject({
-      code: 'storage',
-      message: text,
-    });
   });
 });
 

@@ -4,6 +4,8 @@ import { SecurityService } from '../parental/SecurityService';
 import { db, type ContentDatabase, type EpgProgram, type Playlist } from '../store/ContentDatabase';
 import { EpgImportError, errorMessage, isEpgErrorCode, toEpgImportError } from './EpgImportError';
 import type { GuideImportRequest, GuideProgress, ReportProgress } from './GuideProgress';
+import { isShownProgramme, removeAbandonedGuides } from './guideGeneration';
+import { readShownGuide } from './GuideReader';
 import { importGuide } from './importGuide';
 import { defaultGuideWindow } from './XmltvProgrammeParser';
 
@@ -55,6 +57,8 @@ export interface GuideImporter {
     signal?: AbortSignal,
   ): Promise<number>;
   getChannelGuide(channelId: string, playlistId: string): Promise<ChannelGuide>;
+  /** At start-up: removes what interrupted imports left and the guides no longer shown. */
+  removeAbandonedGuides(): Promise<void>;
 }
 
 function startGuideWorker(): GuideWorkerHandle {
@@ -273,10 +277,11 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
 
   async function getChannelGuide(channelId: string, playlistId: string): Promise<ChannelGuide> {
     const now = Date.now();
+    const guide = await readShownGuide(database, playlistId);
     const upcoming = await database.epgPrograms
       .where('[playlistId+channelId]')
       .equals([playlistId, channelId])
-      .filter((programme) => programme.stop > now)
+      .filter((programme) => programme.stop > now && isShownProgramme(programme, playlistId, guide))
       .sortBy('start');
     const current = upcoming.find((programme) => programme.start <= now && now < programme.stop);
     const next = upcoming.find((programme) => programme.start > now);
@@ -290,7 +295,11 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
     return { ...(current && { current }), ...(next && { next }), progressPercent };
   }
 
-  return { importFromUrl, getChannelGuide };
+  return {
+    importFromUrl,
+    getChannelGuide,
+    removeAbandonedGuides: () => removeAbandonedGuides(database),
+  };
 }
 
 export const GuideImporter: GuideImporter = createGuideImporter();

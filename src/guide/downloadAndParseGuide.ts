@@ -24,6 +24,8 @@ export interface DownloadOptions {
   maxGzipRatio?: number;
   /** Unpacked bytes after which the ratio is checked. */
   gzipRatioFromBytes?: number;
+  /** Takes the programmes as they are read; they are then not collected in `programmes`. */
+  onProgrammes?: (records: EpgProgram[]) => void;
 }
 
 export interface DownloadedGuide {
@@ -112,8 +114,11 @@ export async function downloadAndParseGuide(
     windowEnd: request.windowEnd,
   });
   const programmes: EpgProgram[] = [];
+  let read = 0;
   const add = (records: EpgProgram[]) => {
-    for (const record of records) programmes.push(record);
+    read += records.length;
+    if (options.onProgrammes) options.onProgrammes(records);
+    else for (const record of records) programmes.push(record);
   };
   report({ phase: 'download', programmes: 0 });
   let lastReportAt = Date.now();
@@ -169,7 +174,7 @@ export async function downloadAndParseGuide(
         lastReportAt = now;
         report({
           phase: 'download',
-          programmes: programmes.length,
+          programmes: read,
           ...(announced > 0 &&
             received <= announced && {
               percent: Math.min(99, Math.floor((received / announced) * 100)),
@@ -230,7 +235,7 @@ export async function downloadAndParseGuide(
     add(parser.end());
 
     finished = true;
-    report({ phase: 'download', percent: 100, programmes: programmes.length });
+    report({ phase: 'download', percent: 100, programmes: read });
     return { programmes, stats: parser.stats };
   } finally {
     clearTimeout(stallTimer);

@@ -156,6 +156,24 @@ const PLAYLIST_READERS: Readonly<Record<keyof Playlist, FieldReader>> = {
   itemCount: readItemCount,
   accountInfo: readAccountInfo,
   epgUrl: (value) => (isText(value) && isHttpUrl(value) ? value.trim() : LEFT_OUT),
+  // Names the guide stored on this device; another device finds no programmes under it and updates.
+  guide: (value) =>
+    isPlainObject(value) &&
+    isFilledText(value.generation) &&
+    typeof value.complete === 'boolean' &&
+    isTime(value.start) &&
+    isTime(value.stop) &&
+    isWholeNumber(value.programmes) &&
+    isTime(value.importedAt)
+      ? {
+          generation: value.generation,
+          complete: value.complete,
+          start: value.start,
+          stop: value.stop,
+          programmes: value.programmes,
+          importedAt: value.importedAt,
+        }
+      : LEFT_OUT,
 };
 
 /** Addresses an entry may carry; one of another scheme (`javascript:`, `file:`) refuses the entry. */

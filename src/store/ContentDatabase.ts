@@ -61,6 +61,23 @@ export interface Playlist {
   itemCount: ItemCount;
   accountInfo?: AccountInfo;
   epgUrl?: string;
+  /** The guide shown for this playlist; written only by the guide import. */
+  guide?: PlaylistGuide;
+}
+
+/**
+ * One import of a playlist's guide. Its programmes' keys start with `${playlistId}#${generation}#`,
+ * so an old or abandoned import is removed by a key range.
+ */
+export interface PlaylistGuide {
+  generation: string;
+  /** False while a first import shows its programmes as they are written. */
+  complete: boolean;
+  /** Unix time in ms: the earliest start and the latest stop held. */
+  start: number;
+  stop: number;
+  programmes: number;
+  importedAt: number;
 }
 
 export interface Category {

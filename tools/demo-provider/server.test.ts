@@ -114,7 +114,7 @@ describe('guide', () => {
       channel: m[3]!,
     }));
 
-  it('covers every channel from 12 hours ago to 3 days ahead without gaps', async () => {
+  it('covers every channel from 12 hours ago to 7 days ahead without gaps', async () => {
     const xml = await (await get('/xmltv.php?username=demo&password=demo')).text();
     const byChannel = new Map<string, ReturnType<typeof programmes>>();
     for (const p of programmes(xml))
@@ -122,7 +122,7 @@ describe('guide', () => {
     expect(byChannel.size).toBe(DEFAULT_SIZES.channels);
     for (const list of byChannel.values()) {
       expect(list[0]!.start).toBeLessThanOrEqual(NOW_MS - 12 * HOUR_MS);
-      expect(list.at(-1)!.stop).toBeGreaterThanOrEqual(NOW_MS + 72 * HOUR_MS);
+      expect(list.at(-1)!.stop).toBeGreaterThanOrEqual(NOW_MS + 7 * 24 * HOUR_MS);
       list.slice(1).forEach((p, i) => expect(p.start).toBe(list[i]!.stop));
     }
     expect(xml).toContain('<![CDATA[Late Talk <Live>]]>');

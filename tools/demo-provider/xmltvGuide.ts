@@ -5,7 +5,7 @@ import { batched } from './reply';
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 export const GUIDE_PAST_MS = 12 * HOUR_MS;
-export const GUIDE_AHEAD_MS = 72 * HOUR_MS;
+export const GUIDE_AHEAD_MS = 7 * 24 * HOUR_MS;
 
 /** Programme lengths in minutes; each pattern fills 6 hours and repeats from midnight UTC. */
 const PATTERNS_MIN = [
@@ -114,7 +114,7 @@ export function* scheduleOf(
   }
 }
 
-/** The XMLTV guide for every channel, from 12 hours ago to 3 days ahead, piece by piece. */
+/** The XMLTV guide for every channel, from 12 hours ago to 7 days ahead, piece by piece. */
 export function xmltvPieces(
   catalogue: Catalogue,
   base: string,

@@ -1,12 +1,13 @@
 import { CalendarClock, RefreshCw } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { formatRelativeTime } from '../../format/format';
-import { guideProgressText } from '../../guide/GuideImporter';
+import { guideProgressText, type GuideProgress } from '../../guide/GuideImporter';
 import { isItemLocked } from '../../parental/ParentalService';
 import { SecurityService } from '../../parental/SecurityService';
 import type { EpgProgram, LiveStream, Playlist, UserProfile } from '../../store/ContentDatabase';
 import {
   Button,
+  ChipGroup,
   Dialog,
   EmptyState,
   Page,
@@ -16,17 +17,24 @@ import {
   Skeleton,
   TextButton,
 } from '../kit';
+import { useTvLayout } from '../kit/useTvLayout';
+import { GuideDetailsStrip } from './GuideDetailsStrip';
 import { GuideTimeline } from './GuideTimeline';
 import {
   CLOCK_INTERVAL_MS,
+  DESKTOP_METRICS,
   HALF_HOUR_MS,
-  NARROW_PX_PER_MINUTE,
+  NARROW_METRICS,
   NARROW_WIDTH_PX,
-  PX_PER_MINUTE,
-  ROW_HEIGHT_PX,
-  axisStartFor,
-  positionOf,
+  TV_METRICS,
+  axisFor,
+  dayChoices,
+  dayOf,
+  dayStart,
+  scrollLeftFor,
+  timeOnDay,
   visibleChannels,
+  type GuideMetrics,
 } from './guideTimeline';
 import { ProgrammeDetails } from './ProgrammeDetails';
 import { useGuideData } from './useGuideData';
@@ -48,8 +56,8 @@ const longDate = new Intl.DateTimeFormat(undefined, {
   month: 'long',
 });
 
-function currentScale(): number {
-  return globalThis.matchMedia?.(NARROW_QUERY).matches ? NARROW_PX_PER_MINUTE : PX_PER_MINUTE;
+function isNarrow(): boolean {
+  return globalThis.matchMedia?.(NARROW_QUERY).matches ?? false;
 }
 
 /** Now, moved on every 30 seconds. */
@@ -62,14 +70,21 @@ function useClock(): number {
   return now;
 }
 
-function useScale(): number {
-  const [scale, setScale] = useState(currentScale);
+function useMetrics(): GuideMetrics {
+  const tv = useTvLayout();
+  const [narrow, setNarrow] = useState(isNarrow);
   useEffect(() => {
-    const onResize = () => setScale(currentScale());
+    const onResize = () => setNarrow(isNarrow());
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, []);
-  return scale;
+  return tv ? TV_METRICS : narrow ? NARROW_METRICS : DESKTOP_METRICS;
+}
+
+/** What a row without programmes says while an import runs. */
+export function loadingText(progress: GuideProgress | undefined): string {
+  const percent = progress?.phase === 'done' ? 100 : progress?.percent;
+  return percent === undefined ? 'Loading the guide…' : `Loading the guide… ${percent} %`;
 }
 
 export function GuideScreen(props: GuideScreenProps) {
@@ -94,57 +109,92 @@ function GuideSchedule({
   onOpenParentalPin,
 }: GuideScreenProps & { activePlaylist: Playlist }) {
   const now = useClock();
-  const scale = useScale();
+  const metrics = useMetrics();
+  const tv = useTvLayout();
+  const guide = useGuideData(activePlaylist, userProfile);
   const halfHour = Math.floor(now / HALF_HOUR_MS);
-  // The axis moves only when now enters a new half hour.
+  const { shown } = guide;
+  // The axis moves only when now enters a new half hour or another guide is shown.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const axisStart = useMemo(() => axisStartFor(now), [halfHour]);
-  const guide = useGuideData(activePlaylist, userProfile, axisStart);
+  const axis = useMemo(() => axisFor(shown, now), [halfHour, shown?.start, shown?.stop]);
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('all');
   const [selected, setSelected] = useState<{ channel: LiveStream; programme: EpgProgram }>();
+  const [focused, setFocused] = useState<{ channel: LiveStream; programme?: EpgProgram }>();
+  const [viewTime, setViewTime] = useState(now);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const unlocked = SecurityService.isSessionUnlocked();
 
-  const shown = useMemo(
+  const shownChannels = useMemo(
     () => visibleChannels(guide.channels, category, search),
     [guide.channels, category, search],
   );
+  const days = useMemo(() => dayChoices(axis, now), [axis, now]);
 
   const nowRef = useRef(now);
   useEffect(() => {
     nowRef.current = now;
   });
-  const scrollToNow = useCallback(
-    (behavior: ScrollBehavior) => {
-      const left = Math.max(0, positionOf(nowRef.current, axisStart, scale) - 30 * scale);
-      scrollerRef.current?.scrollTo({ left, behavior });
+  const scrollToTime = useCallback(
+    (time: number, behavior: ScrollBehavior) => {
+      const scroller = scrollerRef.current;
+      if (!scroller) return;
+      scroller.scrollTo({
+        left: scrollLeftFor(time, axis, metrics, scroller.clientWidth),
+        behavior,
+      });
     },
-    [axisStart, scale],
+    [axis, metrics],
   );
-  const hasTimeline = !guide.loading && shown.length > 0;
+  const hasTimeline = !guide.loading && shownChannels.length > 0;
   useLayoutEffect(() => {
-    if (hasTimeline) scrollToNow('instant');
-  }, [hasTimeline, guide.loadedAt, scrollToNow]);
+    if (hasTimeline) scrollToTime(nowRef.current, 'instant');
+  }, [hasTimeline, guide.loadedAt, scrollToTime]);
 
-  const watch = (channel: LiveStream) => {
-    if (
+  const lockedChannel = useCallback(
+    (channel: LiveStream) =>
       isItemLocked(guide.lockSet, 'channel', channel.streamId, channel.categoryId) &&
-      !SecurityService.isSessionUnlocked()
-    ) {
-      onOpenParentalPin();
-    } else {
-      onPlayChannel(channel);
-    }
-  };
+      !SecurityService.isSessionUnlocked(),
+    [guide.lockSet],
+  );
+  const watch = useCallback(
+    (channel: LiveStream) => {
+      if (lockedChannel(channel)) onOpenParentalPin();
+      else onPlayChannel(channel);
+    },
+    [lockedChannel, onOpenParentalPin, onPlayChannel],
+  );
+  const openProgramme = useCallback(
+    (channel: LiveStream, programme: EpgProgram) => setSelected({ channel, programme }),
+    [],
+  );
+  const focusProgramme = useCallback(
+    (channel: LiveStream, programme: EpgProgram | undefined) =>
+      setFocused(programme ? { channel, programme } : { channel }),
+    [],
+  );
 
-  const anyProgrammes = guide.programmes.size > 0;
   const subtitle = guide.updating
     ? guideProgressText(guide.progress)
-    : anyProgrammes && guide.loadedAt !== undefined
+    : guide.loadedAt !== undefined
       ? `${longDate.format(now)} · updated ${formatRelativeTime(guide.loadedAt, now)}`
       : 'No schedule loaded yet';
   const trimmedSearch = search.trim();
+  const today = dayStart(now);
+  const currentDay = dayOf(days, viewTime) ?? today;
+
+  const dayStrip = days.length > 1 && (
+    <ChipGroup
+      label="Day"
+      className="guide-screen__days"
+      items={days.map((day) => ({ id: String(day.start), label: day.label }))}
+      current={String(currentDay)}
+      onChange={(id) => {
+        const day = Number(id);
+        scrollToTime(day === today ? nowRef.current : timeOnDay(day, nowRef.current), 'instant');
+      }}
+    />
+  );
 
   return (
     <Page flush className="guide-screen">
@@ -154,9 +204,11 @@ function GuideSchedule({
           subtitle={<span aria-live="polite">{subtitle}</span>}
           actions={
             <>
+              {tv && dayStrip}
               <SearchField value={search} onChange={setSearch} placeholder="Search channels" />
               <SelectField
                 label="Category"
+                className="guide-screen__category"
                 size="sm"
                 value={category}
                 onChange={(event) => setCategory(event.target.value)}
@@ -165,8 +217,11 @@ function GuideSchedule({
                   ...guide.categories.map((c) => ({ value: c.categoryId, label: c.categoryName })),
                 ]}
               />
-              <Button onClick={() => scrollToNow('smooth')}>Now</Button>
+              <Button size="sm" onClick={() => scrollToTime(nowRef.current, 'smooth')}>
+                Now
+              </Button>
               <Button
+                size="sm"
                 icon={RefreshCw}
                 className={guide.updating ? 'guide-screen__updating' : undefined}
                 disabled={guide.updating}
@@ -178,6 +233,7 @@ function GuideSchedule({
             </>
           }
         />
+        {!tv && dayStrip}
         {guide.error && (
           <div className="guide-screen__banner" role="alert">
             <span>{guide.error}</span>
@@ -186,14 +242,22 @@ function GuideSchedule({
         )}
       </div>
 
+      {tv && hasTimeline && (
+        <GuideDetailsStrip
+          channel={focused?.channel}
+          programme={focused?.programme}
+          locked={focused !== undefined && lockedChannel(focused.channel)}
+        />
+      )}
+
       <div className="guide-screen__panel">
         {guide.loading ? (
           <div className="guide-screen__placeholders" aria-busy="true">
             {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
-              <Skeleton key={i} height={ROW_HEIGHT_PX - 8} radius="var(--radius-md)" />
+              <Skeleton key={i} height={metrics.rowHeight - 8} radius="var(--radius-md)" />
             ))}
           </div>
-        ) : shown.length === 0 ? (
+        ) : shownChannels.length === 0 ? (
           trimmedSearch ? (
             <EmptyState
               title={`No channels match “${trimmedSearch}”`}
@@ -207,17 +271,22 @@ function GuideSchedule({
           )
         ) : (
           <GuideTimeline
-            channels={shown}
+            playlistId={activePlaylist.id}
+            shown={shown}
+            refresh={guide.refresh}
+            channels={shownChannels}
             channelCount={guide.channels.length}
-            programmes={guide.programmes}
             lockSet={guide.lockSet}
             unlocked={unlocked}
             now={now}
-            axisStart={axisStart}
-            scale={scale}
+            axis={axis}
+            metrics={metrics}
+            loadingText={guide.updating ? loadingText(guide.progress) : undefined}
             scrollerRef={scrollerRef}
             onWatch={watch}
-            onOpenProgramme={(channel, programme) => setSelected({ channel, programme })}
+            onOpenProgramme={openProgramme}
+            onFocusProgramme={focusProgramme}
+            onViewTime={setViewTime}
           />
         )}
       </div>
@@ -232,15 +301,7 @@ function GuideSchedule({
             channel={selected.channel}
             programme={selected.programme}
             now={now}
-            locked={
-              !unlocked &&
-              isItemLocked(
-                guide.lockSet,
-                'channel',
-                selected.channel.streamId,
-                selected.channel.categoryId,
-              )
-            }
+            locked={!unlocked && lockedChannel(selected.channel)}
             onWatch={() => {
               setSelected(undefined);
               watch(selected.channel);

@@ -1,163 +1,302 @@
-import type { Ref } from 'react';
-import { formatClock, formatTimeRange } from '../../format/format';
-import { isItemLocked, type LockSet } from '../../parental/ParentalService';
-import type { EpgProgram, LiveStream } from '../../store/ContentDatabase';
-import { ChannelLogo, ProgressBar } from '../kit';
-import { classNames } from '../kit/classNames';
 import {
-  AXIS_LENGTH_MS,
-  CHANNEL_COLUMN_PX,
-  ROW_HEIGHT_PX,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useMemo,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
+import { formatClock } from '../../format/format';
+import { isItemLocked, type LockSet } from '../../parental/ParentalService';
+import type { EpgProgram, LiveStream, PlaylistGuide } from '../../store/ContentDatabase';
+import { GuideRow } from './GuideRow';
+import {
   axisTicks,
-  elapsedPercent,
-  isOnAir,
+  axisWidth,
+  guideChannelOf,
+  NOW_AT,
   positionOf,
-  programmesOf,
-  timelineWidth,
+  rowWindow,
+  timeAt,
+  timeWindow,
+  type Axis,
+  type GuideMetrics,
 } from './guideTimeline';
+import { useGuideSchedule } from './useGuideSchedule';
+
+const VIEW_TIME_STEP_MS = 900_000;
+/** Page and channel keys move the focus a screen of rows at a time. */
+const PAGE_KEYS: Readonly<Record<string, 1 | -1>> = {
+  PageDown: 1,
+  ChannelDown: 1,
+  PageUp: -1,
+  ChannelUp: -1,
+};
+
+interface PendingFocus {
+  index: number;
+  /** Client x of the element focused before, to find the programme at the same time. */
+  x: number;
+}
 
 export interface GuideTimelineProps {
+  playlistId: string;
+  shown: PlaylistGuide | undefined;
+  refresh: number;
   channels: readonly LiveStream[];
   channelCount: number;
-  programmes: ReadonlyMap<string, EpgProgram[]>;
   lockSet: LockSet;
   unlocked: boolean;
   now: number;
-  axisStart: number;
-  scale: number;
-  scrollerRef: Ref<HTMLDivElement>;
+  axis: Axis;
+  metrics: GuideMetrics;
+  loadingText: string | undefined;
+  scrollerRef: RefObject<HTMLDivElement | null>;
   onWatch: (channel: LiveStream) => void;
   onOpenProgramme: (channel: LiveStream, programme: EpgProgram) => void;
+  /** The focused programme or channel row, as the focus moves inside the grid. */
+  onFocusProgramme: (channel: LiveStream, programme: EpgProgram | undefined) => void;
+  /** The time a quarter into the visible hours, on steps of a quarter hour. */
+  onViewTime: (time: number) => void;
 }
 
-const NO_SCHEDULE_MAX_WIDTH_PX = 560;
+interface View {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+function viewOf(element: HTMLElement): View {
+  return {
+    top: element.scrollTop,
+    left: element.scrollLeft,
+    width: element.clientWidth,
+    height: element.clientHeight,
+  };
+}
+
+/** The scroller's position and size, read once per frame while it moves. */
+function useView(scrollerRef: RefObject<HTMLDivElement | null>): View {
+  const [view, setView] = useState<View>({ top: 0, left: 0, width: 1280, height: 720 });
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return undefined;
+    let frame = 0;
+    const read = () => {
+      frame = 0;
+      const next = viewOf(scroller);
+      setView((last) =>
+        last.top === next.top &&
+        last.left === next.left &&
+        last.width === next.width &&
+        last.height === next.height
+          ? last
+          : next,
+      );
+    };
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(read);
+    };
+    read();
+    scroller.addEventListener('scroll', schedule, { passive: true });
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : undefined;
+    resize?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', schedule);
+      resize?.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [scrollerRef]);
+  return view;
+}
 
 export function GuideTimeline({
+  playlistId,
+  shown: shownGuide,
+  refresh,
   channels,
   channelCount,
-  programmes,
   lockSet,
   unlocked,
   now,
-  axisStart,
-  scale,
+  axis,
+  metrics,
+  loadingText,
   scrollerRef,
   onWatch,
   onOpenProgramme,
+  onFocusProgramme,
+  onViewTime,
 }: GuideTimelineProps) {
-  const width = timelineWidth(scale);
-  const axisEnd = axisStart + AXIS_LENGTH_MS;
-  const at = (time: number) => positionOf(time, axisStart, scale);
+  const view = useView(scrollerRef);
+  const width = axisWidth(axis, metrics.scale);
+  const [first, last] = rowWindow(view.top, view.height, metrics, channels.length);
+  const [from, to] = timeWindow(view.left, view.width - metrics.channelWidth, metrics, axis);
+  // The focused row stays drawn while it scrolls away, so the focus is not lost to the page.
+  const [focusIndex, setFocusIndex] = useState<number>();
+  const rows = useMemo(() => {
+    const drawn: { channel: LiveStream; index: number }[] = [];
+    const kept = focusIndex !== undefined && (focusIndex < first || focusIndex >= last);
+    if (kept && focusIndex < first && channels[focusIndex]) {
+      drawn.push({ channel: channels[focusIndex], index: focusIndex });
+    }
+    for (let index = first; index < last; index++) {
+      const channel = channels[index];
+      if (channel) drawn.push({ channel, index });
+    }
+    if (kept && focusIndex >= last && channels[focusIndex]) {
+      drawn.push({ channel: channels[focusIndex], index: focusIndex });
+    }
+    return drawn;
+  }, [channels, first, last, focusIndex]);
+  const guideIds = useMemo(() => rows.map((row) => guideChannelOf(row.channel)), [rows]);
+  const schedule = useGuideSchedule(playlistId, shownGuide, guideIds, from, to, refresh);
+
+  const quarter = view.left + NOW_AT * Math.max(0, view.width - metrics.channelWidth);
+  const viewTime =
+    Math.floor(timeAt(quarter, axis.start, metrics.scale) / VIEW_TIME_STEP_MS) * VIEW_TIME_STEP_MS;
+  useEffect(() => onViewTime(viewTime), [viewTime, onViewTime]);
+
+  const at = (time: number) => positionOf(time, axis.start, metrics.scale);
   const nowAt = at(now);
   const corner =
     channels.length < channelCount
       ? `${channels.length} of ${channelCount} channels`
       : `${channelCount} channels`;
+  const style = {
+    '--guide-axis-height': `${metrics.axisHeight}px`,
+    '--guide-channel-width': `${metrics.channelWidth}px`,
+    scrollPaddingLeft: metrics.channelWidth,
+  } as CSSProperties;
+
+  const [pending, setPending] = useState<PendingFocus>();
+  const pendingRef = useRef<PendingFocus | undefined>(undefined);
+  const pendingChannel = pending ? channels[pending.index] : undefined;
+  const pendingReady =
+    pending !== undefined &&
+    pending.index >= first &&
+    pending.index < last &&
+    (pendingChannel === undefined || schedule.isRead(guideChannelOf(pendingChannel)));
+  useLayoutEffect(() => {
+    if (!pending || !pendingReady) return;
+    const row = scrollerRef.current?.querySelector(`[data-row="${pending.index}"]`);
+    if (!row) return;
+    const buttons = [...row.querySelectorAll<HTMLElement>('button')];
+    const target =
+      buttons.find((button) => {
+        const box = button.getBoundingClientRect();
+        return (
+          box.left <= pending.x && pending.x < box.right && !button.matches('.guide-row__channel')
+        );
+      }) ?? buttons[0];
+    target?.focus({ preventScroll: true });
+    target?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    pendingRef.current = undefined;
+    setPending(undefined);
+  }, [pending, pendingReady, scrollerRef]);
+
+  const onKeyDown = (event: React.KeyboardEvent<HTMLDivElement>) => {
+    const direction = PAGE_KEYS[event.key];
+    const scroller = scrollerRef.current;
+    const row = (event.target as HTMLElement).closest<HTMLElement>('[data-row]');
+    if (direction === undefined || !scroller || !row) return;
+    event.preventDefault();
+    // Keys pressed before the last move landed go on from where it is going.
+    const index = pendingRef.current?.index ?? Number(row.dataset.row);
+    const visibleHeight = scroller.clientHeight - metrics.axisHeight;
+    const pageRows = Math.max(1, Math.floor(visibleHeight / metrics.rowHeight) - 1);
+    const target = Math.min(channels.length - 1, Math.max(0, index + direction * pageRows));
+    const box = (event.target as HTMLElement).getBoundingClientRect();
+    const column = row.querySelector('.guide-row__channel')?.getBoundingClientRect().right ?? 0;
+    const x = pendingRef.current?.x ?? Math.max(column + 1, box.left + Math.min(box.width / 2, 40));
+    const offset = Math.min(
+      Math.max(0, index * metrics.rowHeight - scroller.scrollTop),
+      Math.max(0, visibleHeight - metrics.rowHeight),
+    );
+    scroller.scrollTop = Math.max(0, target * metrics.rowHeight - offset);
+    pendingRef.current = { index: target, x };
+    setPending({ index: target, x });
+  };
+
+  const onFocus = (event: React.FocusEvent<HTMLDivElement>) => {
+    const row = event.target.closest<HTMLElement>('[data-row]');
+    const channel = row ? channels[Number(row.dataset.row)] : undefined;
+    if (channel === undefined) return;
+    setFocusIndex(Number(row?.dataset.row));
+    const id = event.target.getAttribute('data-programme');
+    const programme =
+      id === null
+        ? undefined
+        : schedule.programmesOf(guideChannelOf(channel)).find((each) => each.id === id);
+    onFocusProgramme(channel, programme);
+  };
 
   return (
     <div
       ref={scrollerRef}
       className="guide-timeline"
       data-tv-region="timeline"
-      style={{ scrollPaddingLeft: CHANNEL_COLUMN_PX }}
+      style={style}
+      onFocus={onFocus}
+      onKeyDown={onKeyDown}
     >
-      <div className="guide-timeline__content" style={{ width: CHANNEL_COLUMN_PX + width }}>
+      <div
+        className="guide-timeline__content"
+        style={{
+          width: metrics.channelWidth + width,
+          height: metrics.axisHeight + channels.length * metrics.rowHeight,
+        }}
+      >
         <div className="guide-timeline__axis">
           <div className="guide-timeline__corner">{corner}</div>
           <div className="guide-timeline__ticks" style={{ width }}>
-            {axisTicks(axisStart).map((tick) => (
+            {axisTicks(axis, from, to).map((tick) => (
               <span key={tick} className="guide-timeline__tick" style={{ left: at(tick) }}>
                 {formatClock(tick)}
               </span>
             ))}
-            <span className="guide-timeline__now-badge" style={{ left: nowAt }}>
-              {formatClock(now)}
-            </span>
+            {now >= axis.start && now < axis.end && (
+              <span className="guide-timeline__now-badge" style={{ left: nowAt }}>
+                {formatClock(now)}
+              </span>
+            )}
           </div>
         </div>
 
-        <div className="guide-timeline__rows">
-          {channels.map((channel) => {
-            const locked =
-              !unlocked && isItemLocked(lockSet, 'channel', channel.streamId, channel.categoryId);
-            const shown = (programmesOf(channel, programmes) ?? []).filter(
-              (programme) => programme.stop > axisStart && programme.start < axisEnd,
-            );
+        <div
+          className="guide-timeline__rows"
+          style={{ height: channels.length * metrics.rowHeight }}
+        >
+          {rows.map(({ channel, index }) => {
+            const guideId = guideChannelOf(channel);
             return (
-              <div key={channel.id} className="guide-row" style={{ height: ROW_HEIGHT_PX }}>
-                <button
-                  type="button"
-                  className="guide-row__channel tv-focusable"
-                  aria-label={`Watch ${channel.name}`}
-                  onClick={() => onWatch(channel)}
-                >
-                  <span className="guide-row__number">{channel.num ?? ''}</span>
-                  <ChannelLogo
-                    src={locked ? undefined : channel.streamIcon}
-                    name={channel.name}
-                    size="sm"
-                  />
-                  <span className="guide-row__names">
-                    <span className="guide-row__name">{channel.name}</span>
-                    <span className="guide-row__meta">
-                      {locked ? 'Locked' : (channel.categoryName ?? '')}
-                    </span>
-                  </span>
-                </button>
-                <div className="guide-row__track" style={{ width }}>
-                  {shown.length === 0 ? (
-                    <button
-                      type="button"
-                      className="guide-programme guide-programme--empty tv-focusable"
-                      style={{
-                        left: Math.max(4, nowAt - 30 * scale),
-                        width: Math.min(width - 8, NO_SCHEDULE_MAX_WIDTH_PX),
-                      }}
-                      onClick={() => onWatch(channel)}
-                    >
-                      No schedule for this channel · watch live
-                    </button>
-                  ) : (
-                    shown.map((programme) => {
-                      const left = Math.max(0, at(programme.start));
-                      const right = Math.min(width, at(programme.stop));
-                      const onAir = isOnAir(programme, now);
-                      const range = formatTimeRange(programme.start, programme.stop);
-                      return (
-                        <button
-                          key={programme.id}
-                          type="button"
-                          className={classNames(
-                            'guide-programme',
-                            'tv-focusable',
-                            onAir && 'guide-programme--on-air',
-                            programme.stop <= now && 'guide-programme--ended',
-                          )}
-                          style={{ left: left + 2, width: Math.max(0, right - left - 4) }}
-                          title={`${programme.title} · ${range}`}
-                          onClick={() => onOpenProgramme(channel, programme)}
-                        >
-                          <span className="guide-programme__title">{programme.title}</span>
-                          <span className="guide-programme__time">{range}</span>
-                          {onAir && (
-                            <ProgressBar
-                              className="guide-programme__progress"
-                              value={elapsedPercent(programme, now)}
-                              label={`${Math.round(elapsedPercent(programme, now))}% of ${programme.title}`}
-                            />
-                          )}
-                        </button>
-                      );
-                    })
-                  )}
-                </div>
-              </div>
+              <GuideRow
+                key={channel.id}
+                channel={channel}
+                index={index}
+                programmes={schedule.programmesOf(guideId)}
+                read={schedule.isRead(guideId)}
+                locked={
+                  !unlocked &&
+                  isItemLocked(lockSet, 'channel', channel.streamId, channel.categoryId)
+                }
+                axis={axis}
+                from={from}
+                to={to}
+                now={now}
+                metrics={metrics}
+                loadingText={loadingText}
+                onWatch={onWatch}
+                onOpenProgramme={onOpenProgramme}
+              />
             );
           })}
           <div
             className="guide-timeline__now-line"
             aria-hidden="true"
-            style={{ left: CHANNEL_COLUMN_PX + nowAt }}
+            style={{ left: metrics.channelWidth + nowAt }}
           />
         </div>
       </div>

@@ -13,22 +13,20 @@ import {
   type LockSet,
 } from '../../parental/ParentalService';
 import { SecurityService } from '../../parental/SecurityService';
+import { guideReachesPast, readShownGuide } from '../../guide/GuideReader';
 import {
   db,
   type Category,
-  type EpgProgram,
   type LiveStream,
   type Playlist,
+  type PlaylistGuide,
   type UserProfile,
 } from '../../store/ContentDatabase';
-import {
-  AXIS_LENGTH_MS,
-  FRESHNESS_MS,
-  SCHEDULE_LOOK_BACK_MS,
-  groupByChannel,
-  sortChannels,
-} from './guideTimeline';
+import { FRESHNESS_MS, sortChannels } from './guideTimeline';
 import { warn } from '../../format/mask';
+
+/** While a first import shows its programmes as written, the view reads them again this often. */
+export const PROGRESSIVE_REFRESH_MS = 1_500;
 
 export const NO_GUIDE_SOURCE =
   'This playlist has no guide source. Add an XMLTV link to it in Playlists.';
@@ -36,7 +34,10 @@ export const NO_GUIDE_SOURCE =
 export interface GuideData {
   channels: LiveStream[];
   categories: Category[];
-  programmes: Map<string, EpgProgram[]>;
+  /** The shown guide; undefined for none or one saved before generations. */
+  shown: PlaylistGuide | undefined;
+  /** Moves on when programmes written since the last read should be read. */
+  refresh: number;
   lockSet: LockSet;
   loading: boolean;
   loadedAt: number | undefined;
@@ -46,16 +47,6 @@ export interface GuideData {
   update: () => void;
   /** Stops an update under way; the stored guide stays as it was. */
   cancelUpdate: () => void;
-}
-
-/** Programmes overlapping the axis, grouped by channel. */
-async function readSchedule(playlistId: string, axisStart: number) {
-  const programmes = await db.epgPrograms
-    .where('start')
-    .between(axisStart - SCHEDULE_LOOK_BACK_MS, axisStart + AXIS_LENGTH_MS, true, false)
-    .filter((programme) => programme.playlistId === playlistId && programme.stop > axisStart)
-    .toArray();
-  return { byChannel: groupByChannel(programmes), count: programmes.length };
 }
 
 function updateFailure(error: unknown): string {
@@ -70,11 +61,11 @@ function updateFailure(error: unknown): string {
 export function useGuideData(
   playlist: Playlist | undefined,
   profile: Pick<UserProfile, 'id' | 'hideLockedContent'>,
-  axisStart: number,
 ): GuideData {
   const [channels, setChannels] = useState<LiveStream[]>([]);
   const [categories, setCategories] = useState<Category[]>([]);
-  const [programmes, setProgrammes] = useState<Map<string, EpgProgram[]>>(() => new Map());
+  const [shown, setShown] = useState<PlaylistGuide | undefined>(undefined);
+  const [refresh, setRefresh] = useState(0);
   const [lockSet, setLockSet] = useState<LockSet>(NO_LOCKS);
   const [loading, setLoading] = useState(true);
   const [loadedAt, setLoadedAt] = useState<number | undefined>(undefined);
@@ -85,14 +76,12 @@ export function useGuideData(
   const playlistId = playlist?.id;
   const { id: profileId, hideLockedContent } = profile;
   const playlistRef = useRef(playlist);
-  const axisRef = useRef(axisStart);
   const loadNumber = useRef(0);
   const autoUpdateTriedFor = useRef<string | undefined>(undefined);
   const updateRef = useRef<() => void>(() => {});
   const updateControllerRef = useRef<AbortController | undefined>(undefined);
   useEffect(() => {
     playlistRef.current = playlist;
-    axisRef.current = axisStart;
   });
 
   const load = useCallback(async () => {
@@ -115,19 +104,15 @@ export function useGuideData(
         .where('[playlistId+type]')
         .equals([current.id, 'live'])
         .toArray();
-      const schedule = await readSchedule(current.id, axisRef.current);
+      const guide = await readShownGuide(db, current.id);
+      const fresh = await guideReachesPast(db, current.id, guide, Date.now() + FRESHNESS_MS);
       if (stale()) return;
       setLockSet(locks);
       setChannels(sortChannels(streams));
       setCategories(sortCategories(liveCategories));
-      setProgrammes(schedule.byChannel);
-      setLoadedAt(schedule.count > 0 ? Date.now() : undefined);
-
-      const fresh = await db.epgPrograms
-        .where('stop')
-        .above(Date.now() + FRESHNESS_MS)
-        .filter((programme) => programme.playlistId === current.id)
-        .first();
+      setShown(guide);
+      setRefresh((n) => n + 1);
+      setLoadedAt(guide?.importedAt ?? (fresh ? Date.now() : undefined));
       if (
         !stale() &&
         !fresh &&
@@ -157,7 +142,22 @@ export function useGuideData(
     setError(undefined);
     const controller = new AbortController();
     updateControllerRef.current = controller;
-    void GuideImporter.importFromUrl(address, current.id, setProgress, controller.signal)
+    let lastRead = Date.now();
+    const onProgress = (next: GuideProgress) => {
+      setProgress(next);
+      // A first import shows its programmes while it runs: read them again now and then.
+      if (Date.now() - lastRead < PROGRESSIVE_REFRESH_MS) return;
+      lastRead = Date.now();
+      readShownGuide(db, current.id)
+        .then((guide) => {
+          if (guide !== undefined && !guide.complete && playlistRef.current?.id === current.id) {
+            setShown(guide);
+            setRefresh((n) => n + 1);
+          }
+        })
+        .catch((failure: unknown) => warn('Failed to read the guide:', failure));
+    };
+    void GuideImporter.importFromUrl(address, current.id, onProgress, controller.signal)
       .then(() => load())
       .catch((failure: unknown) => {
         if (!controller.signal.aborted) setError(updateFailure(failure));
@@ -181,30 +181,11 @@ export function useGuideData(
     void load();
   }, [playlistId, load]);
 
-  // Each half hour the axis moves on: read the schedule for the new one.
-  const loadingRef = useRef(loading);
-  useEffect(() => {
-    loadingRef.current = loading;
-  }, [loading]);
-  const firstAxis = useRef(axisStart);
-  useEffect(() => {
-    if (axisStart === firstAxis.current || playlistId === undefined || loadingRef.current) return;
-    firstAxis.current = axisStart;
-    let cancelled = false;
-    readSchedule(playlistId, axisStart)
-      .then((schedule) => {
-        if (!cancelled) setProgrammes(schedule.byChannel);
-      })
-      .catch((failure: unknown) => warn('Failed to load guide programmes:', failure));
-    return () => {
-      cancelled = true;
-    };
-  }, [axisStart, playlistId]);
-
   return {
     channels,
     categories,
-    programmes,
+    shown,
+    refresh,
     lockSet,
     loading,
     loadedAt,

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { isShownProgramme } from '../../guide/guideGeneration';
 import { db } from '../../store/ContentDatabase';
 import { GUIDE_HORIZON_MS, buildGuideMap, type GuideNowNext } from './liveTvList';
 import { warn } from '../../format/mask';
@@ -32,17 +33,22 @@ export function useLiveGuide(
     let current = true;
     const now = Date.now();
     // One read of what starts before the horizon (a filtered read would walk a cursor instead).
-    db.epgPrograms
-      .where('start')
-      .below(now + GUIDE_HORIZON_MS)
-      .toArray()
-      .then(
-        (programmes) => {
-          const own = programmes.filter((programme) => programme.playlistId === playlistId);
-          if (current) setGuide(buildGuideMap(own, now));
-        },
-        (error: unknown) => warn('Failed to read the guide:', error),
-      );
+    Promise.all([
+      db.playlists.get(playlistId),
+      db.epgPrograms
+        .where('start')
+        .below(now + GUIDE_HORIZON_MS)
+        .toArray(),
+    ]).then(
+      ([playlist, programmes]) => {
+        // Only the shown guide: not one still being imported, nor one an import left behind.
+        const own = programmes.filter((programme) =>
+          isShownProgramme(programme, playlistId, playlist?.guide),
+        );
+        if (current) setGuide(buildGuideMap(own, now));
+      },
+      (error: unknown) => warn('Failed to read the guide:', error),
+    );
     return () => {
       current = false;
     };

@@ -1,0 +1,131 @@
+import { memo } from 'react';
+import { formatTimeRange } from '../../format/format';
+import type { EpgProgram, LiveStream } from '../../store/ContentDatabase';
+import { ChannelLogo, ProgressBar } from '../kit';
+import { classNames } from '../kit/classNames';
+import {
+  elapsedPercent,
+  isOnAir,
+  positionOf,
+  programmesBetween,
+  type Axis,
+  type GuideMetrics,
+} from './guideTimeline';
+
+export interface GuideRowProps {
+  channel: LiveStream;
+  index: number;
+  programmes: readonly EpgProgram[];
+  /** The programmes of the view have been read. */
+  read: boolean;
+  locked: boolean;
+  axis: Axis;
+  /** The hours drawn: those in view and a margin. */
+  from: number;
+  to: number;
+  now: number;
+  metrics: GuideMetrics;
+  /** Shown in a row without programmes while the guide is being imported. */
+  loadingText: string | undefined;
+  onWatch: (channel: LiveStream) => void;
+  onOpenProgramme: (channel: LiveStream, programme: EpgProgram) => void;
+}
+
+export const GuideRow = memo(function GuideRow({
+  channel,
+  index,
+  programmes,
+  read,
+  locked,
+  axis,
+  from,
+  to,
+  now,
+  metrics,
+  loadingText,
+  onWatch,
+  onOpenProgramme,
+}: GuideRowProps) {
+  const at = (time: number) => positionOf(time, axis.start, metrics.scale);
+  const width = at(axis.end);
+  const shown = programmesBetween(programmes, from, to);
+  const fromAt = Math.max(0, at(from));
+  return (
+    <div
+      className="guide-row"
+      data-row={index}
+      style={{ top: index * metrics.rowHeight, height: metrics.rowHeight }}
+    >
+      <button
+        type="button"
+        className="guide-row__channel tv-focusable"
+        onClick={() => onWatch(channel)}
+      >
+        <span className="visually-hidden">Watch </span>
+        <span className="guide-row__number">{channel.num ?? ''}</span>
+        <span className="guide-row__logo" aria-hidden="true">
+          <ChannelLogo
+            src={locked ? undefined : channel.streamIcon}
+            name={channel.name}
+            size="sm"
+          />
+        </span>
+        <span className="guide-row__names">
+          <span className="guide-row__name">{channel.name}</span>
+          <span className="guide-row__meta">
+            {locked ? 'Locked' : (channel.categoryName ?? '')}
+          </span>
+        </span>
+      </button>
+      <div className="guide-row__track" style={{ width }}>
+        {shown.length === 0 ? (
+          read || loadingText !== undefined ? (
+            <button
+              type="button"
+              className="guide-programme guide-programme--empty tv-focusable"
+              style={{ left: fromAt + 4, width: Math.max(0, at(to) - fromAt - 8) }}
+              onClick={() => onWatch(channel)}
+            >
+              <span className="guide-programme__title">
+                {loadingText ?? 'No schedule for this channel · watch live'}
+              </span>
+            </button>
+          ) : null
+        ) : (
+          shown.map((programme) => {
+            const left = Math.max(0, at(programme.start));
+            const right = Math.min(width, at(programme.stop));
+            const onAir = isOnAir(programme, now);
+            const range = formatTimeRange(programme.start, programme.stop);
+            return (
+              <button
+                key={programme.id}
+                type="button"
+                data-programme={programme.id}
+                className={classNames(
+                  'guide-programme',
+                  'tv-focusable',
+                  onAir && 'guide-programme--on-air',
+                  programme.stop <= now && 'guide-programme--ended',
+                )}
+                style={{ left: left + 2, width: Math.max(0, right - left - 4) }}
+                title={`${programme.title} · ${range}`}
+                onClick={() => onOpenProgramme(channel, programme)}
+              >
+                <span className="guide-programme__title">{programme.title}</span>
+                <span className="guide-programme__time">{range}</span>
+                {onAir && (
+                  <ProgressBar
+                    className="guide-programme__progress"
+                    value={elapsedPercent(programme, now)}
+                    label={`${Math.round(elapsedPercent(programme, now))}% of ${programme.title}`}
+                  />
+                )}
+              </button>
+            );
+          })
+        )}
+      </div>
+    </div>
+  );
+});
