@@ -20,8 +20,8 @@ export interface HideItemInput {
 }
 
 export interface LibraryChoicesService {
-  /** Everything hidden in the playlist for the profile. */
-  getHiddenSet(profileId: string, playlistId: string): Promise<HiddenSet>;
+  /** Everything hidden in the playlist (in every playlist without one) for the profile. */
+  getHiddenSet(profileId: string, playlistId?: string): Promise<HiddenSet>;
   getCategoryChoices(
     profileId: string,
     playlistId: string,
@@ -89,9 +89,13 @@ export function createLibraryChoicesService(
     getHiddenItems,
 
     async getHiddenSet(profileId, playlistId) {
+      const scope = (table: typeof choices | typeof hiddenItems) =>
+        playlistId === undefined
+          ? table.filter((record) => record.profileId === profileId)
+          : table.where('[profileId+playlistId]').equals([profileId, playlistId]);
       const [categoryChoices, items] = await Promise.all([
-        choices.where('[profileId+playlistId]').equals([profileId, playlistId]).toArray(),
-        hiddenItems.where('[profileId+playlistId]').equals([profileId, playlistId]).toArray(),
+        scope(choices).toArray() as Promise<CategoryChoice[]>,
+        scope(hiddenItems).toArray() as Promise<HiddenItem[]>,
       ]);
       return buildHiddenSet(categoryChoices, items);
     },

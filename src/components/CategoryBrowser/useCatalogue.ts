@@ -21,11 +21,21 @@ import {
   type CategoryType,
   type FavoriteContentType,
   type ItemCount,
+  type ListEntry,
   type Playlist,
+  type UserList,
   type UserProfile,
 } from '../../store/ContentDatabase';
 import { FavoritesService } from '../../store/FavoritesService';
-import { ALL_ENTRY_ID, FAVORITES_ENTRY_ID } from './categoryEntry';
+import { LibraryChoicesService } from '../../store/LibraryChoicesService';
+import { ListsService } from '../../store/ListsService';
+import {
+  NOTHING_HIDDEN,
+  arrangeCategories,
+  withoutHidden,
+  type HiddenSet,
+} from '../../store/libraryRules';
+import { ALL_ENTRY_ID, FAVORITES_ENTRY_ID, listIdOf } from './categoryEntry';
 import type { PhoneCategoryList } from './CategoryBrowser';
 import { useIsNarrowScreen } from './useMediaQuery';
 
@@ -48,6 +58,8 @@ export interface CatalogueKind<T extends CatalogueItem> {
   countField: keyof ItemCount;
   categoriesWarning: string;
   itemsWarning: string;
+  /** The record id of an item named by its provider id; the kinds the viewer's lists show. */
+  keyOf?(playlistId: string, providerId: string): string;
   /** The first page of all items in title order, read ahead of the whole list. */
   readTitlePreview?(playlistId: string, keep: (item: T) => boolean): Promise<T[] | undefined>;
 }
@@ -65,6 +77,14 @@ export interface Catalogue<T> {
   toggleFavorite(item: T): void;
   /** Read with the categories; empty when the unlock window was open then. */
   lockSet: LockSet;
+  /** What the viewer hid in the playlist, read with the categories. */
+  hidden: HiddenSet;
+  /** The viewer's lists, when the kind shows them. */
+  lists: readonly UserList[];
+  /** The entries of the selected list, in its order; empty for any other selection. */
+  listEntries: readonly ListEntry[];
+  /** Reads categories, lists and hidden choices again after the viewer changed them. */
+  reloadChoices(): void;
   selectedId: string;
   select(id: string): void;
   phoneCategoryList: PhoneCategoryList;
@@ -78,6 +98,7 @@ const TITLE_PREVIEW_MIN_ITEMS = 5_000;
 interface ItemState<T> {
   key: string | undefined;
   items: T[];
+  entries: ListEntry[];
   /** For `previewKey` while its items are still being read. */
   preview?: T[];
   previewKey?: string;
@@ -88,6 +109,8 @@ interface CategoryState {
   categories: Category[];
   favoriteIds: ReadonlySet<string>;
   lockSet: LockSet;
+  hidden: HiddenSet;
+  lists: UserList[];
 }
 
 const currentLocks = async (profileId: string): Promise<LockSet> =>
@@ -113,6 +136,23 @@ async function readPlaylistItems<T extends CatalogueItem>(
   if (own < others) return table.where('playlistId').equals(playlistId).toArray();
   const all = await table.toArray();
   return all.filter((item) => item.playlistId === playlistId);
+}
+
+/** A list's items of the kind in the playlist, in the list's order. */
+async function readListItems<T extends CatalogueItem>(
+  kind: CatalogueKind<T>,
+  playlistId: string,
+  listId: string,
+): Promise<{ items: T[]; entries: ListEntry[] }> {
+  const keyOf = kind.keyOf;
+  if (!keyOf) return { items: [], entries: [] };
+  const entries = (await ListsService.getEntries(listId)).filter(
+    (entry) => entry.contentType === kind.favoriteType && entry.playlistId === playlistId,
+  );
+  const records = await kind
+    .table()
+    .bulkGet(entries.map((entry) => keyOf(playlistId, entry.providerId)));
+  return { items: records.filter((record): record is T => record !== undefined), entries };
 }
 
 async function readItems<T extends CatalogueItem>(
@@ -147,12 +187,17 @@ export function useCatalogue<T extends CatalogueItem>(
   const [listClosings, setListClosings] = useState(0);
   const narrow = useIsNarrowScreen();
 
-  const categoriesKey = playlistId && `${playlistId}\n${profileId}\n${hideLockedContent}`;
+  const [choicesRead, setChoicesRead] = useState(0);
+  const reloadChoices = useCallback(() => setChoicesRead((count) => count + 1), []);
+  const categoriesKey =
+    playlistId && `${playlistId}\n${profileId}\n${hideLockedContent}\n${choicesRead}`;
   const [categoryState, setCategoryState] = useState<CategoryState>({
     key: undefined,
     categories: [],
     favoriteIds: new Set(),
     lockSet: NO_LOCKS,
+    hidden: NOTHING_HIDDEN,
+    lists: [],
   });
 
   useEffect(() => {
@@ -171,12 +216,19 @@ export function useCatalogue<T extends CatalogueItem>(
           );
         }
         const favorites = await FavoritesService.getFavorites(profileId, kind.favoriteType);
+        const [hidden, choices, lists] = await Promise.all([
+          LibraryChoicesService.getHiddenSet(profileId, playlistId),
+          LibraryChoicesService.getCategoryChoices(profileId, playlistId, kind.categoryType),
+          kind.keyOf ? ListsService.getLists(profileId) : [],
+        ]);
         if (!current) return;
         setCategoryState({
           key: categoriesKey,
-          categories: sortCategories(categories),
+          categories: arrangeCategories(sortCategories(categories), choices),
           favoriteIds: new Set(favorites.map((favorite) => favorite.contentId)),
           lockSet,
+          hidden,
+          lists,
         });
       } catch (error) {
         console.warn(kind.categoriesWarning, error);
@@ -189,9 +241,18 @@ export function useCatalogue<T extends CatalogueItem>(
   }, [kind, playlistId, profileId, hideLockedContent, categoriesKey]);
 
   const listShows = narrow && listOpen;
+  // Items wait for the hidden choices, which the category read brings.
+  const choicesReady = categoryState.key === categoriesKey;
+  const { hidden } = categoryState;
   const itemsKey =
-    playlistId && !listShows ? `${categoriesKey}\n${selectedId}\n${listClosings}` : undefined;
-  const [itemState, setItemState] = useState<ItemState<T>>({ key: undefined, items: [] });
+    playlistId && !listShows && choicesReady
+      ? `${categoriesKey}\n${selectedId}\n${listClosings}`
+      : undefined;
+  const [itemState, setItemState] = useState<ItemState<T>>({
+    key: undefined,
+    items: [],
+    entries: [],
+  });
 
   useEffect(() => {
     if (!playlistId || !itemsKey) return undefined;
@@ -204,18 +265,30 @@ export function useCatalogue<T extends CatalogueItem>(
           !hideLockedContent ||
           unlocked ||
           !isItemLocked(locks, kind.lockTarget, kind.lockIdOf(item), item.categoryId);
+        const shown = (items: readonly T[]) =>
+          withoutHidden(items, hidden, kind.favoriteType, kind.lockIdOf).filter(keep);
+        const listId = listIdOf(selectedId);
+        if (listId !== undefined) {
+          const list = await readListItems(kind, playlistId, listId);
+          if (current)
+            setItemState({ key: itemsKey, items: shown(list.items), entries: list.entries });
+          return;
+        }
         // The database answers one read after another: the small preview goes first.
         if (selectedId === ALL_ENTRY_ID && kind.readTitlePreview && bigList) {
           try {
-            const preview = await kind.readTitlePreview(playlistId, keep);
+            const read = await kind.readTitlePreview(playlistId, keep);
             if (!current) return;
+            const preview = read && [
+              ...withoutHidden(read, hidden, kind.favoriteType, kind.lockIdOf),
+            ];
             if (preview) setItemState((state) => ({ ...state, preview, previewKey: itemsKey }));
           } catch (error) {
             console.warn('Failed to read the first titles:', error);
           }
         }
-        const items = (await readItems(kind, playlistId, profileId, selectedId)).filter(keep);
-        if (current) setItemState({ key: itemsKey, items });
+        const items = shown(await readItems(kind, playlistId, profileId, selectedId));
+        if (current) setItemState({ key: itemsKey, items, entries: [] });
       } catch (error) {
         console.warn(kind.itemsWarning, error);
         if (current) setItemState((state) => ({ ...state, key: itemsKey }));
@@ -224,7 +297,7 @@ export function useCatalogue<T extends CatalogueItem>(
     return () => {
       current = false;
     };
-  }, [kind, playlistId, profileId, hideLockedContent, selectedId, itemsKey, bigList]);
+  }, [kind, playlistId, profileId, hideLockedContent, selectedId, itemsKey, bigList, hidden]);
 
   const toggleFavorite = useCallback(
     (item: T) => {
@@ -266,6 +339,10 @@ export function useCatalogue<T extends CatalogueItem>(
     favoriteIds: categoryState.favoriteIds,
     toggleFavorite,
     lockSet: categoryState.lockSet,
+    hidden,
+    lists: categoryState.lists,
+    listEntries: itemState.entries,
+    reloadChoices,
     selectedId,
     select: setSelectedId,
     phoneCategoryList: { open: listOpen, setOpen },
