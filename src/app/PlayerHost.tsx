@@ -6,6 +6,7 @@ import { isNativePlayerAvailable } from '../playback/systemPlayer';
 import { preferencesStore } from '../store/PreferencesStore';
 import { canZap, choosePlayer, currentChannelId, hasNextEpisode } from './playRequests';
 import type { PlayOperations } from './usePlayer';
+import { AddToListButton } from '../components/Library/AddToListButton';
 
 // The player brings the streaming engines with it; the shell loads without them.
 const PlayerScreen = lazy(() =>
@@ -16,8 +17,18 @@ const subscribePreferences = (listener: () => void) => preferencesStore.subscrib
 const androidPlayerPreference = () => preferencesStore.get().androidPlayer;
 
 /** Our own player, fed from the open request. */
-function AppPlayer({ play, player }: { play: PlayOperations; player: PlaybackRequest }) {
+function AppPlayer({
+  play,
+  player,
+  profileId,
+}: {
+  play: PlayOperations;
+  player: PlaybackRequest;
+  profileId: string;
+}) {
   const zappable = canZap(player);
+  const channel =
+    player.channelIndex === undefined ? undefined : player.channelList?.[player.channelIndex];
   return (
     <Suspense fallback={null}>
       <PlayerScreen
@@ -36,6 +47,9 @@ function AppPlayer({ play, player }: { play: PlayOperations; player: PlaybackReq
         onSelectChannel={play.switchChannel}
         onNextChannel={zappable ? play.nextChannel : undefined}
         onPrevChannel={zappable ? play.previousChannel : undefined}
+        topBarExtra={
+          channel && <AddToListButton channel={channel} profileId={profileId} variant="overlay" />
+        }
       />
     </Suspense>
   );
@@ -57,7 +71,7 @@ function SystemPlayer({ play, player }: { play: PlayOperations; player: Playback
   );
 }
 
-export function PlayerHost({ play }: { play: PlayOperations }) {
+export function PlayerHost({ play, profileId }: { play: PlayOperations; profileId: string }) {
   const androidPlayer = useSyncExternalStore(subscribePreferences, androidPlayerPreference);
   const { player } = play;
   if (!player) return null;
@@ -68,6 +82,6 @@ export function PlayerHost({ play }: { play: PlayOperations }) {
   return kind === 'system' ? (
     <SystemPlayer play={play} player={player} />
   ) : (
-    <AppPlayer play={play} player={player} />
+    <AppPlayer play={play} player={player} profileId={profileId} />
   );
 }

@@ -87,7 +87,8 @@ function AddToListBody({
   };
 
   return (
-    <div className="library-dialog">
+    // Keys stay in the dialog: a screen behind it (the player) must not act on them.
+    <div className="library-dialog" onKeyDown={(event) => event.stopPropagation()}>
       <p className="library-dialog__lead">{item.title}</p>
       {lists && lists.length === 0 && (
         <p className="library-dialog__text">You have no lists yet. Name one below.</p>

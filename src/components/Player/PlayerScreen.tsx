@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { MouseEvent } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Play } from 'lucide-react';
 import { formatClock } from '../../format/format';
@@ -52,6 +52,8 @@ export interface PlayerScreenProps {
   onSelectChannel?: (channel: LiveStream) => void;
   onNextChannel?: () => void;
   onPrevChannel?: () => void;
+  /** More tools in the top bar (e.g. "Add to list…" for the channel on screen). */
+  topBarExtra?: ReactNode;
 }
 
 /** What starts afresh with every stream. */
@@ -403,6 +405,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
           onToggleChannels={() => setChannelsOpen((open) => !open)}
           onToggleInfo={() => setInfoOpen((open) => !open)}
           onPictureInPicture={() => void engine.togglePictureInPicture()}
+          extra={props.topBarExtra}
         />
         <div className="player__middle" onClick={onMiddleClick} onDoubleClick={toggleFullScreen}>
           {paused && (
