@@ -28,6 +28,7 @@ import {
   positionOf,
   visibleChannels,
 } from './guideTimeline';
+import { AddToListButton } from '../Library/AddToListButton';
 import { ProgrammeDetails } from './ProgrammeDetails';
 import { useGuideData } from './useGuideData';
 import './GuideScreen.css';
@@ -244,6 +245,7 @@ function GuideSchedule({
               setSelected(undefined);
               watch(selected.channel);
             }}
+            actions={<AddToListButton channel={selected.channel} profileId={userProfile.id} />}
           />
         )}
       </Dialog>
