@@ -10,6 +10,7 @@ import {
   type ItemCount,
   type Playlist,
 } from '../store/ContentDatabase';
+import { restoreLibrary, splitLibrary, type LibraryBackup } from './libraryBackup';
 
 export const BACKUP_MEDIA_TYPE = 'text/json';
 /** Far above any real backup (a playlist record is well under 1 KB); keeps a wrong file from freezing the app. */
@@ -34,9 +35,19 @@ export function backupFileName(now: number = Date.now()): string {
   return `tessaro_playlists_backup_${now}.json`;
 }
 
-/** The file text: every record with the fields it has, in its own order, indented by two spaces. */
-export function serializeBackup(playlists: readonly Playlist[]): string {
-  return JSON.stringify(playlists, null, 2);
+/**
+ * The file text: every record with the fields it has, in its own order, indented by two spaces,
+ * and its playlist's `library` when there is one.
+ */
+export function serializeBackup(
+  playlists: readonly Playlist[],
+  libraries?: ReadonlyMap<string, LibraryBackup>,
+): string {
+  const entries = playlists.map((playlist) => {
+    const library = libraries?.get(playlist.id);
+    return library ? { ...playlist, library } : playlist;
+  });
+  return JSON.stringify(entries, null, 2);
 }
 
 /** Parses a backup text into its list of entries, still unchecked. */
@@ -205,7 +216,8 @@ export async function restoreBackupEntries(
 ): Promise<RestoreResult> {
   const result: RestoreResult = { written: [], skipped: 0, leftOutFields: 0 };
   for (const entry of entries) {
-    const clean = cleanBackupEntry(entry);
+    const [playlistEntry, library] = splitLibrary(entry);
+    const clean = cleanBackupEntry(playlistEntry);
     if (!clean) {
       result.skipped += 1;
       continue;
@@ -221,6 +233,12 @@ export async function restoreBackupEntries(
       return merged;
     });
     result.written.push(record);
+    if (library) {
+      // The playlist is back even when its lists and choices cannot be written.
+      await restoreLibrary(library, record.id, database, now).catch((error: unknown) =>
+        console.warn('Failed to restore lists and category choices:', error),
+      );
+    }
   }
   return result;
 }

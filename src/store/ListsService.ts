@@ -45,8 +45,18 @@ export interface ListsService {
   setEntryNumber(entryId: string, number: number | undefined): Promise<void>;
 }
 
-const byPosition = <T extends { position: number }>(records: T[]) =>
-  records.sort((a, b) => a.position - b.position);
+/** Places may have gaps or repeat after a restore; the older record goes first then. */
+const byPosition = <
+  T extends { id: string; position: number; createdAt?: number; addedAt?: number },
+>(
+  records: T[],
+) =>
+  records.sort(
+    (a, b) =>
+      a.position - b.position ||
+      (a.addedAt ?? a.createdAt ?? 0) - (b.addedAt ?? b.createdAt ?? 0) ||
+      a.id.localeCompare(b.id),
+  );
 
 export function createListsService(
   database: ContentDatabase = db,
