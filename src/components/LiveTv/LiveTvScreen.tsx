@@ -186,77 +186,80 @@ function LiveTvBrowser({
 
   const unlocked = SecurityService.isSessionUnlocked();
   return (
-    <CategoryBrowser
-      title="Live TV"
-      subtitle={subtitle}
-      pinned={pinned}
-      categories={entries}
-      selectedId={selectedId}
-      onSelect={catalogue.select}
-      search={search}
-      onSearch={setSearch}
-      searchPlaceholder="Search channels"
-      sort={sort}
-      onSort={(value) => setSort(value === 'name' ? 'name' : 'number')}
-      sortOptions={LIVE_SORT_OPTIONS}
-      toolbarExtra={
-        <>
-          {selectedList && (
-            <Button size="sm" icon={ListChecks} onClick={() => setEditing(true)}>
-              Edit list
-            </Button>
-          )}
-          <div
-            role="radiogroup"
-            aria-label="View"
-            className="live-view-choice"
-            data-tv-region="group"
-          >
-            {VIEW_CHOICES.map((choice) => (
-              <IconButton
-                key={choice.view}
-                role="radio"
-                aria-checked={view === choice.view}
-                icon={choice.icon}
-                label={choice.label}
-                active={view === choice.view}
-                onClick={() => setView(choice.view)}
-              />
-            ))}
-          </div>
-        </>
-      }
-      gridClassName={view === 'grid' ? 'channel-grid' : 'channel-list'}
-      loadingSkeleton={<RowsSkeleton />}
-      isLoading={catalogue.itemsLoading}
-      categoriesLoading={catalogue.categoriesLoading}
-      isEmpty={visible.length === 0}
-      empty={empty}
-      hasMore={visible.length > paging.shown}
-      onLoadMore={paging.loadMore}
-      shownCount={shown.length}
-      totalCount={visible.length}
-      noun="channels"
-      nounOne="channel"
-      phoneCategoryList={catalogue.phoneCategoryList}
-    >
-      {shown.map((channel) => (
-        <ChannelTile
-          key={channel.id}
-          channel={channel}
-          view={view}
-          categoryName={categoryOf(channel)}
-          guide={guideFor(guide, channel)}
-          now={now}
-          locked={
-            !unlocked && isItemLocked(lockSet, 'channel', channel.streamId, channel.categoryId)
-          }
-          favorite={favoriteIds.has(channel.id)}
-          onChoose={choose}
-          onToggleFavorite={toggleFavorite}
-          onOpenMenu={openMenu}
-        />
-      ))}
+    <>
+      <CategoryBrowser
+        title="Live TV"
+        subtitle={subtitle}
+        pinned={pinned}
+        categories={entries}
+        selectedId={selectedId}
+        onSelect={catalogue.select}
+        search={search}
+        onSearch={setSearch}
+        searchPlaceholder="Search channels"
+        sort={sort}
+        onSort={(value) => setSort(value === 'name' ? 'name' : 'number')}
+        sortOptions={LIVE_SORT_OPTIONS}
+        toolbarExtra={
+          <>
+            {selectedList && (
+              <Button size="sm" icon={ListChecks} onClick={() => setEditing(true)}>
+                Edit list
+              </Button>
+            )}
+            <div
+              role="radiogroup"
+              aria-label="View"
+              className="live-view-choice"
+              data-tv-region="group"
+            >
+              {VIEW_CHOICES.map((choice) => (
+                <IconButton
+                  key={choice.view}
+                  role="radio"
+                  aria-checked={view === choice.view}
+                  icon={choice.icon}
+                  label={choice.label}
+                  active={view === choice.view}
+                  onClick={() => setView(choice.view)}
+                />
+              ))}
+            </div>
+          </>
+        }
+        gridClassName={view === 'grid' ? 'channel-grid' : 'channel-list'}
+        loadingSkeleton={<RowsSkeleton />}
+        isLoading={catalogue.itemsLoading}
+        categoriesLoading={catalogue.categoriesLoading}
+        isEmpty={visible.length === 0}
+        empty={empty}
+        hasMore={visible.length > paging.shown}
+        onLoadMore={paging.loadMore}
+        shownCount={shown.length}
+        totalCount={visible.length}
+        noun="channels"
+        nounOne="channel"
+        phoneCategoryList={catalogue.phoneCategoryList}
+      >
+        {shown.map((channel) => (
+          <ChannelTile
+            key={channel.id}
+            channel={channel}
+            view={view}
+            categoryName={categoryOf(channel)}
+            guide={guideFor(guide, channel)}
+            now={now}
+            locked={
+              !unlocked && isItemLocked(lockSet, 'channel', channel.streamId, channel.categoryId)
+            }
+            favorite={favoriteIds.has(channel.id)}
+            onChoose={choose}
+            onToggleFavorite={toggleFavorite}
+            onOpenMenu={openMenu}
+          />
+        ))}
+      </CategoryBrowser>
+      {/* Outside the browser, which leaves its items out while they load again. */}
       <LibraryItemMenu
         menu={menu}
         profileId={userProfile.id}
@@ -268,6 +271,6 @@ function LiveTvBrowser({
         onClose={() => setEditing(false)}
         onChanged={reloadChoices}
       />
-    </CategoryBrowser>
+    </>
   );
 }
