@@ -129,6 +129,7 @@ test('lists: create Sports and Kids, fill them from Live TV and the player, orde
 
   // Zapping stays in the list, and its panel numbers the channels as the list does.
   await channelRow(page, 'Velocity Motors').click();
+  await expect(page.getByRole('dialog', { name: 'Playing Velocity Motors' })).toBeVisible();
   await page.keyboard.press('PageDown');
   await expect(page.getByRole('dialog', { name: 'Playing Summit Sports' })).toBeVisible();
   await page.keyboard.press('PageDown');
@@ -209,4 +210,69 @@ test('lists and hidden choices survive a backup, a reset and a restore', async (
   await expect(tiles(page).filter({ hasText: 'Aurora News' })).toHaveCount(0);
   await openList(page, 'Sports');
   await expect(tiles(page)).toHaveText(['Summit Sports', 'Riverside Football']);
+});
+
+test('a hidden category and channel leave Live TV, search and zapping, and come back', async ({
+  page,
+  provider,
+}) => {
+  await addDemoPlaylist(page, provider);
+  await openSection(page, 'Live TV');
+  await (
+    await openRowMenu(page, 'Aurora News', 'context')
+  )
+    .getByRole('button', { name: 'Hide channel' })
+    .click();
+  await expect(tiles(page)).toHaveCount(11);
+
+  await openSettingsTab(page, 'Categories');
+  const order = page.getByRole('list', { name: 'Category order' }).getByRole('listitem');
+  await expect(order).toHaveText([/^Documentary/, /^Kids/, /^News/, /^Sports/]);
+  await page.getByRole('button', { name: 'Hide Kids' }).click();
+  await page.getByRole('button', { name: 'Move Sports up' }).click();
+  await page.getByRole('button', { name: 'Move Sports up' }).click();
+  await expect(order).toHaveText([/^Documentary/, /^Sports/, /^Kids.*Hidden/, /^News/]);
+  await expect(page.getByRole('heading', { name: 'Hidden channels (1)' })).toBeVisible();
+
+  const expectHidden = async () => {
+    await openSection(page, 'Live TV');
+    await expect(tiles(page)).toHaveCount(8);
+    await expect(tiles(page).filter({ hasText: /Aurora News|Puffin Kids/ })).toHaveCount(0);
+    const categories = sideList(page).getByRole('list').last().getByRole('button');
+    await expect(categories).toHaveText(['Documentary', 'Sports', 'News']);
+  };
+  await expectHidden();
+  await refreshPlaylist(page);
+  await expectHidden();
+
+  // Zapping skips them: after Riverside Football (6) comes Wild Planet (10), before Harbor (2) the last.
+  await channelRow(page, 'Riverside Football').click();
+  await expect(page.getByRole('dialog', { name: 'Playing Riverside Football' })).toBeVisible();
+  await page.keyboard.press('PageDown');
+  await expect(page.getByRole('dialog', { name: 'Playing Wild Planet' })).toBeVisible();
+  await page.getByRole('button', { name: 'Close player (Esc)' }).click();
+  await channelRow(page, 'Harbor News 24').click();
+  await expect(page.getByRole('dialog', { name: 'Playing Harbor News 24' })).toBeVisible();
+  await page.keyboard.press('PageUp');
+  await expect(page.getByRole('dialog', { name: 'Playing History Lanes' })).toBeVisible();
+  await page.getByRole('button', { name: 'Close player (Esc)' }).click();
+
+  await page.keyboard.press('Control+k');
+  const search = page.getByRole('dialog', { name: 'Search' });
+  await page.keyboard.type('aurora');
+  await expect(search.getByText('Nothing matches “aurora”.')).toBeVisible();
+  await search.getByRole('combobox').fill('harbor');
+  await expect(search.getByRole('option', { name: /Harbor News 24/ })).toBeVisible();
+  await search.getByRole('combobox').fill('puffin');
+  await expect(search.getByRole('option')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+
+  await openSettingsTab(page, 'Categories');
+  await page.getByRole('button', { name: 'Show Aurora News again' }).click();
+  await expect(page.getByRole('heading', { name: 'Hidden channels (0)' })).toBeVisible();
+  await page.getByRole('button', { name: 'Show Kids' }).click();
+  await page.getByRole('button', { name: 'Reset to provider order' }).click();
+  await expect(order).toHaveText([/^Documentary/, /^Kids/, /^News/, /^Sports/]);
+  await openSection(page, 'Live TV');
+  await expect(tiles(page)).toHaveCount(12);
 });
