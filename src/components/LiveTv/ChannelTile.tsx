@@ -1,4 +1,4 @@
-import { memo, type MouseEvent } from 'react';
+import { memo, type KeyboardEvent, type MouseEvent } from 'react';
 import { Ellipsis, Heart, Lock } from 'lucide-react';
 import { formatTimeRange } from '../../format/format';
 import type { LiveStream } from '../../store/ContentDatabase';
@@ -80,6 +80,12 @@ export const ChannelTile = memo(function ChannelTile(props: ChannelTileProps) {
     event.preventDefault();
     props.onOpenMenu(channel);
   };
+  // TV remotes send their Menu key without a context-menu event.
+  const menuKey = (event: KeyboardEvent) => {
+    if (event.key !== 'ContextMenu' && event.key !== 'Menu') return;
+    event.preventDefault();
+    props.onOpenMenu(channel);
+  };
 
   if (view === 'grid') {
     return (
@@ -89,6 +95,7 @@ export const ChannelTile = memo(function ChannelTile(props: ChannelTileProps) {
           className="channel-tile__button tv-focusable"
           onClick={() => props.onChoose(channel)}
           onContextMenu={openMenu}
+          onKeyDown={menuKey}
         >
           <ChannelLogo
             src={locked ? undefined : channel.streamIcon}
@@ -115,6 +122,7 @@ export const ChannelTile = memo(function ChannelTile(props: ChannelTileProps) {
         className="channel-tile__button tv-focusable"
         onClick={() => props.onChoose(channel)}
         onContextMenu={openMenu}
+        onKeyDown={menuKey}
       >
         <span className="channel-tile__number">{channel.num || '–'}</span>
         <ChannelLogo src={locked ? undefined : channel.streamIcon} name={channel.name} size="lg" />
