@@ -6,7 +6,7 @@ import { isNativePlayerAvailable } from '../playback/systemPlayer';
 import { preferencesStore } from '../store/PreferencesStore';
 import { canZap, choosePlayer, currentChannelId, hasNextEpisode } from './playRequests';
 import type { PlayOperations } from './usePlayer';
-import { AddToListButton } from '../components/Library/AddToListButton';
+import { AddToListButton, channelListItem } from '../components/Library/AddToListButton';
 
 // The player brings the streaming engines with it; the shell loads without them.
 const PlayerScreen = lazy(() =>
@@ -48,7 +48,13 @@ function AppPlayer({
         onNextChannel={zappable ? play.nextChannel : undefined}
         onPrevChannel={zappable ? play.previousChannel : undefined}
         topBarExtra={
-          channel && <AddToListButton channel={channel} profileId={profileId} variant="overlay" />
+          channel && (
+            <AddToListButton
+              item={channelListItem(channel)}
+              profileId={profileId}
+              variant="overlay"
+            />
+          )
         }
       />
     </Suspense>

@@ -29,12 +29,7 @@ import {
 import { FavoritesService } from '../../store/FavoritesService';
 import { LibraryChoicesService } from '../../store/LibraryChoicesService';
 import { ListsService } from '../../store/ListsService';
-import {
-  NOTHING_HIDDEN,
-  arrangeCategories,
-  withoutHidden,
-  type HiddenSet,
-} from '../../store/libraryRules';
+import { arrangeCategories, withoutHidden } from '../../store/libraryRules';
 import { ALL_ENTRY_ID, FAVORITES_ENTRY_ID, listIdOf } from './categoryEntry';
 import type { PhoneCategoryList } from './CategoryBrowser';
 import { useIsNarrowScreen } from './useMediaQuery';
@@ -77,8 +72,6 @@ export interface Catalogue<T> {
   toggleFavorite(item: T): void;
   /** Read with the categories; empty when the unlock window was open then. */
   lockSet: LockSet;
-  /** What the viewer hid in the playlist, read with the categories. */
-  hidden: HiddenSet;
   /** The viewer's lists, when the kind shows them. */
   lists: readonly UserList[];
   /** The entries of the selected list, in its order; empty for any other selection. */
@@ -109,7 +102,6 @@ interface CategoryState {
   categories: Category[];
   favoriteIds: ReadonlySet<string>;
   lockSet: LockSet;
-  hidden: HiddenSet;
   lists: UserList[];
 }
 
@@ -196,7 +188,6 @@ export function useCatalogue<T extends CatalogueItem>(
     categories: [],
     favoriteIds: new Set(),
     lockSet: NO_LOCKS,
-    hidden: NOTHING_HIDDEN,
     lists: [],
   });
 
@@ -216,8 +207,7 @@ export function useCatalogue<T extends CatalogueItem>(
           );
         }
         const favorites = await FavoritesService.getFavorites(profileId, kind.favoriteType);
-        const [hidden, choices, lists] = await Promise.all([
-          LibraryChoicesService.getHiddenSet(profileId, playlistId),
+        const [choices, lists] = await Promise.all([
           LibraryChoicesService.getCategoryChoices(profileId, playlistId, kind.categoryType),
           kind.keyOf ? ListsService.getLists(profileId) : [],
         ]);
@@ -227,7 +217,6 @@ export function useCatalogue<T extends CatalogueItem>(
           categories: arrangeCategories(sortCategories(categories), choices),
           favoriteIds: new Set(favorites.map((favorite) => favorite.contentId)),
           lockSet,
-          hidden,
           lists,
         });
       } catch (error) {
@@ -241,13 +230,8 @@ export function useCatalogue<T extends CatalogueItem>(
   }, [kind, playlistId, profileId, hideLockedContent, categoriesKey]);
 
   const listShows = narrow && listOpen;
-  // Items wait for the hidden choices, which the category read brings.
-  const choicesReady = categoryState.key === categoriesKey;
-  const { hidden } = categoryState;
   const itemsKey =
-    playlistId && !listShows && choicesReady
-      ? `${categoriesKey}\n${selectedId}\n${listClosings}`
-      : undefined;
+    playlistId && !listShows ? `${categoriesKey}\n${selectedId}\n${listClosings}` : undefined;
   const [itemState, setItemState] = useState<ItemState<T>>({
     key: undefined,
     items: [],
@@ -260,7 +244,11 @@ export function useCatalogue<T extends CatalogueItem>(
     void (async () => {
       try {
         const unlocked = SecurityService.isSessionUnlocked();
-        const locks = await currentLocks(profileId);
+        // Read beside the categories' copy, so that items need not wait for the categories.
+        const [locks, hidden] = await Promise.all([
+          currentLocks(profileId),
+          LibraryChoicesService.getHiddenSet(profileId, playlistId),
+        ]);
         const keep = (item: T) =>
           !hideLockedContent ||
           unlocked ||
@@ -297,7 +285,7 @@ export function useCatalogue<T extends CatalogueItem>(
     return () => {
       current = false;
     };
-  }, [kind, playlistId, profileId, hideLockedContent, selectedId, itemsKey, bigList, hidden]);
+  }, [kind, playlistId, profileId, hideLockedContent, selectedId, itemsKey, bigList]);
 
   const toggleFavorite = useCallback(
     (item: T) => {
@@ -339,7 +327,6 @@ export function useCatalogue<T extends CatalogueItem>(
     favoriteIds: categoryState.favoriteIds,
     toggleFavorite,
     lockSet: categoryState.lockSet,
-    hidden,
     lists: categoryState.lists,
     listEntries: itemState.entries,
     reloadChoices,

@@ -28,7 +28,7 @@ import {
   positionOf,
   visibleChannels,
 } from './guideTimeline';
-import { AddToListButton } from '../Library/AddToListButton';
+import { AddToListButton, channelListItem } from '../Library/AddToListButton';
 import { ProgrammeDetails } from './ProgrammeDetails';
 import { useGuideData } from './useGuideData';
 import './GuideScreen.css';
@@ -245,7 +245,12 @@ function GuideSchedule({
               setSelected(undefined);
               watch(selected.channel);
             }}
-            actions={<AddToListButton channel={selected.channel} profileId={userProfile.id} />}
+            actions={
+              <AddToListButton
+                item={channelListItem(selected.channel)}
+                profileId={userProfile.id}
+              />
+            }
           />
         )}
       </Dialog>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ListPlus } from 'lucide-react';
-import type { LiveStream } from '../../store/ContentDatabase';
+import type { LiveStream, Movie, Series } from '../../store/ContentDatabase';
 import type { ListItemInput } from '../../store/ListsService';
 import { liveProviderId } from '../../store/libraryRules';
 import { IconButton, type IconButtonVariant } from '../kit';
@@ -14,28 +14,44 @@ export const channelListItem = (channel: LiveStream): ListItemInput => ({
   poster: channel.streamIcon,
 });
 
+export const movieListItem = (movie: Movie): ListItemInput => ({
+  playlistId: movie.playlistId,
+  contentType: 'movie',
+  providerId: movie.streamId,
+  title: movie.title || movie.name,
+  poster: movie.streamIcon,
+});
+
+export const seriesListItem = (series: Series): ListItemInput => ({
+  playlistId: series.playlistId,
+  contentType: 'series',
+  providerId: series.seriesId,
+  title: series.title || series.name,
+  poster: series.cover,
+});
+
 export interface AddToListButtonProps {
-  channel: LiveStream;
+  item: ListItemInput;
   profileId: string;
   variant?: IconButtonVariant;
   onChanged?: () => void;
 }
 
-/** "Add to list…" for one channel, where a screen has no row menu of its own (player, guide). */
-export function AddToListButton({ channel, profileId, variant, onChanged }: AddToListButtonProps) {
-  const [item, setItem] = useState<ListItemInput | undefined>(undefined);
+/** "Add to list…" for one item, where a screen has no row menu of its own (player, guide, details). */
+export function AddToListButton({ item, profileId, variant, onChanged }: AddToListButtonProps) {
+  const [open, setOpen] = useState(false);
   return (
     <>
       <IconButton
         icon={ListPlus}
-        label={`Add ${channel.name} to a list`}
+        label={`Add ${item.title} to a list`}
         variant={variant}
-        onClick={() => setItem(channelListItem(channel))}
+        onClick={() => setOpen(true)}
       />
       <AddToListDialog
-        item={item}
+        item={open ? item : undefined}
         profileId={profileId}
-        onClose={() => setItem(undefined)}
+        onClose={() => setOpen(false)}
         onChanged={onChanged}
       />
     </>
