@@ -117,7 +117,7 @@ function AddToListBody({
         <TextField
           label="New list"
           value={name}
-          maxLength={LIST_NAME_MAX_LENGTH + 20}
+          maxLength={LIST_NAME_MAX_LENGTH}
           placeholder="Sports, Kids, News at 8…"
           onChange={(event) => setName(event.target.value)}
           error={error}

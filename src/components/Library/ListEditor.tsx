@@ -116,7 +116,7 @@ function ListEditorBody({ list, onClose, onChanged }: ListEditorProps & { list: 
         <TextField
           label="List name"
           value={name}
-          maxLength={LIST_NAME_MAX_LENGTH + 20}
+          maxLength={LIST_NAME_MAX_LENGTH}
           onChange={(event) => setName(event.target.value)}
           error={nameError}
         />

@@ -64,7 +64,7 @@ export function ListsTab({ profileId }: { profileId: string }) {
         <TextField
           label="New list"
           value={name}
-          maxLength={LIST_NAME_MAX_LENGTH + 20}
+          maxLength={LIST_NAME_MAX_LENGTH}
           placeholder="Sports, Kids, News at 8…"
           onChange={(event) => setName(event.target.value)}
           error={error}
