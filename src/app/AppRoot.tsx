@@ -87,7 +87,7 @@ export function AppRoot() {
         onOpenMovie={app.openMovie}
         onOpenSeries={app.openSeries}
       />
-      <PlayerHost play={app} account={app.activePlaylist?.accountInfo} />
+      <PlayerHost play={app} account={app.activePlaylist?.accountInfo} profileId={app.profile.id} />
       {app.pinDialog.open && (
         <PinDialog
           profileId={app.profile.id}

@@ -7,6 +7,7 @@ import type { AccountInfo } from '../store/ContentDatabase';
 import { preferencesStore } from '../store/PreferencesStore';
 import { canZap, choosePlayer, currentChannelId, hasNextEpisode } from './playRequests';
 import type { PlayOperations } from './usePlayer';
+import { AddToListButton, channelListItem } from '../components/Library/AddToListButton';
 
 // The player brings the streaming engines with it; the shell loads without them.
 const PlayerScreen = lazy(() =>
@@ -21,12 +22,16 @@ function AppPlayer({
   play,
   player,
   account,
+  profileId,
 }: {
   play: PlayOperations;
   player: PlaybackRequest;
   account: AccountInfo | undefined;
+  profileId: string;
 }) {
   const zappable = canZap(player);
+  const channel =
+    player.channelIndex === undefined ? undefined : player.channelList?.[player.channelIndex];
   return (
     <Suspense fallback={null}>
       <PlayerScreen
@@ -47,6 +52,15 @@ function AppPlayer({
         onPrevChannel={zappable ? play.previousChannel : undefined}
         onLastChannel={play.lastChannel ? play.playLastChannel : undefined}
         account={account}
+        topBarExtra={
+          channel && (
+            <AddToListButton
+              item={channelListItem(channel)}
+              profileId={profileId}
+              variant="overlay"
+            />
+          )
+        }
       />
     </Suspense>
   );
@@ -68,7 +82,15 @@ function SystemPlayer({ play, player }: { play: PlayOperations; player: Playback
   );
 }
 
-export function PlayerHost({ play, account }: { play: PlayOperations; account?: AccountInfo }) {
+export function PlayerHost({
+  play,
+  account,
+  profileId,
+}: {
+  play: PlayOperations;
+  account?: AccountInfo;
+  profileId: string;
+}) {
   const androidPlayer = useSyncExternalStore(subscribePreferences, androidPlayerPreference);
   const { player } = play;
   if (!player) return null;
@@ -79,6 +101,6 @@ export function PlayerHost({ play, account }: { play: PlayOperations; account?: 
   return kind === 'system' ? (
     <SystemPlayer play={play} player={player} />
   ) : (
-    <AppPlayer play={play} player={player} account={account} />
+    <AppPlayer play={play} player={player} account={account} profileId={profileId} />
   );
 }

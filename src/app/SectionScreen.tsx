@@ -107,6 +107,7 @@ const SCREENS: Partial<Record<SectionId, ScreenRenderer>> = {
     <SettingsScreen
       userProfile={userProfile}
       playlists={app.playlists}
+      activePlaylistId={app.activePlaylist?.id}
       onOpenPinModal={app.openPinSetup}
       onProfileUpdated={app.reloadProfile}
       clearShellCache={shellCacheClearer()}

@@ -9,6 +9,7 @@ import {
   makeSeries,
   TEST_PLAYLIST_ID,
 } from '../testing/contentRecords';
+import { createLibraryChoicesService } from '../store/LibraryChoicesService';
 import { createSearchService } from './SearchService';
 
 const security = createSecurityService();
@@ -118,5 +119,47 @@ describe('search', () => {
     });
     const second = await service.search('summit', DEFAULT_PROFILE_ID, TEST_PLAYLIST_ID);
     expect(names(second).channels).toEqual(['Summit Extra']);
+  });
+});
+
+describe('search with hidden items', () => {
+  const choices = createLibraryChoicesService(db);
+
+  it.each([
+    ['a hidden channel, in the active playlist', TEST_PLAYLIST_ID, ['Harbor News']],
+    ['a hidden channel, over every playlist', undefined, ['Harbor News']],
+  ])('leaves out %s', async (_case, playlistId, channels) => {
+    await choices.hideItem(DEFAULT_PROFILE_ID, {
+      playlistId: TEST_PLAYLIST_ID,
+      contentType: 'live',
+      providerId: 1,
+      title: 'Harbor News 24',
+    });
+    await choices.setCategoryHidden(
+      DEFAULT_PROFILE_ID,
+      {
+        id: 'c',
+        playlistId: TEST_PLAYLIST_ID,
+        categoryId: '21',
+        categoryName: 'Drama',
+        type: 'series',
+      },
+      true,
+    );
+    const result = await newService().search('harbor', DEFAULT_PROFILE_ID, playlistId, 6);
+    const expected = playlistId === undefined ? channels : [];
+    expect(names(result)).toEqual({ channels: expected, movies: ['Quiet Waters'], series: [] });
+  });
+
+  it('fills the limit with shown channels when earlier matches are hidden', async () => {
+    await db.liveStreams.bulkPut([4, 5, 6].map((id) => makeChannel(id, { name: `Harbor ${id}` })));
+    await choices.hideItem(DEFAULT_PROFILE_ID, {
+      playlistId: TEST_PLAYLIST_ID,
+      contentType: 'live',
+      providerId: 1,
+      title: 'Harbor News 24',
+    });
+    const result = await newService().search('harbor', DEFAULT_PROFILE_ID, TEST_PLAYLIST_ID, 2);
+    expect(result.channels).toHaveLength(2);
   });
 });

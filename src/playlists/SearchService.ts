@@ -8,6 +8,11 @@ import {
   type Series,
 } from '../store/ContentDatabase';
 import {
+  LibraryChoicesService,
+  type LibraryChoicesService as LibraryChoices,
+} from '../store/LibraryChoicesService';
+import { isItemHidden, type HiddenSet } from '../store/libraryRules';
+import {
   buildCatalogueIndex,
   searchNeedle,
   type CatalogueIndex,
@@ -49,6 +54,7 @@ export interface SearchService {
 export interface SearchServiceOptions {
   database?: ContentDatabase;
   parental?: Pick<ParentalService, 'getEffectiveLockSet'>;
+  choices?: Pick<LibraryChoices, 'getHiddenSet'>;
 }
 
 interface CachedIndex {
@@ -65,13 +71,44 @@ function lockTest(locks: LockSet, kind: 'channel' | 'movie' | 'series'): LockTes
   return (lockId, categoryId) => isItemLocked(locks, kind, lockId, categoryId);
 }
 
+const HIDDEN_KIND = { channel: 'live', movie: 'movie', series: 'series' } as const;
+
+/** Locked or hidden; hidden is known ahead of the read only within one playlist. */
+function leftOutTest(
+  locks: LockSet,
+  hidden: HiddenSet,
+  kind: 'channel' | 'movie' | 'series',
+  playlistId: string | undefined,
+): LockTest | undefined {
+  const locked = lockTest(locks, kind);
+  if (playlistId === undefined || (hidden.items.size === 0 && hidden.categories.size === 0)) {
+    return locked;
+  }
+  return (lockId, categoryId) =>
+    locked?.(lockId, categoryId) === true ||
+    isItemHidden(hidden, HIDDEN_KIND[kind], lockId, { playlistId, categoryId });
+}
+
 function present<T>(records: readonly (T | undefined)[]): T[] {
   return records.filter((record): record is T => record !== undefined);
+}
+
+/** The records found that are not hidden; for searches over every playlist. */
+function shown<T extends { playlistId: string; categoryId: string }>(
+  records: readonly (T | undefined)[],
+  hidden: HiddenSet,
+  kind: 'live' | 'movie' | 'series',
+  providerIdOf: (record: T) => string | number,
+): T[] {
+  return present(records).filter(
+    (record) => !isItemHidden(hidden, kind, providerIdOf(record), record),
+  );
 }
 
 export function createSearchService(options: SearchServiceOptions = {}): SearchService {
   const database = options.database ?? db;
   const parental = options.parental ?? ParentalService;
+  const choices = options.choices ?? LibraryChoicesService;
   // One catalogue at a time: the active playlist's.
   let cached: CachedIndex | undefined;
 
@@ -107,30 +144,31 @@ export function createSearchService(options: SearchServiceOptions = {}): SearchS
     async search(query, profileId, playlistId, limit = DEFAULT_SEARCH_LIMIT) {
       const needle = searchNeedle(query);
       if (needle === '') return EMPTY_SEARCH_RESULT;
-      const [locks, index] = await Promise.all([
+      const [locks, index, hidden] = await Promise.all([
         parental.getEffectiveLockSet(profileId),
         indexFor(playlistId),
+        choices.getHiddenSet(profileId, playlistId),
       ]);
+      const test = (kind: 'channel' | 'movie' | 'series') =>
+        leftOutTest(locks, hidden, kind, playlistId);
       const [channels, movies, series] = await Promise.all([
-        database.liveStreams.bulkGet(
-          index.channels.find(needle, lockTest(locks, 'channel'), limit),
-        ),
-        database.movies.bulkGet(index.movies.find(needle, lockTest(locks, 'movie'), limit)),
-        database.series.bulkGet(index.series.find(needle, lockTest(locks, 'series'), limit)),
+        database.liveStreams.bulkGet(index.channels.find(needle, test('channel'), limit)),
+        database.movies.bulkGet(index.movies.find(needle, test('movie'), limit)),
+        database.series.bulkGet(index.series.find(needle, test('series'), limit)),
       ]);
       const result = {
         channels: sortByTitle(
-          present(channels),
+          shown(channels, hidden, 'live', (channel) => channel.streamId),
           (channel) => channel.name,
           (channel) => channel.categoryName,
         ),
         movies: sortByTitle(
-          present(movies),
+          shown(movies, hidden, 'movie', (movie) => movie.streamId),
           (movie) => movie.title,
           (movie) => movie.categoryName,
         ),
         series: sortByTitle(
-          present(series),
+          shown(series, hidden, 'series', (show) => show.seriesId),
           (show) => show.title,
           (show) => show.categoryName,
         ),

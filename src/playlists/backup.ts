@@ -2,6 +2,7 @@
  * The playlist backup file: a JSON list of `Playlist` records as stored. Restoring treats the file
  * as untrusted: only known fields with values of the right kind reach the database.
  */
+import { warn } from '../format/mask';
 import {
   db,
   makePlaylistId,
@@ -11,6 +12,7 @@ import {
   type Playlist,
 } from '../store/ContentDatabase';
 import { withoutContentNotes } from './contentNotes';
+import { restoreLibrary, splitLibrary, type LibraryBackup } from './libraryBackup';
 
 export const BACKUP_MEDIA_TYPE = 'text/json';
 /** Far above any real backup (a playlist record is well under 1 KB); keeps a wrong file from freezing the app. */
@@ -38,9 +40,20 @@ export function backupFileName(now: number = Date.now()): string {
   return `tessaro_playlists_backup_${now}.json`;
 }
 
-/** The file text: every record with the fields it has, in its own order, indented by two spaces. */
-export function serializeBackup(playlists: readonly Playlist[]): string {
-  return JSON.stringify(playlists.map(withoutContentNotes), null, 2);
+/**
+ * The file text: every record with the fields it has, in its own order, indented by two spaces,
+ * and its playlist's `library` when there is one.
+ */
+export function serializeBackup(
+  playlists: readonly Playlist[],
+  libraries?: ReadonlyMap<string, LibraryBackup>,
+): string {
+  const entries = playlists.map((playlist) => {
+    const record = withoutContentNotes(playlist);
+    const library = libraries?.get(playlist.id);
+    return library ? { ...record, library } : record;
+  });
+  return JSON.stringify(entries, null, 2);
 }
 
 /** Parses a backup text into its list of entries, still unchecked. */
@@ -257,7 +270,8 @@ export async function restoreBackupEntries(
   };
   let importedDefault: string | undefined;
   for (const entry of entries.slice(0, MAX_BACKUP_ENTRIES)) {
-    const clean = cleanBackupEntry(entry);
+    const [playlistEntry, library] = splitLibrary(entry);
+    const clean = cleanBackupEntry(playlistEntry);
     if (!clean) {
       result.skipped += 1;
       continue;
@@ -300,6 +314,12 @@ export async function restoreBackupEntries(
     });
     if (record.isDefault && importedDefault === undefined) importedDefault = record.id;
     result.written.push(record);
+    if (library) {
+      // The playlist is back even when its lists and choices cannot be written.
+      await restoreLibrary(library, record.id, database, now).catch((error: unknown) =>
+        warn('Failed to restore lists and category choices:', error),
+      );
+    }
   }
   if (result.written.length > 0) {
     const defaults = await settleDefault(database, importedDefault, result.written[0]?.id);

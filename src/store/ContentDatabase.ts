@@ -3,7 +3,7 @@ import { storeAddressesWithoutCredentials } from './credentialFreeUpgrade';
 
 /** The guide worker opens the same database through `ContentDatabase`, so both run every step. */
 export const DATABASE_NAME = 'TessaroDB';
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const CONTENT_STORES = {
   playlists: 'id, type, isActive, isDefault, lastRefreshed',
@@ -20,6 +20,14 @@ export const CONTENT_STORES = {
   favorites: 'id, profileId, contentId, contentType, addedAt, [profileId+contentType]',
   parentalLocks: 'id, profileId, targetId, targetType, [profileId+targetType]',
   profiles: 'id, isDefault, name',
+} as const;
+
+/** Added by version 3: the viewer's own lists and the hidden and reordered categories and items. */
+export const LIBRARY_STORES = {
+  userLists: 'id, profileId, [profileId+position]',
+  listEntries: 'id, listId, profileId, [listId+position], [profileId+playlistId]',
+  categoryChoices: 'id, [profileId+playlistId], [profileId+playlistId+type]',
+  hiddenItems: 'id, [profileId+playlistId]',
 } as const;
 
 export type PlaylistType = 'xtream' | 'm3u';
@@ -242,6 +250,57 @@ export const DEFAULT_PROFILE: Readonly<UserProfile> = Object.freeze({
   lockPlaylistManager: false,
 });
 
+/** A named list of channels, films and series, shown in the profile's order. */
+export interface UserList {
+  id: string;
+  profileId: string;
+  name: string;
+  position: number;
+  createdAt: number;
+}
+
+/**
+ * One channel, film or series in a list, named by the provider's id (`streamId` or `seriesId` as
+ * text), which a refresh keeps, rather than by its record id.
+ */
+export interface ListEntry {
+  id: string;
+  listId: string;
+  profileId: string;
+  playlistId: string;
+  contentType: FavoriteContentType;
+  providerId: string;
+  title: string;
+  poster: string;
+  position: number;
+  /** The viewer's own number for number entry while zapping in the list. */
+  number?: number;
+  addedAt: number;
+}
+
+/** A category the viewer hid or moved; `position` is absent while it keeps the provider's place. */
+export interface CategoryChoice {
+  id: string;
+  profileId: string;
+  playlistId: string;
+  type: CategoryType;
+  /** The provider's category id. */
+  categoryId: string;
+  categoryName: string;
+  hidden: boolean;
+  position?: number;
+}
+
+export interface HiddenItem {
+  id: string;
+  profileId: string;
+  playlistId: string;
+  contentType: FavoriteContentType;
+  providerId: string;
+  title: string;
+  hiddenAt: number;
+}
+
 export interface ContentDatabaseOptions {
   indexedDB?: IDBFactory;
   IDBKeyRange?: typeof IDBKeyRange;
@@ -259,6 +318,10 @@ export class ContentDatabase extends Dexie {
   favorites!: Table<Favorite, string>;
   parentalLocks!: Table<ParentalLock, string>;
   profiles!: Table<UserProfile, string>;
+  userLists!: Table<UserList, string>;
+  listEntries!: Table<ListEntry, string>;
+  categoryChoices!: Table<CategoryChoice, string>;
+  hiddenItems!: Table<HiddenItem, string>;
 
   constructor(options: ContentDatabaseOptions = {}) {
     // Relaxed durability was measured on bulk imports (bench/relaxed-durability.bench.ts) and made
@@ -267,6 +330,8 @@ export class ContentDatabase extends Dexie {
     this.version(1).stores(CONTENT_STORES);
     // Same stores and indexes; Xtream addresses lose their account.
     this.version(2).stores(CONTENT_STORES).upgrade(storeAddressesWithoutCredentials);
+    // New stores only; every record of version 2 stays as it is.
+    this.version(3).stores({ ...CONTENT_STORES, ...LIBRARY_STORES });
   }
 }
 
@@ -320,6 +385,25 @@ export const favoriteKey = (profileId: string, contentId: string): string =>
   `${profileId}_${contentId}`;
 export const lockKey = (profileId: string, targetType: LockTargetType, targetId: string): string =>
   `${profileId}_${targetType}_${targetId}`;
+
+export const listEntryKey = (
+  listId: string,
+  playlistId: string,
+  contentType: FavoriteContentType,
+  providerId: string,
+): string => `${listId}_${playlistId}_${contentType}_${providerId}`;
+export const categoryChoiceKey = (
+  profileId: string,
+  playlistId: string,
+  type: CategoryType,
+  categoryId: string,
+): string => `${profileId}_${playlistId}_${type}_${categoryId}`;
+export const hiddenItemKey = (
+  profileId: string,
+  playlistId: string,
+  contentType: FavoriteContentType,
+  providerId: string,
+): string => `${profileId}_${playlistId}_${contentType}_${providerId}`;
 
 const CATEGORY_TYPE_BY_TARGET = {
   channel: 'live',

@@ -6,6 +6,7 @@ import {
   CONTENT_STORES,
   ContentDatabase,
   DATABASE_NAME,
+  SCHEMA_VERSION,
   db,
   type Playlist,
 } from './ContentDatabase';
@@ -275,7 +276,7 @@ afterEach(() => upgraded.close());
 
 describe('upgrade from version 1', () => {
   it('keeps every store, index and record, with Xtream addresses free of the account', async () => {
-    expect(upgraded.verno).toBe(2);
+    expect(upgraded.verno).toBe(SCHEMA_VERSION);
     const stored = await readAll(upgraded);
     for (const name of STORE_NAMES) {
       const expected = VERSION_1_RECORDS[name].map((record) =>

@@ -3,7 +3,7 @@ import type { SelectOption } from '../kit';
 
 /** One row of the category lists. */
 export interface CategoryEntry {
-  /** `all`, `favorites`, or the provider's `categoryId`. */
+  /** `all`, `favorites`, `list:{id}` or the provider's `categoryId`. */
   id: string;
   label: string;
   count?: number;
@@ -12,6 +12,12 @@ export interface CategoryEntry {
 
 export const ALL_ENTRY_ID = 'all';
 export const FAVORITES_ENTRY_ID = 'favorites';
+const LIST_ENTRY_PREFIX = 'list:';
+
+/** The entry of one of the viewer's lists. */
+export const listEntryId = (listId: string): string => LIST_ENTRY_PREFIX + listId;
+export const listIdOf = (entryId: string): string | undefined =>
+  entryId.startsWith(LIST_ENTRY_PREFIX) ? entryId.slice(LIST_ENTRY_PREFIX.length) : undefined;
 
 export interface EmptyMessage {
   title: string;

@@ -21,11 +21,16 @@ import {
   type CategoryType,
   type FavoriteContentType,
   type ItemCount,
+  type ListEntry,
   type Playlist,
+  type UserList,
   type UserProfile,
 } from '../../store/ContentDatabase';
 import { FavoritesService } from '../../store/FavoritesService';
-import { ALL_ENTRY_ID, FAVORITES_ENTRY_ID } from './categoryEntry';
+import { LibraryChoicesService } from '../../store/LibraryChoicesService';
+import { ListsService } from '../../store/ListsService';
+import { arrangeCategories, withoutHidden } from '../../store/libraryRules';
+import { ALL_ENTRY_ID, FAVORITES_ENTRY_ID, listIdOf } from './categoryEntry';
 import type { PhoneCategoryList } from './CategoryBrowser';
 import { useIsNarrowScreen } from './useMediaQuery';
 import { warn } from '../../format/mask';
@@ -49,6 +54,8 @@ export interface CatalogueKind<T extends CatalogueItem> {
   countField: keyof ItemCount;
   categoriesWarning: string;
   itemsWarning: string;
+  /** The record id of an item named by its provider id; the kinds the viewer's lists show. */
+  keyOf?(playlistId: string, providerId: string): string;
   /** The first page of all items in title order, read ahead of the whole list. */
   readTitlePreview?(playlistId: string, keep: (item: T) => boolean): Promise<T[] | undefined>;
 }
@@ -66,6 +73,12 @@ export interface Catalogue<T> {
   toggleFavorite(item: T): void;
   /** Read with the categories; empty when the unlock window was open then. */
   lockSet: LockSet;
+  /** The viewer's lists, when the kind shows them. */
+  lists: readonly UserList[];
+  /** The entries of the selected list, in its order; empty for any other selection. */
+  listEntries: readonly ListEntry[];
+  /** Reads categories, lists and hidden choices again after the viewer changed them. */
+  reloadChoices(): void;
   selectedId: string;
   select(id: string): void;
   phoneCategoryList: PhoneCategoryList;
@@ -79,6 +92,7 @@ const TITLE_PREVIEW_MIN_ITEMS = 5_000;
 interface ItemState<T> {
   key: string | undefined;
   items: T[];
+  entries: ListEntry[];
   /** For `previewKey` while its items are still being read. */
   preview?: T[];
   previewKey?: string;
@@ -89,6 +103,7 @@ interface CategoryState {
   categories: Category[];
   favoriteIds: ReadonlySet<string>;
   lockSet: LockSet;
+  lists: UserList[];
 }
 
 const currentLocks = async (profileId: string): Promise<LockSet> =>
@@ -114,6 +129,23 @@ async function readPlaylistItems<T extends CatalogueItem>(
   if (own < others) return table.where('playlistId').equals(playlistId).toArray();
   const all = await table.toArray();
   return all.filter((item) => item.playlistId === playlistId);
+}
+
+/** A list's items of the kind in the playlist, in the list's order. */
+async function readListItems<T extends CatalogueItem>(
+  kind: CatalogueKind<T>,
+  playlistId: string,
+  listId: string,
+): Promise<{ items: T[]; entries: ListEntry[] }> {
+  const keyOf = kind.keyOf;
+  if (!keyOf) return { items: [], entries: [] };
+  const entries = (await ListsService.getEntries(listId)).filter(
+    (entry) => entry.contentType === kind.favoriteType && entry.playlistId === playlistId,
+  );
+  const records = await kind
+    .table()
+    .bulkGet(entries.map((entry) => keyOf(playlistId, entry.providerId)));
+  return { items: records.filter((record): record is T => record !== undefined), entries };
 }
 
 async function readItems<T extends CatalogueItem>(
@@ -148,12 +180,16 @@ export function useCatalogue<T extends CatalogueItem>(
   const [listClosings, setListClosings] = useState(0);
   const narrow = useIsNarrowScreen();
 
-  const categoriesKey = playlistId && `${playlistId}\n${profileId}\n${hideLockedContent}`;
+  const [choicesRead, setChoicesRead] = useState(0);
+  const reloadChoices = useCallback(() => setChoicesRead((count) => count + 1), []);
+  const categoriesKey =
+    playlistId && `${playlistId}\n${profileId}\n${hideLockedContent}\n${choicesRead}`;
   const [categoryState, setCategoryState] = useState<CategoryState>({
     key: undefined,
     categories: [],
     favoriteIds: new Set(),
     lockSet: NO_LOCKS,
+    lists: [],
   });
 
   useEffect(() => {
@@ -172,12 +208,17 @@ export function useCatalogue<T extends CatalogueItem>(
           );
         }
         const favorites = await FavoritesService.getFavorites(profileId, kind.favoriteType);
+        const [choices, lists] = await Promise.all([
+          LibraryChoicesService.getCategoryChoices(profileId, playlistId, kind.categoryType),
+          kind.keyOf ? ListsService.getLists(profileId) : [],
+        ]);
         if (!current) return;
         setCategoryState({
           key: categoriesKey,
-          categories: sortCategories(categories),
+          categories: arrangeCategories(sortCategories(categories), choices),
           favoriteIds: new Set(favorites.map((favorite) => favorite.contentId)),
           lockSet,
+          lists,
         });
       } catch (error) {
         warn(kind.categoriesWarning, error);
@@ -192,7 +233,11 @@ export function useCatalogue<T extends CatalogueItem>(
   const listShows = narrow && listOpen;
   const itemsKey =
     playlistId && !listShows ? `${categoriesKey}\n${selectedId}\n${listClosings}` : undefined;
-  const [itemState, setItemState] = useState<ItemState<T>>({ key: undefined, items: [] });
+  const [itemState, setItemState] = useState<ItemState<T>>({
+    key: undefined,
+    items: [],
+    entries: [],
+  });
 
   useEffect(() => {
     if (!playlistId || !itemsKey) return undefined;
@@ -200,23 +245,39 @@ export function useCatalogue<T extends CatalogueItem>(
     void (async () => {
       try {
         const unlocked = SecurityService.isSessionUnlocked();
-        const locks = await currentLocks(profileId);
+        // Read beside the categories' copy, so that items need not wait for the categories.
+        const [locks, hidden] = await Promise.all([
+          currentLocks(profileId),
+          LibraryChoicesService.getHiddenSet(profileId, playlistId),
+        ]);
         const keep = (item: T) =>
           !hideLockedContent ||
           unlocked ||
           !isItemLocked(locks, kind.lockTarget, kind.lockIdOf(item), item.categoryId);
+        const shown = (items: readonly T[]) =>
+          withoutHidden(items, hidden, kind.favoriteType, kind.lockIdOf).filter(keep);
+        const listId = listIdOf(selectedId);
+        if (listId !== undefined) {
+          const list = await readListItems(kind, playlistId, listId);
+          if (current)
+            setItemState({ key: itemsKey, items: shown(list.items), entries: list.entries });
+          return;
+        }
         // The database answers one read after another: the small preview goes first.
         if (selectedId === ALL_ENTRY_ID && kind.readTitlePreview && bigList) {
           try {
-            const preview = await kind.readTitlePreview(playlistId, keep);
+            const read = await kind.readTitlePreview(playlistId, keep);
             if (!current) return;
+            const preview = read && [
+              ...withoutHidden(read, hidden, kind.favoriteType, kind.lockIdOf),
+            ];
             if (preview) setItemState((state) => ({ ...state, preview, previewKey: itemsKey }));
           } catch (error) {
             warn('Failed to read the first titles:', error);
           }
         }
-        const items = (await readItems(kind, playlistId, profileId, selectedId)).filter(keep);
-        if (current) setItemState({ key: itemsKey, items });
+        const items = shown(await readItems(kind, playlistId, profileId, selectedId));
+        if (current) setItemState({ key: itemsKey, items, entries: [] });
       } catch (error) {
         warn(kind.itemsWarning, error);
         if (current) setItemState((state) => ({ ...state, key: itemsKey }));
@@ -267,6 +328,9 @@ export function useCatalogue<T extends CatalogueItem>(
     favoriteIds: categoryState.favoriteIds,
     toggleFavorite,
     lockSet: categoryState.lockSet,
+    lists: categoryState.lists,
+    listEntries: itemState.entries,
+    reloadChoices,
     selectedId,
     select: setSelectedId,
     phoneCategoryList: { open: listOpen, setOpen },

@@ -1,7 +1,13 @@
 import { useMemo } from 'react';
 import { isCategoryLocked } from '../../parental/ParentalService';
 import type { Playlist } from '../../store/ContentDatabase';
-import { ALL_ENTRY_ID, FAVORITES_ENTRY_ID, type CategoryEntry } from './categoryEntry';
+import {
+  ALL_ENTRY_ID,
+  FAVORITES_ENTRY_ID,
+  listEntryId,
+  listIdOf,
+  type CategoryEntry,
+} from './categoryEntry';
 import type { Catalogue, CatalogueItem, CatalogueKind } from './useCatalogue';
 
 /** The category list of a section (its pinned rows and categories) and the subtitle of the selection. */
@@ -11,7 +17,7 @@ export function useCategoryEntries<T extends CatalogueItem>(
   playlist: Playlist,
   allLabel: string,
 ) {
-  const { categories, lockSet, favoriteIds, selectedId, itemsLoading } = catalogue;
+  const { categories, lockSet, favoriteIds, selectedId, itemsLoading, lists } = catalogue;
   const entries = useMemo<CategoryEntry[]>(
     () =>
       categories.map((category) => ({
@@ -25,11 +31,15 @@ export function useCategoryEntries<T extends CatalogueItem>(
   const pinned: CategoryEntry[] = [
     { id: ALL_ENTRY_ID, label: allLabel, ...(total !== undefined && { count: total }) },
     { id: FAVORITES_ENTRY_ID, label: 'Favorites', count: favoriteIds.size },
+    ...lists.map((list) => ({ id: listEntryId(list.id), label: list.name })),
   ];
+  const selectedListId = listIdOf(selectedId);
   const selectionLabel =
     selectedId === FAVORITES_ENTRY_ID
       ? 'Favorites'
-      : categories.find((category) => category.categoryId === selectedId)?.categoryName;
+      : selectedListId !== undefined
+        ? lists.find((list) => list.id === selectedListId)?.name
+        : categories.find((category) => category.categoryId === selectedId)?.categoryName;
   /** The count alone for every item, "{count} in {category}" for a selection, or the loading text. */
   const subtitle = (count: string, loadingText: string) =>
     itemsLoading

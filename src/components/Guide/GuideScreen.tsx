@@ -36,6 +36,7 @@ import {
   visibleChannels,
   type GuideMetrics,
 } from './guideTimeline';
+import { AddToListButton, channelListItem } from '../Library/AddToListButton';
 import { ProgrammeDetails } from './ProgrammeDetails';
 import { useGuideData } from './useGuideData';
 import './GuideScreen.css';
@@ -306,6 +307,12 @@ function GuideSchedule({
               setSelected(undefined);
               watch(selected.channel);
             }}
+            actions={
+              <AddToListButton
+                item={channelListItem(selected.channel)}
+                profileId={userProfile.id}
+              />
+            }
           />
         )}
       </Dialog>

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Play } from 'lucide-react';
 import { formatClock, formatDuration, formatTimeRange, joinMeta } from '../../format/format';
 import type { EpgProgram, LiveStream } from '../../store/ContentDatabase';
@@ -10,6 +11,8 @@ export interface ProgrammeDetailsProps {
   now: number;
   locked: boolean;
   onWatch: () => void;
+  /** Buttons of other features after Watch (e.g. "Add to list…"). */
+  actions?: ReactNode;
 }
 
 function whenText(programme: EpgProgram, now: number): string {
@@ -24,6 +27,7 @@ export function ProgrammeDetails({
   now,
   locked,
   onWatch,
+  actions,
 }: ProgrammeDetailsProps) {
   const onAir = isOnAir(programme, now);
   const percent = Math.round(elapsedPercent(programme, now));
@@ -56,6 +60,7 @@ export function ProgrammeDetails({
         <Button variant="primary" icon={Play} iconFilled onClick={onWatch}>
           {`Watch ${channel.name}`}
         </Button>
+        {actions}
         {!onAir && <span className="programme-details__when">{whenText(programme, now)}</span>}
       </div>
     </div>

@@ -9,6 +9,8 @@ import {
   makeSeries,
   TEST_PLAYLIST_ID,
 } from '../../testing/contentRecords';
+import { LibraryChoicesService } from '../../store/LibraryChoicesService';
+import { ListsService } from '../../store/ListsService';
 import { splitEpisodeTitle } from './homeLead';
 import { loadHomeData } from './loadHomeData';
 
@@ -172,5 +174,66 @@ describe('loadHomeData', () => {
     expect(unlocked.continueList).toHaveLength(1);
     expect(unlocked.series).toHaveLength(1);
     expect(unlocked.onNow).toHaveLength(2);
+  });
+
+  it("shows the first list's channels on now, in the list's order, without hidden ones", async () => {
+    await db.liveStreams.bulkPut([1, 2, 3, 4].map((id) => makeChannel(id, { num: id })));
+    const other = await ListsService.createList(DEFAULT_PROFILE_ID, 'Elsewhere');
+    await ListsService.addToList(other.id, {
+      playlistId: 'pl_other',
+      contentType: 'live',
+      providerId: 1,
+      title: 'Far',
+      poster: '',
+    });
+    const sports = await ListsService.createList(DEFAULT_PROFILE_ID, 'Sports');
+    for (const id of [4, 2, 3]) {
+      await ListsService.addToList(sports.id, {
+        playlistId: TEST_PLAYLIST_ID,
+        contentType: 'live',
+        providerId: id,
+        title: `Channel ${id}`,
+        poster: '',
+      });
+    }
+    await LibraryChoicesService.hideItem(DEFAULT_PROFILE_ID, {
+      playlistId: TEST_PLAYLIST_ID,
+      contentType: 'live',
+      providerId: 2,
+      title: 'Channel 2',
+    });
+    expect((await load()).onNow.map((entry) => entry.channel.streamId)).toEqual([4, 3]);
+  });
+
+  it('leaves hidden channels, films and series and those of hidden categories out', async () => {
+    await db.liveStreams.bulkPut([makeChannel(1), makeChannel(2, { categoryId: '5' })]);
+    await db.movies.bulkPut([makeMovie(10), makeMovie(11)]);
+    await db.series.put(makeSeries(20));
+    await LibraryChoicesService.setCategoryHidden(
+      DEFAULT_PROFILE_ID,
+      {
+        id: 'c5',
+        playlistId: TEST_PLAYLIST_ID,
+        categoryId: '5',
+        categoryName: 'Five',
+        type: 'live',
+      },
+      true,
+    );
+    for (const [contentType, providerId] of [
+      ['movie', 10],
+      ['series', 20],
+    ] as const) {
+      await LibraryChoicesService.hideItem(DEFAULT_PROFILE_ID, {
+        playlistId: TEST_PLAYLIST_ID,
+        contentType,
+        providerId,
+        title: 'x',
+      });
+    }
+    const data = await load();
+    expect(data.onNow.map((entry) => entry.channel.streamId)).toEqual([1]);
+    expect(data.films.map((movie) => movie.streamId)).toEqual([11]);
+    expect(data.series).toEqual([]);
   });
 });

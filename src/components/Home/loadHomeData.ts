@@ -3,6 +3,7 @@ import { GuideImporter } from '../../guide/GuideImporter';
 import { isItemLocked, ParentalService, type LockSet } from '../../parental/ParentalService';
 import {
   db,
+  liveStreamKey,
   movieKey,
   seriesKey,
   type EpgProgram,
@@ -13,6 +14,14 @@ import {
   type WatchHistoryItem,
 } from '../../store/ContentDatabase';
 import { HistoryService } from '../../store/HistoryService';
+import { LibraryChoicesService } from '../../store/LibraryChoicesService';
+import { ListsService } from '../../store/ListsService';
+import {
+  isItemHidden,
+  liveProviderId,
+  withoutHidden,
+  type HiddenSet,
+} from '../../store/libraryRules';
 import { episodeLead, featuredLead, filmLead, type LeadItem } from './homeLead';
 
 export const CONTINUE_LIMIT = 12;
@@ -44,8 +53,10 @@ export const emptyHomeData = (): HomeData => ({
   series: [],
 });
 
-async function readFilms(playlistId: string, locks: LockSet): Promise<Movie[]> {
-  const open = (movie: Movie) => !isItemLocked(locks, 'movie', movie.streamId, movie.categoryId);
+async function readFilms(playlistId: string, locks: LockSet, hidden: HiddenSet): Promise<Movie[]> {
+  const open = (movie: Movie) =>
+    !isItemLocked(locks, 'movie', movie.streamId, movie.categoryId) &&
+    !isItemHidden(hidden, 'movie', movie.streamId, movie);
   const newest = await db.movies
     .orderBy('added')
     .reverse()
@@ -63,40 +74,76 @@ async function readFilms(playlistId: string, locks: LockSet): Promise<Movie[]> {
     .toArray();
 }
 
-function readSeries(playlistId: string, locks: LockSet): Promise<Series[]> {
+function readSeries(playlistId: string, locks: LockSet, hidden: HiddenSet): Promise<Series[]> {
   return db.series
     .where('playlistId')
     .equals(playlistId)
     .reverse()
-    .filter((series) => !isItemLocked(locks, 'series', series.seriesId, series.categoryId))
+    .filter(
+      (series) =>
+        !isItemLocked(locks, 'series', series.seriesId, series.categoryId) &&
+        !isItemHidden(hidden, 'series', series.seriesId, series),
+    )
     .limit(RAIL_LIMIT)
     .toArray();
 }
 
-/** Six channels: the favourites among the playlist's first 200, then the others by number. */
+/** The channels of the profile's first list that holds any of the playlist, in its order. */
+async function readFirstListChannels(
+  playlistId: string,
+  profileId: string,
+  keep: (channel: LiveStream) => boolean,
+): Promise<LiveStream[]> {
+  for (const list of await ListsService.getLists(profileId)) {
+    const entries = (await ListsService.getEntries(list.id)).filter(
+      (entry) => entry.contentType === 'live' && entry.playlistId === playlistId,
+    );
+    if (entries.length === 0) continue;
+    const channels = await db.liveStreams.bulkGet(
+      entries.map((entry) => liveStreamKey(playlistId, entry.providerId)),
+    );
+    return channels.filter((channel): channel is LiveStream => !!channel && keep(channel));
+  }
+  return [];
+}
+
+/**
+ * Six channels: the first list's when the viewer has one, else the favourites among the
+ * playlist's first 200, then the others by number. Hidden channels never show.
+ */
 async function readOnNowChannels(
   playlistId: string,
   profileId: string,
   locks: LockSet,
+  hidden: HiddenSet,
 ): Promise<LiveStream[]> {
+  const open = (channel: LiveStream) =>
+    !isItemLocked(locks, 'channel', channel.streamId, channel.categoryId);
+  const listed = await readFirstListChannels(
+    playlistId,
+    profileId,
+    (channel) => open(channel) && !isItemHidden(hidden, 'live', channel.streamId, channel),
+  );
+  if (listed.length > 0) return listed.slice(0, ON_NOW_COUNT);
   const [favorites, channels] = await Promise.all([
     db.favorites.where('profileId').equals(profileId).toArray(),
     db.liveStreams
       .where('playlistId')
       .equals(playlistId)
-      .filter((channel) => !isItemLocked(locks, 'channel', channel.streamId, channel.categoryId))
+      .filter(open)
       .limit(CHANNELS_CONSIDERED)
       .toArray(),
   ]);
+  const shown = withoutHidden(channels, hidden, 'live', liveProviderId);
   const favoriteIds = new Set(
     favorites
       .filter((favorite) => favorite.contentType === 'live' && favorite.playlistId === playlistId)
       .map((favorite) => favorite.contentId),
   );
-  const others = channels
+  const others = shown
     .filter((channel) => !favoriteIds.has(channel.id))
     .sort((a, b) => (a.num ?? NO_NUMBER) - (b.num ?? NO_NUMBER));
-  return [...channels.filter((channel) => favoriteIds.has(channel.id)), ...others].slice(
+  return [...shown.filter((channel) => favoriteIds.has(channel.id)), ...others].slice(
     0,
     ON_NOW_COUNT,
   );
@@ -155,9 +202,10 @@ export async function loadHomeData(
     data.continueList = entries.filter((_, index) => !locked[index]);
     if (playlist === undefined) return data;
 
-    data.films = await readFilms(playlist.id, locks);
-    data.series = await readSeries(playlist.id, locks);
-    const channels = await readOnNowChannels(playlist.id, profileId, locks);
+    const hidden = await LibraryChoicesService.getHiddenSet(profileId, playlist.id);
+    data.films = await readFilms(playlist.id, locks, hidden);
+    data.series = await readSeries(playlist.id, locks, hidden);
+    const channels = await readOnNowChannels(playlist.id, profileId, locks, hidden);
     data.onNow = await Promise.all(channels.map((channel) => withGuide(channel, playlist.id)));
     data.lead = await readLead(data.continueList[0], data.films[0], playlist.id);
   } catch (error) {

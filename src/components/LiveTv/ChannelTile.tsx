@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Heart, Lock } from 'lucide-react';
+import { memo, type KeyboardEvent, type MouseEvent } from 'react';
+import { Ellipsis, Heart, Lock } from 'lucide-react';
 import { formatTimeRange } from '../../format/format';
 import type { LiveStream } from '../../store/ContentDatabase';
 import { programmeProgress } from '../CategoryBrowser/programmeProgress';
@@ -20,6 +20,8 @@ export interface ChannelTileProps {
   favorite: boolean;
   onChoose: (channel: LiveStream) => void;
   onToggleFavorite: (channel: LiveStream) => void;
+  /** The row menu: its "More" button, a long press or the remote's Menu key. */
+  onOpenMenu: (channel: LiveStream) => void;
 }
 
 function Padlock() {
@@ -56,7 +58,34 @@ export const ChannelTile = memo(function ChannelTile(props: ChannelTileProps) {
       onClick={() => props.onToggleFavorite(channel)}
     />
   );
-  const corner = locked ? <Padlock /> : favoriteButton;
+  const moreButton = (
+    <IconButton
+      className="channel-tile__more"
+      icon={Ellipsis}
+      size="sm"
+      variant={view === 'grid' ? 'overlay' : 'ghost'}
+      label={`More for ${channel.name}`}
+      onClick={() => props.onOpenMenu(channel)}
+    />
+  );
+  const corner = locked ? (
+    <Padlock />
+  ) : (
+    <>
+      {favoriteButton}
+      {moreButton}
+    </>
+  );
+  const openMenu = (event: MouseEvent) => {
+    event.preventDefault();
+    props.onOpenMenu(channel);
+  };
+  // TV remotes send their Menu key without a context-menu event.
+  const menuKey = (event: KeyboardEvent) => {
+    if (event.key !== 'ContextMenu' && event.key !== 'Menu') return;
+    event.preventDefault();
+    props.onOpenMenu(channel);
+  };
 
   if (view === 'grid') {
     return (
@@ -65,6 +94,8 @@ export const ChannelTile = memo(function ChannelTile(props: ChannelTileProps) {
           type="button"
           className="channel-tile__button tv-focusable"
           onClick={() => props.onChoose(channel)}
+          onContextMenu={openMenu}
+          onKeyDown={menuKey}
         >
           <ChannelLogo
             src={locked ? undefined : channel.streamIcon}
@@ -90,6 +121,8 @@ export const ChannelTile = memo(function ChannelTile(props: ChannelTileProps) {
         type="button"
         className="channel-tile__button tv-focusable"
         onClick={() => props.onChoose(channel)}
+        onContextMenu={openMenu}
+        onKeyDown={menuKey}
       >
         <span className="channel-tile__number">{channel.num || '–'}</span>
         <ChannelLogo src={locked ? undefined : channel.streamIcon} name={channel.name} size="lg" />

@@ -1,21 +1,36 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { LayoutGrid, List, Tv } from 'lucide-react';
+import { LayoutGrid, List, ListChecks, Tv } from 'lucide-react';
 import { formatCount } from '../../format/format';
 import { isItemLocked } from '../../parental/ParentalService';
 import { SecurityService } from '../../parental/SecurityService';
-import { db, type LiveStream, type Playlist, type UserProfile } from '../../store/ContentDatabase';
+import {
+  db,
+  liveStreamKey,
+  type LiveStream,
+  type Playlist,
+  type UserProfile,
+} from '../../store/ContentDatabase';
+import { liveProviderId } from '../../store/libraryRules';
 import { CategoryBrowser } from '../CategoryBrowser/CategoryBrowser';
-import { FAVORITES_ENTRY_ID, type EmptyMessage } from '../CategoryBrowser/categoryEntry';
+import {
+  ALL_ENTRY_ID,
+  FAVORITES_ENTRY_ID,
+  listIdOf,
+  type EmptyMessage,
+} from '../CategoryBrowser/categoryEntry';
 import { useCategoryEntries } from '../CategoryBrowser/useCategoryEntries';
 import { useCatalogue, type CatalogueKind } from '../CategoryBrowser/useCatalogue';
 import { usePaging } from '../CategoryBrowser/usePaging';
 import { searchIndex, searchQuery } from '../CategoryBrowser/searchIndex';
-import { EmptyState, IconButton, Page, Skeleton } from '../kit';
+import { Button, EmptyState, IconButton, Page, Skeleton } from '../kit';
+import { LibraryItemMenu, useLibraryItemMenu } from '../Library/LibraryItemMenu';
+import { ListEditor } from '../Library/ListEditor';
 import { ChannelTile, type LiveView } from './ChannelTile';
 import {
   LIVE_SORT_OPTIONS,
   categoryNamer,
   guideFor,
+  numberedInList,
   sortChannels,
   type LiveSort,
 } from './liveTvList';
@@ -37,6 +52,7 @@ const LIVE: CatalogueKind<LiveStream> = {
   lockIdOf: (channel) => channel.streamId,
   favoriteOf: (channel) => ({ title: channel.name, poster: channel.streamIcon }),
   table: () => db.liveStreams,
+  keyOf: liveStreamKey,
   countField: 'live',
   categoriesWarning: 'Failed to load live categories:',
   itemsWarning: 'Failed to load channels:',
@@ -89,7 +105,17 @@ function LiveTvBrowser({
 
   // Sorted once per load, sort or category change; a keystroke only filters the sorted list.
   const categoryOf = useMemo(() => categoryNamer(categories), [categories]);
-  const sorted = useMemo(() => sortChannels(items, sort, categoryOf), [items, sort, categoryOf]);
+  const { listEntries, lists, selectedId: selection } = catalogue;
+  const listId = listIdOf(selection);
+  const selectedList = lists.find((list) => list.id === listId);
+  // A list keeps its own order and numbers, in the rows and while zapping.
+  const sorted = useMemo(
+    () =>
+      listId === undefined
+        ? sortChannels(items, sort, categoryOf)
+        : numberedInList(items, listEntries),
+    [items, sort, categoryOf, listId, listEntries],
+  );
   const filterSorted = useMemo(() => searchIndex(sorted, (channel) => channel.name), [sorted]);
   const query = searchQuery(search);
   const visible = useMemo(() => filterSorted(query), [filterSorted, query]);
@@ -115,7 +141,25 @@ function LiveTvBrowser({
     [onPlayChannel, onOpenParentalPin],
   );
 
-  const { toggleFavorite } = catalogue;
+  const { toggleFavorite, reloadChoices, select } = catalogue;
+  const menu = useLibraryItemMenu();
+  const { openOptions } = menu;
+  const openMenu = useCallback(
+    (channel: LiveStream) =>
+      openOptions({
+        playlistId: channel.playlistId,
+        contentType: 'live',
+        providerId: liveProviderId(channel),
+        title: channel.name,
+        poster: channel.streamIcon,
+      }),
+    [openOptions],
+  );
+  const [editing, setEditing] = useState(false);
+  const listGone = listId !== undefined && !catalogue.categoriesLoading && !selectedList;
+  useEffect(() => {
+    if (listGone) select(ALL_ENTRY_ID);
+  }, [listGone, select]);
   const categoryList = useCategoryEntries(catalogue, LIVE, activePlaylist, 'All channels');
   const { pinned, entries } = categoryList;
 
@@ -133,73 +177,100 @@ function LiveTvBrowser({
           title: 'No favorite channels yet',
           message: 'Tap the heart on a channel to keep it here and at the top of Home.',
         }
-      : { title: 'This category is empty', message: 'Your provider lists no channels in it.' };
+      : listId !== undefined
+        ? {
+            title: 'This list is empty',
+            message: 'Open a channel’s menu (⋯, a long press or Menu) and choose Add to list.',
+          }
+        : { title: 'This category is empty', message: 'Your provider lists no channels in it.' };
 
   const unlocked = SecurityService.isSessionUnlocked();
   return (
-    <CategoryBrowser
-      title="Live TV"
-      subtitle={subtitle}
-      pinned={pinned}
-      categories={entries}
-      selectedId={selectedId}
-      onSelect={catalogue.select}
-      search={search}
-      onSearch={setSearch}
-      searchPlaceholder="Search channels"
-      sort={sort}
-      onSort={(value) => setSort(value === 'name' ? 'name' : 'number')}
-      sortOptions={LIVE_SORT_OPTIONS}
-      toolbarExtra={
-        <div
-          role="radiogroup"
-          aria-label="View"
-          className="live-view-choice"
-          data-tv-region="group"
-        >
-          {VIEW_CHOICES.map((choice) => (
-            <IconButton
-              key={choice.view}
-              role="radio"
-              aria-checked={view === choice.view}
-              icon={choice.icon}
-              label={choice.label}
-              active={view === choice.view}
-              onClick={() => setView(choice.view)}
-            />
-          ))}
-        </div>
-      }
-      gridClassName={view === 'grid' ? 'channel-grid' : 'channel-list'}
-      loadingSkeleton={<RowsSkeleton />}
-      isLoading={catalogue.itemsLoading}
-      categoriesLoading={catalogue.categoriesLoading}
-      isEmpty={visible.length === 0}
-      empty={empty}
-      hasMore={visible.length > paging.shown}
-      onLoadMore={paging.loadMore}
-      shownCount={shown.length}
-      totalCount={visible.length}
-      noun="channels"
-      nounOne="channel"
-      phoneCategoryList={catalogue.phoneCategoryList}
-    >
-      {shown.map((channel) => (
-        <ChannelTile
-          key={channel.id}
-          channel={channel}
-          view={view}
-          categoryName={categoryOf(channel)}
-          guide={guideFor(guide, channel)}
-          now={now}
-          locked={
-            !unlocked && isItemLocked(lockSet, 'channel', channel.streamId, channel.categoryId)
-          }
-          favorite={favoriteIds.has(channel.id)}
-          onChoose={choose}
-          onToggleFavorite={toggleFavorite}
-        />
-      ))}
-    </CategoryBrowser>
+    <>
+      <CategoryBrowser
+        title="Live TV"
+        subtitle={subtitle}
+        pinned={pinned}
+        categories={entries}
+        selectedId={selectedId}
+        onSelect={catalogue.select}
+        search={search}
+        onSearch={setSearch}
+        searchPlaceholder="Search channels"
+        sort={sort}
+        onSort={(value) => setSort(value === 'name' ? 'name' : 'number')}
+        sortOptions={LIVE_SORT_OPTIONS}
+        toolbarExtra={
+          <>
+            {selectedList && (
+              <Button size="sm" icon={ListChecks} onClick={() => setEditing(true)}>
+                Edit list
+              </Button>
+            )}
+            <div
+              role="radiogroup"
+              aria-label="View"
+              className="live-view-choice"
+              data-tv-region="group"
+            >
+              {VIEW_CHOICES.map((choice) => (
+                <IconButton
+                  key={choice.view}
+                  role="radio"
+                  aria-checked={view === choice.view}
+                  icon={choice.icon}
+                  label={choice.label}
+                  active={view === choice.view}
+                  onClick={() => setView(choice.view)}
+                />
+              ))}
+            </div>
+          </>
+        }
+        gridClassName={view === 'grid' ? 'channel-grid' : 'channel-list'}
+        loadingSkeleton={<RowsSkeleton />}
+        isLoading={catalogue.itemsLoading}
+        categoriesLoading={catalogue.categoriesLoading}
+        isEmpty={visible.length === 0}
+        empty={empty}
+        hasMore={visible.length > paging.shown}
+        onLoadMore={paging.loadMore}
+        shownCount={shown.length}
+        totalCount={visible.length}
+        noun="channels"
+        nounOne="channel"
+        phoneCategoryList={catalogue.phoneCategoryList}
+      >
+        {shown.map((channel) => (
+          <ChannelTile
+            key={channel.id}
+            channel={channel}
+            view={view}
+            categoryName={categoryOf(channel)}
+            guide={guideFor(guide, channel)}
+            now={now}
+            locked={
+              !unlocked && isItemLocked(lockSet, 'channel', channel.streamId, channel.categoryId)
+            }
+            favorite={favoriteIds.has(channel.id)}
+            onChoose={choose}
+            onToggleFavorite={toggleFavorite}
+            onOpenMenu={openMenu}
+          />
+        ))}
+      </CategoryBrowser>
+      {/* Outside the browser, which leaves its items out while they load again. */}
+      <LibraryItemMenu
+        menu={menu}
+        profileId={userProfile.id}
+        noun="channel"
+        onChanged={reloadChoices}
+      />
+      <ListEditor
+        list={editing ? selectedList : undefined}
+        onClose={() => setEditing(false)}
+        onChanged={reloadChoices}
+      />
+    </>
   );
 }

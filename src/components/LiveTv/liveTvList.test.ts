@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EpgProgram, LiveStream } from '../../store/ContentDatabase';
-import { buildGuideMap, guideFor, sortChannels } from './liveTvList';
+import { buildGuideMap, guideFor, numberedInList, sortChannels } from './liveTvList';
 
 const channel = (name: string, num?: number, categoryName?: string): LiveStream => ({
   id: name,
@@ -84,5 +84,23 @@ describe('the guide map', () => {
     ],
   ])('finds a channel by %s', (_case, ids, title) => {
     expect(guideFor(guide, { ...channel('x'), ...ids })?.current?.title).toBe(title);
+  });
+});
+
+describe('numberedInList', () => {
+  const entry = (providerId: string, number?: number) => ({
+    providerId,
+    ...(number !== undefined && { number }),
+  });
+  it.each([
+    ['places', [entry('1'), entry('2')], [1, 2]],
+    ['the viewer’s numbers over the provider’s', [entry('1', 40), entry('2', 9)], [40, 9]],
+    ['none where a place is another’s number', [entry('1'), entry('2', 1)], [undefined, 1]],
+  ])('numbers the list’s channels by %s', (_case, entries, expected) => {
+    const channels = [
+      { ...channel('One', 101), streamId: 1 },
+      { ...channel('Two', 102), streamId: 2 },
+    ];
+    expect(numberedInList(channels, entries).map((c) => c.num)).toEqual(expected);
   });
 });

@@ -1,6 +1,7 @@
 /** Live TV's list rules: the two sorts, the search over names, and the guide's now and next. */
 import { sortAdultLast, sortByTitle } from '../../format/sorting';
-import type { Category, EpgProgram, LiveStream } from '../../store/ContentDatabase';
+import type { Category, EpgProgram, ListEntry, LiveStream } from '../../store/ContentDatabase';
+import { channelNumberIn, liveProviderId } from '../../store/libraryRules';
 
 export type LiveSort = 'number' | 'name';
 
@@ -40,6 +41,21 @@ export function sortChannels(
     categoryOf,
     (a, b) => (a.num || UNNUMBERED) - (b.num || UNNUMBERED),
   );
+}
+
+/**
+ * A list's channels in its order, each numbered as in the list, so that rows, the player's list
+ * and number entry all use the list's numbers.
+ */
+export function numberedInList(
+  channels: readonly LiveStream[],
+  entries: readonly Pick<ListEntry, 'providerId' | 'number'>[],
+): LiveStream[] {
+  return channels.map((channel) => {
+    const { num: _providerNumber, ...rest } = channel;
+    const num = channelNumberIn(entries, liveProviderId(channel));
+    return num === undefined ? rest : { ...rest, num };
+  });
 }
 
 /** Now and next per guide channel id, from the programmes of the next six hours. */

@@ -10,6 +10,7 @@ import type { Movie, Playlist, UserProfile } from '../../store/ContentDatabase';
 import { FavoritesService } from '../../store/FavoritesService';
 import { preferencesStore } from '../../store/PreferencesStore';
 import { Artwork, Button, Dialog, IconButton, ProgressBar } from '../kit';
+import { AddToListButton, movieListItem } from '../Library/AddToListButton';
 import { useMovieDetails } from './useMovieDetails';
 import './MovieDetails.css';
 import { warn } from '../../format/mask';
@@ -140,6 +141,11 @@ function MovieDetailsDialog({
               active={details.favorite}
               iconFilled={details.favorite}
               onClick={toggleFavorite}
+            />
+            <AddToListButton
+              item={movieListItem(movie)}
+              profileId={userProfile.id}
+              variant="filled"
             />
           </div>
           <p className="movie-details__plot">

@@ -3,7 +3,13 @@ import { Film } from 'lucide-react';
 import { formatCount, formatRating, joinMeta, splitTitleYear } from '../../format/format';
 import { isItemLocked } from '../../parental/ParentalService';
 import { SecurityService } from '../../parental/SecurityService';
-import { db, type Movie, type Playlist, type UserProfile } from '../../store/ContentDatabase';
+import {
+  db,
+  movieKey,
+  type Movie,
+  type Playlist,
+  type UserProfile,
+} from '../../store/ContentDatabase';
 import { CardFavorite, CardLock } from '../CategoryBrowser/CardCorner';
 import { CategoryBrowser } from '../CategoryBrowser/CategoryBrowser';
 import {
@@ -33,6 +39,7 @@ export const MOVIES: CatalogueKind<Movie> = {
   lockIdOf: (movie) => movie.streamId,
   favoriteOf: (movie) => ({ title: movie.title, poster: movie.streamIcon }),
   table: () => db.movies,
+  keyOf: movieKey,
   readTitlePreview: (playlistId, keep) =>
     readTitlePreview({
       table: db.movies,

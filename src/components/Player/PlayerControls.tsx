@@ -19,6 +19,7 @@ import {
   VolumeX,
   X,
 } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { formatTimecode } from '../../format/format';
 import { Button } from '../kit/Button';
 import { IconButton } from '../kit/IconButton';
@@ -42,6 +43,8 @@ export interface PlayerTopBarProps {
   onToggleChannels: () => void;
   onToggleInfo: () => void;
   onPictureInPicture: () => void;
+  /** Tools of other features, before the stream information. */
+  extra?: ReactNode;
 }
 
 export function PlayerTopBar(props: PlayerTopBarProps) {
@@ -95,6 +98,7 @@ export function PlayerTopBar(props: PlayerTopBarProps) {
             {props.narrow ? undefined : 'Channels'}
           </Button>
         )}
+        {props.extra}
         <IconButton
           icon={Info}
           label="Stream information"

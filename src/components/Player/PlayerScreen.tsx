@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { MouseEvent } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Play } from 'lucide-react';
 import { formatClock } from '../../format/format';
@@ -64,6 +64,8 @@ export interface PlayerScreenProps {
   onLastChannel?: () => void;
   /** The playlist's account, whose state can explain a stream the provider refused. */
   account?: AccountInfo;
+  /** More tools in the top bar (e.g. "Add to list…" for the channel on screen). */
+  topBarExtra?: ReactNode;
 }
 
 function subscribeNarrow(listener: () => void): () => void {
@@ -288,6 +290,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
           onToggleChannels={() => setChannelsOpen((open) => !open)}
           onToggleInfo={() => setInfoOpen((open) => !open)}
           onPictureInPicture={() => void engine.togglePictureInPicture()}
+          extra={props.topBarExtra}
         />
         <div className="player__middle" onClick={onMiddleClick} onDoubleClick={toggleFullScreen}>
           {paused && (

@@ -6,6 +6,7 @@ import {
   restoreBackupEntries,
   serializeBackup,
 } from '../../playlists/backup';
+import { readLibraryBackups } from '../../playlists/libraryBackup';
 import type { Playlist } from '../../store/ContentDatabase';
 import { importFailedNotice, restoredNotice, type BackupNotice } from './backupNotice';
 import { warn } from '../../format/mask';
@@ -13,8 +14,19 @@ import { warn } from '../../format/mask';
 // The download has started by then; revoking at once can cancel it in some browsers.
 const DOWNLOAD_URL_LIFETIME_MS = 60_000;
 
+/** Saves the file with the viewer's lists and choices, or without them when they cannot be read. */
 export function downloadBackup(playlists: readonly Playlist[]): void {
-  const blob = new Blob([serializeBackup(playlists)], { type: BACKUP_MEDIA_TYPE });
+  readLibraryBackups().then(
+    (libraries) => saveBackupFile(serializeBackup(playlists, libraries)),
+    (error: unknown) => {
+      warn('Failed to read lists and category choices:', error);
+      saveBackupFile(serializeBackup(playlists));
+    },
+  );
+}
+
+function saveBackupFile(text: string): void {
+  const blob = new Blob([text], { type: BACKUP_MEDIA_TYPE });
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;

@@ -15,6 +15,7 @@ import {
   Tabs,
   TextButton,
 } from '../kit';
+import { AddToListButton, seriesListItem } from '../Library/AddToListButton';
 import { classNames } from '../kit/classNames';
 import { EpisodeRow } from './EpisodeRow';
 import { WATCHED_PERCENT, seasonKeys, seasonNumberOf, upNext } from './seriesEpisodes';
@@ -178,6 +179,11 @@ export function SeriesDetails(props: SeriesDetailsProps) {
               active={props.favorite}
               iconFilled={props.favorite}
               onClick={props.onToggleFavorite}
+            />
+            <AddToListButton
+              item={seriesListItem(series)}
+              profileId={props.userProfile.id}
+              variant="filled"
             />
           </div>
         </div>

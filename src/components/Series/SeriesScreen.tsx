@@ -4,7 +4,13 @@ import { formatCount, formatRating, joinMeta } from '../../format/format';
 import { isItemLocked } from '../../parental/ParentalService';
 import { SecurityService } from '../../parental/SecurityService';
 import type { EpisodePlayRequest } from '../../playback/PlaybackRequest';
-import { db, type Playlist, type Series, type UserProfile } from '../../store/ContentDatabase';
+import {
+  db,
+  seriesKey,
+  type Playlist,
+  type Series,
+  type UserProfile,
+} from '../../store/ContentDatabase';
 import { CardFavorite, CardLock } from '../CategoryBrowser/CardCorner';
 import { CategoryBrowser } from '../CategoryBrowser/CategoryBrowser';
 import {
@@ -42,6 +48,7 @@ export const SERIES: CatalogueKind<Series> = {
   lockIdOf: (series) => series.seriesId,
   favoriteOf: (series) => ({ title: series.title, poster: series.cover }),
   table: () => db.series,
+  keyOf: seriesKey,
   readTitlePreview: (playlistId, keep) =>
     readTitlePreview({
       table: db.series,

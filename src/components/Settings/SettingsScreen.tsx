@@ -2,6 +2,8 @@ import { useRef, useState } from 'react';
 import type { Playlist, UserProfile } from '../../store/ContentDatabase';
 import type { UpdateStore } from '../../store/UpdateStore';
 import { Page, PageHeader, Tabs } from '../kit';
+import { CategoriesTab } from '../Library/CategoriesTab';
+import { ListsTab } from '../Library/ListsTab';
 import { AboutTab } from './AboutTab';
 import { GeneralTab, type CacheStatus } from './GeneralTab';
 import { ParentalTab } from './ParentalTab';
@@ -23,6 +25,8 @@ export const RESET_FAILED_MESSAGE = 'Tessaro could not remove its data. Try agai
 export interface SettingsScreenProps {
   userProfile: UserProfile;
   playlists: readonly Playlist[];
+  /** The playlist the Categories tab shows first. */
+  activePlaylistId?: string;
   /** Opens the PIN dialog to set or change the PIN. */
   onOpenPinModal: () => void;
   /** Makes the root read the profile again. */
@@ -37,6 +41,7 @@ export interface SettingsScreenProps {
 export function SettingsScreen({
   userProfile,
   playlists,
+  activePlaylistId,
   onOpenPinModal,
   onProfileUpdated,
   clearShellCache,
@@ -116,6 +121,14 @@ export function SettingsScreen({
           />
         )}
         {tab === 'playback' && <PlaybackTab nativePlayerAvailable={nativePlayerAvailable} />}
+        {tab === 'categories' && (
+          <CategoriesTab
+            profileId={userProfile.id}
+            playlists={playlists}
+            activePlaylistId={activePlaylistId}
+          />
+        )}
+        {tab === 'lists' && <ListsTab profileId={userProfile.id} />}
         {tab === 'parental' && (
           <ParentalTab
             userProfile={userProfile}

@@ -2,11 +2,13 @@ import { formatDuration } from '../../format/format';
 import type { AspectRatio, StartupPage, TvMode } from '../../store/PreferencesStore';
 import type { ChoiceItem, SelectOption } from '../kit';
 
-export type SettingsTab = 'general' | 'playback' | 'parental' | 'about';
+export type SettingsTab = 'general' | 'playback' | 'categories' | 'lists' | 'parental' | 'about';
 
 export const SETTINGS_TABS: readonly ChoiceItem<SettingsTab>[] = [
   { id: 'general', label: 'General' },
   { id: 'playback', label: 'Playback' },
+  { id: 'categories', label: 'Categories' },
+  { id: 'lists', label: 'Lists' },
   { id: 'parental', label: 'Parental' },
   { id: 'about', label: 'About' },
 ];

@@ -1,0 +1,36 @@
+import { EyeOff, ListPlus } from 'lucide-react';
+import { Button, Dialog } from '../kit';
+import './Library.css';
+
+export interface ItemOptionsDialogProps {
+  /** The item's name; the dialog is closed without one. */
+  title: string | undefined;
+  /** "channel", "film" or "series", for the hide button. */
+  noun: string;
+  onAddToList: () => void;
+  onHide: () => void;
+  onClose: () => void;
+}
+
+/** The row menu of a channel, film or series: reached by its "More" button, a long press or Menu. */
+export function ItemOptionsDialog({
+  title,
+  noun,
+  onAddToList,
+  onHide,
+  onClose,
+}: ItemOptionsDialogProps) {
+  return (
+    <Dialog open={title !== undefined} onClose={onClose} size="sm" title={title ?? ''}>
+      <div className="library-dialog">
+        <Button icon={ListPlus} onClick={onAddToList}>
+          Add to list…
+        </Button>
+        <Button icon={EyeOff} onClick={onHide}>
+          {`Hide ${noun}`}
+        </Button>
+        <p className="library-dialog__text">Hidden items come back from Settings, Categories.</p>
+      </div>
+    </Dialog>
+  );
+}
