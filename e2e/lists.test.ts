@@ -139,6 +139,13 @@ test('lists: create Sports and Kids, fill them from Live TV and the player, orde
   await page.getByRole('button', { name: 'Channels', exact: true }).click();
   const panel = page.getByRole('complementary', { name: 'Channels' });
   await expect(panel.locator('.channel-row__number')).toHaveText(['1', '2', '7']);
+  await page.getByRole('button', { name: 'Channels', exact: true }).click();
+  await expect(panel).toBeHidden();
+  // Number entry tunes by the list's own numbers: 7 is Riverside Football here, not channel 7.
+  await page.keyboard.press('7');
+  await expect(page.getByRole('dialog', { name: 'Playing Riverside Football' })).toBeVisible();
+  await page.keyboard.press('2');
+  await expect(page.getByRole('dialog', { name: 'Playing Summit Sports' })).toBeVisible();
   await page.getByRole('button', { name: 'Close player (Esc)' }).click();
 
   // Home's On now shows the first list: Sports, in its order.
