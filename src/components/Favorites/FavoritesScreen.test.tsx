@@ -91,7 +91,9 @@ describe('FavoritesScreen', () => {
     await user.click(card);
     expect(onOpenMovie).not.toHaveBeenCalled();
     const status = screen.getByRole('status');
-    expect(status).toHaveTextContent('“Lost Film” is no longer in any of your playlists.');
+    await waitFor(() =>
+      expect(status).toHaveTextContent('“Lost Film” is no longer in any of your playlists.'),
+    );
     await user.click(within(status).getByRole('button', { name: 'Remove from favorites' }));
     await waitFor(() => expect(status).toBeEmptyDOMElement());
     expect(screen.queryByText('Lost Film')).not.toBeInTheDocument();
