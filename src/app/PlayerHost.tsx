@@ -5,7 +5,10 @@ import type { PlaybackRequest } from '../playback/PlaybackRequest';
 import { isNativePlayerAvailable } from '../playback/systemPlayer';
 import { preferencesStore } from '../store/PreferencesStore';
 import { canZap, choosePlayer, currentChannelId, hasNextEpisode } from './playRequests';
+import type { MultiviewOperations } from './useMultiview';
 import type { PlayOperations } from './usePlayer';
+
+type HostOperations = PlayOperations & Partial<Pick<MultiviewOperations, 'openMultiview'>>;
 
 // The player brings the streaming engines with it; the shell loads without them.
 const PlayerScreen = lazy(() =>
@@ -16,8 +19,9 @@ const subscribePreferences = (listener: () => void) => preferencesStore.subscrib
 const androidPlayerPreference = () => preferencesStore.get().androidPlayer;
 
 /** Our own player, fed from the open request. */
-function AppPlayer({ play, player }: { play: PlayOperations; player: PlaybackRequest }) {
+function AppPlayer({ play, player }: { play: HostOperations; player: PlaybackRequest }) {
   const zappable = canZap(player);
+  const { openMultiview } = play;
   return (
     <Suspense fallback={null}>
       <PlayerScreen
@@ -37,6 +41,7 @@ function AppPlayer({ play, player }: { play: PlayOperations; player: PlaybackReq
         onNextChannel={zappable ? play.nextChannel : undefined}
         onPrevChannel={zappable ? play.previousChannel : undefined}
         onLastChannel={play.lastChannel ? play.playLastChannel : undefined}
+        onMultiview={player.isLive && openMultiview ? () => openMultiview() : undefined}
       />
     </Suspense>
   );
@@ -58,7 +63,7 @@ function SystemPlayer({ play, player }: { play: PlayOperations; player: Playback
   );
 }
 
-export function PlayerHost({ play }: { play: PlayOperations }) {
+export function PlayerHost({ play }: { play: HostOperations }) {
   const androidPlayer = useSyncExternalStore(subscribePreferences, androidPlayerPreference);
   const { player } = play;
   if (!player) return null;

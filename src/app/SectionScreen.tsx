@@ -57,6 +57,7 @@ const SCREENS: Partial<Record<SectionId, ScreenRenderer>> = {
       userProfile={userProfile}
       onPlayChannel={app.playChannel}
       onOpenParentalPin={() => app.openPinDialog()}
+      onOpenMultiview={app.openMultiview}
     />
   ),
   movies: (app, userProfile) => (
@@ -83,6 +84,7 @@ const SCREENS: Partial<Record<SectionId, ScreenRenderer>> = {
       userProfile={userProfile}
       onPlayChannel={(channel) => app.playChannel(channel)}
       onOpenParentalPin={() => app.openPinDialog()}
+      onOpenMultiview={(channel) => app.openMultiview(channel)}
     />
   ),
   parental: (app, userProfile) => (

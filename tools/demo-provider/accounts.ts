@@ -4,11 +4,15 @@ export interface Account {
   username: string;
   password: string;
   kind: AccountKind;
+  /** Streams at once, as `max_connections`; the provider's default when absent. */
+  maxConnections?: number;
 }
 
 /** The accounts besides the main one (demo/demo unless set by flags). */
 export const FOREVER_ACCOUNT = { username: 'forever', password: 'forever' } as const;
 export const EXPIRED_ACCOUNT = { username: 'expired', password: 'expired' } as const;
+/** An account that allows two streams at once, for the multiview's limit. */
+export const PAIR_ACCOUNT = { username: 'pair', password: 'pair', maxConnections: 2 } as const;
 
 const DAY_S = 86_400;
 export const ACTIVE_DAYS_LEFT = 30;
@@ -19,6 +23,7 @@ export function makeAccounts(username: string, password: string): Account[] {
     { username, password, kind: 'active' },
     { ...FOREVER_ACCOUNT, kind: 'forever' },
     { ...EXPIRED_ACCOUNT, kind: 'expired' },
+    { ...PAIR_ACCOUNT, kind: 'active' },
   ];
 }
 
@@ -48,7 +53,7 @@ export function userInfo(account: Account, nowMs: number, maxConnections: number
     is_trial: '0',
     active_cons: '0',
     created_at: String(today - 365 * DAY_S),
-    max_connections: String(maxConnections),
+    max_connections: String(account.maxConnections ?? maxConnections),
     allowed_output_formats: ['m3u8', 'ts'],
   };
 }

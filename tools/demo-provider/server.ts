@@ -10,7 +10,7 @@
 //   /art/{kind}/{id}.svg              logos and posters
 //   /_test/…                          bare player pages for browser checks (testPages.ts)
 // Accounts: the main one (demo/demo), forever/forever (no expiry), expired/expired (status
-// "Expired"; its streams answer 403). Faults for tests: see faults.ts.
+// "Expired"; its streams answer 403), pair/pair (two streams at once). Faults for tests: see faults.ts.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable, pipeline } from 'node:stream';

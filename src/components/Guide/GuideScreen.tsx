@@ -38,6 +38,8 @@ export interface GuideScreenProps {
   /** Opens the player on this channel alone. */
   onPlayChannel: (channel: LiveStream) => void;
   onOpenParentalPin: () => void;
+  /** Opens a multiview with this channel. */
+  onOpenMultiview?: (channel: LiveStream) => void;
 }
 
 const PLACEHOLDER_ROWS = 7;
@@ -92,6 +94,7 @@ function GuideSchedule({
   userProfile,
   onPlayChannel,
   onOpenParentalPin,
+  onOpenMultiview,
 }: GuideScreenProps & { activePlaylist: Playlist }) {
   const now = useClock();
   const scale = useScale();
@@ -127,14 +130,14 @@ function GuideSchedule({
     if (hasTimeline) scrollToNow('instant');
   }, [hasTimeline, guide.loadedAt, scrollToNow]);
 
-  const watch = (channel: LiveStream) => {
+  const watch = (channel: LiveStream, open = onPlayChannel) => {
     if (
       isItemLocked(guide.lockSet, 'channel', channel.streamId, channel.categoryId) &&
       !SecurityService.isSessionUnlocked()
     ) {
       onOpenParentalPin();
     } else {
-      onPlayChannel(channel);
+      open(channel);
     }
   };
 
@@ -244,6 +247,13 @@ function GuideSchedule({
               setSelected(undefined);
               watch(selected.channel);
             }}
+            onWatchInMultiview={
+              onOpenMultiview &&
+              (() => {
+                setSelected(undefined);
+                watch(selected.channel, onOpenMultiview);
+              })
+            }
           />
         )}
       </Dialog>

@@ -1,4 +1,4 @@
-import { Play } from 'lucide-react';
+import { LayoutGrid, Play } from 'lucide-react';
 import { formatClock, formatDuration, formatTimeRange, joinMeta } from '../../format/format';
 import type { EpgProgram, LiveStream } from '../../store/ContentDatabase';
 import { Button, ChannelLogo, ProgressBar } from '../kit';
@@ -10,6 +10,7 @@ export interface ProgrammeDetailsProps {
   now: number;
   locked: boolean;
   onWatch: () => void;
+  onWatchInMultiview?: () => void;
 }
 
 function whenText(programme: EpgProgram, now: number): string {
@@ -24,6 +25,7 @@ export function ProgrammeDetails({
   now,
   locked,
   onWatch,
+  onWatchInMultiview,
 }: ProgrammeDetailsProps) {
   const onAir = isOnAir(programme, now);
   const percent = Math.round(elapsedPercent(programme, now));
@@ -56,6 +58,11 @@ export function ProgrammeDetails({
         <Button variant="primary" icon={Play} iconFilled onClick={onWatch}>
           {`Watch ${channel.name}`}
         </Button>
+        {onWatchInMultiview && (
+          <Button icon={LayoutGrid} onClick={onWatchInMultiview}>
+            Watch in multiview
+          </Button>
+        )}
         {!onAir && <span className="programme-details__when">{whenText(programme, now)}</span>}
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Heart, Lock } from 'lucide-react';
+import { Heart, LayoutGrid, Lock } from 'lucide-react';
 import { formatTimeRange } from '../../format/format';
 import type { LiveStream } from '../../store/ContentDatabase';
 import { programmeProgress } from '../CategoryBrowser/programmeProgress';
@@ -20,6 +20,7 @@ export interface ChannelTileProps {
   favorite: boolean;
   onChoose: (channel: LiveStream) => void;
   onToggleFavorite: (channel: LiveStream) => void;
+  onMultiview?: (channel: LiveStream) => void;
 }
 
 function Padlock() {
@@ -56,7 +57,24 @@ export const ChannelTile = memo(function ChannelTile(props: ChannelTileProps) {
       onClick={() => props.onToggleFavorite(channel)}
     />
   );
-  const corner = locked ? <Padlock /> : favoriteButton;
+  const multiviewButton = props.onMultiview && (
+    <IconButton
+      className="channel-tile__multiview"
+      icon={LayoutGrid}
+      size="sm"
+      variant={view === 'grid' ? 'overlay' : 'ghost'}
+      label={`Watch ${channel.name} in multiview`}
+      onClick={() => props.onMultiview?.(channel)}
+    />
+  );
+  const corner = locked ? (
+    <Padlock />
+  ) : (
+    <>
+      {multiviewButton}
+      {favoriteButton}
+    </>
+  );
 
   if (view === 'grid') {
     return (

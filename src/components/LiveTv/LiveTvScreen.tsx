@@ -28,6 +28,8 @@ export interface LiveTvScreenProps {
   /** The channel and the whole visible list it was chosen from, for zapping. */
   onPlayChannel: (channel: LiveStream, channelList: readonly LiveStream[]) => void;
   onOpenParentalPin: () => void;
+  /** The channel in a multiview, with the visible list for zapping from its tiles. */
+  onOpenMultiview?: (channel: LiveStream, channelList: readonly LiveStream[]) => void;
 }
 
 const LIVE: CatalogueKind<LiveStream> = {
@@ -78,6 +80,7 @@ function LiveTvBrowser({
   userProfile,
   onPlayChannel,
   onOpenParentalPin,
+  onOpenMultiview,
 }: LiveTvScreenProps & { activePlaylist: Playlist }) {
   const catalogue = useCatalogue(LIVE, activePlaylist, userProfile);
   const { categories, items, favoriteIds, lockSet, selectedId } = catalogue;
@@ -101,7 +104,7 @@ function LiveTvBrowser({
     latest.current = { visible, lockSet };
   });
   const choose = useCallback(
-    (channel: LiveStream) => {
+    (channel: LiveStream, open = onPlayChannel) => {
       const locks = latest.current.lockSet;
       if (
         isItemLocked(locks, 'channel', channel.streamId, channel.categoryId) &&
@@ -110,9 +113,13 @@ function LiveTvBrowser({
         onOpenParentalPin();
         return;
       }
-      onPlayChannel(channel, latest.current.visible);
+      open(channel, latest.current.visible);
     },
     [onPlayChannel, onOpenParentalPin],
+  );
+  const chooseForMultiview = useCallback(
+    (channel: LiveStream) => onOpenMultiview && choose(channel, onOpenMultiview),
+    [choose, onOpenMultiview],
   );
 
   const { toggleFavorite } = catalogue;
@@ -197,6 +204,7 @@ function LiveTvBrowser({
           }
           favorite={favoriteIds.has(channel.id)}
           onChoose={choose}
+          onMultiview={onOpenMultiview && chooseForMultiview}
           onToggleFavorite={toggleFavorite}
         />
       ))}

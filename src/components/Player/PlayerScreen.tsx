@@ -61,6 +61,8 @@ export interface PlayerScreenProps {
   onPrevChannel?: () => void;
   /** The channel watched before this one; absent until there is one. */
   onLastChannel?: () => void;
+  /** Live only: this channel and others side by side. */
+  onMultiview?: () => void;
 }
 
 function subscribeNarrow(listener: () => void): () => void {
@@ -373,6 +375,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
           onNextChannel={isLive ? props.onNextChannel : undefined}
           hasChannels={canZap}
           onLastChannel={isLive ? props.onLastChannel : undefined}
+          onMultiview={isLive ? props.onMultiview : undefined}
           onInfo={isLive && live.channel ? live.banner.show : undefined}
           onNextEpisode={props.onNextEpisode}
           onToggleMute={toggleMute}
