@@ -170,7 +170,7 @@ export function MultiviewScreen(props: MultiviewScreenProps) {
       } else props.onClose();
       return;
     }
-    // From the header, Down comes back to the tiles.
+    // From the header, Down comes back to the tiles (where the navigator did not move already).
     if (
       event.key === 'ArrowDown' &&
       event.target instanceof Node &&
@@ -263,6 +263,7 @@ export function MultiviewScreen(props: MultiviewScreenProps) {
                 surfaces.current[index] = element;
               }}
               onFocusTile={() => onTileFocus(index)}
+              onChooseSound={() => focusTile(index)}
               onWatchAlone={() => props.onWatchAlone(index)}
               onToggleMenu={() => setMenuIndex((open) => (open === index ? undefined : index))}
               onReplace={() => {

@@ -17,6 +17,8 @@ export interface MultiviewTileProps {
   focused: boolean;
   menuOpen: boolean;
   onFocusTile: () => void;
+  /** Moves the focus, and with it the sound, to this tile. */
+  onChooseSound: () => void;
   onWatchAlone: () => void;
   onToggleMenu: () => void;
   onReplace: () => void;
@@ -26,6 +28,8 @@ export interface MultiviewTileProps {
 }
 
 interface TileStream {
+  /** The address these belong to. */
+  url: string;
   buffering: boolean;
   error?: string;
 }
@@ -37,17 +41,16 @@ export function MultiviewTile(props: MultiviewTileProps) {
   const { channel, playUrl, rect, heard, surfaceRef, ...actions } = props;
   const videoRef = useRef<HTMLVideoElement>(null);
   const [engine] = useState(() => new StreamEngine({ smallBuffer: true }));
-  const [stream, setStream] = useState<TileStream>({ buffering: true });
+  const [stream, setStream] = useState<TileStream>({ url: playUrl, buffering: true });
+  if (stream.url !== playUrl) setStream({ url: playUrl, buffering: true });
   const heardRef = useRef(heard);
 
   useEffect(() => {
     const video = videoRef.current;
     if (!video) return undefined;
     engine.attach(video, {
-      // A fresh load starts by buffering, which clears the last load's error.
-      onBuffering: (buffering) =>
-        setStream((s) => (buffering ? { buffering } : { ...s, buffering })),
-      onError: (error) => setStream({ buffering: false, error }),
+      onBuffering: (buffering) => setStream((s) => ({ ...s, buffering })),
+      onError: (error) => setStream((s) => ({ ...s, buffering: false, error })),
     });
     return () => engine.detach();
   }, [engine]);
@@ -63,7 +66,7 @@ export function MultiviewTile(props: MultiviewTileProps) {
   }, [engine, heard]);
 
   const retry = () => {
-    setStream({ buffering: true });
+    setStream({ url: playUrl, buffering: true });
     void engine.loadStream(playUrl, true);
   };
 
@@ -131,7 +134,7 @@ export function MultiviewTile(props: MultiviewTileProps) {
             variant="overlay"
             label={`Sound from ${channel.name}`}
             aria-pressed={heard}
-            onClick={actions.onFocusTile}
+            onClick={actions.onChooseSound}
           />
           <IconButton
             icon={Maximize2}
