@@ -110,7 +110,7 @@ test('a failing channel shows its error while the others play', async ({ page, p
   // Summit Sports (stream 10004) answers 404 on every request; the other channels play.
   await addXtream(page, `${provider.url}/fault/404,stream=10004`, 'demo');
   await openSection(page, 'Live TV');
-  await page.getByRole('button', { name: 'Watch Aurora News in multiview' }).click();
+  await page.getByRole('button', { name: 'Open Aurora News in multiview' }).click();
   const multiview = page.getByRole('dialog', { name: 'Multiview' });
   await addChannel(multiview, 'Summit Sports');
   await addChannel(multiview, 'Harbor News 24');
@@ -136,7 +136,7 @@ test('the account’s connection limit is said before a third stream opens', asy
   await expect(
     page.getByRole('dialog').getByRole('button', { name: 'Watch Aurora News' }),
   ).toBeVisible();
-  await page.getByRole('button', { name: 'Watch in multiview' }).click();
+  await page.getByRole('button', { name: 'Open in multiview' }).click();
   const multiview = page.getByRole('dialog', { name: 'Multiview' });
   await addChannel(multiview, 'Harbor News 24');
   const requests = provider.requests.length;

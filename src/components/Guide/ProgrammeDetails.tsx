@@ -60,7 +60,7 @@ export function ProgrammeDetails({
         </Button>
         {onWatchInMultiview && (
           <Button icon={LayoutGrid} onClick={onWatchInMultiview}>
-            Watch in multiview
+            Open in multiview
           </Button>
         )}
         {!onAir && <span className="programme-details__when">{whenText(programme, now)}</span>}

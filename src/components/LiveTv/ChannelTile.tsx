@@ -63,7 +63,7 @@ export const ChannelTile = memo(function ChannelTile(props: ChannelTileProps) {
       icon={LayoutGrid}
       size="sm"
       variant={view === 'grid' ? 'overlay' : 'ghost'}
-      label={`Watch ${channel.name} in multiview`}
+      label={`Open ${channel.name} in multiview`}
       onClick={() => props.onMultiview?.(channel)}
     />
   );
