@@ -86,6 +86,16 @@ test('four channels play in a grid, one is heard, and a tile plays alone and com
   for (const tile of tiles) await expectPlaying(tile);
   await expect.poll(muted).toEqual([true, true, false, true]);
 
+  // Past the bottom edge a remote reaches the tile's menu; Back closes only the menu.
+  await page.keyboard.press('ArrowDown');
+  const menu = page.getByRole('menu', { name: 'Options for Summit Sports' });
+  await expect(menu.getByRole('menuitem', { name: 'Watch alone' })).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(menu.getByRole('menuitem', { name: 'Remove from multiview' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(multiview).toBeVisible();
+
   // A tile's menu replaces or removes its channel.
   await tiles[3]!.getByRole('button', { name: 'Options for Puffin Kids' }).click();
   await page.getByRole('menuitem', { name: 'Replace channel' }).click();

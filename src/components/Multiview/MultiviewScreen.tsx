@@ -65,6 +65,7 @@ export function MultiviewScreen(props: MultiviewScreenProps) {
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const surfaces = useRef<(HTMLDivElement | null)[]>([]);
   const headerRef = useRef<HTMLDivElement>(null);
+  const stageRef = useRef<HTMLDivElement>(null);
 
   const count = state.tiles.length;
   const layout = effectiveLayout(state.layout, count);
@@ -128,6 +129,28 @@ export function MultiviewScreen(props: MultiviewScreenProps) {
     requestAnimationFrame(() => focusTile(focus));
   };
 
+  const openMenu = (index: number) => {
+    setMenuIndex(index);
+    requestAnimationFrame(() =>
+      stageRef.current
+        ?.querySelector<HTMLElement>(`[data-tile="${index}"] [role="menuitem"]`)
+        ?.focus(),
+    );
+  };
+
+  /** Up and Down walk the open menu's items, wrapping around. */
+  const onMenuKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') return;
+    event.preventDefault();
+    event.stopPropagation();
+    const items = Array.from(
+      event.currentTarget.querySelectorAll<HTMLElement>('[role="menuitem"]'),
+    );
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const step = event.key === 'ArrowDown' ? 1 : -1;
+    items[(at + step + items.length) % items.length]?.focus();
+  };
+
   const onTileFocus = (index: number) => {
     setFocusIndex(index);
     const channel = state.tiles[index];
@@ -144,6 +167,8 @@ export function MultiviewScreen(props: MultiviewScreenProps) {
       if (next !== undefined) focusTile(next);
       else if (direction === 'up')
         headerRef.current?.querySelector<HTMLElement>('button:not([disabled])')?.focus();
+      // A remote reaches the tile's menu past the bottom edge.
+      else if (direction === 'down') openMenu(index);
       return;
     }
     if (event.key === 'Enter') {
@@ -152,7 +177,7 @@ export function MultiviewScreen(props: MultiviewScreenProps) {
       props.onWatchAlone(index);
     } else if (event.key === 'ContextMenu') {
       event.preventDefault();
-      setMenuIndex(index);
+      openMenu(index);
     }
   };
 
@@ -241,7 +266,7 @@ export function MultiviewScreen(props: MultiviewScreenProps) {
           {notice}
         </p>
       )}
-      <div className="multiview__stage" data-spatial-nav="off">
+      <div className="multiview__stage" data-spatial-nav="off" ref={stageRef}>
         {count === 0 ? (
           <div className="multiview__empty">
             <p>No channels on screen.</p>
@@ -271,7 +296,9 @@ export function MultiviewScreen(props: MultiviewScreenProps) {
                 setPicker({ kind: 'replace', index });
               }}
               onRemove={() => remove(index)}
+              index={index}
               onSurfaceKey={onSurfaceKey(index)}
+              onMenuKey={onMenuKey}
             />
           ))
         )}

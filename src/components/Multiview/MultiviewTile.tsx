@@ -23,7 +23,10 @@ export interface MultiviewTileProps {
   onToggleMenu: () => void;
   onReplace: () => void;
   onRemove: () => void;
+  /** The tile's place, which its menu is found by. */
+  index: number;
   onSurfaceKey: (event: KeyboardEvent<HTMLDivElement>) => void;
+  onMenuKey: (event: KeyboardEvent<HTMLDivElement>) => void;
   surfaceRef: (element: HTMLDivElement | null) => void;
 }
 
@@ -83,6 +86,7 @@ export function MultiviewTile(props: MultiviewTileProps) {
       style={style}
       aria-label={channel.name}
       data-heard={heard ? '' : undefined}
+      data-tile={actions.index}
     >
       <div
         ref={surfaceRef}
@@ -159,6 +163,7 @@ export function MultiviewTile(props: MultiviewTileProps) {
           className="multiview-tile__menu"
           role="menu"
           aria-label={`Options for ${channel.name}`}
+          onKeyDown={actions.onMenuKey}
         >
           <button
             type="button"
