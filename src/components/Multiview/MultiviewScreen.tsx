@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { LayoutGrid, Plus, X } from 'lucide-react';
@@ -53,6 +53,16 @@ const ARROWS: Readonly<Record<string, TileDirection>> = {
   ArrowDown: 'down',
 };
 
+const PORTRAIT_QUERY = '(orientation: portrait)';
+
+function subscribePortrait(listener: () => void): () => void {
+  const query = window.matchMedia?.(PORTRAIT_QUERY);
+  query?.addEventListener('change', listener);
+  return () => query?.removeEventListener('change', listener);
+}
+
+const isPortrait = () => window.matchMedia?.(PORTRAIT_QUERY).matches ?? false;
+
 /** `add` a new tile, or replace the tile at `index`. */
 type PickerTarget = { kind: 'add' } | { kind: 'replace'; index: number };
 
@@ -69,7 +79,8 @@ export function MultiviewScreen(props: MultiviewScreenProps) {
 
   const count = state.tiles.length;
   const layout = effectiveLayout(state.layout, count);
-  const rects = tileRects(layout, count);
+  const portrait = useSyncExternalStore(subscribePortrait, isPortrait);
+  const rects = tileRects(layout, count, portrait);
   const shownIds = new Set(state.tiles.map((tile) => tile.id));
 
   const focusTile = (index: number) => surfaces.current[index]?.focus({ preventScroll: true });

@@ -49,6 +49,19 @@ describe('layouts', () => {
       }
   });
 
+  it.each<[MultiviewLayout, number, number, TileDirection, number | undefined]>([
+    ['side-by-side', 2, 0, 'down', 1],
+    ['side-by-side', 2, 0, 'right', undefined],
+    ['grid', 4, 0, 'down', 1],
+    ['grid', 4, 3, 'up', 2],
+    ['one-large', 4, 0, 'down', 2],
+    ['one-large', 4, 1, 'right', 2],
+  ])('upright, %s of %i: from %i %s goes to %s', (layout, count, from, direction, expected) => {
+    const rects = tileRects(layout, count, true);
+    expect(rects.every((r) => r.left + r.width <= 100 && r.top + r.height <= 100)).toBe(true);
+    expect(neighbourTile(rects, from, direction)).toBe(expected);
+  });
+
   it('never lays out more than four tiles', () => {
     expect(tileRects('grid', 7)).toHaveLength(4);
     expect(tileRects('grid', 1)).toEqual([{ left: 0, top: 0, width: 100, height: 100 }]);

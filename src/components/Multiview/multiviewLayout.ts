@@ -34,7 +34,22 @@ export function effectiveLayout(chosen: MultiviewLayout, count: number): Multivi
 const FULL: TileRect = { left: 0, top: 0, width: 100, height: 100 };
 const LARGE_SHARE = 75;
 
-export function tileRects(layout: MultiviewLayout, count: number): TileRect[] {
+/**
+ * On a stage taller than wide (a phone held upright) the layouts turn a quarter: side by side
+ * becomes one above the other, the small tiles go in a row under the large one, and the grid
+ * becomes one column, so each picture stays as wide as the screen allows.
+ */
+export function tileRects(layout: MultiviewLayout, count: number, portrait = false): TileRect[] {
+  const rects = landscapeRects(layout, count);
+  if (!portrait || rects.length < 2) return rects;
+  if (effectiveLayout(layout, rects.length) === 'grid') {
+    const height = 100 / rects.length;
+    return rects.map((_, i) => ({ left: 0, top: i * height, width: 100, height }));
+  }
+  return rects.map((r) => ({ left: r.top, top: r.left, width: r.height, height: r.width }));
+}
+
+function landscapeRects(layout: MultiviewLayout, count: number): TileRect[] {
   const tiles = Math.min(Math.max(0, Math.floor(count)), MAX_TILES);
   if (tiles === 0) return [];
   if (tiles === 1) return [FULL];
