@@ -138,7 +138,11 @@ export function MultiviewTile(props: MultiviewTileProps) {
             variant="overlay"
             label={`Sound from ${channel.name}`}
             aria-pressed={heard}
-            onClick={actions.onChooseSound}
+            onClick={() => {
+              // A browser that refused sound at the start gets it with this press.
+              if (heard) engine.setMuted(false);
+              actions.onChooseSound();
+            }}
           />
           <IconButton
             icon={Maximize2}
