@@ -10,6 +10,7 @@ import { SearchDialog } from '../components/Search/SearchDialog';
 import { Sidebar } from '../components/Sidebar/Sidebar';
 import { UpdateBanner } from '../components/UpdateBanner/UpdateBanner';
 import { autoRefreshIfDue } from '../playlists/PlaylistManager';
+import { MultiviewHost } from './MultiviewHost';
 import { PlayerHost } from './PlayerHost';
 import { SectionScreen } from './SectionScreen';
 import { useAppState } from './useAppState';
@@ -87,6 +88,7 @@ export function AppRoot() {
         onOpenMovie={app.openMovie}
         onOpenSeries={app.openSeries}
       />
+      <MultiviewHost app={app} />
       <PlayerHost play={app} account={app.activePlaylist?.accountInfo} profileId={app.profile.id} />
       {app.pinDialog.open && (
         <PinDialog

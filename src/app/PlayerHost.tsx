@@ -6,8 +6,11 @@ import { isNativePlayerAvailable } from '../playback/systemPlayer';
 import type { AccountInfo } from '../store/ContentDatabase';
 import { preferencesStore } from '../store/PreferencesStore';
 import { canZap, choosePlayer, currentChannelId, hasNextEpisode } from './playRequests';
+import type { MultiviewOperations } from './useMultiview';
 import type { PlayOperations } from './usePlayer';
 import { AddToListButton, channelListItem } from '../components/Library/AddToListButton';
+
+type HostOperations = PlayOperations & Partial<Pick<MultiviewOperations, 'openMultiview'>>;
 
 // The player brings the streaming engines with it; the shell loads without them.
 const PlayerScreen = lazy(() =>
@@ -24,7 +27,7 @@ function AppPlayer({
   account,
   profileId,
 }: {
-  play: PlayOperations;
+  play: HostOperations;
   player: PlaybackRequest;
   account: AccountInfo | undefined;
   profileId: string;
@@ -32,6 +35,7 @@ function AppPlayer({
   const zappable = canZap(player);
   const channel =
     player.channelIndex === undefined ? undefined : player.channelList?.[player.channelIndex];
+  const { openMultiview } = play;
   return (
     <Suspense fallback={null}>
       <PlayerScreen
@@ -61,6 +65,7 @@ function AppPlayer({
             />
           )
         }
+        onMultiview={player.isLive && openMultiview ? () => openMultiview() : undefined}
       />
     </Suspense>
   );
@@ -87,7 +92,7 @@ export function PlayerHost({
   account,
   profileId,
 }: {
-  play: PlayOperations;
+  play: HostOperations;
   account?: AccountInfo;
   profileId: string;
 }) {

@@ -57,6 +57,7 @@ const SCREENS: Partial<Record<SectionId, ScreenRenderer>> = {
       userProfile={userProfile}
       onPlayChannel={app.playChannel}
       onOpenParentalPin={() => app.openPinDialog()}
+      onOpenMultiview={app.openMultiview}
     />
   ),
   movies: (app, userProfile) => (
@@ -84,6 +85,7 @@ const SCREENS: Partial<Record<SectionId, ScreenRenderer>> = {
       userProfile={userProfile}
       onPlayChannel={(channel) => app.playChannel(channel)}
       onOpenParentalPin={() => app.openPinDialog()}
+      onOpenMultiview={(channel) => app.openMultiview(channel)}
     />
   ),
   parental: (app, userProfile) => (

@@ -6,6 +6,7 @@ import { preferencesStore } from '../store/PreferencesStore';
 import { chooseActivePlaylist, readPlaylists, readProfile, readStartupProfile } from './appData';
 import { startSpatialNavigation } from './spatialNavigation';
 import { usePinDialog, type PinDialogOptions, type PinDialogState } from './usePinDialog';
+import { useMultiview, type MultiviewOperations } from './useMultiview';
 import { usePlayer, type PlayOperations } from './usePlayer';
 import { warn } from '../format/mask';
 
@@ -17,7 +18,7 @@ interface Library {
 }
 
 /** With the open player and the play operations of `usePlayer`. */
-export interface AppState extends PlayOperations {
+export interface AppState extends PlayOperations, MultiviewOperations {
   /** Start-up has finished. */
   ready: boolean;
   section: SectionId;
@@ -86,6 +87,11 @@ export function useAppState(): AppState {
     activePlaylist: library.activePlaylist,
     playlists: library.playlists,
     openPinDialog,
+  });
+  const multiview = useMultiview({
+    play,
+    activePlaylist: library.activePlaylist,
+    playlists: library.playlists,
   });
 
   const navigateTo = useCallback(
@@ -170,5 +176,6 @@ export function useAppState(): AppState {
     openMovie,
     closeMovie,
     ...play,
+    ...multiview,
   };
 }

@@ -75,13 +75,16 @@ class FakeHls {
   }
 }
 
+const mpegtsConfigs: Record<string, unknown>[] = [];
+
 const fakeMpegts = {
   LoggingControl: { enableAll: true },
   Events: { ERROR: 'error' },
   ErrorTypes: { NETWORK_ERROR: 'NetworkError' },
   isSupported: () => true,
-  createPlayer: (source: { url: string }) => {
+  createPlayer: (source: { url: string }, config: Record<string, unknown>) => {
     attempts.push(`mpegts ${source.url}`);
+    mpegtsConfigs.push(config);
     return { on: vi.fn(), attachMediaElement: vi.fn(), load: vi.fn(), destroy: vi.fn() };
   },
 };
@@ -384,6 +387,29 @@ describe('HLS streams', () => {
     engine.setAudioTrack(1);
     expect(hls.audioTrack).toBe(1);
     expect(engine.activeEngine).toBe(HLS_ENGINE_LABEL);
+  });
+
+  it('keeps a few seconds ahead and behind in a small player, whatever the preference', async () => {
+    const small = new StreamEngine({
+      libraries,
+      bufferSeconds: () => 120,
+      probe: () => Promise.resolve('mpegts'),
+      smallBuffer: true,
+    });
+    small.attach(surface as unknown as VideoSurface, callbacks);
+    await small.loadStream(XTREAM_LIVE, true);
+    expect(currentHls().config).toMatchObject({
+      maxBufferLength: 4,
+      maxMaxBufferLength: 8,
+      backBufferLength: 4,
+    });
+    await small.loadStream('http://h/u/p/7', true);
+    expect(mpegtsConfigs.at(-1)).toMatchObject({
+      liveBufferLatencyChasing: true,
+      liveBufferLatencyMaxLatency: 4,
+      autoCleanupMaxBackwardDuration: 8,
+    });
+    small.detach();
   });
 
   it('gives every HLS attempt the playlist loader of the device bridge', async () => {

@@ -6,7 +6,7 @@ import type MpegtsApi from 'mpegts.js';
 import { preferencesStore } from '../store/PreferencesStore';
 import { applyAspectMode } from './pictureFit';
 import { FILE_SUBTITLE_BASE_ID, FileSubtitles } from './FileSubtitles';
-import { hlsSettingsFor } from './hlsSettings';
+import { SMALL_BACK_BUFFER_SECONDS, SMALL_BUFFER_SECONDS, hlsSettingsFor } from './hlsSettings';
 import { nativeHlsLoader } from './NativePlaylistLoader';
 import { probeStream } from './probeStream';
 import type { StreamProbe } from './probeStream';
@@ -113,6 +113,11 @@ export interface StreamEngineOptions {
   now?: () => number;
   /** The loopback relay for providers without CORS headers; by default the one found at start. */
   relay?: () => RelayClient | undefined;
+  /**
+   * A few seconds of buffer whatever the preference, for one of several players on screen: less
+   * memory and decoding per player, at the cost of riding out shorter network hiccups.
+   */
+  smallBuffer?: boolean;
 }
 
 interface CurrentStream {
@@ -121,6 +126,14 @@ interface CurrentStream {
   tsUrl: string | undefined;
   directTried: boolean;
 }
+
+/** mpegts.js keeps close to the live edge and drops played media early; seconds. */
+const SMALL_MPEGTS_SETTINGS = {
+  liveBufferLatencyMaxLatency: SMALL_BUFFER_SECONDS,
+  liveBufferLatencyMinRemain: 1,
+  autoCleanupMaxBackwardDuration: 2 * SMALL_BACK_BUFFER_SECONDS,
+  autoCleanupMinBackwardDuration: SMALL_BACK_BUFFER_SECONDS,
+} as const;
 
 const SURFACE_EVENTS = ['timeupdate', 'ended', 'waiting', 'playing', 'error'] as const;
 
@@ -155,6 +168,7 @@ export class StreamEngine {
   private readonly playlistLoader: () => HlsConfig['pLoader'] | undefined;
   private readonly probe: StreamProbe;
   private readonly relay: () => RelayClient | undefined;
+  private readonly smallBuffer: boolean;
 
   constructor(options: StreamEngineOptions = {}) {
     this.libraries = options.libraries ?? browserLibraries;
@@ -162,6 +176,7 @@ export class StreamEngine {
     this.playlistLoader = options.playlistLoader ?? nativeHlsLoader;
     this.probe = options.probe ?? ((url) => probeStream(url));
     this.relay = options.relay ?? currentRelay;
+    this.smallBuffer = options.smallBuffer ?? false;
     this.sleepTimer = new SleepTimer(options.now ?? (() => Date.now()));
   }
 
@@ -375,7 +390,11 @@ export class StreamEngine {
     const surface = this.surface;
     if (!surface) return;
     this.activeEngine = HLS_ENGINE_LABEL;
-    const config: Partial<HlsConfig> = hlsSettingsFor(isLive, this.bufferSeconds());
+    const config: Partial<HlsConfig> = hlsSettingsFor(
+      isLive,
+      this.bufferSeconds(),
+      this.smallBuffer,
+    );
     const playlistLoader = this.playlistLoader();
     if (playlistLoader) config.pLoader = playlistLoader;
     const relayLoader = relayHlsLoader(Hls);
@@ -502,6 +521,7 @@ export class StreamEngine {
         lazyLoad: !isLive,
         liveBufferLatencyChasing: isLive,
         autoCleanupSourceBuffer: true,
+        ...(this.smallBuffer && SMALL_MPEGTS_SETTINGS),
       },
     );
     this.mpegtsPlayer = player;

@@ -10,6 +10,9 @@ export const VOD_BACK_BUFFER_SECONDS = 90;
 /** Live start point and largest latency, in target durations behind the live edge. */
 export const LIVE_SYNC_DURATION_COUNT = 3;
 export const LIVE_MAX_LATENCY_DURATION_COUNT = 10;
+/** A small player (one of several on screen) holds a few seconds ahead and behind, in seconds. */
+export const SMALL_BUFFER_SECONDS = 4;
+export const SMALL_BACK_BUFFER_SECONDS = 4;
 
 export interface HlsSettings {
   enableWorker: boolean;
@@ -23,7 +26,14 @@ export interface HlsSettings {
   manifestLoadingTimeOut: number;
 }
 
-export function hlsSettingsFor(isLive: boolean, bufferSeconds: number): HlsSettings {
+export function hlsSettingsFor(isLive: boolean, bufferSeconds: number, small = false): HlsSettings {
+  if (small) {
+    return {
+      ...hlsSettingsFor(isLive, SMALL_BUFFER_SECONDS),
+      backBufferLength: SMALL_BACK_BUFFER_SECONDS,
+      maxMaxBufferLength: 2 * SMALL_BUFFER_SECONDS,
+    };
+  }
   return {
     enableWorker: true,
     lowLatencyMode: isLive,

@@ -117,7 +117,7 @@ describe('addXtreamPlaylist', () => {
         expDate: expect.stringMatching(/^\d+$/),
         isTrial: false,
         activeCons: '0',
-        maxCons: '2',
+        maxCons: '4',
       },
     });
     expect(playlist.password).not.toBe('demo');

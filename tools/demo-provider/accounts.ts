@@ -4,6 +4,8 @@ export interface Account {
   username: string;
   password: string;
   kind: AccountKind;
+  /** Streams at once, as `max_connections`; the provider's default when absent. */
+  maxConnections?: number;
 }
 
 /** The accounts besides the main one (demo/demo unless set by flags). */
@@ -11,6 +13,8 @@ export const FOREVER_ACCOUNT = { username: 'forever', password: 'forever' } as c
 export const EXPIRED_ACCOUNT = { username: 'expired', password: 'expired' } as const;
 /** Active, but already playing on every device it allows. */
 export const FULL_ACCOUNT = { username: 'full', password: 'full' } as const;
+/** An account that allows two streams at once, for the multiview's limit. */
+export const PAIR_ACCOUNT = { username: 'pair', password: 'pair', maxConnections: 2 } as const;
 
 const DAY_S = 86_400;
 export const ACTIVE_DAYS_LEFT = 30;
@@ -22,6 +26,7 @@ export function makeAccounts(username: string, password: string): Account[] {
     { ...FOREVER_ACCOUNT, kind: 'forever' },
     { ...EXPIRED_ACCOUNT, kind: 'expired' },
     { ...FULL_ACCOUNT, kind: 'full' },
+    { ...PAIR_ACCOUNT, kind: 'active' },
   ];
 }
 
@@ -49,9 +54,9 @@ export function userInfo(account: Account, nowMs: number, maxConnections: number
     status: account.kind === 'expired' ? 'Expired' : 'Active',
     exp_date: expDate,
     is_trial: '0',
-    active_cons: account.kind === 'full' ? String(maxConnections) : '0',
+    active_cons: account.kind === 'full' ? String(account.maxConnections ?? maxConnections) : '0',
     created_at: String(today - 365 * DAY_S),
-    max_connections: String(maxConnections),
+    max_connections: String(account.maxConnections ?? maxConnections),
     allowed_output_formats: ['m3u8', 'ts'],
   };
 }

@@ -18,6 +18,8 @@
 //   on=NAME    only for requests whose `action` or file name or extension is NAME
 //              (on=get_series_info, on=xmltv.php, on=m3u8 …)
 //   times=N    only for the first N matching requests of this server; later ones are served normally
+//   stream=N   only for live channel N (stream id): its playlist, segments and continuous stream,
+//              so one channel fails while the others play
 //
 // A server URL with the prefix (http://127.0.0.1:8089/fault/500) makes every request of a client
 // go through the fault, since clients append their paths to it.
@@ -38,6 +40,8 @@ export interface FaultSet {
   bomb?: boolean;
   on?: string;
   times?: number;
+  /** A live channel's stream id. */
+  stream?: number;
 }
 
 export interface FaultedPath {
@@ -75,6 +79,7 @@ export function parseFaults(items: string): FaultSet {
     else if (name === 'bomb') faults.bomb = true;
     else if (name === 'on' && value) faults.on = value;
     else if (name === 'times' && given) faults.times = Math.floor(number);
+    else if (name === 'stream' && given) faults.stream = Math.floor(number);
   }
   return faults;
 }
@@ -91,12 +96,19 @@ export function faultApplies(
     const extension = file.includes('.') ? file.slice(file.lastIndexOf('.') + 1) : '';
     if (![query.get('action'), file, extension].includes(faults.on)) return false;
   }
+  if (faults.stream !== undefined && !isLiveStreamPath(pathname, faults.stream)) return false;
   if (faults.times !== undefined) {
     const seen = counts.get(faults.items) ?? 0;
     counts.set(faults.items, seen + 1);
     if (seen >= faults.times) return false;
   }
   return true;
+}
+
+/** `/live/{user}/{pass}/{id}.{ext}` or one of its segments, `/live/{user}/{pass}/{id}/{n}.ts`. */
+function isLiveStreamPath(pathname: string, streamId: number): boolean {
+  const match = /^\/live\/[^/]+\/[^/]+\/(\d+)(?:\.[a-z0-9]+|\/[^/]+)$/.exec(pathname);
+  return match !== null && Number(match[1]) === streamId;
 }
 
 export const NOT_JSON_BODY = 'Server is busy. Please try again later.\n';

@@ -22,17 +22,18 @@ const api = async (query: string) => (await get(`/player_api.php?${query}`)).jso
 
 describe('player_api.php', () => {
   it.each([
-    ['demo', 'Active', String(Math.floor(NOW_MS / 1000 / DAY_S) * DAY_S + 30 * DAY_S)],
-    ['forever', 'Active', null],
-    ['expired', 'Expired', String(Math.floor(NOW_MS / 1000 / DAY_S) * DAY_S - 7 * DAY_S)],
-  ])('signs %s in with status %s', async (account, status, expDate) => {
+    ['demo', 'Active', String(Math.floor(NOW_MS / 1000 / DAY_S) * DAY_S + 30 * DAY_S), '4'],
+    ['forever', 'Active', null, '4'],
+    ['expired', 'Expired', String(Math.floor(NOW_MS / 1000 / DAY_S) * DAY_S - 7 * DAY_S), '4'],
+    ['pair', 'Active', String(Math.floor(NOW_MS / 1000 / DAY_S) * DAY_S + 30 * DAY_S), '2'],
+  ])('signs %s in with status %s', async (account, status, expDate, connections) => {
     const { user_info, server_info } = await api(`username=${account}&password=${account}`);
     expect(user_info).toMatchObject({
       auth: 1,
       status,
       exp_date: expDate,
       is_trial: '0',
-      max_connections: '2',
+      max_connections: connections,
     });
     expect(server_info.port).toBe(String(provider.port));
   });
@@ -230,6 +231,19 @@ describe('faults', () => {
       );
     }
     expect(statuses).toEqual([200, 503, 503, 200]);
+  });
+
+  it.each([
+    ['/live/demo/demo/10003.m3u8', 404],
+    ['/live/demo/demo/10003.ts', 404],
+    ['/live/demo/demo/10003/1.ts', 404],
+    ['/live/demo/demo/10001.m3u8', 200],
+    ['/live/demo/demo/10004/1.ts', 200],
+    [signIn, 200],
+  ])('stream=10003 fails %s with %i', async (path, status) => {
+    const response = await get(`/fault/404,stream=10003${path}`);
+    await response.body?.cancel();
+    expect(response.status).toBe(status);
   });
 });
 

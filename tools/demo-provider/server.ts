@@ -12,8 +12,8 @@
 //   /subtitles/film.{encoding}.srt    a SubRip file in UTF-8, UTF-16 or UTF-32 (with its mark) or Windows-1252
 //   /_test/…                          bare player pages for browser checks (testPages.ts)
 // Accounts: the main one (demo/demo), forever/forever (no expiry), expired/expired (status
-// "Expired"; its streams answer 403), full/full (every connection in use; its streams answer 458).
-// Faults for tests: see faults.ts.
+// "Expired"; its streams answer 403), full/full (every connection in use; its streams answer 458),
+// pair/pair (two streams at once). Faults for tests: see faults.ts.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable, pipeline } from 'node:stream';

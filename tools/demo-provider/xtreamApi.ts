@@ -4,7 +4,8 @@ import type { DemoCategory, DemoChannel, DemoEpisode, DemoFilm, DemoSeries } fro
 import type { ProviderContext } from './ProviderContext';
 import { jsonListReply, jsonReply, type Reply } from './reply';
 
-export const MAX_CONNECTIONS = 2;
+/** Enough for a multiview of four; the `pair` account allows two. */
+export const MAX_CONNECTIONS = 4;
 
 /** `player_api.php`: sign-in without an action, catalogue and details with one. */
 export function playerApi(ctx: ProviderContext, query: URLSearchParams): Reply {

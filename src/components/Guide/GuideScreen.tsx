@@ -47,6 +47,8 @@ export interface GuideScreenProps {
   /** Opens the player on this channel alone. */
   onPlayChannel: (channel: LiveStream) => void;
   onOpenParentalPin: () => void;
+  /** Opens a multiview with this channel. */
+  onOpenMultiview?: (channel: LiveStream) => void;
 }
 
 const PLACEHOLDER_ROWS = 7;
@@ -108,6 +110,7 @@ function GuideSchedule({
   userProfile,
   onPlayChannel,
   onOpenParentalPin,
+  onOpenMultiview,
 }: GuideScreenProps & { activePlaylist: Playlist }) {
   const now = useClock();
   const metrics = useMetrics();
@@ -159,9 +162,9 @@ function GuideSchedule({
     [guide.lockSet],
   );
   const watch = useCallback(
-    (channel: LiveStream) => {
+    (channel: LiveStream, open: (channel: LiveStream) => void = onPlayChannel) => {
       if (lockedChannel(channel)) onOpenParentalPin();
-      else onPlayChannel(channel);
+      else open(channel);
     },
     [lockedChannel, onOpenParentalPin, onPlayChannel],
   );
@@ -312,6 +315,13 @@ function GuideSchedule({
                 item={channelListItem(selected.channel)}
                 profileId={userProfile.id}
               />
+            }
+            onWatchInMultiview={
+              onOpenMultiview &&
+              (() => {
+                setSelected(undefined);
+                watch(selected.channel, onOpenMultiview);
+              })
             }
           />
         )}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Play } from 'lucide-react';
+import { LayoutGrid, Play } from 'lucide-react';
 import { formatClock, formatDuration, formatTimeRange, joinMeta } from '../../format/format';
 import type { EpgProgram, LiveStream } from '../../store/ContentDatabase';
 import { Button, ChannelLogo, ProgressBar } from '../kit';
@@ -13,6 +13,7 @@ export interface ProgrammeDetailsProps {
   onWatch: () => void;
   /** Buttons of other features after Watch (e.g. "Add to list…"). */
   actions?: ReactNode;
+  onWatchInMultiview?: () => void;
 }
 
 function whenText(programme: EpgProgram, now: number): string {
@@ -28,6 +29,7 @@ export function ProgrammeDetails({
   locked,
   onWatch,
   actions,
+  onWatchInMultiview,
 }: ProgrammeDetailsProps) {
   const onAir = isOnAir(programme, now);
   const percent = Math.round(elapsedPercent(programme, now));
@@ -61,6 +63,11 @@ export function ProgrammeDetails({
           {`Watch ${channel.name}`}
         </Button>
         {actions}
+        {onWatchInMultiview && (
+          <Button icon={LayoutGrid} onClick={onWatchInMultiview}>
+            Open in multiview
+          </Button>
+        )}
         {!onAir && <span className="programme-details__when">{whenText(programme, now)}</span>}
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { EyeOff, ListPlus } from 'lucide-react';
+import { EyeOff, LayoutGrid, ListPlus } from 'lucide-react';
 import { Button, Dialog } from '../kit';
 import './Library.css';
 
@@ -10,6 +10,8 @@ export interface ItemOptionsDialogProps {
   onAddToList: () => void;
   onHide: () => void;
   onClose: () => void;
+  /** Channels only: watch it beside others. */
+  onMultiview?: () => void;
 }
 
 /** The row menu of a channel, film or series: reached by its "More" button, a long press or Menu. */
@@ -19,10 +21,16 @@ export function ItemOptionsDialog({
   onAddToList,
   onHide,
   onClose,
+  onMultiview,
 }: ItemOptionsDialogProps) {
   return (
     <Dialog open={title !== undefined} onClose={onClose} size="sm" title={title ?? ''}>
       <div className="library-dialog">
+        {onMultiview && (
+          <Button icon={LayoutGrid} onClick={onMultiview}>
+            Open in multiview
+          </Button>
+        )}
         <Button icon={ListPlus} onClick={onAddToList}>
           Add to list…
         </Button>

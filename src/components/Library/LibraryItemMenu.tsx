@@ -22,9 +22,17 @@ export interface LibraryItemMenuProps {
   noun: string;
   /** After a list changed or the item was hidden. */
   onChanged: () => void;
+  /** Channels only: opens the multiview with this channel. */
+  onMultiview?: () => void;
 }
 
-export function LibraryItemMenu({ menu, profileId, noun, onChanged }: LibraryItemMenuProps) {
+export function LibraryItemMenu({
+  menu,
+  profileId,
+  noun,
+  onChanged,
+  onMultiview,
+}: LibraryItemMenuProps) {
   const { target, setTarget } = menu;
   const close = () => setTarget(undefined);
   const hide = async () => {
@@ -45,6 +53,13 @@ export function LibraryItemMenu({ menu, profileId, noun, onChanged }: LibraryIte
         onClose={close}
         onAddToList={() => target && setTarget({ item: target.item, step: 'lists' })}
         onHide={() => void hide()}
+        onMultiview={
+          onMultiview &&
+          (() => {
+            close();
+            onMultiview();
+          })
+        }
       />
       <AddToListDialog
         item={target?.step === 'lists' ? target.item : undefined}

@@ -43,6 +43,8 @@ export interface LiveTvScreenProps {
   /** The channel and the whole visible list it was chosen from, for zapping. */
   onPlayChannel: (channel: LiveStream, channelList: readonly LiveStream[]) => void;
   onOpenParentalPin: () => void;
+  /** The channel in a multiview, with the visible list for zapping from its tiles. */
+  onOpenMultiview?: (channel: LiveStream, channelList: readonly LiveStream[]) => void;
 }
 
 const LIVE: CatalogueKind<LiveStream> = {
@@ -94,6 +96,7 @@ function LiveTvBrowser({
   userProfile,
   onPlayChannel,
   onOpenParentalPin,
+  onOpenMultiview,
 }: LiveTvScreenProps & { activePlaylist: Playlist }) {
   const catalogue = useCatalogue(LIVE, activePlaylist, userProfile);
   const { categories, items, favoriteIds, lockSet, selectedId } = catalogue;
@@ -127,7 +130,7 @@ function LiveTvBrowser({
     latest.current = { visible, lockSet };
   });
   const choose = useCallback(
-    (channel: LiveStream) => {
+    (channel: LiveStream, open = onPlayChannel) => {
       const locks = latest.current.lockSet;
       if (
         isItemLocked(locks, 'channel', channel.streamId, channel.categoryId) &&
@@ -136,23 +139,31 @@ function LiveTvBrowser({
         onOpenParentalPin();
         return;
       }
-      onPlayChannel(channel, latest.current.visible);
+      open(channel, latest.current.visible);
     },
     [onPlayChannel, onOpenParentalPin],
+  );
+  const chooseForMultiview = useCallback(
+    (channel: LiveStream) => onOpenMultiview && choose(channel, onOpenMultiview),
+    [choose, onOpenMultiview],
   );
 
   const { toggleFavorite, reloadChoices, select } = catalogue;
   const menu = useLibraryItemMenu();
   const { openOptions } = menu;
+  // The channel the row menu is open for, for the menu's multiview entry.
+  const [menuChannel, setMenuChannel] = useState<LiveStream>();
   const openMenu = useCallback(
-    (channel: LiveStream) =>
+    (channel: LiveStream) => {
+      setMenuChannel(channel);
       openOptions({
         playlistId: channel.playlistId,
         contentType: 'live',
         providerId: liveProviderId(channel),
         title: channel.name,
         poster: channel.streamIcon,
-      }),
+      });
+    },
     [openOptions],
   );
   const [editing, setEditing] = useState(false);
@@ -265,6 +276,9 @@ function LiveTvBrowser({
         profileId={userProfile.id}
         noun="channel"
         onChanged={reloadChoices}
+        onMultiview={
+          onOpenMultiview && menuChannel ? () => chooseForMultiview(menuChannel) : undefined
+        }
       />
       <ListEditor
         list={editing ? selectedList : undefined}

@@ -3,6 +3,7 @@ import {
   ChevronDown,
   ChevronUp,
   Info,
+  LayoutGrid,
   ListVideo,
   Maximize,
   Minimize,
@@ -141,6 +142,8 @@ export interface PlayerBottomBarProps {
   onLastChannel?: () => void;
   /** Brings the channel's banner back. */
   onInfo?: () => void;
+  /** Live only: opens the multiview with this channel. */
+  onMultiview?: () => void;
   onNextEpisode?: () => void;
   onToggleMute: () => void;
   onVolume: (level: number) => void;
@@ -208,6 +211,14 @@ export function PlayerBottomBar(props: PlayerBottomBarProps) {
           )}
           {isLive && props.onInfo && (
             <IconButton icon={Info} label="Info" variant="overlay" onClick={props.onInfo} />
+          )}
+          {isLive && props.onMultiview && (
+            <IconButton
+              icon={LayoutGrid}
+              label="Multiview"
+              variant="overlay"
+              onClick={props.onMultiview}
+            />
           )}
           {!isLive && (
             <>

@@ -66,6 +66,8 @@ export interface PlayerScreenProps {
   account?: AccountInfo;
   /** More tools in the top bar (e.g. "Add to list…" for the channel on screen). */
   topBarExtra?: ReactNode;
+  /** Live only: this channel and others side by side. */
+  onMultiview?: () => void;
 }
 
 function subscribeNarrow(listener: () => void): () => void {
@@ -380,6 +382,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
           onNextChannel={isLive ? props.onNextChannel : undefined}
           hasChannels={canZap}
           onLastChannel={isLive ? props.onLastChannel : undefined}
+          onMultiview={isLive ? props.onMultiview : undefined}
           onInfo={isLive && live.channel ? live.banner.show : undefined}
           onNextEpisode={props.onNextEpisode}
           onToggleMute={toggleMute}

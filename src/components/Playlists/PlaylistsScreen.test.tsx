@@ -149,13 +149,13 @@ describe('PlaylistsScreen', () => {
     const field = screen.getByLabelText('Guide address');
 
     await user.type(field, 'file:///etc/guide.xml{Enter}');
-    expect(screen.getByRole('alert')).toHaveTextContent('starting with http:// or https://');
+    expect(await screen.findByRole('alert')).toHaveTextContent('starting with http:// or https://');
 
     await user.clear(field);
     await user.type(field, ' https://guide.example/epg.xml.gz {Enter}');
     await vi.waitFor(() => expect(onReloadPlaylists).toHaveBeenCalled());
     expect((await db.playlists.get('pl_a'))?.epgUrl).toBe('https://guide.example/epg.xml.gz');
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('cancels a refresh from its row, and says the stored playlist stayed', async () => {

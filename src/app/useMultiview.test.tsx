@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { act, renderHook } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { SecurityService } from '../parental/SecurityService';
+import { DEFAULT_PROFILE, type LiveStream, type Playlist } from '../store/ContentDatabase';
+import { useMultiview } from './useMultiview';
+import { usePlayer } from './usePlayer';
+
+const HOME = {
+  id: 'pl',
+  name: 'Home',
+  type: 'xtream',
+  serverUrl: 'http://tv.example',
+  username: 'jo',
+  password: SecurityService.encryptSecret('home-pw'),
+  accountInfo: { maxCons: '2' },
+} as Playlist;
+
+const channel = (id: number) =>
+  ({
+    id: `pl_live_${id}`,
+    streamId: id,
+    name: `Ch ${id}`,
+    streamUrl: `http://tv.example/live/${id}.m3u8`,
+  }) as LiveStream;
+const LIST = [1, 2, 3, 4, 5].map(channel);
+
+function renderRoot() {
+  return renderHook(() => {
+    const play = usePlayer({
+      profile: { ...DEFAULT_PROFILE },
+      activePlaylist: HOME,
+      playlists: [HOME],
+      openPinDialog: () => undefined,
+    });
+    return { play, multiview: useMultiview({ play, activePlaylist: HOME, playlists: [HOME] }) };
+  });
+}
+
+describe('the multiview at the root', () => {
+  it('takes over the live player with its channel, and its list for zapping', () => {
+    const { result } = renderRoot();
+    act(() => result.current.play.playChannel(LIST[2]!, LIST));
+    act(() => result.current.multiview.openMultiview());
+    expect(result.current.play.player).toBeUndefined();
+    expect(result.current.multiview.multiview).toMatchObject({
+      tiles: [LIST[2]],
+      soundId: LIST[2]!.id,
+      zapList: LIST,
+    });
+    expect(result.current.multiview.multiviewLimit).toBe(2);
+  });
+
+  it('plays a tile alone with zapping and keeps the tiles for the way back', () => {
+    const { result } = renderRoot();
+    act(() => result.current.multiview.openMultiview(LIST[0], LIST));
+    const { multiview } = result.current.multiview;
+    act(() =>
+      result.current.multiview.changeMultiview({ ...multiview!, tiles: [LIST[0]!, LIST[3]!] }),
+    );
+    act(() => result.current.multiview.watchTileAlone(1));
+    expect(result.current.play.player).toMatchObject({ title: 'Ch 4', channelIndex: 3 });
+    act(() => result.current.play.nextChannel());
+    expect(result.current.play.player?.title).toBe('Ch 5');
+    act(() => result.current.play.closePlayer());
+    expect(result.current.multiview.multiview).toMatchObject({
+      tiles: [LIST[0], LIST[3]],
+      focusIndex: 1,
+    });
+  });
+
+  it("opens the tiles' stored addresses with the account put back", () => {
+    const { result } = renderRoot();
+    expect(result.current.multiview.multiviewUrl(channel(7))).toBe(
+      'http://tv.example/live/jo/home-pw/7.m3u8',
+    );
+  });
+});

@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'react';
+import { NO_LOCKS, ParentalService, type LockSet } from '../../parental/ParentalService';
+import { db, type Category, type LiveStream, type Playlist } from '../../store/ContentDatabase';
+import { warn } from '../../format/mask';
+
+export interface MultiviewChannels {
+  channels: readonly LiveStream[];
+  categories: readonly Category[];
+  locks: LockSet;
+  loading: boolean;
+  error?: string;
+}
+
+const NOTHING: MultiviewChannels = { channels: [], categories: [], locks: NO_LOCKS, loading: true };
+
+/** The playlist's live channels and categories for the picker, read once per playlist. */
+export function useMultiviewChannels(
+  playlist: Playlist | undefined,
+  profileId: string | undefined,
+): MultiviewChannels {
+  const [loaded, setLoaded] = useState<MultiviewChannels & { key: string }>({
+    ...NOTHING,
+    key: '',
+  });
+  const key = `${playlist?.id ?? ''} ${profileId ?? ''}`;
+
+  useEffect(() => {
+    if (!playlist) return undefined;
+    let current = true;
+    void (async () => {
+      try {
+        const [channels, categories, locks] = await Promise.all([
+          db.liveStreams.where('playlistId').equals(playlist.id).toArray(),
+          db.categories.where('[playlistId+type]').equals([playlist.id, 'live']).toArray(),
+          profileId ? ParentalService.getEffectiveLockSet(profileId) : Promise.resolve(NO_LOCKS),
+        ]);
+        channels.sort(
+          (a, b) => (a.num ?? Infinity) - (b.num ?? Infinity) || a.name.localeCompare(b.name),
+        );
+        if (current) setLoaded({ key, channels, categories, locks, loading: false });
+      } catch (error) {
+        warn('Could not load the channels for the multiview:', error);
+        if (current)
+          setLoaded({ ...NOTHING, key, loading: false, error: "Couldn't load the channels." });
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [playlist, profileId, key]);
+
+  if (!playlist) return { ...NOTHING, loading: false };
+  return loaded.key === key ? loaded : NOTHING;
+}
