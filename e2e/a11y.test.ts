@@ -46,10 +46,6 @@ for (const layout of LAYOUTS) {
 
     for (const screen of SCREENS) {
       test(screen.name, async ({ page, provider }) => {
-        test.fixme(
-          screen.name === 'Guide',
-          'The guide\'s "Watch …" programme buttons have names without their visible text, and its "Now" badge is below 4.5:1',
-        );
         await addDemoPlaylist(page, provider, layout.path);
         await screen.open(page);
         expect(await seriousViolations(page)).toEqual([]);
