@@ -242,13 +242,14 @@ test.describe('the guide of the demo provider', () => {
     page,
     provider,
   }) => {
-    await addDemoPlaylist(page, provider, { guideFault: 'drip=1' });
+    // Slow enough that the whole download takes far longer than the first programmes need.
+    await addDemoPlaylist(page, provider, { guideFault: 'drip=4' });
     await openGuide(page);
     await expect(page.getByRole('button', { name: 'Updating' })).toBeVisible();
     await openSection(page, 'Live TV');
     const grid = page.getByRole('region', { name: 'Live TV grid' });
     await expect(grid.getByRole('progressbar', { name: /% of / }).first()).toBeVisible({
-      timeout: 30_000,
+      timeout: 45_000,
     });
     // Seen before the import finished: the shown guide is still the first part of it.
     expect((await readStoredGuide(page)).playlist.guide).toMatchObject({ complete: false });
