@@ -25,6 +25,8 @@ test('with only arrows, Enter and Escape: Live TV, a zap, the guide, a PIN and a
 
   // Home → Live TV through the sidebar, then a channel, a zap and back.
   await openSection(page, 'Live TV');
+  // Arrows move among what is drawn: wait for the rows, not their placeholders.
+  await expect(page.getByRole('button', { name: /Aurora News/ }).first()).toBeVisible();
   await pressUntilFocused(page, 'ArrowRight', /Aurora News/);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog', { name: 'Playing Aurora News' })).toBeVisible();
@@ -79,6 +81,8 @@ test('with only arrows, Enter and Escape: Live TV, a zap, the guide, a PIN and a
 
   // The category's channels now ask for the PIN.
   await openSection(page, 'Live TV');
+  // Arrows move among what is drawn: wait for the rows, not their placeholders.
+  await expect(page.getByRole('button', { name: /Aurora News/ }).first()).toBeVisible();
   await pressUntilFocused(page, 'ArrowRight', /Aurora News/);
   await page.keyboard.press('Enter');
   const pinDialog = page.getByRole('dialog', { name: 'Enter your parental PIN' });
