@@ -46,6 +46,11 @@ function* m3uParts(catalogue: Catalogue, o: M3uOptions): Generator<string> {
     return `#EXTINF:-1${tags},${title}${nl}${directive}${link}${nl}`;
   };
 
+  // An account whose panel checks the player's identity says so in its playlist, as such panels do.
+  const identity = o.account.identity;
+  const identityLines = identity
+    ? `#EXTVLCOPT:http-user-agent=${identity.userAgent}${nl}#EXTVLCOPT:http-referrer=${identity.referer}${nl}`
+    : '';
   yield `#EXTM3U url-tvg="${o.guideUrl}" x-tvg-url="${o.guideUrl}"${nl}`;
   const live = names(catalogue.liveCategories);
   for (const channel of catalogue.channels()) {
@@ -60,7 +65,8 @@ function* m3uParts(catalogue: Catalogue, o: M3uOptions): Generator<string> {
       },
       channel.name,
       `${o.base}/live/${credentials}/${channel.streamId}.${o.liveExtension}`,
-      o.playerOptions && channel.index % 4 === 0 ? `#EXTVLCOPT:http-user-agent=Tessaro${nl}` : '',
+      identityLines ||
+        (o.playerOptions && channel.index % 4 === 0 ? `#EXTVLCOPT:network-caching=1000${nl}` : ''),
     );
   }
   const vod = names(catalogue.vodCategories);
