@@ -1,0 +1,113 @@
+// A panel that refuses every request without its own User-Agent and Referer: browsers cannot send
+// either, so its channels play through the relay and fail with a clear sentence without one.
+import { test as base, expect, type Page } from '@playwright/test';
+import { STRICT_IDENTITY } from '../tools/demo-provider/accounts';
+import { Catalogue, LIVE_CATEGORIES } from '../tools/demo-provider/catalogue';
+import { startDemoProvider, type DemoProvider } from '../tools/demo-provider/server';
+import { startAppServer, type AppServer } from '../tools/relay/startAppServer';
+import { currentTime } from './harness/playerPage';
+import { putRecords } from './libraryPlaylist';
+
+const BUILT_APP = `node_modules/.e2e-dist/${process.env.TESSARO_E2E_PORT}`;
+const NEEDS_RELAY =
+  "This channel needs the app's relay or the Android app: its provider requires its own browser identity.";
+
+const test = base.extend<Record<never, never>, { strict: DemoProvider; relayApp: AppServer }>({
+  strict: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const provider = await startDemoProvider({ port: 0 });
+      await use(provider);
+      await provider.close();
+    },
+    { scope: 'worker' },
+  ],
+  relayApp: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startAppServer({ root: BUILT_APP, port: 0 });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+/** The strict account's M3U playlist as its import leaves it: every channel names the identity. */
+async function storeStrictPlaylist(page: Page, appUrl: string, provider: DemoProvider) {
+  await page.goto(`${appUrl}/`);
+  await expect(page.getByRole('heading', { name: 'Add your first playlist' })).toBeVisible();
+  const playlistId = 'pl_strict';
+  const channels = [...new Catalogue().channels()].slice(0, 3);
+  await putRecords(page, {
+    playlists: [
+      {
+        id: playlistId,
+        name: 'Strict',
+        type: 'm3u',
+        m3uUrl: `${provider.url}/get.php?username=strict&password=strict&type=m3u_plus`,
+        createdAt: Date.now(),
+        lastRefreshed: Date.now(),
+        autoRefreshHours: 0,
+        isActive: true,
+        isDefault: true,
+        itemCount: { live: channels.length, movies: 0, series: 0 },
+      },
+    ],
+    categories: LIVE_CATEGORIES.map((category) => ({
+      id: `${playlistId}_live_${category.id}`,
+      playlistId,
+      categoryId: category.id,
+      categoryName: category.name,
+      type: 'live',
+    })),
+    liveStreams: channels.map((channel) => ({
+      id: `${playlistId}_live_${channel.streamId}`,
+      playlistId,
+      streamId: channel.streamId,
+      num: channel.num,
+      name: channel.name,
+      streamIcon: '',
+      epgChannelId: channel.epgChannelId,
+      categoryId: channel.categoryId,
+      streamUrl: `${provider.url}/live/strict/strict/${channel.streamId}.m3u8`,
+      headers: { ...STRICT_IDENTITY },
+    })),
+  });
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible();
+}
+
+async function playChannel(page: Page, name: string) {
+  await page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .getByRole('button', { name: 'Live TV', exact: true })
+    .first()
+    .click();
+  await page
+    .getByRole('button', { name: new RegExp(name) })
+    .first()
+    .click();
+  await expect(page.getByRole('dialog', { name: `Playing ${name}` })).toBeVisible();
+}
+
+test('a channel whose provider demands its own identity plays through the relay', async ({
+  page,
+  strict,
+  relayApp,
+}) => {
+  const before = strict.requests.length;
+  await storeStrictPlaylist(page, relayApp.url, strict);
+  await playChannel(page, 'Aurora News');
+  await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(1);
+  await expect(page.getByText(NEEDS_RELAY)).toHaveCount(0);
+  expect(strict.requests.slice(before).some((request) => request.includes('/live/strict/'))).toBe(
+    true,
+  );
+});
+
+test('without the relay, the same channel fails with the sentence', async ({ page, strict }) => {
+  await storeStrictPlaylist(page, '', strict);
+  await playChannel(page, 'Aurora News');
+  await expect(page.getByText(NEEDS_RELAY)).toBeVisible({ timeout: 30_000 });
+});
