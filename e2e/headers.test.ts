@@ -12,6 +12,13 @@ const BUILT_APP = `node_modules/.e2e-dist/${process.env.TESSARO_E2E_PORT}`;
 const NEEDS_RELAY =
   "This channel needs the app's relay or the Android app: its provider requires its own browser identity.";
 
+/** A password as the app stores it: scrambled with the build's default credential key. */
+function scrambled(plain: string): string {
+  const key = Buffer.from('tessaro-credentials');
+  const bytes = Uint8Array.from(Buffer.from(plain), (byte, i) => byte ^ key[i % key.length]!);
+  return Buffer.from(bytes).toString('base64');
+}
+
 const test = base.extend<Record<never, never>, { strict: DemoProvider; relayApp: AppServer }>({
   strict: [
     // eslint-disable-next-line no-empty-pattern
@@ -110,4 +117,54 @@ test('without the relay, the same channel fails with the sentence', async ({ pag
   await storeStrictPlaylist(page, '', strict);
   await playChannel(page, 'Aurora News');
   await expect(page.getByText(NEEDS_RELAY)).toBeVisible({ timeout: 30_000 });
+});
+
+test('an Xtream account that checks the User-Agent signs in once the playlist holds it', async ({
+  page,
+  strict,
+  relayApp,
+}) => {
+  await page.goto(`${relayApp.url}/`);
+  await expect(page.getByRole('heading', { name: 'Add your first playlist' })).toBeVisible();
+  await putRecords(page, {
+    playlists: [
+      {
+        id: 'pl_strict_xtream',
+        name: 'Strict panel',
+        type: 'xtream',
+        serverUrl: strict.url,
+        username: 'strict',
+        password: scrambled('strict'),
+        createdAt: Date.now(),
+        lastRefreshed: 0,
+        autoRefreshHours: 0,
+        isActive: true,
+        isDefault: true,
+        itemCount: { live: 0, movies: 0, series: 0 },
+      },
+    ],
+  });
+  await page.reload();
+  await page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .getByRole('button', { name: 'Playlists' })
+    .click();
+  const row = page.getByRole('listitem', { name: 'Strict panel' });
+  await row.getByRole('button', { name: 'Refresh' }).click();
+  await expect(row.getByRole('button', { name: 'Refresh' })).toBeEnabled({ timeout: 30_000 });
+  await expect(row.getByRole('alert')).toContainText("Couldn't refresh Strict panel.");
+  await expect(row.getByText(/^Refreshed just now/)).toHaveCount(0);
+
+  await row.getByRole('button', { name: 'Advanced: Strict panel' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Advanced' });
+  await dialog.getByLabel('Referer').fill('portal.demo.test');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog.getByText('Enter the Referer as a full address')).toBeVisible();
+  await dialog.getByLabel('User-Agent').fill(STRICT_IDENTITY.userAgent);
+  await dialog.getByLabel('Referer').fill(STRICT_IDENTITY.referer);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toBeHidden();
+
+  await row.getByRole('button', { name: 'Refresh' }).click();
+  await expect(row.getByText(/^Refreshed just now/)).toBeVisible({ timeout: 30_000 });
 });
