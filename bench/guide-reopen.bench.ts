@@ -1,126 +1,100 @@
 // Reopening the guide with a large store: 50,000 channels (GUIDE_REOPEN_CHANNELS) of which 1,000
-// have a guide of 7 days, in Chromium with a database on disk. Times what the guide screen reads
-// before its first programme can be drawn (the playlist, every channel once, the shown guide, then
-// the programmes of the rows and hours in view) next to a bare read of the same visible rows.
-// Figures only.
-import { inFreshBrowser, serveBenchPage } from './browserBench';
+// have a guide of 7 days, in the built app in Chromium with a database on disk. Times the click on
+// Guide until the first programme cell is drawn: the first open after a start of the app, and a
+// reopen in the same session. Baselines in the same run: a bare read of the programmes of the rows
+// in view, and a bare read of every channel record. Figures only.
+import type { Page } from '@playwright/test';
+import { DRAWN_PROGRAMME, enterAndWaitFor, fillGuideStore, inBuiltApp, median } from './appBench';
 
 const CHANNELS = Number(process.env.GUIDE_REOPEN_CHANNELS ?? 50_000);
 const GUIDE_CHANNELS = 1_000;
 const ROUNDS = 5;
+const ms = (value: number) => `${Math.round(value).toLocaleString('en')} ms`;
 
-const ENTRY = `
-import { ContentDatabase } from './src/store/ContentDatabase';
-import { readChannelWindow, readShownGuide } from './src/guide/GuideReader';
-import { generationPrefix } from './src/guide/guideGeneration';
-import { blocksFor, BLOCK_MS, rowWindow, sortChannels, DESKTOP_METRICS } from './src/components/Guide/guideTimeline.ts';
-
-const HOUR = 3_600_000;
-const GENERATION = '000000000bnch';
-
-window.seed = async (channels, guideChannels) => {
-  const database = new ContentDatabase();
-  const now = Date.now();
-  const start = Math.floor(now / HOUR) * HOUR - 12 * HOUR;
-  const stop = start + 7 * 24 * HOUR;
-  await database.playlists.put({
-    id: 'pl', name: 'Bench', type: 'm3u', createdAt: 0, lastRefreshed: 0, autoRefreshHours: 0,
-    isActive: true, isDefault: true, itemCount: { live: channels, movies: 0, series: 0 },
-    guide: { generation: GENERATION, complete: true, start, stop, programmes: 0, importedAt: now },
-  });
-  const streams = [];
-  for (let i = 0; i < channels; i++) {
-    streams.push({ id: 'pl_live_' + i, playlistId: 'pl', streamId: i, num: i + 1, name: 'Channel ' + i,
-      streamIcon: '', epgChannelId: 'c' + i, categoryId: String(i % 20), streamUrl: '' });
-  }
-  for (let from = 0; from < streams.length; from += 5000) await database.liveStreams.bulkPut(streams.slice(from, from + 5000));
-  const prefix = generationPrefix('pl', GENERATION);
-  let batch = [];
-  for (let c = 0; c < guideChannels; c++) {
-    for (let t = start; t < stop; t += HOUR) {
-      batch.push({ id: prefix + 'pl_c' + c + '_' + t, playlistId: 'pl', channelId: 'c' + c, title: 'Show ' + t,
-        start: t, stop: t + HOUR, duration: 3600, description: 'A programme of the bench guide, an hour long.' });
-      if (batch.length === 5000) { await database.epgPrograms.bulkPut(batch); batch = []; }
-    }
-  }
-  if (batch.length) await database.epgPrograms.bulkPut(batch);
-  database.close();
-};
-
-window.reopen = async () => {
-  const started = performance.now();
-  const database = new ContentDatabase();
-  const playlist = await database.playlists.get('pl');
-  const records = await database.liveStreams.where('playlistId').equals('pl').toArray();
-  const channelsRead = performance.now() - started;
-  const channels = sortChannels(records);
-  const channelsSorted = performance.now() - started;
-  const guide = await readShownGuide(database, 'pl');
-  const [first, last] = rowWindow(0, 900, DESKTOP_METRICS, channels.length);
-  const ids = channels.slice(first, last).map((c) => c.epgChannelId);
-  const now = Date.now();
-  const blocks = blocksFor(now - HOUR, now + 3 * HOUR);
-  const read = await readChannelWindow(database, 'pl', guide, ids, blocks[0] * BLOCK_MS, (blocks.at(-1) + 1) * BLOCK_MS, 0);
-  const firstProgramme = performance.now() - started;
-  const bareStarted = performance.now();
-  await database.transaction('r', database.epgPrograms, () => Promise.all(ids.map((id) =>
-    database.epgPrograms.where('[channelId+start]').between([id, blocks[0] * BLOCK_MS], [id, (blocks.at(-1) + 1) * BLOCK_MS], true, false).toArray())));
-  const bare = performance.now() - bareStarted;
-  database.close();
-  return { firstProgramme, channelsRead, channelsSorted, bare, rows: ids.length, programmes: [...read.values()].reduce((n, l) => n + l.length, 0), channels: channels.length, shown: playlist !== undefined };
-};
-window.benchReady = true;
-`;
-
-interface Reopened {
-  firstProgramme: number;
-  channelsRead: number;
-  channelsSorted: number;
-  bare: number;
+interface BareReads {
   rows: number;
   programmes: number;
+  /** The programmes of the rows in view, one index range per row. */
+  visible: number;
+  /** Every channel record of the playlist, through its index. */
   channels: number;
 }
 
-const page = await serveBenchPage(ENTRY, 'guide reopen bench');
-try {
-  await inFreshBrowser('tessaro-guide-reopen-', page.url, async (tab) => {
-    const seedStarted = Date.now();
-    await tab.evaluate(
-      ([channels, guideChannels]) =>
-        (window as unknown as { seed(a: number, b: number): Promise<void> }).seed(
-          channels,
-          guideChannels,
-        ),
-      [CHANNELS, GUIDE_CHANNELS] as const,
-    );
-    console.log(
-      `Stored ${CHANNELS} channels, ${GUIDE_CHANNELS} of them with 7 days of hourly programmes (${((Date.now() - seedStarted) / 1000).toFixed(0)} s to seed)`,
-    );
-    const runs: Reopened[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      await tab.reload();
-      await tab.waitForFunction(
-        () => (window as unknown as { benchReady?: boolean }).benchReady === true,
-      );
-      runs.push(
-        await tab.evaluate(() => (window as unknown as { reopen(): Promise<Reopened> }).reopen()),
-      );
-    }
-    const median = (values: number[]) =>
-      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-    const reopen = median(runs.map((r) => r.firstProgramme));
-    const bare = median(runs.map((r) => r.bare));
-    console.log(
-      `reopen to the first programme's data: ${reopen.toFixed(0)} ms (goal ≤ 500 ms), median of ${ROUNDS}`,
-    );
-    console.log(
-      `of which: every channel read ${median(runs.map((r) => r.channelsRead)).toFixed(0)} ms, sorted by ${median(runs.map((r) => r.channelsSorted)).toFixed(0)} ms`,
-    );
-    console.log(
-      `bare read of the same ${runs[0]!.rows} visible rows: ${bare.toFixed(0)} ms (${runs[0]!.programmes} programmes); reopen / bare: ${(reopen / bare).toFixed(1)}×`,
-    );
-  });
-} finally {
-  page.close();
+/** The rows drawn now, read again straight from IndexedDB over the hours drawn. */
+function bareReads(page: Page): Promise<BareReads> {
+  return page.evaluate(
+    () =>
+      new Promise<BareReads>((resolve, reject) => {
+        const HOUR = 3_600_000;
+        const rows = document.querySelectorAll('.guide-row').length;
+        const ids = Array.from({ length: rows }, (_, i) => `c${i}`);
+        const now = Date.now();
+        const open = indexedDB.open('TessaroDB');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const database = open.result;
+          let started = performance.now();
+          const read = database.transaction('epgPrograms');
+          const index = read.objectStore('epgPrograms').index('[channelId+start]');
+          let programmes = 0;
+          for (const id of ids) {
+            const request = index.getAll(
+              IDBKeyRange.bound([id, now - 2 * HOUR], [id, now + 3 * HOUR]),
+            );
+            request.onsuccess = () => (programmes += request.result.length);
+          }
+          read.oncomplete = () => {
+            const visible = performance.now() - started;
+            started = performance.now();
+            const all = database
+              .transaction('liveStreams')
+              .objectStore('liveStreams')
+              .index('playlistId')
+              .getAll('pl');
+            all.onsuccess = () => {
+              database.close();
+              resolve({ rows, programmes, visible, channels: performance.now() - started });
+            };
+            all.onerror = () => reject(all.error);
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
 }
+
+await inBuiltApp('guide-reopen', { width: 1440, height: 900 }, async (page) => {
+  const seedStarted = Date.now();
+  await fillGuideStore(page, { channels: CHANNELS, guideChannels: GUIDE_CHANNELS, days: 7 });
+  console.log(
+    `Stored ${CHANNELS.toLocaleString('en')} channels, ${GUIDE_CHANNELS.toLocaleString('en')} of them with 7 days of hourly programmes (${((Date.now() - seedStarted) / 1000).toFixed(0)} s to fill)`,
+  );
+  const first: number[] = [];
+  const again: number[] = [];
+  const bare: BareReads[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    await page.reload();
+    await page.getByRole('navigation', { name: 'Main navigation' }).waitFor();
+    first.push(await enterAndWaitFor(page, 'Guide', DRAWN_PROGRAMME));
+    bare.push(await bareReads(page));
+    await enterAndWaitFor(page, 'Home', 'main');
+    again.push(await enterAndWaitFor(page, 'Guide', DRAWN_PROGRAMME));
+    await enterAndWaitFor(page, 'Home', 'main');
+  }
+  const visible = median(bare.map((b) => b.visible));
+  const reopen = median(again);
+  const opened = median(first);
+  console.log(`median of ${ROUNDS} rounds, from the click on Guide to the first programme drawn`);
+  console.log(
+    `  bare read of the ${bare[0]!.rows} rows drawn   ${ms(visible).padStart(9)}  (${bare[0]!.programmes} programmes)`,
+  );
+  console.log(
+    `  reopen in the session        ${ms(reopen).padStart(9)}  ×${(reopen / visible).toFixed(1)} of the bare read  (goal ≤ 500 ms)`,
+  );
+  console.log(
+    `  first open after a start     ${ms(opened).padStart(9)}  ×${(opened / visible).toFixed(1)} of the bare read`,
+  );
+  console.log(
+    `  bare read of every channel   ${ms(median(bare.map((b) => b.channels))).padStart(9)}  (${CHANNELS.toLocaleString('en')} records)`,
+  );
+});

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { startDemoProvider, type DemoProvider } from '../tools/demo-provider/server';
 import { expect, test } from './fixtures';
 import { addDemoPlaylist } from './guidePlaylist';
-import { putRecord } from './libraryPlaylist';
+import { openSection, putRecord } from './libraryPlaylist';
 
 const SHOTS = '/tmp/shots-guide';
 let large: DemoProvider;
@@ -236,6 +236,23 @@ test.describe('the guide of the demo provider', () => {
     });
     await expect(page.getByText('No schedule for this channel')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/guide-loading-1440.png` });
+  });
+
+  test('Live TV shows what is on now while a first import is still saving', async ({
+    page,
+    provider,
+  }) => {
+    // Slow enough that the whole download takes far longer than the first programmes need.
+    await addDemoPlaylist(page, provider, { guideFault: 'drip=4' });
+    await openGuide(page);
+    await expect(page.getByRole('button', { name: 'Updating' })).toBeVisible();
+    await openSection(page, 'Live TV');
+    const grid = page.getByRole('region', { name: 'Live TV grid' });
+    await expect(grid.getByRole('progressbar', { name: /% of / }).first()).toBeVisible({
+      timeout: 45_000,
+    });
+    // Seen before the import finished: the shown guide is still the first part of it.
+    expect((await readStoredGuide(page)).playlist.guide).toMatchObject({ complete: false });
   });
 
   test('at 375 px the channel column shows the logo and number', async ({ page, provider }) => {

@@ -203,6 +203,31 @@ describe('GuideImporter.importFromUrl', () => {
   });
 });
 
+describe('GuideImporter.watch', () => {
+  it('hears every import of its playlist, started before or after it, until it stops', async () => {
+    const importer = onThread();
+    const url = provider.url + GUIDE_PATH;
+    const heard: GuideProgress[] = [];
+    const running = importer.importFromUrl(url, 'pl');
+    const stop = importer.watch('pl', (p) => heard.push(p));
+    const other: GuideProgress[] = [];
+    importer.watch('pl2', (p) => other.push(p));
+    await running;
+    expect(heard.at(-1)?.phase).toBe('done');
+    expect(heard.some((p) => p.phase === 'save')).toBe(true);
+
+    heard.length = 0;
+    await importer.importFromUrl(`${url}&fault=404`, 'pl').catch(() => {});
+    expect(heard.at(-1)).toMatchObject({ phase: 'error', code: 'http' });
+
+    stop();
+    heard.length = 0;
+    await importer.importFromUrl(url, 'pl');
+    expect(heard).toEqual([]);
+    expect(other).toEqual([]);
+  });
+});
+
 /** A worker double that plays a script of events once the request is posted. */
 function scriptedWorker(script: (worker: GuideWorkerHandle) => void) {
   const terminated = vi.fn();

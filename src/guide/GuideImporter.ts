@@ -56,6 +56,11 @@ export interface GuideImporter {
     /** Cancels the import (for every caller that joined it); the stored guide stays as it was. */
     signal?: AbortSignal,
   ): Promise<number>;
+  /**
+   * Hears the progress of every import of the playlist, those running now and those started later,
+   * until the returned function is called.
+   */
+  watch(playlistId: string, listener: (progress: GuideProgress) => void): () => void;
   getChannelGuide(channelId: string, playlistId: string): Promise<ChannelGuide>;
   /** At start-up: removes what interrupted imports left and the guides no longer shown. */
   removeAbandonedGuides(): Promise<void>;
@@ -207,6 +212,19 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
     string,
     { result: Promise<number>; listeners: Set<(progress: GuideProgress) => void> }
   >();
+  const watchers = new Map<string, Set<(progress: GuideProgress) => void>>();
+
+  function watch(playlistId: string, listener: (progress: GuideProgress) => void): () => void {
+    const set = watchers.get(playlistId) ?? new Set();
+    watchers.set(playlistId, set);
+    // A listener given twice is heard twice.
+    const own = (progress: GuideProgress) => listener(progress);
+    set.add(own);
+    return () => {
+      set.delete(own);
+      if (set.size === 0 && watchers.get(playlistId) === set) watchers.delete(playlistId);
+    };
+  }
 
   async function runGuideImport(
     address: string,
@@ -260,7 +278,7 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
     }
     const listeners = new Set<(progress: GuideProgress) => void>(listener ? [listener] : []);
     const report: ReportProgress = (progress) => {
-      for (const each of listeners) {
+      for (const each of [...listeners, ...(watchers.get(playlistId) ?? [])]) {
         try {
           each(progress);
         } catch (error) {
@@ -297,6 +315,7 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
 
   return {
     importFromUrl,
+    watch,
     getChannelGuide,
     removeAbandonedGuides: () => removeAbandonedGuides(database),
   };

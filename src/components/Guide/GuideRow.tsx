@@ -4,6 +4,7 @@ import type { EpgProgram, LiveStream } from '../../store/ContentDatabase';
 import { ChannelLogo, ProgressBar } from '../kit';
 import { classNames } from '../kit/classNames';
 import {
+  crossesEdge,
   elapsedPercent,
   isOnAir,
   positionOf,
@@ -23,6 +24,8 @@ export interface GuideRowProps {
   /** The hours drawn: those in view and a margin. */
   from: number;
   to: number;
+  /** The view's left edge, in steps (see `edgeStep`). */
+  edge: number;
   now: number;
   metrics: GuideMetrics;
   /** Shown in a row without programmes while the guide is being imported. */
@@ -40,6 +43,7 @@ export const GuideRow = memo(function GuideRow({
   axis,
   from,
   to,
+  edge,
   now,
   metrics,
   loadingText,
@@ -107,6 +111,7 @@ export const GuideRow = memo(function GuideRow({
                   'tv-focusable',
                   onAir && 'guide-programme--on-air',
                   programme.stop <= now && 'guide-programme--ended',
+                  crossesEdge(programme, edge) && 'guide-programme--at-edge',
                 )}
                 style={{ left: left + 2, width: Math.max(0, right - left - 4) }}
                 title={`${programme.title} · ${range}`}

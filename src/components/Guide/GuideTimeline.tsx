@@ -14,6 +14,7 @@ import { GuideRow } from './GuideRow';
 import {
   axisTicks,
   axisWidth,
+  edgeStep,
   guideChannelOf,
   NOW_AT,
   positionOf,
@@ -134,6 +135,7 @@ export function GuideTimeline({
   const width = axisWidth(axis, metrics.scale);
   const [first, last] = rowWindow(view.top, view.height, metrics, channels.length);
   const [from, to] = timeWindow(view.left, view.width - metrics.channelWidth, metrics, axis);
+  const edge = edgeStep(view.left, axis, metrics);
   // The focused row stays drawn while it scrolls away, so the focus is not lost to the page.
   const [focusIndex, setFocusIndex] = useState<number>();
   const rows = useMemo(() => {
@@ -285,6 +287,7 @@ export function GuideTimeline({
                 axis={axis}
                 from={from}
                 to={to}
+                edge={edge}
                 now={now}
                 metrics={metrics}
                 loadingText={loadingText}

@@ -7,6 +7,8 @@ import {
   axisFor,
   axisTicks,
   blocksFor,
+  crossesEdge,
+  edgeStep,
   dayChoices,
   dayOf,
   mergeProgrammes,
@@ -95,6 +97,23 @@ describe('the windows read and drawn', () => {
       local(4, 11),
     ]);
   });
+
+  it.each([
+    ['before the edge’s step', local(3, 8), local(3, 9), false],
+    ['up to the step', local(3, 9), local(3, 10), false],
+    ['across the edge', local(3, 9), local(3, 11), true],
+    ['from inside the step', local(3, 10, 10), local(3, 11), true],
+    ['after the step', local(3, 10, 15), local(3, 11), false],
+  ] as const)(
+    'pins the texts of a programme only when it may cross the left edge: %s',
+    (_case, start, stop, pinned) => {
+      const axis = { start: local(3, 8), end: local(10, 8) };
+      // Two hours and ten minutes into the axis: the step from 10:00.
+      const edge = edgeStep(130 * DESKTOP_METRICS.scale, axis, DESKTOP_METRICS);
+      expect(edge).toBe(local(3, 10));
+      expect(crossesEdge({ start, stop }, edge)).toBe(pinned);
+    },
+  );
 
   it('reads the blocks holding programmes that began up to 12 hours before the view', () => {
     const from = 1_000 * BLOCK_MS + HOUR_MS;

@@ -194,6 +194,24 @@ export function timeWindow(
   return [Math.max(axis.start, start), Math.min(axis.end, end)];
 }
 
+/** The left edge of the view moves the pinned texts on in steps this long. */
+export const EDGE_STEP_MS = 900_000;
+
+/** The time at the view's left edge, down to a step: rows draw again only when it moves a step. */
+export function edgeStep(scrollLeft: number, axis: Axis, metrics: GuideMetrics): number {
+  const time = timeAt(Math.max(0, scrollLeft), axis.start, metrics.scale);
+  return axis.start + Math.floor((time - axis.start) / EDGE_STEP_MS) * EDGE_STEP_MS;
+}
+
+/**
+ * Whether the programme may reach across the view's left edge, somewhere in the step from `edge`:
+ * only its texts stay pinned beside the channel column, since a pinned text costs a repaint on
+ * every scrolled frame.
+ */
+export function crossesEdge(programme: Pick<EpgProgram, 'start' | 'stop'>, edge: number): boolean {
+  return programme.start < edge + EDGE_STEP_MS && programme.stop > edge;
+}
+
 /** The read blocks that hold every programme overlapping [from, to). */
 export function blocksFor(from: number, to: number): number[] {
   const blocks: number[] = [];

@@ -49,6 +49,23 @@ export interface GuideData {
   cancelUpdate: () => void;
 }
 
+/**
+ * The last playlist's channels in the grid's order, kept for the session: a reopened guide draws
+ * without reading and sorting every channel again. A refresh of the playlist moves `lastRefreshed`.
+ */
+let sessionChannels: { key: string; channels: LiveStream[] } | undefined;
+
+async function readSortedChannels(playlistId: string): Promise<LiveStream[]> {
+  const stored = await db.playlists.get(playlistId);
+  const key = `${playlistId}\n${stored?.createdAt}\n${stored?.lastRefreshed}`;
+  if (sessionChannels?.key === key) return sessionChannels.channels;
+  const channels = sortChannels(
+    await db.liveStreams.where('playlistId').equals(playlistId).toArray(),
+  );
+  sessionChannels = { key, channels };
+  return channels;
+}
+
 function updateFailure(error: unknown): string {
   const reason =
     error instanceof EpgImportError
@@ -90,7 +107,7 @@ export function useGuideData(
     const number = ++loadNumber.current;
     const stale = () => number !== loadNumber.current;
     try {
-      let streams = await db.liveStreams.where('playlistId').equals(current.id).toArray();
+      let streams = await readSortedChannels(current.id);
       if (stale()) return;
       setLoading(true);
       const unlocked = SecurityService.isSessionUnlocked();
@@ -108,7 +125,7 @@ export function useGuideData(
       const fresh = await guideReachesPast(db, current.id, guide, Date.now() + FRESHNESS_MS);
       if (stale()) return;
       setLockSet(locks);
-      setChannels(sortChannels(streams));
+      setChannels(streams);
       setCategories(sortCategories(liveCategories));
       setShown(guide);
       setRefresh((n) => n + 1);

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { GuideImporter } from '../../guide/GuideImporter';
 import { isShownProgramme } from '../../guide/guideGeneration';
 import { db } from '../../store/ContentDatabase';
 import { GUIDE_HORIZON_MS, buildGuideMap, type GuideNowNext } from './liveTvList';
@@ -19,9 +20,13 @@ export function useClock(intervalMs = LIVE_CLOCK_MS): number {
 
 const NO_GUIDE: ReadonlyMap<string, GuideNowNext> = new Map();
 
+/** While an import of the playlist runs, the tiles read what it has written this often. */
+export const LIVE_GUIDE_REFRESH_MS = 1_500;
+
 /**
- * Now and next of every channel, read once per playlist and profile. Tiles are not read again while
- * the screen stays: a programme that ended stays with a full bar until the next visit.
+ * Now and next of every channel, read once per playlist and profile, and again while an import of
+ * the playlist writes a guide that is already shown (a first import) and when an import finishes.
+ * Otherwise a programme that ended stays with a full bar until the next visit.
  */
 export function useLiveGuide(
   playlistId: string | undefined,
@@ -31,26 +36,55 @@ export function useLiveGuide(
   useEffect(() => {
     if (!playlistId) return undefined;
     let current = true;
-    const now = Date.now();
-    // One read of what starts before the horizon (a filtered read would walk a cursor instead).
-    Promise.all([
-      db.playlists.get(playlistId),
-      db.epgPrograms
-        .where('start')
-        .below(now + GUIDE_HORIZON_MS)
-        .toArray(),
-    ]).then(
-      ([playlist, programmes]) => {
+    let reading = false;
+    let again = false;
+    let lastRead = 0;
+    /** The complete guide the last read showed: it does not change until another replaces it. */
+    let seen: string | undefined;
+    const read = async (): Promise<void> => {
+      if (reading) {
+        again = true;
+        return;
+      }
+      reading = true;
+      lastRead = Date.now();
+      try {
+        const playlist = await db.playlists.get(playlistId);
+        const shown = playlist?.guide;
+        if (shown?.complete && shown.generation === seen) return;
+        const now = Date.now();
+        // One read of what starts before the horizon (a filtered read would walk a cursor instead).
+        const programmes = await db.epgPrograms
+          .where('start')
+          .below(now + GUIDE_HORIZON_MS)
+          .toArray();
         // Only the shown guide: not one still being imported, nor one an import left behind.
         const own = programmes.filter((programme) =>
-          isShownProgramme(programme, playlistId, playlist?.guide),
+          isShownProgramme(programme, playlistId, shown),
         );
-        if (current) setGuide(buildGuideMap(own, now));
-      },
-      (error: unknown) => warn('Failed to read the guide:', error),
-    );
+        if (!current) return;
+        seen = shown?.complete ? shown.generation : undefined;
+        setGuide(buildGuideMap(own, now));
+      } catch (error) {
+        warn('Failed to read the guide:', error);
+      } finally {
+        reading = false;
+        if (again && current) {
+          again = false;
+          void read();
+        }
+      }
+    };
+    void read();
+    const stop = GuideImporter.watch(playlistId, (progress) => {
+      const ended = progress.phase === 'done' || progress.phase === 'error';
+      if (ended || (!reading && Date.now() - lastRead >= LIVE_GUIDE_REFRESH_MS)) {
+        void read();
+      }
+    });
     return () => {
       current = false;
+      stop();
     };
   }, [playlistId, profileId]);
   return guide;
