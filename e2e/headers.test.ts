@@ -167,4 +167,37 @@ test('an Xtream account that checks the User-Agent signs in once the playlist ho
 
   await row.getByRole('button', { name: 'Refresh' }).click();
   await expect(row.getByText(/^Refreshed just now/)).toBeVisible({ timeout: 30_000 });
+
+  // The guide is fetched in a worker of its own, which must carry the same identity.
+  await page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .getByRole('button', { name: 'Guide' })
+    .click();
+  await expect
+    .poll(() => storedProgrammes(page, 'pl_strict_xtream'), { timeout: 30_000 })
+    .toBeGreaterThan(0);
 });
+
+/** How many programmes are stored for the playlist. */
+function storedProgrammes(page: Page, playlistId: string): Promise<number> {
+  return page.evaluate(
+    (id) =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('TessaroDB');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const count = open.result
+            .transaction('epgPrograms', 'readonly')
+            .objectStore('epgPrograms')
+            .index('playlistId')
+            .count(id);
+          count.onsuccess = () => {
+            open.result.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(count.error);
+        };
+      }),
+    playlistId,
+  );
+}
