@@ -201,3 +201,31 @@ function storedProgrammes(page: Page, playlistId: string): Promise<number> {
     playlistId,
   );
 }
+
+test('adding a panel that checks the User-Agent is refused without it and signs in with it', async ({
+  page,
+  strict,
+  relayApp,
+}) => {
+  await page.goto(`${relayApp.url}/`);
+  await expect(page.getByRole('heading', { name: 'Add your first playlist' })).toBeVisible();
+  await page.getByLabel('Server URL').fill(strict.url);
+  await page.getByLabel('Username').fill('strict');
+  await page.getByLabel('Password', { exact: true }).fill('strict');
+  const add = page.getByRole('button', { name: 'Add playlist' });
+  await add.click();
+  await expect(add).toBeEnabled({ timeout: 20_000 });
+  await expect(page.getByRole('heading', { name: 'Add your first playlist' })).toBeVisible();
+  await expect(page.getByRole('alert')).toBeVisible();
+
+  await page.getByText('Advanced', { exact: true }).click();
+  await page.getByLabel('Referer').fill('portal.demo.test');
+  await add.click();
+  await expect(page.getByText('Enter the Referer as a full address')).toBeVisible();
+  await page.getByLabel('User-Agent').fill(STRICT_IDENTITY.userAgent);
+  await page.getByLabel('Referer').fill(STRICT_IDENTITY.referer);
+  await add.click();
+  await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible({
+    timeout: 20_000,
+  });
+});
