@@ -228,4 +228,19 @@ test('adding a panel that checks the User-Agent is refused without it and signs 
   await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible({
     timeout: 20_000,
   });
+  const stored = await page.evaluate(
+    () =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const open = indexedDB.open('TessaroDB');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('playlists').objectStore('playlists').getAll();
+          all.onsuccess = () => {
+            open.result.close();
+            resolve((all.result as { headers?: unknown }[]).map((playlist) => playlist.headers));
+          };
+        };
+      }),
+  );
+  expect(stored).toEqual([{ ...STRICT_IDENTITY }]);
 });
