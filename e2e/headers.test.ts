@@ -243,4 +243,23 @@ test('adding a panel that checks the User-Agent is refused without it and signs 
       }),
   );
   expect(stored).toEqual([{ ...STRICT_IDENTITY }]);
+
+  // Its pictures check the identity as well, so they come through the relay as blobs.
+  await page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .getByRole('button', { name: 'Live TV', exact: true })
+    .first()
+    .click();
+  await expect
+    .poll(
+      () =>
+        page
+          .locator('img[src^="blob:"]')
+          .evaluateAll(
+            (images) =>
+              images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length,
+          ),
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(0);
 });

@@ -117,9 +117,23 @@ describe('the account whose panel checks the player identity', () => {
     ['the User-Agent alone', { 'user-agent': STRICT_IDENTITY.userAgent }],
     ['another User-Agent', { ...identity, 'user-agent': 'Mozilla/5.0' }],
   ])('refuses requests with %s', async (_case, headers) => {
-    for (const address of [`/player_api.php?${account}`, '/live/strict/strict/1.ts']) {
+    for (const address of [
+      `/player_api.php?${account}`,
+      '/live/strict/strict/1.ts',
+      '/art/logo/10001.svg?owner=strict',
+    ]) {
       expect((await get(address, { headers })).status, address).toBe(403);
     }
+  });
+
+  it('links artwork that checks the identity too, and serves it with the identity', async () => {
+    const channels = await (
+      await get(`/player_api.php?${account}&action=get_live_streams`, { headers: identity })
+    ).json();
+    const logo = new URL(channels.find((c: { stream_icon: string }) => c.stream_icon).stream_icon);
+    expect(logo.search).toBe('?owner=strict');
+    expect((await get(logo.pathname + logo.search, { headers: identity })).status).toBe(200);
+    expect((await get(logo.pathname)).status).toBe(200);
   });
 
   it('signs in with it and lists its channels with the identity lines', async () => {

@@ -140,6 +140,7 @@ function accountOf(
   if ((kind === 'live' || kind === 'movie' || kind === 'series') && password !== undefined) {
     return findAccount(ctx.accounts, username ?? null, password);
   }
+  if (kind === 'art') return ctx.accounts.find((a) => a.username === query.get('owner'));
   return findAccount(ctx.accounts, query.get('username'), query.get('password'));
 }
 
