@@ -4,6 +4,7 @@ import { ParentalService } from '../parental/ParentalService';
 import { SecurityService } from '../parental/SecurityService';
 import type { EpisodePlayRequest, PlaybackRequest } from '../playback/PlaybackRequest';
 import { playableStreamUrl } from '../playlists/playableStreamUrl';
+import { rememberPlaylistIdentities } from '../playlists/playlistIdentity';
 import {
   db,
   type LiveStream,
@@ -33,6 +34,8 @@ import {
 import { ProgressRecorder } from './ProgressRecorder';
 import type { PinDialogOptions } from './usePinDialog';
 import { warn } from '../format/mask';
+import { effectiveHeaders } from '../format/streamHeaders';
+import { rememberIdentity } from '../net/providerIdentity';
 
 export interface PlayOperations {
   /** The open player, or none. Its `streamUrl` is the stored, credential-free address. */
@@ -208,10 +211,16 @@ export function usePlayer({
   }, [recorder]);
 
   const storedUrl = player?.streamUrl;
-  const playbackUrl = useMemo(
-    () => storedUrl && playableStreamUrl(storedUrl, [activePlaylist, ...playlists]),
-    [storedUrl, activePlaylist, playlists],
-  );
+  // Every request to a playlist's servers, not the player's alone, carries the playlist's identity.
+  useMemo(() => rememberPlaylistIdentities(playlists, activePlaylist), [playlists, activePlaylist]);
+  const ownHeaders = player?.headers;
+  const playbackUrl = useMemo(() => {
+    if (!storedUrl) return undefined;
+    const url = playableStreamUrl(storedUrl, [activePlaylist, ...playlists]);
+    // Before the player asks: its requests to this server carry the identity it demands.
+    rememberIdentity(url, effectiveHeaders(activePlaylist?.headers, ownHeaders));
+    return url;
+  }, [storedUrl, ownHeaders, activePlaylist, playlists]);
 
   return {
     player,

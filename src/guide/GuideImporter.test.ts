@@ -7,6 +7,7 @@ import {
   guideProgressText,
   guideSourceUrl,
   normalizeGuideAddress,
+  type GuideImportRequest,
   type GuideProgress,
   type GuideWorkerHandle,
 } from './GuideImporter';
@@ -262,6 +263,29 @@ describe('GuideImporter with a worker', () => {
       { phase: 'done', percent: 100, programmes: 42 },
     ]);
     expect(terminated).toHaveBeenCalledOnce();
+  });
+
+  it('sends the playlist’s User-Agent and Referer with the request, for its guide server', async () => {
+    const identity = { userAgent: 'StrictBox/2.1', referer: 'http://portal.test/' };
+    await db.playlists.put(makePlaylist({ id: 'pl', headers: identity }));
+    const posted: GuideImportRequest[] = [];
+    const make = () => {
+      const worker: GuideWorkerHandle = {
+        onmessage: null,
+        onerror: null,
+        onmessageerror: null,
+        postMessage: (request) => {
+          posted.push(request);
+          queueMicrotask(() => worker.onmessage?.(message({ phase: 'done', programmes: 1 })));
+        },
+        terminate: () => {},
+      };
+      return worker;
+    };
+    const importer = createGuideImporter({ createWorker: make });
+    await importer.importFromUrl('http://guide.test/', 'pl');
+    await importer.importFromUrl('http://guide.test/', 'pl2');
+    expect(posted.map((request) => request.headers)).toEqual([identity, undefined]);
   });
 
   it.each([

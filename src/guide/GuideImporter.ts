@@ -1,4 +1,5 @@
 import { joinMeta, formatCount } from '../format/format';
+import { hasStreamHeaders } from '../format/streamHeaders';
 import { warn } from '../format/mask';
 import { SecurityService } from '../parental/SecurityService';
 import { db, type ContentDatabase, type EpgProgram, type Playlist } from '../store/ContentDatabase';
@@ -241,6 +242,8 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
         playlistId,
         ...defaultGuideWindow(),
       };
+      const headers = (await database.playlists.get(playlistId))?.headers;
+      if (hasStreamHeaders(headers)) request.headers = headers;
       if (createWorker !== undefined) {
         try {
           return await runImportInWorker(request, report, createWorker, signal);

@@ -1,3 +1,5 @@
+import type { StreamHeaders } from '../format/streamHeaders';
+
 /** What starts an import, in the worker or on the interface thread. */
 export interface GuideImportRequest {
   /** Absolute guide address. */
@@ -7,6 +9,8 @@ export interface GuideImportRequest {
   windowStart: number;
   /** ms since 1970-01-01 UTC; programmes starting at or after it are dropped. */
   windowEnd: number;
+  /** The playlist's User-Agent and Referer, which its guide server may demand too. */
+  headers?: StreamHeaders;
 }
 
 export type GuidePhase = 'download' | 'parse' | 'save' | 'done' | 'error';

@@ -2,6 +2,7 @@
 // through a same-origin address that only the app's own pages can read, absent on a static host.
 import type { RepeatableGet } from './nativeHttp';
 import { carriesCredentials, readsDirectly } from './originProbe';
+import { identityFor } from './providerIdentity';
 import {
   RELAY_ERROR_HEADER,
   RELAY_SECRET_HEADER,
@@ -42,9 +43,12 @@ export class RelayClient {
     private readonly fetch: Fetch,
   ) {}
 
-  /** The absolute relay address of `url`, usable from workers of any base address. */
+  /**
+   * The absolute relay address of `url`, usable from workers of any base address, sealed with
+   * the User-Agent and Referer its server demands.
+   */
   address(url: string): Promise<string> {
-    return relayAddress(this.appOrigin, this.secret, url);
+    return relayAddress(this.appOrigin, this.secret, url, identityFor(url));
   }
 
   /** The headers every relayed request carries. */
@@ -55,7 +59,8 @@ export class RelayClient {
   /** Whether requests to the address's server go to the relay first. */
   routes(url: string): boolean {
     const origin = originOf(url);
-    return origin !== undefined && this.relayedOrigins.has(origin);
+    if (origin === undefined) return false;
+    return this.relayedOrigins.has(origin) || identityFor(url) !== undefined;
   }
 
   remember(url: string): void {

@@ -3,6 +3,7 @@
  * the app's secure origin, missing CORS headers), while the device's native HTTP stack can. A GET
  * that fails before any reply is repeated once through the native request.
  */
+import { identityFor } from './providerIdentity';
 
 export type NativeResponseType = 'text' | 'arraybuffer';
 
@@ -53,13 +54,24 @@ export function installNativeFetchFallback(
 }
 
 export function withNativeFallback(fetch: Fetch, request: NativeHttpRequest): Fetch {
-  return withRepeatedGet(fetch, async ({ url, headers, signal }) => {
+  const native = async ({ url, headers, signal }: RepeatableGet) => {
     const reply = await untilAborted(
-      request({ url, headers, responseType: 'arraybuffer', timeoutMs: NATIVE_FETCH_TIMEOUT_MS }),
+      request({
+        url,
+        headers: { ...headers, ...identityFor(url) },
+        responseType: 'arraybuffer',
+        timeoutMs: NATIVE_FETCH_TIMEOUT_MS,
+      }),
       signal,
     );
     return toResponse(reply, url);
-  });
+  };
+  const repeating = withRepeatedGet(fetch, native);
+  return (input, init) => {
+    // The web view cannot send the identity such a server demands; the device's stack can.
+    const get = repeatableGet(input, init);
+    return get && identityFor(get.url) !== undefined ? native(get) : repeating(input, init);
+  };
 }
 
 /** What a failed request needs to be repeated another way. */

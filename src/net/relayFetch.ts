@@ -7,6 +7,7 @@
 import { discoverRelay, RelayUnavailableError, type RelayClient } from './RelayClient';
 import { carriesCredentials } from './originProbe';
 import { repeatableGet, withRepeatedGet } from './nativeHttp';
+import { IdentityNeedsRelayError, identityFor } from './providerIdentity';
 
 type Fetch = typeof globalThis.fetch;
 
@@ -58,6 +59,12 @@ export function withRelayFallback(fetch: Fetch, relay: Promise<RelayClient | und
   });
   return async (input, init) => {
     const request = repeatableGet(input, init);
+    // Only the relay can send the identity such a server demands; without it the server refuses.
+    if (request && identityFor(request.url) !== undefined) {
+      const found = await relay;
+      if (!found) throw new IdentityNeedsRelayError();
+      return found.get(request);
+    }
     // A request with credentials waits for the relay's search and the server's probe, so that
     // it never goes out directly to a server the browser would refuse it from.
     const waiting = request && carriesCredentials(request.url) ? await relay : known;

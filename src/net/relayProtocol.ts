@@ -19,6 +19,53 @@ export const RELAY_SECRET_HEADER = 'x-tessaro-relay-secret';
 /** Set on replies the relay made itself (refusals, unreachable provider), never on the provider's. */
 export const RELAY_ERROR_HEADER = 'x-tessaro-relay-error';
 
+/** The only request headers a token may ask the relay to set, as the provider demands them. */
+export const RELAY_SET_HEADERS = ['user-agent', 'referer'] as const;
+export const RELAY_MAX_HEADER_LENGTH = 512;
+
+/** What a token names: the provider address and the headers the relay sets for it. */
+export interface RelayTarget {
+  target: string;
+  headers: Record<string, string>;
+}
+
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+/** Whether the relay may set these headers: only the two names, short values, no CR/LF. */
+export function relayHeadersAllowed(headers: unknown): headers is Record<string, string> {
+  if (typeof headers !== 'object' || headers === null || Array.isArray(headers)) return false;
+  return Object.entries(headers).every(
+    ([name, value]) =>
+      (RELAY_SET_HEADERS as readonly string[]).includes(name) &&
+      typeof value === 'string' &&
+      value.length <= RELAY_MAX_HEADER_LENGTH &&
+      !CONTROL.test(value),
+  );
+}
+
+/**
+ * The sealed text: the bare address, or, with headers, JSON `{"u": address, "h": headers}`
+ * (an address never starts with "{").
+ */
+export function encodeRelayTarget(target: string, headers?: Record<string, string>): string {
+  if (headers === undefined || Object.keys(headers).length === 0) return target;
+  if (!relayHeadersAllowed(headers)) throw new TypeError('The relay sets no such header');
+  return JSON.stringify({ u: target, h: headers });
+}
+
+/** The address and headers of a sealed text; undefined when the headers are not allowed. */
+export function decodeRelayTarget(plain: string): RelayTarget | undefined {
+  if (!plain.startsWith('{')) return { target: plain, headers: {} };
+  try {
+    const parsed = JSON.parse(plain) as { u?: unknown; h?: unknown } | null;
+    if (typeof parsed?.u !== 'string' || !relayHeadersAllowed(parsed.h)) return undefined;
+    return { target: parsed.u, headers: { ...parsed.h } };
+  } catch {
+    return undefined;
+  }
+}
+
 export const RELAY_TOKEN_INFO = 'tessaro relay target v1';
 export const RELAY_TOKEN_IV_BYTES = 12;
 export const RELAY_TOKEN_TAG_BYTES = 16;
@@ -110,13 +157,17 @@ export function relayTokenAddress(appOrigin: string, token: string): string {
   return `${appOrigin}${RELAY_PATH}?${RELAY_TARGET_PARAM}=${token}`;
 }
 
-/** The relay's address for `target`, on the app's origin. */
+/** The relay's address for `target`, on the app's origin, with the headers it must set. */
 export async function relayAddress(
   appOrigin: string,
   secret: string,
   target: string,
+  headers?: Record<string, string>,
 ): Promise<string> {
-  return relayTokenAddress(appOrigin, await sealRelayTarget(secret, target));
+  return relayTokenAddress(
+    appOrigin,
+    await sealRelayTarget(secret, encodeRelayTarget(target, headers)),
+  );
 }
 
 /** The sealed token inside a relay address (relative or absolute), or undefined. */
@@ -133,5 +184,6 @@ export function relayToken(address: string): string | undefined {
 /** The provider address inside a relay address, or undefined. */
 export async function relayTarget(address: string, secret: string): Promise<string | undefined> {
   const token = relayToken(address);
-  return token === undefined ? undefined : openRelayTarget(secret, token);
+  const plain = token === undefined ? undefined : await openRelayTarget(secret, token);
+  return plain === undefined ? undefined : decodeRelayTarget(plain)?.target;
 }

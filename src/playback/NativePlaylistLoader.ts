@@ -13,6 +13,7 @@ import type {
 } from 'hls.js';
 import { emptyStats, failureMessage, loadTimeLimitMs, retryDelayMs } from './hlsLoaderBase';
 import { installedNativeRequest, type NativeHttpRequest } from '../net/nativeHttp';
+import { identityFor } from '../net/providerIdentity';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -102,7 +103,7 @@ export class NativePlaylistLoader implements Loader<PlaylistLoaderContext> {
     this.timeoutTimer = setTimeout(() => this.onTimeLimit(number), timeoutMs);
     this.request({
       url: context.url,
-      headers: context.headers ?? {},
+      headers: { ...context.headers, ...identityFor(context.url) },
       responseType: 'text',
       timeoutMs,
     }).then(

@@ -1,3 +1,4 @@
+import type { StreamHeaders } from '../format/streamHeaders';
 import type { Episode, HistoryContentType, LiveStream, Series } from '../store/ContentDatabase';
 
 /** What a screen asks the root to play; the root adds `isOpen` while the player shows it. */
@@ -6,6 +7,8 @@ export interface PlaybackRequest {
   title: string;
   subtitle?: string;
   streamUrl: string;
+  /** The entry's own User-Agent and Referer; the playlist's fill in what it lacks. */
+  headers?: StreamHeaders;
   isLive: boolean;
   /** Seconds; 0 starts at the beginning. */
   initialPositionSeconds: number;

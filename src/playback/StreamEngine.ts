@@ -11,7 +11,9 @@ import { nativeHlsLoader } from './NativePlaylistLoader';
 import { probeStream } from './probeStream';
 import type { StreamProbe } from './probeStream';
 import type { RelayClient } from '../net/RelayClient';
-import { currentRelay } from '../net/relayFetch';
+import { currentRelay, relayReady } from '../net/relayFetch';
+import { NEEDS_RELAY_TEXT, identityFor } from '../net/providerIdentity';
+import { installedNativeRequest } from '../net/nativeHttp';
 import { relayHlsLoader } from './RelayHlsLoader';
 import {
   hasM3u8,
@@ -362,6 +364,10 @@ export class StreamEngine {
     // A server not asked yet in this session is probed without credentials first.
     await this.relay()?.prepare(url);
     if (load !== this.loadNumber) return;
+    if (identityFor(url) !== undefined && !installedNativeRequest() && !(await relayReady())) {
+      if (load === this.loadNumber) this.callbacks.onError?.(NEEDS_RELAY_TEXT);
+      return;
+    }
     if (wantsHls(url, isLive)) {
       // Only a live URL that names no form needs a look at its first bytes.
       const [Hls, kind] = await Promise.all([

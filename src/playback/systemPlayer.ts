@@ -4,6 +4,7 @@
  */
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { maskSecrets } from '../format/mask';
+import { identityFor } from '../net/providerIdentity';
 
 export const NATIVE_PLAYER_PLUGIN = 'NativePlayer';
 
@@ -14,6 +15,8 @@ export interface NativePlayOptions {
   /** 0 starts at the beginning. */
   startPositionMs: number;
   userAgent: string;
+  /** The User-Agent and Referer the provider demands, as HTTP names. */
+  headers?: Record<string, string>;
 }
 
 export interface NativePlayResult {
@@ -77,10 +80,14 @@ export class SystemPlayer {
   /** A second call for the URL that is still playing waits for the same result. */
   play(options: NativePlayOptions): Promise<NativePlayResult> {
     if (this.pending?.url === options.url) return this.pending.result;
+    const identity = identityFor(options.url);
+    const sent = identity
+      ? { ...options, userAgent: identity['user-agent'] ?? options.userAgent, headers: identity }
+      : options;
     // The plugin's errors can quote the address it was given, account and all.
     const result = this.bridge
       .plugin()
-      .play(options)
+      .play(sent)
       .catch((error: unknown) => Promise.reject(maskSecrets(error)));
     const entry = { url: options.url, result };
     this.pending = entry;

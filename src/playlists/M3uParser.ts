@@ -36,6 +36,14 @@ import { m3uChannelNumber } from './channelNumbers';
 import { DownloadTooLargeError, fetchText, type TextAnswer } from './fetchText';
 import { baseOf, resolveRelative } from './m3uAddress';
 import { yieldToEventLoop } from './yieldToEventLoop';
+import type { StreamHeaders } from '../format/streamHeaders';
+import {
+  isHeaderOptionLine,
+  newHeaderReading,
+  readAddressSuffix,
+  readHeaderAttributes,
+  readHeaderOption,
+} from './m3uHeaders';
 
 export interface M3uParseResult {
   categories: Category[];
@@ -51,6 +59,8 @@ export interface M3uParseResult {
   withoutAddress: number;
   /** The guide address from the "#EXTM3U" header (`url-tvg` or `x-tvg-url`). */
   epgUrl?: string;
+  /** User-Agent or Referer values left out for their control characters. */
+  refusedHeaders?: number;
 }
 
 /** Called as (percent 0–100, entries so far). */
@@ -133,6 +143,7 @@ export async function parseText(
     headerStart: -1,
     headerEnd: -1,
     headerGroup: undefined,
+    options: [],
     base: baseOf(baseUrl),
   };
   // The loop lives in a plain function: the engine optimises those better than an async one.
@@ -155,6 +166,8 @@ interface ReadCursor {
   headerStart: number;
   headerEnd: number;
   headerGroup: string | undefined;
+  /** "#EXTVLCOPT:" and "#KODIPROP:" lines since the last entry, read when its address comes. */
+  options: string[];
   /** The playlist's link, for relative entry addresses. */
   base: URL | undefined;
 }
@@ -171,7 +184,7 @@ function readEntries(
 ): boolean {
   const length = text.length;
   let { start, line, count, headerStart, headerEnd, headerGroup } = cursor;
-  const { base } = cursor;
+  const { base, options } = cursor;
   let paused = false;
   for (; start < length; line++) {
     let end = text.indexOf('\n', start);
@@ -191,6 +204,8 @@ function readEntries(
         headerGroup = undefined;
       } else if (headerStart >= 0 && equalsIgnoringCase(text, s, '#extgrp:')) {
         headerGroup = text.slice(s + 8, e).trim();
+      } else if (isHeaderOptionLine(text.slice(s, Math.min(e, s + 11)))) {
+        options.push(text.slice(s, e));
       } else if (state.result.epgUrl === undefined && equalsIgnoringCase(text, s, '#extm3u')) {
         const epgUrl = readGuideUrl(text.slice(s, e));
         if (epgUrl !== undefined) state.result.epgUrl = epgUrl;
@@ -205,7 +220,14 @@ function readEntries(
     if (streamUrl === undefined) continue;
     count++;
     readExtinf(text, headerStart, headerEnd, spans);
-    addEntry(state, text, spans, streamUrl, playlistId, count, headerGroup);
+    const headers = entryHeaders(
+      state,
+      text.slice(headerStart, headerEnd),
+      options,
+      text.slice(s, e),
+    );
+    options.length = 0;
+    addEntry(state, text, spans, streamUrl, playlistId, count, headerGroup, headers);
     headerStart = -1;
     if (count % ENTRIES_PER_YIELD === 0) {
       paused = true;
@@ -273,7 +295,29 @@ export function processStreamEntry(
   const line = extinfLine.trim();
   readExtinf(line, 0, line.length, spans);
   const url = urlLine.trim();
-  addEntry(state, line, spans, streamUrlOf(url, 0, url.length), playlistId, ordinal, fallbackGroup);
+  const headers = entryHeaders(state, line, [], url);
+  const streamUrl = streamUrlOf(url, 0, url.length);
+  addEntry(state, line, spans, streamUrl, playlistId, ordinal, fallbackGroup, headers);
+}
+
+/** The entry's headers from all its spellings, in the order they are written. */
+function entryHeaders(
+  state: M3uParseState,
+  extinf: string,
+  options: readonly string[],
+  address: string,
+): StreamHeaders | undefined {
+  const bar = address.indexOf('|');
+  if (options.length === 0 && bar < 0 && !/user-agent|referr?er/i.test(extinf)) return undefined;
+  const reading = newHeaderReading();
+  readHeaderAttributes(extinf, reading);
+  for (const option of options) readHeaderOption(option, reading);
+  if (bar >= 0) readAddressSuffix(address.slice(bar + 1), reading);
+  if (reading.refused > 0) {
+    state.result.refusedHeaders = (state.result.refusedHeaders ?? 0) + reading.refused;
+  }
+  const { userAgent, referer } = reading.headers;
+  return userAgent === undefined && referer === undefined ? undefined : reading.headers;
 }
 
 /** Adds the entry whose "#EXTINF:" parts lie in `source` at `at`. */
@@ -285,6 +329,7 @@ function addEntry(
   playlistId: string,
   ordinal: number,
   fallbackGroup: string | undefined,
+  headers: StreamHeaders | undefined,
 ): void {
   // The name is read where it lies: in the line, or in a text of its own when made up.
   let name: string;
@@ -329,6 +374,7 @@ function addEntry(
       categoryId,
       categoryName: group.name,
       streamUrl,
+      ...(headers && { headers }),
     });
   } else if (kind === 'movie') {
     result.movies.push({
@@ -341,6 +387,7 @@ function addEntry(
       categoryId,
       categoryName: group.name,
       streamUrl,
+      ...(headers && { headers }),
     });
   } else {
     episodeNumbers(name, marker, ordinal);
@@ -366,6 +413,7 @@ function addEntry(
       title: name,
       containerExtension: urlExtension(streamUrl),
       streamUrl,
+      ...(headers && { headers }),
     });
   }
 }

@@ -1,3 +1,5 @@
+import { hasStreamHeaders, type StreamHeaders } from '../format/streamHeaders';
+import { rememberIdentity } from '../net/providerIdentity';
 import { warn } from '../format/mask';
 import { describeFailure, hostOf } from '../net/describeFailure';
 import { SecurityService } from '../parental/SecurityService';
@@ -71,9 +73,11 @@ export async function importXtreamPlaylist(
   username: string,
   password: string,
   progress?: ProgressCallback,
-  { signal }: JobOptions = {},
+  { signal, headers }: JobOptions & { headers?: StreamHeaders } = {},
 ): Promise<AddOutcome> {
   const client = new XtreamClient(serverUrl, username, password, signal ? { signal } : {});
+  // A panel that checks the player's identity is asked with it from the sign-in on.
+  if (hasStreamHeaders(headers)) rememberIdentity(client.baseUrl, headers);
   const playlistName = name.trim() || 'Xtream Server';
   report(progress, 'Authenticating with server...', 10);
   const auth = await client.authenticate();
@@ -129,6 +133,7 @@ export async function importXtreamPlaylist(
     },
     accountInfo: accountInfoFrom(auth, undefined),
     ...(failed.length > 0 && { contentNotes }),
+    ...(hasStreamHeaders(headers) && { headers }),
   };
   await addCatalogue(
     playlist,

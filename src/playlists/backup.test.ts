@@ -69,6 +69,23 @@ describe('backup file', () => {
     );
   });
 
+  it("carries the playlist's User-Agent and Referer there and back", async () => {
+    const headers = { userAgent: 'Box/2.1', referer: 'https://portal.example/' };
+    await restoreBackupEntries(parseBackup(serializeBackup([{ ...m3u, headers }])), db, NOW);
+    expect((await db.playlists.get('pl_b'))?.headers).toEqual(headers);
+  });
+
+  it.each([
+    ['a header with CR/LF', { userAgent: 'Box\r\nCookie: a=b' }],
+    ['a value of the wrong kind', { referer: 7 }],
+    ['not an object', 'Box/2.1'],
+    ['nothing in it', {}],
+  ])('leaves out %s', async (_case, headers) => {
+    const result = await restoreBackupEntries([{ ...m3u, headers }], db, NOW);
+    expect(result.leftOutFields).toBe(1);
+    expect(await db.playlists.get('pl_b')).not.toHaveProperty('headers');
+  });
+
   it('leaves out the notes of what a refresh kept, which belong to this device', () => {
     const noted = { ...xtream, contentNotes: { stale: { movies: 0 } } };
     expect(serializeBackup([noted])).toBe(serializeBackup([xtream]));

@@ -3,6 +3,7 @@
  * as untrusted: only known fields with values of the right kind reach the database.
  */
 import { warn } from '../format/mask';
+import { cleanHeaderValue, type StreamHeaders } from '../format/streamHeaders';
 import {
   db,
   makePlaylistId,
@@ -153,6 +154,21 @@ const readAccountInfo: FieldReader = (value, tally) => {
   return 'isTrial' in fields ? fields : { ...fields, isTrial: false };
 };
 
+/** Values a viewer typed on another device, checked as freshly as a playlist's own. */
+const readHeaders: FieldReader = (value) => {
+  if (!isPlainObject(value)) return LEFT_OUT;
+  const headers: StreamHeaders = {};
+  for (const field of ['userAgent', 'referer'] as const) {
+    const raw = value[field];
+    if (raw === undefined) continue;
+    const clean = isText(raw) ? cleanHeaderValue(raw) : { refused: 'not text' };
+    if (clean === undefined) continue;
+    if ('refused' in clean) return LEFT_OUT;
+    headers[field] = clean.value;
+  }
+  return headers.userAgent === undefined && headers.referer === undefined ? LEFT_OUT : headers;
+};
+
 const PLAYLIST_READERS: Readonly<Record<keyof Playlist, FieldReader>> = {
   id: when(isFilledText),
   name: (value) => (isFilledText(value) ? value.trim() : LEFT_OUT),
@@ -187,6 +203,7 @@ const PLAYLIST_READERS: Readonly<Record<keyof Playlist, FieldReader>> = {
           importedAt: value.importedAt,
         }
       : LEFT_OUT,
+  headers: readHeaders,
 };
 
 /** Addresses an entry may carry; one of another scheme (`javascript:`, `file:`) refuses the entry. */

@@ -1,9 +1,10 @@
 import Dexie, { type Table } from 'dexie';
+import type { StreamHeaders } from '../format/streamHeaders';
 import { storeAddressesWithoutCredentials } from './credentialFreeUpgrade';
 
 /** The guide worker opens the same database through `ContentDatabase`, so both run every step. */
 export const DATABASE_NAME = 'TessaroDB';
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const CONTENT_STORES = {
   playlists: 'id, type, isActive, isDefault, lastRefreshed',
@@ -71,6 +72,8 @@ export interface Playlist {
   epgUrl?: string;
   /** The guide shown for this playlist; written only by the guide import. */
   guide?: PlaylistGuide;
+  /** Sent with every request for this playlist; an entry's own values win. */
+  headers?: StreamHeaders;
 }
 
 /**
@@ -110,6 +113,7 @@ export interface LiveStream {
   /** Xtream: without the account (see `streamAddress`); M3U: the link as the provider wrote it. */
   streamUrl: string;
   added?: string | number;
+  headers?: StreamHeaders;
 }
 
 export interface Movie {
@@ -128,6 +132,7 @@ export interface Movie {
   year?: string;
   genre?: string;
   backdropUrl?: string;
+  headers?: StreamHeaders;
 }
 
 export interface Series {
@@ -168,6 +173,7 @@ export interface Episode {
   containerExtension: string;
   streamUrl: string;
   info?: EpisodeInfo;
+  headers?: StreamHeaders;
 }
 
 export interface EpgProgram {
@@ -332,6 +338,8 @@ export class ContentDatabase extends Dexie {
     this.version(2).stores(CONTENT_STORES).upgrade(storeAddressesWithoutCredentials);
     // New stores only; every record of version 2 stays as it is.
     this.version(3).stores({ ...CONTENT_STORES, ...LIBRARY_STORES });
+    // Same stores and indexes; channels, films, episodes and playlists may carry `headers`.
+    this.version(4).stores({ ...CONTENT_STORES, ...LIBRARY_STORES });
   }
 }
 

@@ -13,4 +13,6 @@ export interface ProviderContext {
   now(): number;
   /** Total programmes of the guide, or undefined for the default schedule. */
   guideProgrammes?: number;
+  /** The account whose artwork links check the player's identity, as its panel does. */
+  artOwner?: string;
 }

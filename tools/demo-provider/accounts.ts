@@ -6,6 +6,8 @@ export interface Account {
   kind: AccountKind;
   /** Streams at once, as `max_connections`; the provider's default when absent. */
   maxConnections?: number;
+  /** The User-Agent and Referer every request of this account must carry (403 without). */
+  identity?: { userAgent: string; referer: string };
 }
 
 /** The accounts besides the main one (demo/demo unless set by flags). */
@@ -15,6 +17,25 @@ export const EXPIRED_ACCOUNT = { username: 'expired', password: 'expired' } as c
 export const FULL_ACCOUNT = { username: 'full', password: 'full' } as const;
 /** An account that allows two streams at once, for the multiview's limit. */
 export const PAIR_ACCOUNT = { username: 'pair', password: 'pair', maxConnections: 2 } as const;
+
+/** A panel that checks the player's identity on every request, as some do. */
+export const STRICT_IDENTITY = {
+  userAgent: 'TessaroDemoBox/1.0',
+  referer: 'http://portal.demo.test/',
+} as const;
+export const STRICT_ACCOUNT = { username: 'strict', password: 'strict' } as const;
+
+/** Whether a request of the account carries the identity it must, if any. */
+export function identityMatches(
+  account: Account | undefined,
+  headers: { 'user-agent'?: string; referer?: string },
+): boolean {
+  const wanted = account?.identity;
+  return (
+    wanted === undefined ||
+    (headers['user-agent'] === wanted.userAgent && headers.referer === wanted.referer)
+  );
+}
 
 const DAY_S = 86_400;
 export const ACTIVE_DAYS_LEFT = 30;
@@ -27,6 +48,7 @@ export function makeAccounts(username: string, password: string): Account[] {
     { ...EXPIRED_ACCOUNT, kind: 'expired' },
     { ...FULL_ACCOUNT, kind: 'full' },
     { ...PAIR_ACCOUNT, kind: 'active' },
+    { ...STRICT_ACCOUNT, kind: 'active', identity: { ...STRICT_IDENTITY } },
   ];
 }
 

@@ -11,15 +11,20 @@ const SIZES: Record<ArtKind, { width: number; height: number }> = {
   episode: { width: 640, height: 360 },
 };
 
-/** The address of a piece of artwork: empty when there is none, a missing file when broken. */
+/**
+ * The address of a piece of artwork: empty when there is none, a missing file when broken. An
+ * `owner` whose panel checks the player's identity gets pictures that check it too.
+ */
 export function artworkUrl(
   base: string,
   kind: ArtKind,
   id: number | string,
   state: ArtworkState,
+  owner?: string,
 ): string {
   if (state === 'none') return '';
-  return `${base}/art/${kind}/${id}.${state === 'broken' ? 'png' : 'svg'}`;
+  const query = owner === undefined ? '' : `?owner=${encodeURIComponent(owner)}`;
+  return `${base}/art/${kind}/${id}.${state === 'broken' ? 'png' : 'svg'}${query}`;
 }
 
 /** The SVG for `/art/{kind}/{id}.svg`, or undefined when the item does not exist. */

@@ -46,6 +46,12 @@ function* m3uParts(catalogue: Catalogue, o: M3uOptions): Generator<string> {
     return `#EXTINF:-1${tags},${title}${nl}${directive}${link}${nl}`;
   };
 
+  // An account whose panel checks the player's identity says so in its playlist, as such panels do.
+  const identity = o.account.identity;
+  const owner = identity ? o.account.username : undefined;
+  const identityLines = identity
+    ? `#EXTVLCOPT:http-user-agent=${identity.userAgent}${nl}#EXTVLCOPT:http-referrer=${identity.referer}${nl}`
+    : '';
   yield `#EXTM3U url-tvg="${o.guideUrl}" x-tvg-url="${o.guideUrl}"${nl}`;
   const live = names(catalogue.liveCategories);
   for (const channel of catalogue.channels()) {
@@ -53,14 +59,15 @@ function* m3uParts(catalogue: Catalogue, o: M3uOptions): Generator<string> {
       {
         'tvg-id': channel.epgChannelId,
         'tvg-name': channel.name,
-        'tvg-logo': artworkUrl(o.base, 'logo', channel.streamId, channel.logo),
+        'tvg-logo': artworkUrl(o.base, 'logo', channel.streamId, channel.logo, owner),
         'group-title': live.get(channel.categoryId) ?? '',
         // Players write the number under one of three names; the demo list uses each.
         [NUMBER_ATTRIBUTES[channel.index % NUMBER_ATTRIBUTES.length]!]: channel.num,
       },
       channel.name,
       `${o.base}/live/${credentials}/${channel.streamId}.${o.liveExtension}`,
-      o.playerOptions && channel.index % 4 === 0 ? `#EXTVLCOPT:http-user-agent=Tessaro${nl}` : '',
+      identityLines ||
+        (o.playerOptions && channel.index % 4 === 0 ? `#EXTVLCOPT:network-caching=1000${nl}` : ''),
     );
   }
   const vod = names(catalogue.vodCategories);
@@ -69,7 +76,7 @@ function* m3uParts(catalogue: Catalogue, o: M3uOptions): Generator<string> {
       {
         'tvg-id': '',
         'tvg-name': film.name,
-        'tvg-logo': artworkUrl(o.base, 'poster', film.streamId, film.poster),
+        'tvg-logo': artworkUrl(o.base, 'poster', film.streamId, film.poster, owner),
         'group-title': vod.get(film.categoryId) ?? '',
       },
       film.name,
@@ -78,7 +85,7 @@ function* m3uParts(catalogue: Catalogue, o: M3uOptions): Generator<string> {
   }
   const seriesGroups = names(catalogue.seriesCategories);
   for (const series of catalogue.allSeries()) {
-    const logo = artworkUrl(o.base, 'cover', series.seriesId, series.cover);
+    const logo = artworkUrl(o.base, 'cover', series.seriesId, series.cover, owner);
     for (const episode of catalogue.episodesOf(series)) {
       const name = `${series.name} S${String(episode.season).padStart(2, '0')}E${String(episode.episode).padStart(2, '0')}`;
       yield entry(

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STRICT_IDENTITY } from './accounts';
 import { DEFAULT_SIZES, LIVE_CLIPS } from './catalogue';
 import { LIVE_WINDOW_SEGMENTS, MEDIA_DIR } from './streamRoutes';
 import { startDemoProvider, type DemoProvider } from './server';
@@ -104,6 +105,47 @@ describe('get.php', () => {
 
   it('refuses wrong credentials', async () => {
     expect((await get('/get.php?username=demo&password=nope&type=m3u_plus')).status).toBe(401);
+  });
+});
+
+describe('the account whose panel checks the player identity', () => {
+  const identity = { 'user-agent': STRICT_IDENTITY.userAgent, referer: STRICT_IDENTITY.referer };
+  const account = 'username=strict&password=strict';
+
+  it.each([
+    ['no identity', {}],
+    ['the User-Agent alone', { 'user-agent': STRICT_IDENTITY.userAgent }],
+    ['another User-Agent', { ...identity, 'user-agent': 'Mozilla/5.0' }],
+  ])('refuses requests with %s', async (_case, headers) => {
+    for (const address of [
+      `/player_api.php?${account}`,
+      '/live/strict/strict/1.ts',
+      '/art/logo/10001.svg?owner=strict',
+    ]) {
+      expect((await get(address, { headers })).status, address).toBe(403);
+    }
+  });
+
+  it('links artwork that checks the identity too, and serves it with the identity', async () => {
+    const channels = await (
+      await get(`/player_api.php?${account}&action=get_live_streams`, { headers: identity })
+    ).json();
+    const logo = new URL(channels.find((c: { stream_icon: string }) => c.stream_icon).stream_icon);
+    expect(logo.search).toBe('?owner=strict');
+    expect((await get(logo.pathname + logo.search, { headers: identity })).status).toBe(200);
+    expect((await get(logo.pathname)).status).toBe(200);
+  });
+
+  it('signs in with it and lists its channels with the identity lines', async () => {
+    const signIn = await get(`/player_api.php?${account}`, { headers: identity });
+    expect((await signIn.json()).user_info.auth).toBe(1);
+    const list = await (
+      await get(`/get.php?${account}&type=m3u_plus`, { headers: identity })
+    ).text();
+    expect(list).toContain(
+      `#EXTVLCOPT:http-user-agent=${STRICT_IDENTITY.userAgent}\n#EXTVLCOPT:http-referrer=${STRICT_IDENTITY.referer}\n`,
+    );
+    expect((await get(`/get.php?username=demo&password=demo`)).status).toBe(200);
   });
 });
 

@@ -18,7 +18,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { Readable, pipeline } from 'node:stream';
 import { createGzip } from 'node:zlib';
-import { findAccount, makeAccounts, type Account } from './accounts';
+import { findAccount, identityMatches, makeAccounts, type Account } from './accounts';
 import { artworkSvg, escapeXml } from './artwork';
 import { Catalogue } from './catalogue';
 import { extractFaults, faultApplies } from './faults';
@@ -100,7 +100,9 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     let reply: Reply;
     if (request.method === 'OPTIONS') reply = { status: 204, headers: {}, body: '' };
     else if (request.method !== 'GET' && request.method !== 'HEAD') reply = statusReply(405);
-    else reply = await route(ctx, pathname, url.searchParams, request.headers.range);
+    else if (!identityMatches(accountOf(ctx, pathname, url.searchParams), request.headers)) {
+      reply = statusReply(403);
+    } else reply = await route(ctx, pathname, url.searchParams, request.headers.range);
     const fileName = pathname.slice(pathname.lastIndexOf('/') + 1);
     await sendReply(request, response, reply, { cors, faults: applied, fileName });
   }
@@ -126,6 +128,20 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
 function hostOf(request: IncomingMessage, port: number): string {
   const host = request.headers.host ?? '';
   return /^[\w.-]+(:\d+)?$|^\[[\d:a-f]+\](:\d+)?$/i.test(host) ? host : `${HOST}:${port}`;
+}
+
+/** The account a request names, in its query or its stream path. */
+function accountOf(
+  ctx: ProviderContext,
+  pathname: string,
+  query: URLSearchParams,
+): Account | undefined {
+  const [kind, username, password] = pathname.split('/').slice(1).map(safeDecode);
+  if ((kind === 'live' || kind === 'movie' || kind === 'series') && password !== undefined) {
+    return findAccount(ctx.accounts, username ?? null, password);
+  }
+  if (kind === 'art') return ctx.accounts.find((a) => a.username === query.get('owner'));
+  return findAccount(ctx.accounts, query.get('username'), query.get('password'));
 }
 
 async function route(

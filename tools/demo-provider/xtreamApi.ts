@@ -12,6 +12,7 @@ export function playerApi(ctx: ProviderContext, query: URLSearchParams): Reply {
   const account = findAccount(ctx.accounts, query.get('username'), query.get('password'));
   // Panels answer refused credentials with HTTP 200 and this body, whatever the action.
   if (!account) return jsonReply({ user_info: { auth: 0 } });
+  if (account.identity) ctx = { ...ctx, artOwner: account.username };
   const { catalogue } = ctx;
   const category = query.get('category_id');
   const inCategory = <T extends { categoryId: string }>(items: Iterable<T>) =>
@@ -77,7 +78,7 @@ function channelRow(ctx: ProviderContext, channel: DemoChannel) {
     name: channel.name,
     stream_type: 'live',
     stream_id: channel.streamId,
-    stream_icon: artworkUrl(ctx.base, 'logo', channel.streamId, channel.logo),
+    stream_icon: artworkUrl(ctx.base, 'logo', channel.streamId, channel.logo, ctx.artOwner),
     epg_channel_id: channel.epgChannelId,
     added: String(channel.added),
     is_adult: 0,
@@ -100,7 +101,7 @@ function filmRow(ctx: ProviderContext, film: DemoFilm) {
     name: film.name,
     stream_type: 'movie',
     stream_id: film.streamId,
-    stream_icon: artworkUrl(ctx.base, 'poster', film.streamId, film.poster),
+    stream_icon: artworkUrl(ctx.base, 'poster', film.streamId, film.poster, ctx.artOwner),
     ...rating(film.rating),
     added: String(film.added),
     is_adult: 0,
@@ -120,7 +121,7 @@ function clock(seconds: number): string {
 }
 
 function vodInfo(ctx: ProviderContext, film: DemoFilm) {
-  const poster = artworkUrl(ctx.base, 'poster', film.streamId, film.poster);
+  const poster = artworkUrl(ctx.base, 'poster', film.streamId, film.poster, ctx.artOwner);
   return {
     info: {
       kinopoisk_url: '',
@@ -160,8 +161,8 @@ function vodInfo(ctx: ProviderContext, film: DemoFilm) {
 }
 
 function seriesFields(ctx: ProviderContext, series: DemoSeries) {
-  const cover = artworkUrl(ctx.base, 'cover', series.seriesId, series.cover);
-  const backdrop = artworkUrl(ctx.base, 'backdrop', series.seriesId, series.cover);
+  const cover = artworkUrl(ctx.base, 'cover', series.seriesId, series.cover, ctx.artOwner);
+  const backdrop = artworkUrl(ctx.base, 'backdrop', series.seriesId, series.cover, ctx.artOwner);
   return {
     name: series.name,
     title: series.name,
@@ -188,7 +189,7 @@ function seriesRow(ctx: ProviderContext, series: DemoSeries) {
 }
 
 function seriesInfo(ctx: ProviderContext, series: DemoSeries) {
-  const cover = artworkUrl(ctx.base, 'cover', series.seriesId, series.cover);
+  const cover = artworkUrl(ctx.base, 'cover', series.seriesId, series.cover, ctx.artOwner);
   const episodes: Record<string, unknown[]> = {};
   for (const episode of ctx.catalogue.episodesOf(series)) {
     (episodes[String(episode.season)] ??= []).push(episodeRow(ctx, episode));
@@ -221,7 +222,7 @@ function episodeRow(ctx: ProviderContext, episode: DemoEpisode) {
       plot: episode.plot,
       duration_secs: episode.durationSecs,
       duration: clock(episode.durationSecs),
-      movie_image: artworkUrl(ctx.base, 'episode', episode.id, 'svg'),
+      movie_image: artworkUrl(ctx.base, 'episode', episode.id, 'svg', ctx.artOwner),
       bitrate: 450,
       rating: episode.rating,
       season: String(episode.season),

@@ -9,6 +9,7 @@ import {
   RELAY_ERROR_HEADER,
   RELAY_SECRET_HEADER,
   RELAY_SESSION_PATH,
+  encodeRelayTarget,
   relayToken,
   relayTokenAddress,
 } from '../../src/net/relayProtocol';
@@ -208,6 +209,44 @@ describe('the relay', () => {
     await startApp();
     const before = provider.seen.length;
     const answer = await request(app.url, address(), sameOrigin());
+    expect(answer.status).toBe(400);
+    expect(answer.headers[RELAY_ERROR_HEADER]).toBe('address');
+    expect(provider.seen.length).toBe(before);
+  });
+
+  it('sets the User-Agent and Referer its token names, on every hop, and nothing else', async () => {
+    await startApp();
+    const identity = { 'user-agent': 'Box/2.1', referer: 'https://portal.test/' };
+    const sealed = (target: string) =>
+      relayTokenAddress('', tokens.seal(encodeRelayTarget(target, identity)));
+    const answer = await request(app.url, sealed(`${provider.url}/plain`), {
+      ...sameOrigin(),
+      'user-agent': 'TestBrowser/1',
+      cookie: 'app=1',
+    });
+    expect(answer.status).toBe(200);
+    const sent = provider.seen.at(-1)!.headers;
+    expect(sent['user-agent']).toBe('Box/2.1');
+    expect(sent.referer).toBe('https://portal.test/');
+    expect(sent.cookie).toBeUndefined();
+
+    const hop = await request(app.url, sealed(`${provider.url}/redirect?to=/plain`), sameOrigin());
+    const next = await request(app.url, hop.headers.location!, sameOrigin());
+    expect(next.status).toBe(200);
+    expect(provider.seen.at(-1)!.headers['user-agent']).toBe('Box/2.1');
+  });
+
+  it.each([
+    ['a header other than the two', { 'user-agent': 'Box', cookie: 'session=1' }],
+    ['a User-Agent with CR/LF', { 'user-agent': 'Box\r\nCookie: session=1' }],
+    ['a Referer with a line feed', { referer: 'https://p.test/\nX-Evil: 1' }],
+    ['a value longer than 512 characters', { referer: 'x'.repeat(513) }],
+    ['a value that is not text', { referer: 5 }],
+  ])('refuses a token with %s and reaches no provider', async (_case, headers) => {
+    await startApp();
+    const before = provider.seen.length;
+    const plain = JSON.stringify({ u: `${provider.url}/plain`, h: headers });
+    const answer = await request(app.url, relayTokenAddress('', tokens.seal(plain)), sameOrigin());
     expect(answer.status).toBe(400);
     expect(answer.headers[RELAY_ERROR_HEADER]).toBe('address');
     expect(provider.seen.length).toBe(before);

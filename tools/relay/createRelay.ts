@@ -14,6 +14,8 @@ import {
   RELAY_SECRET_HEADER,
   RELAY_SESSION_PATH,
   RELAY_TARGET_PARAM,
+  decodeRelayTarget,
+  encodeRelayTarget,
   relayTokenAddress,
   type RelayErrorCode,
 } from '../../src/net/relayProtocol.ts';
@@ -164,7 +166,13 @@ export function createRelay(options: RelayOptions = {}): Relay {
       refuse(response, 'address', 'This relay address was not made by the app in this run.');
       return;
     }
-    const target = targetOf(opened);
+    const named = decodeRelayTarget(opened);
+    if (named === undefined) {
+      log('Relay refused a header other than User-Agent and Referer, or one with a line break.');
+      refuse(response, 'address', 'The relay sets a User-Agent and a Referer only.');
+      return;
+    }
+    const target = targetOf(named.target);
     if (!target) {
       refuse(response, 'address', 'The relay passes on http and https addresses only.');
       return;
@@ -178,12 +186,13 @@ export function createRelay(options: RelayOptions = {}): Relay {
       refuse(response, 'busy', 'The relay is busy; try again.');
       return;
     }
-    forward(method, target, request, response);
+    forward(method, target, named.headers, request, response);
   }
 
   function forward(
     method: string,
     target: URL,
+    setHeaders: Record<string, string>,
     request: IncomingMessage,
     response: ServerResponse,
   ): void {
@@ -192,7 +201,7 @@ export function createRelay(options: RelayOptions = {}): Relay {
     const ownPort = request.socket.localPort;
     const upstream = transport.request(target, {
       method,
-      headers: forwardedRequestHeaders(request.headers),
+      headers: { ...forwardedRequestHeaders(request.headers), ...setHeaders },
       lookup: guardedLookup(portOf(target), ownPort),
     });
     active.add(upstream);
@@ -278,7 +287,11 @@ export function createRelay(options: RelayOptions = {}): Relay {
           refuse(response, 'address', 'The provider redirected to an address the relay refuses.');
           return;
         }
-        headers.location = relayTokenAddress('', tokens.seal(next.href));
+        // The provider's next server is asked as this one: with the same identity.
+        headers.location = relayTokenAddress(
+          '',
+          tokens.seal(encodeRelayTarget(next.href, setHeaders)),
+        );
       }
       try {
         response.writeHead(status, source.statusMessage, headers);

@@ -4,6 +4,8 @@ import { describeFailure } from '../../net/describeFailure';
 import { PlaylistManager, type AddOutcome } from '../../playlists/PlaylistManager';
 import type { Playlist } from '../../store/ContentDatabase';
 import { Button, ChipGroup, type ChoiceItem } from '../kit';
+import { readHeaderSetting } from '../../playlists/headerSetting';
+import { AdvancedFields, type AdvancedErrors, type AdvancedValues } from './AdvancedFields';
 import { BusyBar } from './BusyBar';
 import { M3uFields, type ChosenFile, type M3uValues } from './M3uFields';
 import { Notice } from './Notice';
@@ -64,6 +66,8 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
     password: '',
   });
   const [m3u, setM3u] = useState<M3uValues>({ name: '', url: '', usingFile: false });
+  const [advanced, setAdvanced] = useState<AdvancedValues>({ userAgent: '', referer: '' });
+  const [advancedErrors, setAdvancedErrors] = useState<AdvancedErrors>({});
   const [fileText, setFileText] = useState('');
   const [chosenFile, setChosenFile] = useState<ChosenFile | undefined>(undefined);
   const [busy, setBusy] = useState(false);
@@ -156,6 +160,12 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
     if (serverUrl.trim() === '' || username.trim() === '' || password === '') {
       return 'Enter the server URL, username and password.';
     }
+    const reading = readHeaderSetting(advanced.userAgent, advanced.referer);
+    if (!('headers' in reading)) {
+      setAdvancedErrors(reading);
+      return 'Check the Advanced settings.';
+    }
+    const { headers } = reading;
     return {
       status: 'Connecting to the server',
       fallbackError: "Couldn't sign in to the server. Check the server URL, username and password.",
@@ -166,7 +176,7 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
           username,
           password,
           progress,
-          { signal },
+          { signal, ...(headers && { headers }) },
         ),
     };
   }
@@ -246,6 +256,21 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
           tabIndex={-1}
           onChange={(event) => void onFileChosen(event.currentTarget)}
         />
+        {type === 'xtream' && (
+          <AdvancedFields
+            values={advanced}
+            errors={advancedErrors}
+            onChange={(change) => {
+              setAdvanced((values) => ({ ...values, ...change }));
+              setAdvancedErrors((now) => ({
+                ...now,
+                ...('userAgent' in change && { userAgentError: undefined }),
+                ...('referer' in change && { refererError: undefined }),
+              }));
+            }}
+            disabled={busy}
+          />
+        )}
       </div>
       {error && <Notice tone="negative">{error}</Notice>}
       {note && !busy && <Notice tone="neutral">{note}</Notice>}

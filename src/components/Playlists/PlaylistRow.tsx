@@ -32,6 +32,7 @@ export interface PlaylistRowProps {
   onSetDefault: () => void;
   onDelete: () => void;
   onEditGuideAddress: () => void;
+  onEditHeaders: () => void;
 }
 
 export function PlaylistRow({
@@ -47,6 +48,7 @@ export function PlaylistRow({
   onSetDefault,
   onDelete,
   onEditGuideAddress,
+  onEditHeaders,
 }: PlaylistRowProps) {
   const titleId = useId();
   const refreshing = refreshStatus !== undefined;
@@ -142,6 +144,9 @@ export function PlaylistRow({
               {refreshing ? 'Refreshing' : 'Refresh'}
             </Button>
           )}
+          <Button size="sm" onClick={onEditHeaders} aria-label={`Advanced: ${playlist.name}`}>
+            Advanced
+          </Button>
           {!playlist.isDefault && (
             <Button size="sm" onClick={onSetDefault}>
               Set as default

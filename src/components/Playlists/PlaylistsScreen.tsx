@@ -7,6 +7,7 @@ import { Button, EmptyState, IconButton, Page, PageHeader } from '../kit';
 import { AddPlaylistDialog } from './AddPlaylistDialog';
 import { DeletePlaylistDialog } from './DeletePlaylistDialog';
 import { GuideAddressDialog } from './GuideAddressDialog';
+import { PlaylistHeadersDialog } from './PlaylistHeadersDialog';
 import { PlaylistRow } from './PlaylistRow';
 import { downloadBackup, useBackupTransfer } from './useBackupTransfer';
 import { usePlaylistActions } from './usePlaylistActions';
@@ -31,6 +32,7 @@ export function PlaylistsScreen({
   const [adding, setAdding] = useState(false);
   const [deleting, setDeleting] = useState<Playlist | undefined>(undefined);
   const [editingGuide, setEditingGuide] = useState<Playlist | undefined>(undefined);
+  const [editingHeaders, setEditingHeaders] = useState<Playlist | undefined>(undefined);
   const actions = usePlaylistActions(onReloadPlaylists);
   const restored = useRestoredRefresh(playlists, actions);
   const backup = useBackupTransfer(onReloadPlaylists, restored.enqueue, restored.notice);
@@ -119,6 +121,7 @@ export function PlaylistsScreen({
               onSetDefault={() => actions.setDefault(playlist)}
               onDelete={() => setDeleting(playlist)}
               onEditGuideAddress={() => setEditingGuide(playlist)}
+              onEditHeaders={() => setEditingHeaders(playlist)}
             />
           ))}
         </ul>
@@ -139,6 +142,11 @@ export function PlaylistsScreen({
       <GuideAddressDialog
         playlist={editingGuide}
         onClose={() => setEditingGuide(undefined)}
+        onReloadPlaylists={onReloadPlaylists}
+      />
+      <PlaylistHeadersDialog
+        playlist={editingHeaders}
+        onClose={() => setEditingHeaders(undefined)}
         onReloadPlaylists={onReloadPlaylists}
       />
     </Page>

@@ -1,5 +1,7 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LucideIcon } from 'lucide-react';
+import { artworkNeedsRelay, relayedArtwork } from '../../net/artworkSource';
+import { currentRelay } from '../../net/relayFetch';
 import { classNames } from './classNames';
 import { initialsOf } from './initialsOf';
 import './kit.css';
@@ -18,11 +20,40 @@ export interface ArtworkProps {
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 /**
+ * The address to load: the picture itself, or a blob of it fetched through the relay when its
+ * server demands its own identity (undefined until it is there, '' when that failed).
+ */
+function useArtworkSource(given: string | undefined): string | undefined {
+  const [fetched, setFetched] = useState<{ given: string; address: string } | undefined>();
+  const relay = currentRelay();
+  const needsRelay = given !== undefined && given !== '' && artworkNeedsRelay(given, relay);
+  useEffect(() => {
+    if (given === undefined || !needsRelay || relay === undefined) return;
+    let current = true;
+    let objectUrl: string | undefined;
+    relayedArtwork(given, relay).then(
+      (picture) => {
+        if (!current) return;
+        objectUrl = URL.createObjectURL(picture);
+        setFetched({ given, address: objectUrl });
+      },
+      () => current && setFetched({ given, address: '' }),
+    );
+    return () => {
+      current = false;
+      if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
+    };
+  }, [given, needsRelay, relay]);
+  if (!needsRelay) return given;
+  return fetched?.given === given ? fetched.address : undefined;
+}
+
+/**
  * A picture that fills its box (the parent gives the size, so nothing shifts when it loads),
  * with initials or a title in its place while it is missing or broken.
  */
 export function Artwork({
-  src,
+  src: given,
   alt = '',
   fallbackIcon: FallbackIcon,
   fallbackText,
@@ -30,6 +61,7 @@ export function Artwork({
   fit = 'contain',
   className,
 }: ArtworkProps) {
+  const src = useArtworkSource(given ?? undefined);
   const imageRef = useRef<HTMLImageElement>(null);
   // Remembered per address: a new address starts loading again.
   const [load, setLoad] = useState<{ src: string; state: LoadState }>({

@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { REFERER_MESSAGE, USER_AGENT_MESSAGE, readHeaderSetting } from './headerSetting';
+
+describe("a playlist's User-Agent and Referer as typed", () => {
+  it.each([
+    ['', '', { headers: undefined }],
+    ['  Box/2.1 ', '', { headers: { userAgent: 'Box/2.1' } }],
+    ['', ' https://portal.test/ ', { headers: { referer: 'https://portal.test/' } }],
+    ['Box', 'https://p.test/', { headers: { userAgent: 'Box', referer: 'https://p.test/' } }],
+    ['Box\r\nCookie: a=b', '', { userAgentError: USER_AGENT_MESSAGE, refererError: undefined }],
+    ['', 'portal.test', { userAgentError: undefined, refererError: REFERER_MESSAGE }],
+    ['', 'javascript:alert(1)', { userAgentError: undefined, refererError: REFERER_MESSAGE }],
+    ['', 'https://p.test/\nX: 1', { userAgentError: undefined, refererError: REFERER_MESSAGE }],
+  ])('%j and %j', (userAgent, referer, expected) => {
+    expect(readHeaderSetting(userAgent, referer)).toEqual(expected);
+  });
+});

@@ -1,0 +1,34 @@
+// The viewer's own User-Agent and Referer for a whole playlist, as typed on its row.
+import { cleanHeaderValue, type StreamHeaders } from '../format/streamHeaders';
+
+export const USER_AGENT_MESSAGE =
+  'The User-Agent cannot contain line breaks or other control characters.';
+export const REFERER_MESSAGE =
+  'Enter the Referer as a full address, starting with http:// or https://.';
+
+export type HeaderSettingReading =
+  { headers: StreamHeaders | undefined } | { userAgentError?: string; refererError?: string };
+
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The setting to store (undefined when both are empty), or what is wrong with each field. */
+export function readHeaderSetting(userAgent: string, referer: string): HeaderSettingReading {
+  const agent = cleanHeaderValue(userAgent);
+  const from = cleanHeaderValue(referer);
+  const userAgentError = agent && 'refused' in agent ? USER_AGENT_MESSAGE : undefined;
+  const refererBad = from !== undefined && ('refused' in from || !isWebAddress(from.value));
+  if (userAgentError || refererBad) {
+    return { userAgentError, refererError: refererBad ? REFERER_MESSAGE : undefined };
+  }
+  const headers: StreamHeaders = {};
+  if (agent && 'value' in agent) headers.userAgent = agent.value;
+  if (from && 'value' in from) headers.referer = from.value;
+  return { headers: headers.userAgent || headers.referer ? headers : undefined };
+}
