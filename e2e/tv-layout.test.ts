@@ -70,11 +70,16 @@ test('Down walks the sign-in form field by field, in reading order', async ({ pa
   await page.goto('/?tv=1');
   await page.getByLabel('Server URL').click();
   const visited: string[] = [await focusedLabel(page)];
-  for (let step = 0; step < 3; step += 1) {
+  for (let step = 0; step < 4; step += 1) {
     await page.keyboard.press('ArrowDown');
     visited.push(await focusedLabel(page));
   }
-  expect(visited).toEqual(['Server URL', 'Username', 'Password', 'Add playlist']);
+  // The folded Advanced fields are passed over until Enter opens them.
+  expect(visited).toEqual(['Server URL', 'Username', 'Password', 'Advanced', 'Add playlist']);
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowDown');
+  expect(await focusedLabel(page)).toBe('User-Agent');
 });
 
 test('Up from the season tabs reaches the series actions above, not the header', async ({

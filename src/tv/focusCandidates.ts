@@ -1,7 +1,7 @@
 /** What the navigator understands of the page: its candidates, regions and markers. */
 
 export const CANDIDATE_SELECTOR =
-  '.tv-focusable, button:not([disabled]), [tabindex="0"]:not([disabled])';
+  '.tv-focusable, button:not([disabled]), [tabindex="0"]:not([disabled]), details > summary';
 export const NAV_REGION_SELECTOR = '[data-tv-region="nav"]';
 export const REGION_SELECTOR = '[data-tv-region]';
 export const MODAL_SELECTOR = '[aria-modal="true"]';
@@ -57,8 +57,23 @@ export function hasSize(rect: { width: number; height: number }): boolean {
   return rect.width > 0 && rect.height > 0;
 }
 
+/**
+ * Inside a closed disclosure only its summary takes focus. Its other contents still have boxes
+ * (they are skipped, not removed), so their size alone does not tell.
+ */
+function isFoldedAway(element: Element): boolean {
+  const folded = element.closest('details:not([open])');
+  if (folded === null) return false;
+  return !(element.tagName === 'SUMMARY' && element.parentElement === folded);
+}
+
 export function isUsable(element: Element): boolean {
-  return element.isConnected && hasSize(element.getBoundingClientRect()) && isInteractive(element);
+  return (
+    element.isConnected &&
+    hasSize(element.getBoundingClientRect()) &&
+    isInteractive(element) &&
+    !isFoldedAway(element)
+  );
 }
 
 export function isSelected(element: Element): boolean {
