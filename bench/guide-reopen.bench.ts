@@ -76,6 +76,8 @@ await inBuiltApp('guide-reopen', { width: 1440, height: 900 }, async (page) => {
     await page.reload();
     await page.getByRole('navigation', { name: 'Main navigation' }).waitFor();
     first.push(await enterAndWaitFor(page, 'Guide', DRAWN_PROGRAMME));
+    // The first rows draw before every channel is read; the baselines wait for the rest.
+    await page.locator('.guide-timeline__corner', { hasText: /\d channels/ }).waitFor();
     bare.push(await bareReads(page));
     await enterAndWaitFor(page, 'Home', 'main');
     again.push(await enterAndWaitFor(page, 'Guide', DRAWN_PROGRAMME));

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   CONTENT_STORES,
+  LIBRARY_STORES,
+  NUMBER_ORDER_STORES,
   DEFAULT_PROFILE_ID,
   SCHEMA_VERSION,
   categoryKey,
@@ -41,7 +43,8 @@ function movie(id: string, fields: Partial<Movie> = {}): Movie {
 
 describe('schema', () => {
   it('declares exactly the indexes of every store', () => {
-    for (const [name, declaration] of Object.entries(CONTENT_STORES)) {
+    const current = { ...CONTENT_STORES, ...LIBRARY_STORES, ...NUMBER_ORDER_STORES };
+    for (const [name, declaration] of Object.entries(current)) {
       const schema = db.table(name).schema;
       const declared = declaration.split(',').map((part) => part.trim());
       expect(schema.primKey.name).toBe(declared[0]);

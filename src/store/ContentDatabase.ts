@@ -4,7 +4,7 @@ import { storeAddressesWithoutCredentials } from './credentialFreeUpgrade';
 
 /** The guide worker opens the same database through `ContentDatabase`, so both run every step. */
 export const DATABASE_NAME = 'TessaroDB';
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const CONTENT_STORES = {
   playlists: 'id, type, isActive, isDefault, lastRefreshed',
@@ -29,6 +29,14 @@ export const LIBRARY_STORES = {
   listEntries: 'id, listId, profileId, [listId+position], [profileId+playlistId]',
   categoryChoices: 'id, [profileId+playlistId], [profileId+playlistId+type]',
   hiddenItems: 'id, [profileId+playlistId]',
+} as const;
+
+/**
+ * Added by version 5: channels in number order, so a guide draws its first rows before it has read
+ * every channel.
+ */
+export const NUMBER_ORDER_STORES = {
+  liveStreams: `${CONTENT_STORES.liveStreams}, [playlistId+num]`,
 } as const;
 
 export type PlaylistType = 'xtream' | 'm3u';
@@ -340,6 +348,8 @@ export class ContentDatabase extends Dexie {
     this.version(3).stores({ ...CONTENT_STORES, ...LIBRARY_STORES });
     // Same stores and indexes; channels, films, episodes and playlists may carry `headers`.
     this.version(4).stores({ ...CONTENT_STORES, ...LIBRARY_STORES });
+    // One index more; every record of version 4 stays as it is.
+    this.version(5).stores({ ...CONTENT_STORES, ...LIBRARY_STORES, ...NUMBER_ORDER_STORES });
   }
 }
 

@@ -1,104 +1,17 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  makeChannel,
-  makeHistoryItem,
-  makeMovie,
-  makePlaylist,
-  makeSeries,
-} from '../testing/contentRecords';
+import { makeChannel, makeMovie } from '../testing/contentRecords';
+import { VERSION_3_RECORDS, type StoreName } from '../testing/storedRecords';
 import {
   CONTENT_STORES,
   ContentDatabase,
   DATABASE_NAME,
-  DEFAULT_PROFILE,
   LIBRARY_STORES,
   SCHEMA_VERSION,
   db,
 } from './ContentDatabase';
 
 const ALL_STORES = { ...CONTENT_STORES, ...LIBRARY_STORES };
-type StoreName = keyof typeof ALL_STORES;
-
-/** Records in every store, as version 3 wrote them: no `headers` anywhere. */
-const VERSION_3_RECORDS: Record<StoreName, object[]> = {
-  playlists: [makePlaylist({ accountInfo: { isTrial: false, expDate: null } })],
-  categories: [
-    {
-      id: 'pl_test_live_1',
-      playlistId: 'pl_test',
-      categoryId: '1',
-      categoryName: 'News',
-      type: 'live',
-    },
-  ],
-  liveStreams: [makeChannel(7, { num: 3 }), makeChannel(8)],
-  movies: [makeMovie(3, { added: '1700000000', rating: 6.5 })],
-  series: [makeSeries(55)],
-  episodes: [
-    {
-      id: 'ep_55_s1_e1',
-      seriesId: '55',
-      seasonNumber: 1,
-      episodeNumber: 1,
-      title: 'Pilot',
-      containerExtension: 'mp4',
-      streamUrl: 'http://provider.test/series/9001.mp4',
-    },
-  ],
-  epgPrograms: [
-    {
-      id: 'pl_test_news_1',
-      playlistId: 'pl_test',
-      channelId: 'news',
-      title: 'Headlines',
-      start: 1,
-      stop: 2,
-      duration: 1,
-    },
-  ],
-  watchHistory: [makeHistoryItem('movie', '3', { lastWatched: 9 })],
-  favorites: [
-    {
-      id: 'default_profile_pl_test_live_7',
-      profileId: 'default_profile',
-      playlistId: 'pl_test',
-      contentId: 'pl_test_live_7',
-      contentType: 'live',
-      title: 'Channel 7',
-      poster: '',
-      addedAt: 5,
-    },
-  ],
-  parentalLocks: [
-    {
-      id: 'default_profile_category_live:1',
-      profileId: 'default_profile',
-      targetId: 'live:1',
-      targetType: 'category',
-      targetTitle: 'News',
-      lockedAt: 5,
-    },
-  ],
-  profiles: [{ ...DEFAULT_PROFILE, pinHash: 'ab', pinSalt: 'cd' }],
-  userLists: [
-    { id: 'l1', profileId: 'default_profile', name: 'Sports', position: 0, createdAt: 1 },
-  ],
-  listEntries: [
-    {
-      id: 'l1_pl_test_live_7',
-      listId: 'l1',
-      profileId: 'default_profile',
-      playlistId: 'pl_test',
-      contentId: 'pl_test_live_7',
-      position: 0,
-    },
-  ],
-  categoryChoices: [
-    { id: 'c1', profileId: 'default_profile', playlistId: 'pl_test', type: 'live' },
-  ],
-  hiddenItems: [{ id: 'h1', profileId: 'default_profile', playlistId: 'pl_test' }],
-};
 
 const STORE_NAMES = Object.keys(ALL_STORES) as StoreName[];
 

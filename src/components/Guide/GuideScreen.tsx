@@ -255,7 +255,7 @@ function GuideSchedule({
       )}
 
       <div className="guide-screen__panel">
-        {guide.loading ? (
+        {guide.loading || (!guide.allChannels && (category !== 'all' || trimmedSearch !== '')) ? (
           <div className="guide-screen__placeholders" aria-busy="true">
             {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
               <Skeleton key={i} height={metrics.rowHeight - 8} radius="var(--radius-md)" />
@@ -280,6 +280,7 @@ function GuideSchedule({
             refresh={guide.refresh}
             channels={shownChannels}
             channelCount={guide.channels.length}
+            allChannels={guide.allChannels}
             lockSet={guide.lockSet}
             unlocked={unlocked}
             now={now}

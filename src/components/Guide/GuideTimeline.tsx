@@ -47,6 +47,8 @@ export interface GuideTimelineProps {
   refresh: number;
   channels: readonly LiveStream[];
   channelCount: number;
+  /** False while `channels` holds only the first rows of the whole list. */
+  allChannels?: boolean;
   lockSet: LockSet;
   unlocked: boolean;
   now: number;
@@ -119,6 +121,7 @@ export function GuideTimeline({
   refresh,
   channels,
   channelCount,
+  allChannels = true,
   lockSet,
   unlocked,
   now,
@@ -163,8 +166,10 @@ export function GuideTimeline({
 
   const at = (time: number) => positionOf(time, axis.start, metrics.scale);
   const nowAt = at(now);
-  const corner =
-    channels.length < channelCount
+  // Until every channel is read, how many there are is not known yet.
+  const corner = !allChannels
+    ? 'Channels'
+    : channels.length < channelCount
       ? `${channels.length} of ${channelCount} channels`
       : `${channelCount} channels`;
   const style = {

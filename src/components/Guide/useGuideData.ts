@@ -22,7 +22,8 @@ import {
   type PlaylistGuide,
   type UserProfile,
 } from '../../store/ContentDatabase';
-import { FRESHNESS_MS, sortChannels } from './guideTimeline';
+import { FRESHNESS_MS } from './guideTimeline';
+import { keptChannels, readFirstChannels, readSortedChannels } from './guideChannels';
 import { warn } from '../../format/mask';
 
 /** While a first import shows its programmes as written, the view reads them again this often. */
@@ -33,6 +34,8 @@ export const NO_GUIDE_SOURCE =
 
 export interface GuideData {
   channels: LiveStream[];
+  /** False while `channels` holds only the first rows of the whole list. */
+  allChannels: boolean;
   categories: Category[];
   /** The shown guide; undefined for none or one saved before generations. */
   shown: PlaylistGuide | undefined;
@@ -49,23 +52,6 @@ export interface GuideData {
   cancelUpdate: () => void;
 }
 
-/**
- * The last playlist's channels in the grid's order, kept for the session: a reopened guide draws
- * without reading and sorting every channel again. A refresh of the playlist moves `lastRefreshed`.
- */
-let sessionChannels: { key: string; channels: LiveStream[] } | undefined;
-
-async function readSortedChannels(playlistId: string): Promise<LiveStream[]> {
-  const stored = await db.playlists.get(playlistId);
-  const key = `${playlistId}\n${stored?.createdAt}\n${stored?.lastRefreshed}`;
-  if (sessionChannels?.key === key) return sessionChannels.channels;
-  const channels = sortChannels(
-    await db.liveStreams.where('playlistId').equals(playlistId).toArray(),
-  );
-  sessionChannels = { key, channels };
-  return channels;
-}
-
 function updateFailure(error: unknown): string {
   const reason =
     error instanceof EpgImportError
@@ -80,6 +66,7 @@ export function useGuideData(
   profile: Pick<UserProfile, 'id' | 'hideLockedContent'>,
 ): GuideData {
   const [channels, setChannels] = useState<LiveStream[]>([]);
+  const [allChannels, setAllChannels] = useState(true);
   const [categories, setCategories] = useState<Category[]>([]);
   const [shown, setShown] = useState<PlaylistGuide | undefined>(undefined);
   const [refresh, setRefresh] = useState(0);
@@ -107,29 +94,42 @@ export function useGuideData(
     const number = ++loadNumber.current;
     const stale = () => number !== loadNumber.current;
     try {
-      let streams = await readSortedChannels(current.id);
+      const kept = await keptChannels(current.id);
       if (stale()) return;
       setLoading(true);
       const unlocked = SecurityService.isSessionUnlocked();
       const locks = unlocked ? NO_LOCKS : await ParentalService.getLockedTargetIdsSet(profileId);
-      if (hideLockedContent && !unlocked) {
-        streams = streams.filter(
-          (channel) => !isItemLocked(locks, 'channel', channel.streamId, channel.categoryId),
-        );
-      }
+      const allowed = (streams: LiveStream[]) =>
+        hideLockedContent && !unlocked
+          ? streams.filter(
+              (channel) => !isItemLocked(locks, 'channel', channel.streamId, channel.categoryId),
+            )
+          : streams;
       const liveCategories = await db.categories
         .where('[playlistId+type]')
         .equals([current.id, 'live'])
         .toArray();
       const guide = await readShownGuide(db, current.id);
       const fresh = await guideReachesPast(db, current.id, guide, Date.now() + FRESHNESS_MS);
+      // A first open draws the first rows while the rest of a large list is read.
+      const first = kept ?? (await readFirstChannels(current.id));
       if (stale()) return;
       setLockSet(locks);
-      setChannels(streams);
       setCategories(sortCategories(liveCategories));
       setShown(guide);
       setRefresh((n) => n + 1);
       setLoadedAt(guide?.importedAt ?? (fresh ? Date.now() : undefined));
+      if (first !== undefined) {
+        setChannels(allowed(first));
+        setAllChannels(kept !== undefined);
+        setLoading(false);
+      }
+      if (kept === undefined) {
+        const streams = await readSortedChannels(current.id);
+        if (stale()) return;
+        setChannels(allowed(streams));
+        setAllChannels(true);
+      }
       if (
         !stale() &&
         !fresh &&
@@ -200,6 +200,7 @@ export function useGuideData(
 
   return {
     channels,
+    allChannels,
     categories,
     shown,
     refresh,
