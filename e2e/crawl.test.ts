@@ -106,8 +106,17 @@ test('arrows reach the focusable elements of every section', async ({ page, prov
       'aria-current',
       'page',
     );
-    // Let the screen load and the navigator give it its first focus.
-    await page.waitForTimeout(1_500);
+    // Let the screen load and the navigator give it its first focus (later on a busy machine).
+    await page
+      .waitForFunction(
+        () => document.querySelector('main')?.contains(document.activeElement),
+        null,
+        {
+          timeout: 10_000,
+        },
+      )
+      .catch(() => undefined);
+    await page.waitForTimeout(500);
     const { count, focused } = await markCandidates(page);
     const reachedIds = focused === null ? new Set<string>() : await crawl(page, focused);
     const reached = reachedIds.size;
