@@ -1,19 +1,22 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeChannel } from '../testing/contentRecords';
-import { VERSION_3_RECORDS, type StoreName } from '../testing/storedRecords';
+import {
+  VERSION_3_RECORDS,
+  expectEverythingKept,
+  writeOlderDatabase,
+  type StoreName,
+} from '../testing/storedRecords';
 import {
   CONTENT_STORES,
   ContentDatabase,
   DATABASE_NAME,
   LIBRARY_STORES,
   NUMBER_ORDER_STORES,
-  SCHEMA_VERSION,
   db,
 } from './ContentDatabase';
 
 const VERSION_4_STORES = { ...CONTENT_STORES, ...LIBRARY_STORES };
-const STORE_NAMES = Object.keys(VERSION_4_STORES) as StoreName[];
 const headers = { userAgent: 'Box/1.0', referer: 'https://portal.test/' };
 
 /** Version 3's records plus what version 4 added: headers, and channels with and without numbers. */
@@ -28,25 +31,14 @@ const VERSION_4_RECORDS: Record<StoreName, object[]> = {
   ],
 };
 
-async function writeVersion4(): Promise<void> {
-  const version4 = new Dexie(DATABASE_NAME);
-  version4.version(1).stores(CONTENT_STORES);
-  version4.version(2).stores(CONTENT_STORES);
-  version4.version(3).stores(VERSION_4_STORES);
-  version4.version(4).stores(VERSION_4_STORES);
-  await version4.open();
-  for (const name of STORE_NAMES) await version4.table(name).bulkAdd(VERSION_4_RECORDS[name]);
-  version4.close();
-}
-
-const byId = (a: object, b: object) =>
-  String((a as { id: string }).id).localeCompare(String((b as { id: string }).id));
-
 let upgraded: ContentDatabase;
 beforeEach(async () => {
   db.close();
   await Dexie.delete(DATABASE_NAME);
-  await writeVersion4();
+  await writeOlderDatabase(
+    [CONTENT_STORES, CONTENT_STORES, VERSION_4_STORES, VERSION_4_STORES],
+    VERSION_4_RECORDS,
+  );
   upgraded = new ContentDatabase();
   await upgraded.open();
 });
@@ -54,18 +46,7 @@ afterEach(() => upgraded.close());
 
 describe('upgrade from version 4', () => {
   it('keeps every store, index and record as it was', async () => {
-    expect(upgraded.verno).toBe(SCHEMA_VERSION);
-    for (const name of STORE_NAMES) {
-      expect(await upgraded.table(name).toArray(), name).toEqual(
-        [...VERSION_4_RECORDS[name]].sort(byId),
-      );
-      const indexes = upgraded.table(name).schema.indexes.map((index) => index.name);
-      const declared = VERSION_4_STORES[name]
-        .split(',')
-        .slice(1)
-        .map((part) => part.trim());
-      expect(indexes, name).toEqual(expect.arrayContaining(declared));
-    }
+    await expectEverythingKept(upgraded, VERSION_4_RECORDS, VERSION_4_STORES);
     expect(NUMBER_ORDER_STORES.liveStreams).toContain('[playlistId+num]');
   });
 

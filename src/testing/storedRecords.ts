@@ -1,6 +1,8 @@
 // Records in every store of the content database, for the tests that upgrade a stored database.
+import Dexie from 'dexie';
+import { expect } from 'vitest';
 import type { CONTENT_STORES, LIBRARY_STORES } from '../store/ContentDatabase';
-import { DEFAULT_PROFILE } from '../store/ContentDatabase';
+import { DATABASE_NAME, DEFAULT_PROFILE, SCHEMA_VERSION } from '../store/ContentDatabase';
 import {
   makeChannel,
   makeHistoryItem,
@@ -90,3 +92,37 @@ export const VERSION_3_RECORDS: Record<StoreName, object[]> = {
   ],
   hiddenItems: [{ id: 'h1', profileId: 'default_profile', playlistId: 'pl_test' }],
 };
+
+type Stores = Readonly<Record<string, string>>;
+
+/** A database as an older version left it: declared with its steps (one per version) and filled. */
+export async function writeOlderDatabase(
+  steps: readonly Stores[],
+  records: Readonly<Partial<Record<string, readonly object[]>>>,
+): Promise<void> {
+  const older = new Dexie(DATABASE_NAME);
+  steps.forEach((stores, at) => older.version(at + 1).stores(stores));
+  await older.open();
+  for (const [name, rows] of Object.entries(records)) await older.table(name).bulkAdd([...rows!]);
+  older.close();
+}
+
+const byId = (a: object, b: object) =>
+  String((a as { id: string }).id).localeCompare(String((b as { id: string }).id));
+
+/** Every record of the older database read back as written, and every index it declared kept. */
+export async function expectEverythingKept(
+  upgraded: Dexie,
+  records: Readonly<Partial<Record<string, readonly object[]>>>,
+  stores: Stores,
+): Promise<void> {
+  expect(upgraded.verno).toBe(SCHEMA_VERSION);
+  for (const [name, rows] of Object.entries(records)) {
+    expect(await upgraded.table(name).toArray(), name).toEqual([...rows!].sort(byId));
+    const indexes = upgraded.table(name).schema.indexes.map((index) => index.name);
+    const declared = stores[name]!.split(',')
+      .slice(1)
+      .map((part) => part.trim());
+    expect(indexes, name).toEqual(expect.arrayContaining(declared));
+  }
+}
