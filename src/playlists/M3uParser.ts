@@ -380,6 +380,10 @@ function addEntry(
     state.movieKeyPrefix = movieKey(playlistId, '');
   }
   if (kind === 'live') {
+    const title =
+      nameSource === source && nameStart === at.tvgNameStart && at.titleStart < at.titleEnd
+        ? source.slice(at.titleStart, at.titleEnd)
+        : undefined;
     result.liveStreams.push({
       id: flattened(state.liveKeyPrefix + ordinal),
       playlistId,
@@ -393,6 +397,7 @@ function addEntry(
       streamUrl,
       ...(headers && { headers }),
       ...(guideShiftHours !== undefined && { guideShiftHours }),
+      ...(title !== undefined && title !== name && { guideName: title }),
     });
   } else if (kind === 'movie') {
     result.movies.push({

@@ -147,6 +147,8 @@ export interface LiveStream {
   headers?: StreamHeaders;
   /** Hours the guide's times move for this channel (`tvg-shift` of the entry, else of the header). */
   guideShiftHours?: number;
+  /** M3U: the entry's title when its `tvg-name` is the name shown; guide names are matched against both. */
+  guideName?: string;
 }
 
 export interface Movie {
