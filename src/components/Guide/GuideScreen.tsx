@@ -276,6 +276,7 @@ function GuideSchedule({
         ) : (
           <GuideTimeline
             playlistId={activePlaylist.id}
+            links={guide.stored}
             shown={shown}
             refresh={guide.refresh}
             channels={shownChannels}

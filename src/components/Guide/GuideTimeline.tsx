@@ -16,6 +16,7 @@ import {
   axisWidth,
   edgeStep,
   guideChannelOf,
+  type GuideLinkPlaylist,
   NOW_AT,
   positionOf,
   rowWindow,
@@ -44,6 +45,8 @@ interface PendingFocus {
 export interface GuideTimelineProps {
   playlistId: string;
   shown: PlaylistGuide | undefined;
+  /** The playlist's guide choices and offset, which say what each row reads. */
+  links: GuideLinkPlaylist | undefined;
   refresh: number;
   channels: readonly LiveStream[];
   channelCount: number;
@@ -116,6 +119,7 @@ function useView(scrollerRef: RefObject<HTMLDivElement | null>): View {
 export function GuideTimeline({
   playlistId,
   shown: shownGuide,
+  links,
   refresh,
   channels,
   channelCount,
@@ -153,7 +157,10 @@ export function GuideTimeline({
     }
     return drawn;
   }, [channels, first, last, focusIndex]);
-  const guideIds = useMemo(() => rows.map((row) => guideChannelOf(row.channel)), [rows]);
+  const guideIds = useMemo(
+    () => rows.map((row) => guideChannelOf(row.channel, links)),
+    [rows, links],
+  );
   const schedule = useGuideSchedule(playlistId, shownGuide, guideIds, from, to, refresh);
 
   const quarter = view.left + NOW_AT * Math.max(0, view.width - metrics.channelWidth);
@@ -180,7 +187,7 @@ export function GuideTimeline({
     pending !== undefined &&
     pending.index >= first &&
     pending.index < last &&
-    (pendingChannel === undefined || schedule.isRead(guideChannelOf(pendingChannel)));
+    (pendingChannel === undefined || schedule.isRead(guideChannelOf(pendingChannel, links)));
   useLayoutEffect(() => {
     if (!pending || !pendingReady) return;
     const row = scrollerRef.current?.querySelector(`[data-row="${pending.index}"]`);
@@ -231,7 +238,7 @@ export function GuideTimeline({
     const programme =
       id === null
         ? undefined
-        : schedule.programmesOf(guideChannelOf(channel)).find((each) => each.id === id);
+        : schedule.programmesOf(guideChannelOf(channel, links)).find((each) => each.id === id);
     onFocusProgramme(channel, programme);
   };
 
@@ -272,7 +279,7 @@ export function GuideTimeline({
           style={{ height: channels.length * metrics.rowHeight }}
         >
           {rows.map(({ channel, index }) => {
-            const guideId = guideChannelOf(channel);
+            const guideId = guideChannelOf(channel, links);
             return (
               <GuideRow
                 key={channel.id}

@@ -30,6 +30,7 @@ import {
   LIVE_SORT_OPTIONS,
   categoryNamer,
   guideFor,
+  shiftSpanOf,
   numberedInList,
   sortChannels,
   type LiveSort,
@@ -103,7 +104,8 @@ function LiveTvBrowser({
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<LiveSort>('number');
   const [view, setView] = useState<LiveView>('list');
-  const guide = useLiveGuide(activePlaylist.id, userProfile.id);
+  const shifts = useMemo(() => shiftSpanOf(items), [items]);
+  const guide = useLiveGuide(activePlaylist.id, userProfile.id, shifts);
   const now = useClock();
 
   // Sorted once per load, sort or category change; a keystroke only filters the sorted list.
@@ -258,7 +260,7 @@ function LiveTvBrowser({
             channel={channel}
             view={view}
             categoryName={categoryOf(channel)}
-            guide={guideFor(guide, channel)}
+            guide={guideFor(guide, channel, now)}
             now={now}
             locked={
               !unlocked && isItemLocked(lockSet, 'channel', channel.streamId, channel.categoryId)
