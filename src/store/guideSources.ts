@@ -54,14 +54,6 @@ export function checkGuideAddresses(entries: readonly string[]): AddressListChec
   return { kept, leftOut };
 }
 
-/** Splits a header's address list: commas, with or without spaces around them. */
-export function splitAddressList(value: string): string[] {
-  return value
-    .split(',')
-    .map((part) => part.trim())
-    .filter((part) => part !== '');
-}
-
 /**
  * The list after a refresh brought a new header. The viewer's list and order stay; an address the
  * header added since last time is appended, one the header dropped leaves the list, and one the

@@ -11,7 +11,10 @@ export interface NowNext {
 const READ_BEHIND_MS = 12 * 60 * 60 * 1000;
 const READ_AHEAD_MS = 12 * 60 * 60 * 1000;
 
-type GuideChannel = Pick<LiveStream, 'playlistId' | 'epgChannelId' | 'streamId' | 'guideShiftHours'>;
+type GuideChannel = Pick<
+  LiveStream,
+  'playlistId' | 'epgChannelId' | 'streamId' | 'guideShiftHours'
+>;
 
 /**
  * The one place the player reads programmes: one channel's, overlapping [fromMs, toMs), in order,
@@ -36,10 +39,7 @@ export async function readChannelProgrammes(
 }
 
 /** Now and next around `now` for one channel. */
-export async function readNowNext(
-  channel: GuideChannel,
-  now: number,
-): Promise<NowNext> {
+export async function readNowNext(channel: GuideChannel, now: number): Promise<NowNext> {
   return nowAndNext(
     await readChannelProgrammes(channel, now - READ_BEHIND_MS, now + READ_AHEAD_MS),
     now,
