@@ -59,6 +59,7 @@ export interface GuideTimelineProps {
   scrollerRef: RefObject<HTMLDivElement | null>;
   onWatch: (channel: LiveStream) => void;
   onOpenProgramme: (channel: LiveStream, programme: EpgProgram) => void;
+  onChooseGuideChannel?: (channel: LiveStream) => void;
   /** The focused programme or channel row, as the focus moves inside the grid. */
   onFocusProgramme: (channel: LiveStream, programme: EpgProgram | undefined) => void;
   /** The time a quarter into the visible hours, on steps of a quarter hour. */
@@ -132,6 +133,7 @@ export function GuideTimeline({
   scrollerRef,
   onWatch,
   onOpenProgramme,
+  onChooseGuideChannel,
   onFocusProgramme,
   onViewTime,
 }: GuideTimelineProps) {
@@ -300,6 +302,7 @@ export function GuideTimeline({
                 loadingText={loadingText}
                 onWatch={onWatch}
                 onOpenProgramme={onOpenProgramme}
+                onChooseGuideChannel={onChooseGuideChannel}
               />
             );
           })}

@@ -47,6 +47,8 @@ export interface GuideData {
   progress: GuideProgress | undefined;
   error: string | undefined;
   update: () => void;
+  /** Reads the records again, after a change made elsewhere (a chosen guide channel). */
+  reload: () => void;
   /** Stops an update under way; the stored guide stays as it was. */
   cancelUpdate: () => void;
 }
@@ -202,6 +204,7 @@ export function useGuideData(
       })
       .catch((failure: unknown) => warn('Failed to read the playlist:', failure));
   }, [start]);
+  const reload = useCallback(() => void load(), [load]);
   const cancelUpdate = useCallback(() => updateControllerRef.current?.abort(), []);
   useEffect(() => {
     updateRef.current = update;
@@ -228,6 +231,7 @@ export function useGuideData(
     progress,
     error,
     update,
+    reload,
     cancelUpdate,
   };
 }

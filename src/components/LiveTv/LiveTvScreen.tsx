@@ -23,6 +23,7 @@ import { useCatalogue, type CatalogueKind } from '../CategoryBrowser/useCatalogu
 import { usePaging } from '../CategoryBrowser/usePaging';
 import { searchIndex, searchQuery } from '../CategoryBrowser/searchIndex';
 import { Button, EmptyState, IconButton, Page, Skeleton } from '../kit';
+import { ChooseGuideChannelDialog } from '../Guide/ChooseGuideChannelDialog';
 import { LibraryItemMenu, useLibraryItemMenu } from '../Library/LibraryItemMenu';
 import { ListEditor } from '../Library/ListEditor';
 import { ChannelTile, type LiveView } from './ChannelTile';
@@ -155,6 +156,7 @@ function LiveTvBrowser({
   const { openOptions } = menu;
   // The channel the row menu is open for, for the menu's multiview entry.
   const [menuChannel, setMenuChannel] = useState<LiveStream>();
+  const [guideChannelFor, setGuideChannelFor] = useState<LiveStream>();
   const openMenu = useCallback(
     (channel: LiveStream) => {
       setMenuChannel(channel);
@@ -281,6 +283,11 @@ function LiveTvBrowser({
         onMultiview={
           onOpenMultiview && menuChannel ? () => chooseForMultiview(menuChannel) : undefined
         }
+        onChooseGuideChannel={menuChannel ? () => setGuideChannelFor(menuChannel) : undefined}
+      />
+      <ChooseGuideChannelDialog
+        channel={guideChannelFor}
+        onClose={() => setGuideChannelFor(undefined)}
       />
       <ListEditor
         list={editing ? selectedList : undefined}
