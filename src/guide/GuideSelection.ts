@@ -61,22 +61,25 @@ export class GuideSelection {
 
   /** Whether to store a programme of this guide channel from the address being read. */
   wants(guideId: string): boolean {
-    const owner = this.owner.get(guideId);
-    if (owner !== undefined) return owner === this.source;
     const known = this.decided.get(guideId);
     if (known !== undefined) return known;
+    const owner = this.owner.get(guideId);
+    if (owner === this.source) return true;
     this.list(guideId, guideId);
-    let wanted = false;
+    let matched = false;
     for (const { key, rank } of this.matcher.candidatesFor(
       guideId,
       this.names.get(guideId) ?? [],
     )) {
       if (this.covered.has(key)) continue;
-      wanted = true;
+      matched = true;
       const list = this.candidates.get(key);
       if (list) list.push({ guideId, rank });
       else this.candidates.set(key, [{ guideId, rank }]);
     }
+    // A guide channel an earlier address had programmes for keeps those: a channel matched to it
+    // here reads them.
+    const wanted = matched && owner === undefined;
     this.decided.set(guideId, wanted);
     if (wanted) this.owner.set(guideId, this.source);
     return wanted;
