@@ -5,7 +5,7 @@ import { namesGuideId, scheduleOf } from '../../tools/demo-provider/xmltvGuide';
 import { PlaylistManager } from '../playlists/PlaylistManager';
 import { chooseGuideChannel } from '../playlists/guideChoices';
 import { db, type EpgProgram, type LiveStream, type Playlist } from '../store/ContentDatabase';
-import { guideLinkOf, shiftProgramme } from '../store/guideSources';
+import { guideAddressFields, guideLinkOf, shiftProgramme } from '../store/guideSources';
 import { createGuideImporter, guideSourceUrls } from './GuideImporter';
 import { isShownProgramme } from './guideGeneration';
 
@@ -137,5 +137,19 @@ describe('a playlist whose header lists two guides', () => {
     expect((await db.playlists.get(playlist.id))?.guideMappings).toEqual({
       '2': catalogue.channel(3)!.epgChannelId,
     });
+  });
+
+  it("keeps the viewer's addresses, their order and the offset through a refresh", async () => {
+    const playlist = await addSeveralGuidesPlaylist();
+    const own = 'https://own.example/guide.xml';
+    const names = `${provider.url}/guides/names.xml.gz`;
+    await db.playlists.update(playlist.id, {
+      ...guideAddressFields([own, names]),
+      guideOffsetHours: 1,
+    });
+    await PlaylistManager.refreshPlaylist(playlist.id);
+    const refreshed = (await db.playlists.get(playlist.id))!;
+    expect(guideSourceUrls(refreshed)).toEqual([own, names]);
+    expect(refreshed).toMatchObject({ epgUrl: own, guideOffsetHours: 1 });
   });
 });
