@@ -188,7 +188,7 @@ function ChooseGuideChannel({
                   disabled={busy}
                   onClick={() => choose(entry.id)}
                 >
-                  <span className="guide-choice__name">{entry.name}</span>
+                  <span className="guide-choice__name">{entry.name}</span>{' '}
                   <span className="guide-choice__id">{entry.id}</span>
                 </button>
               </li>

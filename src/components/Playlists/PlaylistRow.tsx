@@ -1,12 +1,12 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { Check, RefreshCw, Trash2 } from 'lucide-react';
 import { formatCount } from '../../format/format';
-import { maskUrl } from '../../format/mask';
+import { maskUrl, warn } from '../../format/mask';
 import { GuideImporter } from '../../guide/GuideImporter';
 import { guideFoundText, guideSourceProblems } from '../../guide/guideStatus';
 import { guideAddressesOf } from '../../store/guideSources';
 import { UPDATING_GUIDE } from '../Guide/guideUpdate';
-import type { Playlist } from '../../store/ContentDatabase';
+import { db, type Playlist, type PlaylistGuide } from '../../store/ContentDatabase';
 import { BusyBar } from '../AddPlaylist/BusyBar';
 import { Notice } from '../AddPlaylist/Notice';
 import { Button, SelectField, TextButton } from '../kit';
@@ -65,10 +65,10 @@ export function PlaylistRow({
   const hours = playlist.autoRefreshHours ?? DEFAULT_AUTO_REFRESH_HOURS;
   const warnings = rowWarnings(playlist);
   const guideAction = guideAddressesOf(playlist).length > 0 ? 'Change' : 'Set address';
-  const guideUpdating = useGuideUpdating(playlist.id, onGuideUpdated);
+  const { updating: guideUpdating, guide } = useGuideStatus(playlist, onGuideUpdated);
   const guideNotes = guideUpdating
     ? [UPDATING_GUIDE]
-    : [guideFoundText(playlist.guide), ...guideSourceProblems(playlist.guide)].filter(
+    : [guideFoundText(guide), ...guideSourceProblems(guide)].filter(
         (note): note is string => note !== undefined,
       );
 
@@ -195,21 +195,43 @@ function guideSource(playlist: Playlist): string {
   return (playlist.type === 'xtream' ? 'from the Xtream Codes server' : 'none') + offset;
 }
 
-/** Whether an import of the playlist's guide runs now, on any screen. */
-function useGuideUpdating(playlistId: string, onEnded: (() => void) | undefined): boolean {
+/**
+ * The stored guide's status and whether an import of it runs now, on any screen: an import
+ * started elsewhere writes the guide after the playlists were read.
+ */
+function useGuideStatus(
+  playlist: Playlist,
+  onEnded: (() => void) | undefined,
+): { updating: boolean; guide: PlaylistGuide | undefined } {
   const [updating, setUpdating] = useState(false);
+  const [guide, setGuide] = useState(playlist.guide);
   const endedRef = useRef(onEnded);
   useEffect(() => {
     endedRef.current = onEnded;
   });
-  useEffect(
-    () =>
-      GuideImporter.watch(playlistId, (progress) => {
-        const ended = progress.phase === 'done' || progress.phase === 'error';
-        setUpdating(!ended);
-        if (ended) endedRef.current?.();
-      }),
-    [playlistId],
-  );
-  return updating;
+  const { id } = playlist;
+  const generation = playlist.guide?.generation;
+  useEffect(() => {
+    let current = true;
+    const read = () =>
+      db.playlists
+        .get(id)
+        .then((stored) => {
+          if (current && stored) setGuide(stored.guide);
+        })
+        .catch((failure: unknown) => warn('Failed to read the guide status:', failure));
+    void read();
+    const stop = GuideImporter.watch(id, (progress) => {
+      const ended = progress.phase === 'done' || progress.phase === 'error';
+      setUpdating(!ended);
+      if (!ended) return;
+      void read();
+      endedRef.current?.();
+    });
+    return () => {
+      current = false;
+      stop();
+    };
+  }, [id, generation]);
+  return { updating, guide };
 }

@@ -222,7 +222,7 @@ describe('PlaylistsScreen', () => {
     },
   );
 
-  it('says how many channels found a guide and which address failed', () => {
+  it('says how many channels found a guide and which address failed', async () => {
     const guide = {
       generation: 'g',
       complete: true,
@@ -241,9 +241,11 @@ describe('PlaylistsScreen', () => {
         },
       ],
     };
-    setup([makePlaylist({ guide })]);
+    await db.playlists.add(makePlaylist({ guide }));
+    setup([makePlaylist({})]);
+    // The row reads the stored guide, which an import on another screen may have written since.
     expect(
-      within(row('Home server')).getByText('Guide found for 1,240 of 1,300 channels'),
+      await within(row('Home server')).findByText('Guide found for 1,240 of 1,300 channels'),
     ).toBeVisible();
     expect(within(row('Home server')).getByText(/^The guide at http:\/\/b\.example/)).toBeVisible();
   });
