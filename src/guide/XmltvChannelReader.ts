@@ -37,15 +37,19 @@ export class XmltvChannelReader {
 
   push(piece: string): GuideChannelInfo[] {
     const out: GuideChannelInfo[] = [];
-    const text = this.carry + piece;
+    const text = this.carry === '' ? piece : this.carry + piece;
     let pos = 0;
     for (;;) {
       let open = text.indexOf(OPEN, pos);
       // "<channels>" or another name that starts the same is not the element.
       while (open >= 0 && !this.isChannelTag(text, open)) open = text.indexOf(OPEN, open + 1);
       if (open < 0) {
-        // Keep what may be the start of the next "<channel".
-        this.carry = text.slice(Math.max(pos, text.length - OPEN.length));
+        // Keep what may be the start of the next "<channel"; most pieces end without one.
+        const lt = text.lastIndexOf('<');
+        this.carry =
+          lt >= Math.max(pos, text.length - OPEN.length) && OPEN.startsWith(text.slice(lt))
+            ? text.slice(lt)
+            : '';
         return out;
       }
       const close = text.indexOf(CLOSE, open);
