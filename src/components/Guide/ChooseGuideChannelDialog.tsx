@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { formatNumber } from '../../format/format';
+import { formatCount, formatNumber } from '../../format/format';
 import { warn } from '../../format/mask';
 import { EpgImportError } from '../../guide/GuideImporter';
 import { normaliseChannelName } from '../../guide/channelMatching';
@@ -176,7 +176,7 @@ function ChooseGuideChannel({
               ? `Showing ${formatNumber(shown.length)} of ${formatNumber(found.length)} guide channels; search to narrow them.`
               : found.length === 0 && loaded
                 ? 'No guide channel has that name or id.'
-                : `${formatNumber(found.length)} guide channels`}
+                : formatCount(found.length, 'guide channel')}
           </p>
           <ul className="guide-choice__list" aria-label="Guide channels">
             {shown.map((entry) => (
