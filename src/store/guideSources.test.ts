@@ -103,9 +103,25 @@ describe('readShiftHours', () => {
 describe('guideAddressesOf', () => {
   it.each([
     ['the list', { guideUrls: [A, B], epgUrl: A }, [A, B]],
-    ['an emptied list over an old single address', { guideUrls: [], epgUrl: A }, []],
+    ['an emptied list', { guideUrls: [] }, []],
+    [
+      'an address set by such a version after the list was emptied',
+      { guideUrls: [], epgUrl: A },
+      [A],
+    ],
     ['the single address of a record from before the list', { epgUrl: ` ${A} ` }, [A]],
     ['nothing', {}, []],
+    [
+      'the list with its first address replaced by a version that knows one address',
+      { guideUrls: [A, B], epgUrl: C },
+      [C, A, B],
+    ],
+    [
+      'the list with a known address moved first by such a version',
+      { guideUrls: [A, B], epgUrl: B },
+      [B, A],
+    ],
+    ['the list with its first address removed by such a version', { guideUrls: [A, B] }, [B]],
   ])('reads %s', (_case, playlist, urls) => {
     expect(guideAddressesOf(playlist)).toEqual(urls);
   });

@@ -7,11 +7,19 @@ export const GUIDE_OFFSET_MIN_HOURS = -12;
 export const GUIDE_OFFSET_MAX_HOURS = 14;
 export const HOUR_MS = 3_600_000;
 
-/** The viewer's guide addresses in their order: the list, else the single address stored before it. */
+/**
+ * The viewer's guide addresses in their order: the list, else the single address stored before
+ * it. The list's first address is always written to `epgUrl` too, so when the two differ, a
+ * version that knows only `epgUrl` changed it since: its change counts.
+ */
 export function guideAddressesOf(playlist: Pick<Playlist, 'guideUrls' | 'epgUrl'>): string[] {
-  if (Array.isArray(playlist.guideUrls)) return [...playlist.guideUrls];
-  const single = playlist.epgUrl?.trim();
-  return single ? [single] : [];
+  const single = playlist.epgUrl?.trim() || undefined;
+  if (!Array.isArray(playlist.guideUrls)) return single ? [single] : [];
+  const [first, ...rest] = playlist.guideUrls;
+  if (first === undefined) return single ? [single] : [];
+  if (first === single) return [...playlist.guideUrls];
+  if (single === undefined) return rest;
+  return [single, ...playlist.guideUrls.filter((url) => url !== single)];
 }
 
 /** The fields that store an address list; `epgUrl` keeps the first for readers that know only it. */
