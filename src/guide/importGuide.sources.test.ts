@@ -125,6 +125,16 @@ describe('a playlist whose header lists two guides', () => {
     expect((await db.playlists.get(playlist.id))?.guide).toBeUndefined();
   });
 
+  it('fails as a whole when its only address breaks off half way, keeping nothing of it', async () => {
+    const playlist = await addSeveralGuidesPlaylist();
+    const cut = `${provider.url}/fault/cut=6000/guides/ids.xml`;
+    await expect(importer.importFromUrl([cut], playlist.id)).rejects.toMatchObject({
+      code: 'download',
+    });
+    expect((await db.playlists.get(playlist.id))?.guide).toBeUndefined();
+    expect(await db.epgPrograms.count()).toBe(0);
+  });
+
   it("follows the viewer's guide channel, which a refresh keeps", async () => {
     const playlist = await addSeveralGuidesPlaylist();
     await chooseGuideChannel(playlist.id, '2', catalogue.channel(3)!.epgChannelId);

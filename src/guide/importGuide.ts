@@ -143,15 +143,16 @@ export async function importGuide(
       }
       selection?.endSource();
     }
+    const [firstFailure] = failures;
+    // Every address failed, some perhaps half way: what they gave is no guide to show.
+    if (firstFailure !== undefined && failures.length === urls.length) {
+      if (!several) throw firstFailure;
+      throw new EpgImportError(
+        firstFailure.code,
+        sources.map((source) => source.error ?? '').join(' '),
+      );
+    }
     if (writing.received === 0) {
-      const [firstFailure] = failures;
-      if (firstFailure !== undefined && failures.length === urls.length) {
-        if (!several) throw firstFailure;
-        throw new EpgImportError(
-          firstFailure.code,
-          sources.map((source) => source.error ?? '').join(' '),
-        );
-      }
       if (stats.unmatched > 0) {
         throw new EpgImportError(
           'empty',
