@@ -99,6 +99,13 @@ test('a playlist with two guides shows every channel at its right time, and a ch
   await expect(guideRow.locator('.guide-programme--on-air .guide-programme__title')).toHaveText(
     titlesAround(SOURCE.index, Date.now()),
   );
+  // The row's channel cell offers the same choice, and shows what it reads now.
+  await guideRow.locator('.guide-row__channel').click({ button: 'right' });
+  await expect(
+    chooser.getByText(`Chosen: ${SOURCE.name.toUpperCase()} HD (listing-${SOURCE.index})`),
+  ).toBeVisible();
+  await chooser.getByRole('button', { name: 'Cancel' }).click();
+  await expect(chooser).toHaveCount(0);
 
   // A refresh of the playlist and a new guide import keep the choice.
   await nav(page, 'Playlists');
