@@ -28,20 +28,36 @@ export interface ChooseGuideChannelDialogProps {
   onChanged?: () => void;
 }
 
+interface SearchableChannel {
+  entry: GuideChannelEntry;
+  text: string;
+  normalised: string;
+}
+
+/** The directory with what a search compares, worked out once rather than per keystroke. */
+export function searchableChannels(directory: readonly GuideChannelEntry[]): SearchableChannel[] {
+  return directory.map((entry) => ({
+    entry,
+    text: `${entry.name}\n${entry.id}`.toLowerCase(),
+    normalised: normaliseChannelName(entry.name),
+  }));
+}
+
 /** The guide channels whose name or id holds the search, as typed or normalised. */
 export function searchGuideChannels(
-  directory: readonly GuideChannelEntry[],
+  channels: readonly SearchableChannel[],
   search: string,
 ): GuideChannelEntry[] {
   const needle = search.trim().toLowerCase();
-  if (needle === '') return [...directory];
+  if (needle === '') return channels.map(({ entry }) => entry);
   const normalised = normaliseChannelName(search);
-  return directory.filter(
-    (entry) =>
-      entry.name.toLowerCase().includes(needle) ||
-      entry.id.toLowerCase().includes(needle) ||
-      (normalised !== '' && normaliseChannelName(entry.name).includes(normalised)),
-  );
+  return channels
+    .filter(
+      (channel) =>
+        channel.text.includes(needle) ||
+        (normalised !== '' && channel.normalised.includes(normalised)),
+    )
+    .map(({ entry }) => entry);
 }
 
 export function ChooseGuideChannelDialog({
@@ -108,13 +124,14 @@ function ChooseGuideChannel({
   }, [channel.playlistId, reads]);
 
   const directory = useMemo(() => playlist?.guide?.directory ?? [], [playlist]);
-  const found = useMemo(() => searchGuideChannels(directory, search), [directory, search]);
+  const searchable = useMemo(() => searchableChannels(directory), [directory]);
+  const found = useMemo(() => searchGuideChannels(searchable, search), [searchable, search]);
   const providerId = liveProviderId(channel);
   const chosen = playlist?.guideMappings?.[providerId];
   const linked = guideLinkOf(playlist, channel).channelId;
   const linkedName = directory.find((entry) => entry.id === linked)?.name;
 
-  const run = async (write: () => Promise<void>) => {
+  const run = async (write: () => Promise<void>, closeAfter = true) => {
     setBusy(true);
     setError(undefined);
     try {
@@ -128,7 +145,8 @@ function ChooseGuideChannel({
     try {
       await updateGuideOf(channel.playlistId);
       onChanged?.();
-      onClose();
+      if (closeAfter) onClose();
+      else setReads((n) => n + 1);
     } catch (failure) {
       setError(updateFailure(failure));
       setReads((n) => n + 1);
@@ -157,7 +175,7 @@ function ChooseGuideChannel({
           <p className="guide-choice__text">
             The guide&rsquo;s channel list isn&rsquo;t known yet: update the guide to read it.
           </p>
-          <Button variant="primary" disabled={busy} onClick={() => void run(async () => {})}>
+          <Button variant="primary" disabled={busy} onClick={() => void run(async () => {}, false)}>
             Update the guide
           </Button>
         </>
