@@ -145,6 +145,25 @@ describe('backup file', () => {
       }
     });
 
+    it('keeps the guide this device imported when a backup is restored over its playlist', async () => {
+      const guide = {
+        generation: 'g',
+        complete: true,
+        start: 1,
+        stop: 2,
+        programmes: 3,
+        importedAt: 4,
+      };
+      const imported = { ...guide, matches: { '7': 'x' }, directory: [{ id: 'x', name: 'X' }] };
+      await db.playlists.put({ ...guided, guide: imported });
+      await restoreBackupEntries(
+        parseBackup(serializeBackup([{ ...guided, guide: imported }])),
+        db,
+        NOW,
+      );
+      expect((await db.playlists.get('pl_b'))?.guide).toEqual(imported);
+    });
+
     it("leaves out what this device's import found, which another device finds again", () => {
       const guide = {
         generation: 'g',

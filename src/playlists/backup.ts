@@ -351,6 +351,8 @@ export async function restoreBackupEntries(
           ...fields,
           lastRefreshed: sameSource ? stored.lastRefreshed : 0,
           itemCount: stored.itemCount,
+          // The stored guide names this device's programmes and what its import matched.
+          ...(stored.guide !== undefined && { guide: stored.guide }),
         };
       } else {
         // A new record has no content until its first refresh.
