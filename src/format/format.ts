@@ -50,6 +50,11 @@ const ratingFormat = () =>
 const relativeFormat = () =>
   cached('relative', () => new Intl.RelativeTimeFormat(INTERFACE_LANGUAGE, { numeric: 'auto' }));
 
+/** "1,240" in the device's locale. */
+export function formatNumber(count: number): string {
+  return countFormat().format(count);
+}
+
 /** "1 channel", "2 channels", "12,400 entries"; irregular plurals come from the caller. */
 export function formatCount(count: number, singular: string, plural = `${singular}s`): string {
   return `${countFormat().format(count)} ${count === 1 ? singular : plural}`;

@@ -3,6 +3,7 @@ import { hasStreamHeaders } from '../format/streamHeaders';
 import { warn } from '../format/mask';
 import { SecurityService } from '../parental/SecurityService';
 import { db, type ContentDatabase, type EpgProgram, type Playlist } from '../store/ContentDatabase';
+import { guideAddressesOf, shiftProgramme } from '../store/guideSources';
 import { EpgImportError, errorMessage, isEpgErrorCode, toEpgImportError } from './EpgImportError';
 import type { GuideImportRequest, GuideProgress, ReportProgress } from './GuideProgress';
 import { isShownProgramme, removeAbandonedGuides } from './guideGeneration';
@@ -49,9 +50,12 @@ export interface GuideImporterOptions {
 }
 
 export interface GuideImporter {
-  /** Imports the guide at `address` for the playlist; joins an import of the same playlist and address already running. */
+  /**
+   * Imports the guide at `address` (or at each of the addresses, in order) for the playlist; joins
+   * an import of the same playlist and addresses already running.
+   */
   importFromUrl(
-    address: string,
+    address: string | readonly string[],
     playlistId: string,
     listener?: (progress: GuideProgress) => void,
     /** Cancels the import (for every caller that joined it); the stored guide stays as it was. */
@@ -62,7 +66,8 @@ export interface GuideImporter {
    * until the returned function is called.
    */
   watch(playlistId: string, listener: (progress: GuideProgress) => void): () => void;
-  getChannelGuide(channelId: string, playlistId: string): Promise<ChannelGuide>;
+  /** Now and next of a guide channel, with times moved by `shiftMs` as the channel shows them. */
+  getChannelGuide(channelId: string, playlistId: string, shiftMs?: number): Promise<ChannelGuide>;
   /** At start-up: removes what interrupted imports left and the guides no longer shown. */
   removeAbandonedGuides(): Promise<void>;
 }
@@ -88,9 +93,21 @@ export function normalizeGuideAddress(
   }
 }
 
-/** The playlist's own guide address, else the Xtream server's; undefined when it has none. */
+/** The playlist's own guide addresses in order, else the Xtream server's guide; empty when none. */
+export function guideSourceUrls(playlist: Playlist): string[] {
+  const own = guideAddressesOf(playlist).filter((url) => url.trim() !== '');
+  if (own.length > 0) return own;
+  const provider = xtreamGuideUrl(playlist);
+  return provider === undefined ? [] : [provider];
+}
+
+/** The first of `guideSourceUrls`; undefined when the playlist has none. */
 export function guideSourceUrl(playlist: Playlist): string | undefined {
-  if (playlist.epgUrl !== undefined && playlist.epgUrl.trim() !== '') return playlist.epgUrl;
+  return guideSourceUrls(playlist)[0];
+}
+
+/** The guide of an Xtream playlist's server. */
+export function xtreamGuideUrl(playlist: Playlist): string | undefined {
   if (playlist.type !== 'xtream' || !playlist.serverUrl || !playlist.username) return undefined;
   try {
     const password = playlist.password ? SecurityService.decryptSecret(playlist.password) : '';
@@ -109,11 +126,15 @@ export function guideProgressText(progress: GuideProgress | undefined): string {
     ? formatCount(progress.programmes, 'programme')
     : undefined;
   const percent = progress.percent !== undefined ? `${progress.percent}%` : undefined;
+  const which =
+    progress.source !== undefined && progress.sources !== undefined
+      ? `guide ${progress.source} of ${progress.sources}`
+      : 'the guide';
   switch (progress.phase) {
     case 'download':
-      return joinMeta('Downloading the guide', percent ?? programmes);
+      return joinMeta(`Downloading ${which}`, percent ?? programmes);
     case 'parse':
-      return joinMeta('Reading the guide', programmes);
+      return joinMeta(`Reading ${which}`, programmes);
     case 'save':
       return joinMeta('Saving the guide', percent);
     default:
@@ -228,17 +249,19 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
   }
 
   async function runGuideImport(
-    address: string,
+    addresses: readonly string[],
     playlistId: string,
     report: ReportProgress,
     signal: AbortSignal | undefined,
   ): Promise<number> {
     try {
+      const base = 'baseUrl' in options ? options.baseUrl : globalThis.location?.href;
+      const urls = (addresses.length > 0 ? addresses : ['']).map((address) =>
+        normalizeGuideAddress(address, base),
+      );
       const request: GuideImportRequest = {
-        url: normalizeGuideAddress(
-          address,
-          'baseUrl' in options ? options.baseUrl : globalThis.location?.href,
-        ),
+        url: urls[0] ?? '',
+        ...(urls.length > 1 && { urls }),
         playlistId,
         ...defaultGuideWindow(),
       };
@@ -268,12 +291,13 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
   }
 
   function importFromUrl(
-    address: string,
+    address: string | readonly string[],
     playlistId: string,
     listener?: (progress: GuideProgress) => void,
     signal?: AbortSignal,
   ): Promise<number> {
-    const key = `${playlistId}\n${address}`;
+    const addresses = typeof address === 'string' ? [address] : [...address];
+    const key = `${playlistId}\n${addresses.join('\n')}`;
     const joined = running.get(key);
     if (joined !== undefined) {
       if (listener) joined.listeners.add(listener);
@@ -289,15 +313,20 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
         }
       }
     };
-    const result = runGuideImport(address, playlistId, report, signal).finally(() =>
+    const result = runGuideImport(addresses, playlistId, report, signal).finally(() =>
       running.delete(key),
     );
     running.set(key, { result, listeners });
     return result;
   }
 
-  async function getChannelGuide(channelId: string, playlistId: string): Promise<ChannelGuide> {
-    const now = Date.now();
+  async function getChannelGuide(
+    channelId: string,
+    playlistId: string,
+    shiftMs = 0,
+  ): Promise<ChannelGuide> {
+    // Stored times are the guide's; the channel shows them moved by its shift.
+    const now = Date.now() - shiftMs;
     const guide = await readShownGuide(database, playlistId);
     const upcoming = await database.epgPrograms
       .where('[playlistId+channelId]')
@@ -313,7 +342,11 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
             Math.max(0, Math.round(((now - current.start) / (current.stop - current.start)) * 100)),
           )
         : 0;
-    return { ...(current && { current }), ...(next && { next }), progressPercent };
+    return {
+      ...(current && { current: shiftProgramme(current, shiftMs) }),
+      ...(next && { next: shiftProgramme(next, shiftMs) }),
+      progressPercent,
+    };
   }
 
   return {

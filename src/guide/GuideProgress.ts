@@ -2,8 +2,10 @@ import type { StreamHeaders } from '../format/streamHeaders';
 
 /** What starts an import, in the worker or on the interface thread. */
 export interface GuideImportRequest {
-  /** Absolute guide address. */
+  /** Absolute guide address: the first of `urls`. */
   url: string;
+  /** Every address, read one after another; absent means `url` alone. */
+  urls?: string[];
   playlistId: string;
   /** ms since 1970-01-01 UTC; programmes ending at or before it are dropped. */
   windowStart: number;
@@ -25,6 +27,9 @@ export interface GuideProgress {
   error?: string;
   /** The error's code, `error` phase only. */
   code?: string;
+  /** Which address is being read (1-based) of how many, when there are several. */
+  source?: number;
+  sources?: number;
 }
 
 export type ReportProgress = (progress: GuideProgress) => void;

@@ -44,6 +44,12 @@ export async function hasShownGuide(
   return (await database.epgPrograms.where('playlistId').equals(playlistId).first()) !== undefined;
 }
 
+/** What an import found besides programmes, shown with the guide. */
+export type GuideExtras = Pick<
+  PlaylistGuide,
+  'matches' | 'channelsFound' | 'channelsTotal' | 'directory' | 'sources'
+>;
+
 export interface GuideWriterOptions {
   /** No guide is shown yet: programmes are shown as they are written. */
   firstImport: boolean;
@@ -118,11 +124,11 @@ export class GuideWriter {
   }
 
   /** Writes the rest, shows the new guide and removes the ones before it. Answers the number written. */
-  async finish(): Promise<number> {
+  async finish(extras: GuideExtras = {}): Promise<number> {
     await this.flush(true);
     let shown: boolean;
     try {
-      shown = await this.publish(true);
+      shown = await this.publish(true, extras);
     } catch (error) {
       throw storageError(error);
     }
@@ -162,7 +168,7 @@ export class GuideWriter {
   }
 
   /** Makes this generation the shown guide unless the playlist is gone or shows a newer one. */
-  private publish(complete: boolean): Promise<boolean> {
+  private publish(complete: boolean, extras: GuideExtras = {}): Promise<boolean> {
     const { database, playlistId, generation } = this;
     const guide: PlaylistGuide = {
       generation,
@@ -171,6 +177,7 @@ export class GuideWriter {
       stop: this.stop,
       programmes: this.written,
       importedAt: Date.now(),
+      ...extras,
     };
     return database.transaction('rw', database.playlists, async () => {
       const playlist = await database.playlists.get(playlistId);

@@ -8,6 +8,8 @@ import { describeStatus } from '../net/describeFailure';
 import type { EpgProgram } from '../store/ContentDatabase';
 import { EpgImportError } from './EpgImportError';
 import type { GuideImportRequest, Pause, ReportProgress } from './GuideProgress';
+import type { GuideChannelInfo } from './channelMatching';
+import { XmltvChannelReader } from './XmltvChannelReader';
 import { XmltvProgrammeParser, type ScanStats } from './XmltvProgrammeParser';
 
 export const STALL_LIMIT_MS = 90_000;
@@ -26,6 +28,8 @@ export interface DownloadOptions {
   gzipRatioFromBytes?: number;
   /** Takes the programmes as they are read; they are then not collected in `programmes`. */
   onProgrammes?: (records: EpgProgram[]) => void;
+  /** Takes the <channel> elements as they are read, ahead of the programmes read with them. */
+  onChannels?: (channels: GuideChannelInfo[]) => void;
 }
 
 export interface DownloadedGuide {
@@ -119,6 +123,15 @@ export async function downloadAndParseGuide(
     read += records.length;
     if (options.onProgrammes) options.onProgrammes(records);
     else for (const record of records) programmes.push(record);
+  };
+  const onChannels = options.onChannels;
+  const channelReader = onChannels ? new XmltvChannelReader() : undefined;
+  const take = (text: string) => {
+    if (channelReader && onChannels) {
+      const channels = channelReader.push(text);
+      if (channels.length > 0) onChannels(channels);
+    }
+    add(parser.push(text));
   };
   report({ phase: 'download', programmes: 0 });
   let lastReportAt = Date.now();
@@ -226,12 +239,12 @@ export async function downloadAndParseGuide(
     });
     await fill(source, ENCODING_SNIFF_BYTES);
     const decoder = pickTextDecoder(concatBytes(held, ENCODING_SNIFF_BYTES));
-    for (const chunk of held.splice(0)) add(parser.push(decoder.decode(chunk, { stream: true })));
+    for (const chunk of held.splice(0)) take(decoder.decode(chunk, { stream: true }));
     for (let chunk = await source(); chunk !== undefined; chunk = await source()) {
-      add(parser.push(decoder.decode(chunk, { stream: true })));
+      take(decoder.decode(chunk, { stream: true }));
       await pause();
     }
-    add(parser.push(decoder.decode()));
+    take(decoder.decode());
     add(parser.end());
 
     finished = true;

@@ -28,7 +28,7 @@ async function run(data: unknown): Promise<void> {
     return;
   }
   // This thread has its own registry: the guide server may demand the playlist's identity.
-  rememberIdentity(request.url, request.headers);
+  for (const url of request.urls ?? [request.url]) rememberIdentity(url, request.headers);
   const database = new ContentDatabase();
   try {
     await importGuide(database, request, (progress) => scope.postMessage(progress), false);

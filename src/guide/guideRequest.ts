@@ -16,7 +16,10 @@ function readHeaders(data: unknown): StreamHeaders | undefined {
 
 export function readGuideRequest(data: unknown): GuideImportRequest | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
-  const { url, playlistId, windowStart, windowEnd, headers } = data as Record<string, unknown>;
+  const { url, urls, playlistId, windowStart, windowEnd, headers } = data as Record<
+    string,
+    unknown
+  >;
   if (typeof url !== 'string' || typeof playlistId !== 'string') return undefined;
   const fallback = defaultGuideWindow();
   const request: GuideImportRequest = {
@@ -25,6 +28,10 @@ export function readGuideRequest(data: unknown): GuideImportRequest | undefined 
     windowStart: typeof windowStart === 'number' ? windowStart : fallback.windowStart,
     windowEnd: typeof windowEnd === 'number' ? windowEnd : fallback.windowEnd,
   };
+  if (Array.isArray(urls)) {
+    const addresses = urls.filter((each): each is string => typeof each === 'string');
+    if (addresses.length > 0) request.urls = addresses;
+  }
   const wanted = readHeaders(headers);
   if (wanted !== undefined) request.headers = wanted;
   return request;

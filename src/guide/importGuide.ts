@@ -1,7 +1,10 @@
 // The import itself — download, check, save — shared by the guide worker and the interface thread.
 import { MAX_XMLTV_ELEMENT_CHARS, formatLimit } from '../format/limits';
-import { warn } from '../format/mask';
-import type { ContentDatabase } from '../store/ContentDatabase';
+import { maskUrl, warn } from '../format/mask';
+import type { ContentDatabase, GuideSourceStatus } from '../store/ContentDatabase';
+import { liveProviderId } from '../store/libraryRules';
+import type { ChannelToMatch } from './channelMatching';
+import { GuideSelection } from './GuideSelection';
 import { downloadAndParseGuide } from './downloadAndParseGuide';
 import { EpgImportError } from './EpgImportError';
 import type { GuideImportRequest, Pause, ReportProgress } from './GuideProgress';
@@ -39,10 +42,43 @@ export function makeYielder(on: boolean): Pause {
   };
 }
 
+/** The playlist's channels as the matcher needs them, with the viewer's choices. */
+export async function channelsToMatch(
+  database: ContentDatabase,
+  playlistId: string,
+): Promise<ChannelToMatch[]> {
+  const [playlist, channels] = await Promise.all([
+    database.playlists.get(playlistId),
+    database.liveStreams.where('playlistId').equals(playlistId).toArray(),
+  ]);
+  const chosen = playlist?.guideMappings ?? {};
+  return channels.map((channel) => {
+    const key = liveProviderId(channel);
+    const mapped = Object.hasOwn(chosen, key) ? chosen[key] : undefined;
+    return {
+      key,
+      tvgId: channel.epgChannelId,
+      names: channel.guideName ? [channel.name, channel.guideName] : [channel.name],
+      ...(typeof mapped === 'string' && mapped !== '' && { chosen: mapped }),
+    };
+  });
+}
+
+/** "The guide at http://a.example/…" for status lines; credentials masked. */
+export function guideAddressLabel(url: string): string {
+  return `The guide at ${maskUrl(url)}`;
+}
+
+function sourceFailure(url: string, error: EpgImportError, several: boolean): string {
+  const reason = error.message.replace(/\.$/, '');
+  return several ? `${guideAddressLabel(url)}: ${reason}.` : `${reason}.`;
+}
+
 /**
- * Downloads and scans the guide, writing its programmes as they are read under a new generation,
- * refuses one without usable programmes, and then shows it in place of the previous one. A failed
- * import leaves the previous guide as it was.
+ * Downloads and scans each guide address in turn, writing the programmes of the playlist's
+ * channels as they are read under a new generation, refuses a result without usable programmes,
+ * and then shows it in place of the previous guide. An address that fails is named in the
+ * result; the import fails only when none gave programmes, leaving the previous guide as it was.
  */
 export async function importGuide(
   database: ContentDatabase,
@@ -52,21 +88,77 @@ export async function importGuide(
   options: ImportOptions = {},
 ): Promise<number> {
   const pause = makeYielder(pausing);
+  const urls = request.urls && request.urls.length > 0 ? request.urls : [request.url];
+  const several = urls.length > 1;
   let writer: GuideWriter | undefined;
   try {
     const firstImport = !(await hasShownGuide(database, request.playlistId));
+    const channels = await channelsToMatch(database, request.playlistId);
+    // Without channels there is nothing to match against: the whole guide is kept.
+    const selection = channels.length > 0 ? new GuideSelection(channels) : undefined;
     const writing = new GuideWriter(database, request.playlistId, { firstImport });
     writer = writing;
-    const { stats } = await downloadAndParseGuide(
-      request,
-      report,
-      async () => {
-        await writing.flush();
-        await pause();
-      },
-      { ...options, onProgrammes: (records) => writing.add(records) },
-    );
+    const stats = { seen: 0, outsideWindow: 0, oversized: 0, unmatched: 0 };
+    const sources: GuideSourceStatus[] = [];
+    const failures: EpgImportError[] = [];
+    for (const [index, url] of urls.entries()) {
+      const label = several ? { source: index + 1, sources: urls.length } : {};
+      const before = writing.received;
+      selection?.beginSource(index);
+      try {
+        const read = await downloadAndParseGuide(
+          { ...request, url },
+          (progress) => report({ ...progress, ...label }),
+          async () => {
+            await writing.flush();
+            await pause();
+          },
+          {
+            ...options,
+            onProgrammes: (records) => {
+              if (selection === undefined) return writing.add(records);
+              const kept = records.filter((record) => selection.wants(record.channelId));
+              stats.unmatched += records.length - kept.length;
+              writing.add(kept);
+            },
+            ...(selection && {
+              onChannels: (found) => found.forEach((channel) => selection.noteChannel(channel)),
+            }),
+          },
+        );
+        stats.seen += read.stats.seen;
+        stats.outsideWindow += read.stats.outsideWindow;
+        stats.oversized += read.stats.oversized;
+        sources.push({ url: maskUrl(url), programmes: writing.received - before });
+      } catch (error) {
+        const failure = error instanceof EpgImportError ? error : storageError(error);
+        // A full disk or a broken database spoils every address alike.
+        if (failure.code === 'storage') throw failure;
+        failures.push(failure);
+        sources.push({
+          url: maskUrl(url),
+          programmes: writing.received - before,
+          error: sourceFailure(url, failure, several),
+        });
+      }
+      selection?.endSource();
+    }
+    const [firstFailure] = failures;
+    // Every address failed, some perhaps half way: what they gave is no guide to show.
+    if (firstFailure !== undefined && failures.length === urls.length) {
+      if (!several) throw firstFailure;
+      throw new EpgImportError(
+        firstFailure.code,
+        sources.map((source) => source.error ?? '').join(' '),
+      );
+    }
     if (writing.received === 0) {
+      if (stats.unmatched > 0) {
+        throw new EpgImportError(
+          'empty',
+          "The guide has programmes, but none for this playlist's channels",
+        );
+      }
       if (stats.seen === 0) {
         throw new EpgImportError(
           'empty',
@@ -88,7 +180,16 @@ export async function importGuide(
       percent: Math.floor((writing.written / writing.received) * 100),
       programmes: writing.written,
     });
-    const saved = await writing.finish();
+    const found = selection?.result();
+    const saved = await writing.finish({
+      sources,
+      ...(found && {
+        matches: found.matches,
+        channelsFound: found.found,
+        channelsTotal: found.total,
+        directory: found.directory,
+      }),
+    });
     report({ phase: 'save', percent: 100, programmes: saved });
     report({ phase: 'done', percent: 100, programmes: saved });
     return saved;

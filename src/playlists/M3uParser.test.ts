@@ -252,6 +252,87 @@ describe('parseText', () => {
   });
 });
 
+describe('guide addresses and time shifts', () => {
+  const entries = (header: string, ...extinfs: string[]) =>
+    [header, ...extinfs.flatMap((extinf, k) => [extinf, `http://h/${k + 1}`])].join('\n');
+
+  it.each([
+    [
+      'two without spaces',
+      '#EXTM3U x-tvg-url="http://g/a.xml,http://g/b.xml.gz"',
+      ['http://g/a.xml', 'http://g/b.xml.gz'],
+    ],
+    [
+      'two with spaces',
+      '#EXTM3U x-tvg-url=" http://g/a.xml , http://g/b.xml "',
+      ['http://g/a.xml', 'http://g/b.xml'],
+    ],
+    ['url-tvg', '#EXTM3U url-tvg="http://g/a.xml"', ['http://g/a.xml']],
+    [
+      'both attributes, the same address once',
+      '#EXTM3U url-tvg="http://g/a.xml" x-tvg-url="http://g/a.xml,http://g/c.xml"',
+      ['http://g/a.xml', 'http://g/c.xml'],
+    ],
+    ['upper-case names', '#EXTM3U X-TVG-URL="https://g/a.xml"', ['https://g/a.xml']],
+    [
+      'junk between good ones',
+      '#EXTM3U x-tvg-url="file:///etc/a.xml,,http://g/b.xml, guide.xml"',
+      ['http://g/b.xml'],
+    ],
+    ['none at all', '#EXTM3U tvg-shift="2"', undefined],
+  ])('reads every guide address: %s', async (_case, header, urls) => {
+    const result = await parseText(entries(header, '#EXTINF:-1,A'), PL);
+    expect(result.epgUrls).toEqual(urls);
+    expect(result.epgUrl).toBe(urls?.[0]);
+  });
+
+  it('gathers the addresses of a second header, as joined playlists have', async () => {
+    const text =
+      entries('#EXTM3U url-tvg="http://g/a.xml"', '#EXTINF:-1,A') +
+      '\n' +
+      entries('#EXTM3U url-tvg="http://g/b.xml,http://g/a.xml"', '#EXTINF:-1,B');
+    expect((await parseText(text, PL)).epgUrls).toEqual(['http://g/a.xml', 'http://g/b.xml']);
+  });
+
+  it.each([
+    ['none', '#EXTM3U', '#EXTINF:-1,A', undefined],
+    ['the header for every entry', '#EXTM3U tvg-shift="2"', '#EXTINF:-1,A', 2],
+    ['a decimal header', '#EXTM3U tvg-shift="-1.5"', '#EXTINF:-1,A', -1.5],
+    ['the entry over the header', '#EXTM3U tvg-shift="2"', '#EXTINF:-1 tvg-shift="+0.5",A', 0.5],
+    ['an entry without a header', '#EXTM3U', '#EXTINF:-1 tvg-id="a" TVG-SHIFT="-3",A', -3],
+    [
+      'an unreadable entry falls back to the header',
+      '#EXTM3U tvg-shift="1"',
+      '#EXTINF:-1 tvg-shift="soon",A',
+      1,
+    ],
+    [
+      'a zero entry falls back to the header',
+      '#EXTM3U tvg-shift="1"',
+      '#EXTINF:-1 tvg-shift="0",A',
+      1,
+    ],
+  ])('reads the time shift: %s', async (_case, header, extinf, hours) => {
+    const [channel] = (await parseText(entries(header, extinf), PL)).liveStreams;
+    expect(channel?.guideShiftHours).toBe(hours);
+  });
+
+  it('keeps the title of an entry whose tvg-name is shown, for matching guide names', async () => {
+    const result = await parseText(
+      entries(
+        '#EXTM3U',
+        '#EXTINF:-1 tvg-name="BBC1 UK",BBC One HD',
+        '#EXTINF:-1 tvg-name="ITV",ITV',
+      ),
+      PL,
+    );
+    expect(result.liveStreams.map((s) => [s.name, s.guideName])).toEqual([
+      ['BBC1 UK', 'BBC One HD'],
+      ['ITV', undefined],
+    ]);
+  });
+});
+
 describe('line ends and marks', () => {
   const lines = [
     '#EXTM3U url-tvg="http://guide.example/a.xml"',

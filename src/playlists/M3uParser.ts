@@ -16,9 +16,11 @@ import {
   ExtinfSpans,
   equalsIgnoringCase,
   isSpace,
+  readEntryShift,
   readExtinf,
-  readGuideUrl,
+  readHeaderGuide,
 } from './m3uAttributes';
+import { readShiftHours } from '../store/guideSources';
 import {
   classify,
   episodeNumbers,
@@ -57,8 +59,10 @@ export interface M3uParseResult {
    * read from a file.
    */
   withoutAddress: number;
-  /** The guide address from the "#EXTM3U" header (`url-tvg` or `x-tvg-url`). */
+  /** The first guide address of the "#EXTM3U" headers (`url-tvg` or `x-tvg-url`). */
   epgUrl?: string;
+  /** Every guide address of the headers, in order, once each. */
+  epgUrls?: string[];
   /** User-Agent or Referer values left out for their control characters. */
   refusedHeaders?: number;
 }
@@ -79,6 +83,8 @@ export interface M3uParseState {
   keysFor: string | undefined;
   liveKeyPrefix: string;
   movieKeyPrefix: string;
+  /** Hours of the last header's `tvg-shift`, for the entries after it without their own. */
+  headerShiftHours: number | undefined;
 }
 
 interface GroupInfo {
@@ -118,6 +124,7 @@ export function createParseState(): M3uParseState {
     keysFor: undefined,
     liveKeyPrefix: '',
     movieKeyPrefix: '',
+    headerShiftHours: undefined,
   };
 }
 
@@ -206,9 +213,8 @@ function readEntries(
         headerGroup = text.slice(s + 8, e).trim();
       } else if (isHeaderOptionLine(text.slice(s, Math.min(e, s + 11)))) {
         options.push(text.slice(s, e));
-      } else if (state.result.epgUrl === undefined && equalsIgnoringCase(text, s, '#extm3u')) {
-        const epgUrl = readGuideUrl(text.slice(s, e));
-        if (epgUrl !== undefined) state.result.epgUrl = epgUrl;
+      } else if (equalsIgnoringCase(text, s, '#extm3u')) {
+        readHeader(state, text.slice(s, e));
       }
       continue;
     }
@@ -220,14 +226,11 @@ function readEntries(
     if (streamUrl === undefined) continue;
     count++;
     readExtinf(text, headerStart, headerEnd, spans);
-    const headers = entryHeaders(
-      state,
-      text.slice(headerStart, headerEnd),
-      options,
-      text.slice(s, e),
-    );
+    const extinf = text.slice(headerStart, headerEnd);
+    const headers = entryHeaders(state, extinf, options, text.slice(s, e));
     options.length = 0;
-    addEntry(state, text, spans, streamUrl, playlistId, count, headerGroup, headers);
+    const shift = readShiftHours(readEntryShift(extinf)) ?? state.headerShiftHours;
+    addEntry(state, text, spans, streamUrl, playlistId, count, headerGroup, headers, shift);
     headerStart = -1;
     if (count % ENTRIES_PER_YIELD === 0) {
       paused = true;
@@ -297,7 +300,8 @@ export function processStreamEntry(
   const url = urlLine.trim();
   const headers = entryHeaders(state, line, [], url);
   const streamUrl = streamUrlOf(url, 0, url.length);
-  addEntry(state, line, spans, streamUrl, playlistId, ordinal, fallbackGroup, headers);
+  const shift = readShiftHours(readEntryShift(line)) ?? state.headerShiftHours;
+  addEntry(state, line, spans, streamUrl, playlistId, ordinal, fallbackGroup, headers, shift);
 }
 
 /** The entry's headers from all its spellings, in the order they are written. */
@@ -320,6 +324,18 @@ function entryHeaders(
   return userAgent === undefined && referer === undefined ? undefined : reading.headers;
 }
 
+/** Collects a header's guide addresses; its `tvg-shift` holds for the entries after it. */
+function readHeader(state: M3uParseState, line: string): void {
+  const guide = readHeaderGuide(line);
+  if (guide.urls.length > 0) {
+    const urls = state.result.epgUrls ?? [];
+    for (const url of guide.urls) if (!urls.includes(url)) urls.push(url);
+    state.result.epgUrls = urls;
+    state.result.epgUrl ??= urls[0];
+  }
+  if (guide.shift !== undefined) state.headerShiftHours = readShiftHours(guide.shift);
+}
+
 /** Adds the entry whose "#EXTINF:" parts lie in `source` at `at`. */
 function addEntry(
   state: M3uParseState,
@@ -330,6 +346,7 @@ function addEntry(
   ordinal: number,
   fallbackGroup: string | undefined,
   headers: StreamHeaders | undefined,
+  guideShiftHours: number | undefined,
 ): void {
   // The name is read where it lies: in the line, or in a text of its own when made up.
   let name: string;
@@ -363,6 +380,10 @@ function addEntry(
     state.movieKeyPrefix = movieKey(playlistId, '');
   }
   if (kind === 'live') {
+    const title =
+      nameSource === source && nameStart === at.tvgNameStart && at.titleStart < at.titleEnd
+        ? source.slice(at.titleStart, at.titleEnd)
+        : undefined;
     result.liveStreams.push({
       id: flattened(state.liveKeyPrefix + ordinal),
       playlistId,
@@ -375,6 +396,8 @@ function addEntry(
       categoryName: group.name,
       streamUrl,
       ...(headers && { headers }),
+      ...(guideShiftHours !== undefined && { guideShiftHours }),
+      ...(title !== undefined && title !== name && { guideName: title }),
     });
   } else if (kind === 'movie') {
     result.movies.push({

@@ -261,6 +261,8 @@ describe('addM3UPlaylist', () => {
       isDefault: true,
       itemCount: { live: 3, movies: 2, series: 2 },
       epgUrl: `${provider.url}/xmltv.xml.gz`,
+      guideUrls: [`${provider.url}/xmltv.xml.gz`],
+      guideHeaderUrls: [`${provider.url}/xmltv.xml.gz`],
     });
 
     const channel = catalogue.channel(1)!;

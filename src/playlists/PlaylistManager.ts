@@ -25,6 +25,7 @@ import {
   type JobOptions,
   type ProgressCallback,
 } from './playlistJobs';
+import { guideAddressFields } from '../store/guideSources';
 import { addCatalogue } from './playlistWrites';
 import { refreshPlaylist } from './refreshPlaylist';
 import {
@@ -237,7 +238,9 @@ export async function importM3uPlaylist(
     isActive: true,
     isDefault: false,
     itemCount: itemCountOf(result),
-    ...(result.epgUrl === undefined ? {} : { epgUrl: result.epgUrl }),
+    ...(result.epgUrls === undefined
+      ? {}
+      : { ...guideAddressFields(result.epgUrls), guideHeaderUrls: result.epgUrls }),
   };
   await addCatalogue(playlist, result, signal);
   report(progress, 'Complete!', 100);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, type Playlist } from '../store/ContentDatabase';
+import { guideAddressesOf } from '../store/guideSources';
 import {
   BackupFileError,
   MAX_BACKUP_BYTES,
@@ -84,6 +85,104 @@ describe('backup file', () => {
     const result = await restoreBackupEntries([{ ...m3u, headers }], db, NOW);
     expect(result.leftOutFields).toBe(1);
     expect(await db.playlists.get('pl_b')).not.toHaveProperty('headers');
+  });
+
+  describe('guide addresses, offset and chosen guide channels', () => {
+    const guided: Playlist = {
+      ...m3u,
+      epgUrl: 'http://a.example/a.xml',
+      guideUrls: ['http://a.example/a.xml', 'https://b.example/b.xml.gz'],
+      guideHeaderUrls: ['http://a.example/a.xml'],
+      guideOffsetHours: -1.5,
+      guideMappings: { '7': 'bbc1.uk', '9': 'Канал 9' },
+    };
+    const NEW_FIELDS = ['guideUrls', 'guideHeaderUrls', 'guideOffsetHours', 'guideMappings'];
+
+    it('carries them there and back', async () => {
+      await restoreBackupEntries(parseBackup(serializeBackup([guided])), db, NOW);
+      expect(await db.playlists.get('pl_b')).toMatchObject({
+        epgUrl: guided.epgUrl,
+        guideUrls: guided.guideUrls,
+        guideOffsetHours: -1.5,
+        guideMappings: guided.guideMappings,
+      });
+    });
+
+    it('writes them as additions: without them the entry is the one an older version wrote', async () => {
+      const [entry] = parseBackup(serializeBackup([guided])) as Record<string, unknown>[];
+      const older = Object.fromEntries(
+        Object.entries(entry!).filter(([key]) => !NEW_FIELDS.includes(key)),
+      );
+      expect(older).toEqual(JSON.parse(serializeBackup([{ ...m3u, epgUrl: guided.epgUrl }]))[0]);
+      // An older version restores it, leaving out only the fields it does not know.
+      const result = await restoreBackupEntries([older], db, NOW);
+      expect(result.leftOutFields).toBe(0);
+      expect((await db.playlists.get('pl_b'))?.epgUrl).toBe(guided.epgUrl);
+    });
+
+    it('reads a backup of an older version, whose single address stays the list', async () => {
+      const older = JSON.parse(serializeBackup([{ ...m3u, epgUrl: 'http://a.example/a.xml' }]));
+      await restoreBackupEntries(older, db, NOW);
+      const stored = await db.playlists.get('pl_b');
+      expect(stored?.guideUrls).toBeUndefined();
+      expect(guideAddressesOf(stored!)).toEqual(['http://a.example/a.xml']);
+    });
+
+    it.each([
+      ['an offset out of range', { guideOffsetHours: 20 }, {}],
+      ['an offset in quarters', { guideOffsetHours: 0.25 }, {}],
+      [
+        'junk among the addresses, keeping the good ones',
+        { guideUrls: ['javascript:alert(1)', 'http://a.example/a.xml', ''] },
+        { guideUrls: ['http://a.example/a.xml'] },
+      ],
+      ['choices that are not texts', { guideMappings: { '7': 7, '8': '' } }, {}],
+    ])('leaves out %s', async (_case, fields, kept) => {
+      await restoreBackupEntries([{ ...m3u, ...fields }], db, NOW);
+      const stored = await db.playlists.get('pl_b');
+      for (const key of Object.keys(fields)) {
+        expect(stored?.[key as keyof Playlist]).toEqual(kept[key as keyof typeof kept]);
+      }
+    });
+
+    it('keeps the guide this device imported when a backup is restored over its playlist', async () => {
+      const guide = {
+        generation: 'g',
+        complete: true,
+        start: 1,
+        stop: 2,
+        programmes: 3,
+        importedAt: 4,
+      };
+      const imported = { ...guide, matches: { '7': 'x' }, directory: [{ id: 'x', name: 'X' }] };
+      await db.playlists.put({ ...guided, guide: imported });
+      await restoreBackupEntries(
+        parseBackup(serializeBackup([{ ...guided, guide: imported }])),
+        db,
+        NOW,
+      );
+      expect((await db.playlists.get('pl_b'))?.guide).toEqual(imported);
+    });
+
+    it("leaves out what this device's import found, which another device finds again", () => {
+      const guide = {
+        generation: 'g',
+        complete: true,
+        start: 1,
+        stop: 2,
+        programmes: 3,
+        importedAt: 4,
+      };
+      const found = {
+        ...guide,
+        matches: { '7': 'x' },
+        directory: [{ id: 'x', name: 'X' }],
+        sources: [{ url: 'http://a.example/a.xml', programmes: 3 }],
+      };
+      expect(serializeBackup([{ ...m3u, guide: found }])).toBe(
+        serializeBackup([{ ...m3u, guide }]),
+      );
+    });
   });
 
   it('leaves out the notes of what a refresh kept, which belong to this device', () => {

@@ -12,6 +12,7 @@ import {
   type ItemCount,
   type Playlist,
 } from '../store/ContentDatabase';
+import { checkGuideAddresses, checkGuideOffset } from '../store/guideSources';
 import { withoutContentNotes } from './contentNotes';
 import { restoreLibrary, splitLibrary, type LibraryBackup } from './libraryBackup';
 
@@ -50,7 +51,17 @@ export function serializeBackup(
   libraries?: ReadonlyMap<string, LibraryBackup>,
 ): string {
   const entries = playlists.map((playlist) => {
-    const record = withoutContentNotes(playlist);
+    const record = { ...withoutContentNotes(playlist) };
+    if (record.guide !== undefined) {
+      // What the import found belongs to this device's stored programmes; another device imports again.
+      const {
+        matches: _matches,
+        directory: _directory,
+        sources: _sources,
+        ...guide
+      } = record.guide;
+      record.guide = guide;
+    }
     const library = libraries?.get(playlist.id);
     return library ? { ...record, library } : record;
   });
@@ -169,6 +180,27 @@ const readHeaders: FieldReader = (value) => {
   return headers.userAgent === undefined && headers.referer === undefined ? LEFT_OUT : headers;
 };
 
+/** Web addresses only, once each; a list of nothing usable is left out. */
+const readAddressList: FieldReader = (value) => {
+  if (!Array.isArray(value)) return LEFT_OUT;
+  const { kept } = checkGuideAddresses(value.filter(isText));
+  return kept.length > 0 || value.length === 0 ? kept : LEFT_OUT;
+};
+
+const MAX_MAPPING_TEXT = 512;
+
+/** Provider id → guide channel id, both short texts. */
+const readGuideMappings: FieldReader = (value) => {
+  if (!isPlainObject(value)) return LEFT_OUT;
+  const mappings: Record<string, string> = {};
+  for (const [key, id] of Object.entries(value)) {
+    if (key.length <= MAX_MAPPING_TEXT && isFilledText(id) && id.length <= MAX_MAPPING_TEXT) {
+      mappings[key] = id;
+    }
+  }
+  return Object.keys(mappings).length > 0 ? mappings : LEFT_OUT;
+};
+
 const PLAYLIST_READERS: Readonly<Record<keyof Playlist, FieldReader>> = {
   id: when(isFilledText),
   name: (value) => (isFilledText(value) ? value.trim() : LEFT_OUT),
@@ -204,6 +236,11 @@ const PLAYLIST_READERS: Readonly<Record<keyof Playlist, FieldReader>> = {
         }
       : LEFT_OUT,
   headers: readHeaders,
+  guideUrls: readAddressList,
+  guideHeaderUrls: readAddressList,
+  guideOffsetHours: (value) =>
+    typeof value === 'number' && checkGuideOffset(String(value)).ok ? value : LEFT_OUT,
+  guideMappings: readGuideMappings,
 };
 
 /** Addresses an entry may carry; one of another scheme (`javascript:`, `file:`) refuses the entry. */
@@ -314,6 +351,8 @@ export async function restoreBackupEntries(
           ...fields,
           lastRefreshed: sameSource ? stored.lastRefreshed : 0,
           itemCount: stored.itemCount,
+          // The stored guide names this device's programmes and what its import matched.
+          ...(stored.guide !== undefined && { guide: stored.guide }),
         };
       } else {
         // A new record has no content until its first refresh.

@@ -26,7 +26,6 @@ export class ExtinfSpans {
 const QUOTE = 34;
 const EQUALS = 61;
 const COMMA = 44;
-const COLON = 58;
 const EXTINF_PREFIX_LENGTH = '#EXTINF:'.length;
 
 /** Reads the "#EXTINF:" line that lies in `text` from `start` to `end` (trimmed). */
@@ -71,27 +70,40 @@ function setTitle(text: string, start: number, end: number, into: ExtinfSpans): 
   into.titleEnd = end;
 }
 
-/** The first guide address of an "#EXTM3U" line (`url-tvg` or `x-tvg-url`), when it has one. */
-export function readGuideUrl(line: string): string | undefined {
-  for (let open = line.indexOf('="'); open >= 0; open = line.indexOf('="', open + 2)) {
-    const close = line.indexOf('"', open + 2);
-    if (close < 0) return undefined;
-    const nameStart = attributeNameStart(line, 0, open);
-    const length = open - nameStart;
-    if (
-      (length === 7 && equalsIgnoringCase(line, nameStart, 'url-tvg')) ||
-      (length === 9 && equalsIgnoringCase(line, nameStart, 'x-tvg-url'))
-    ) {
-      const first =
-        line
-          .slice(open + 2, close)
-          .split(',')[0]
-          ?.trim() ?? '';
-      return isWebAddress(first) ? first : undefined;
+export interface M3uHeaderGuide {
+  /** Every `url-tvg` and `x-tvg-url` address, in order, once each; web addresses only. */
+  urls: string[];
+  /** The header's `tvg-shift` as written. */
+  shift?: string;
+}
+
+const HEADER_ATTRIBUTE = /(?:^|[\s"',:])(url-tvg|x-tvg-url|tvg-shift)\s*=\s*"([^"]*)"/gi;
+
+/** The guide addresses and time shift of an "#EXTM3U" line. */
+export function readHeaderGuide(line: string): M3uHeaderGuide {
+  const urls: string[] = [];
+  let shift: string | undefined;
+  for (const match of line.matchAll(HEADER_ATTRIBUTE)) {
+    const value = match[2] ?? '';
+    if ((match[1] ?? '').toLowerCase() === 'tvg-shift') {
+      shift ??= value;
+      continue;
     }
-    open = close - 1;
+    for (const part of value.split(',')) {
+      const url = part.trim();
+      if (isWebAddress(url) && !urls.includes(url)) urls.push(url);
+    }
   }
-  return undefined;
+  return { urls, ...(shift !== undefined && { shift }) };
+}
+
+const ENTRY_SHIFT = /(?:^|[\s"',:])tvg-shift\s*=\s*"([^"]*)"/i;
+
+/** An "#EXTINF:" line's own `tvg-shift`, as written. */
+export function readEntryShift(extinf: string): string | undefined {
+  // Most entries have none: skip the expression for them.
+  if (!/tvg-shift/i.test(extinf)) return undefined;
+  return ENTRY_SHIFT.exec(extinf)?.[1];
 }
 
 /** Letters of `text` from `at` compare in either case with the lower-case `word`. */
@@ -165,17 +177,6 @@ function assignAttribute(
       into.channelNumberEnd = e;
     }
   }
-}
-
-/** Attribute names run back from "=" to white space, a quote, a comma or the line's colon. */
-function attributeNameStart(text: string, lineStart: number, equals: number): number {
-  let start = equals;
-  while (start > lineStart) {
-    const code = text.charCodeAt(start - 1);
-    if (isSpace(code) || code === QUOTE || code === COMMA || code === COLON) break;
-    start--;
-  }
-  return start;
 }
 
 function isWebAddress(text: string): boolean {

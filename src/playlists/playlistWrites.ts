@@ -20,6 +20,7 @@ import {
   type ContentNotes,
   type NotedPlaylist,
 } from './contentNotes';
+import { guideAddressFields, guideAddressesOf, mergeHeaderAddresses } from '../store/guideSources';
 import { fillCategoryNames } from './fillCategoryNames';
 import { diffRows } from './rowDiff';
 import type { CatalogueFetch } from './XtreamClient';
@@ -78,10 +79,24 @@ export async function addCatalogue(
   });
 }
 
+/** The viewer's guide addresses after the header changed, and the header to compare the next one with. */
+function refreshedGuideAddresses(
+  stored: Playlist,
+  header: readonly string[],
+): Pick<Playlist, 'guideUrls' | 'epgUrl' | 'guideHeaderUrls'> {
+  // A record from before the list knows no earlier header: its address is the viewer's.
+  const merged = mergeHeaderAddresses(
+    guideAddressesOf(stored),
+    stored.guideHeaderUrls ?? [],
+    header,
+  );
+  return { ...guideAddressFields(merged), guideHeaderUrls: [...header] };
+}
+
 /** Brings an M3U playlist's content to the link's; an empty answer never wipes stored content. */
 export async function replaceM3uContent(
   playlist: Playlist,
-  content: Catalogue & { totalParsed: number; epgUrl?: string },
+  content: Catalogue & { totalParsed: number; epgUrls?: string[] },
   signal?: AbortSignal,
 ): Promise<void> {
   if (content.totalParsed === 0 && storedTotal(playlist.itemCount) > 0) {
@@ -93,7 +108,8 @@ export async function replaceM3uContent(
     'rw',
     [db.playlists, db.categories, db.liveStreams, db.movies, db.series, db.episodes],
     async () => {
-      if ((await db.playlists.get(id)) === undefined) throw new Error(PLAYLIST_NOT_FOUND);
+      const stored = await db.playlists.get(id);
+      if (stored === undefined) throw new Error(PLAYLIST_NOT_FOUND);
       // M3U series records carry their id as `seriesId`, so the keys name their episodes.
       const seriesIds = await db.series.where('playlistId').equals(id).primaryKeys();
       await syncRows(
@@ -113,7 +129,7 @@ export async function replaceM3uContent(
           movies: content.movies.length,
           series: content.series.length,
         },
-        ...(content.epgUrl === undefined ? {} : { epgUrl: content.epgUrl }),
+        ...refreshedGuideAddresses(stored, content.epgUrls ?? []),
       });
     },
   );

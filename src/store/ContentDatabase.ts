@@ -77,7 +77,16 @@ export interface Playlist {
   isDefault: boolean;
   itemCount: ItemCount;
   accountInfo?: AccountInfo;
+  /** The first guide address, kept for readers that know only one. */
   epgUrl?: string;
+  /** Every guide address in the viewer's order; absent on records from before the list. */
+  guideUrls?: string[];
+  /** The addresses the M3U header listed at the last refresh, to tell its changes from the viewer's. */
+  guideHeaderUrls?: string[];
+  /** The viewer's "Guide time offset" in hours, added to every programme's times when shown. */
+  guideOffsetHours?: number;
+  /** The viewer's guide channel per channel: provider id (`liveProviderId`) → guide channel id. */
+  guideMappings?: Record<string, string>;
   /** The guide shown for this playlist; written only by the guide import. */
   guide?: PlaylistGuide;
   /** Sent with every request for this playlist; an entry's own values win. */
@@ -97,6 +106,28 @@ export interface PlaylistGuide {
   stop: number;
   programmes: number;
   importedAt: number;
+  /** Provider id → guide channel id, for channels matched other than by their own guide id. */
+  matches?: Record<string, string>;
+  /** Channels that got programmes, of `channelsTotal`. */
+  channelsFound?: number;
+  channelsTotal?: number;
+  /** The guide channels of every address, for choosing one by hand. */
+  directory?: GuideChannelEntry[];
+  /** One entry per address read, in order. */
+  sources?: GuideSourceStatus[];
+}
+
+export interface GuideChannelEntry {
+  id: string;
+  name: string;
+}
+
+export interface GuideSourceStatus {
+  /** The address with its credentials masked. */
+  url: string;
+  programmes: number;
+  /** Why the address gave nothing, as a sentence. */
+  error?: string;
 }
 
 export interface Category {
@@ -122,6 +153,10 @@ export interface LiveStream {
   streamUrl: string;
   added?: string | number;
   headers?: StreamHeaders;
+  /** Hours the guide's times move for this channel (`tvg-shift` of the entry, else of the header). */
+  guideShiftHours?: number;
+  /** M3U: the entry's title when its `tvg-name` is the name shown; guide names are matched against both. */
+  guideName?: string;
 }
 
 export interface Movie {

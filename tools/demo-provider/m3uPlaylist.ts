@@ -1,6 +1,6 @@
 import type { Account } from './accounts';
 import { artworkUrl } from './artwork';
-import type { Catalogue, DemoCategory } from './catalogue';
+import type { Catalogue, DemoCategory, DemoChannel } from './catalogue';
 import { batched } from './reply';
 
 export interface M3uOptions {
@@ -10,7 +10,10 @@ export interface M3uOptions {
   plus: boolean;
   /** Extension of the live links: panels give `.ts` unless asked for `m3u8`. */
   liveExtension: 'ts' | 'm3u8';
-  guideUrl: string;
+  /** One address, or several written comma-separated in one `x-tvg-url`. */
+  guideUrl: string | readonly string[];
+  /** Entries whose guide writes times early carry `tvg-shift` (hours) to put them right. */
+  shiftOf?: (channel: DemoChannel) => number | undefined;
   /** Line ending; the static playlist is written as if saved on Windows. */
   newline: '\n' | '\r\n';
   /** Adds the player-option lines some playlists carry between an entry and its link. */
@@ -52,7 +55,9 @@ function* m3uParts(catalogue: Catalogue, o: M3uOptions): Generator<string> {
   const identityLines = identity
     ? `#EXTVLCOPT:http-user-agent=${identity.userAgent}${nl}#EXTVLCOPT:http-referrer=${identity.referer}${nl}`
     : '';
-  yield `#EXTM3U url-tvg="${o.guideUrl}" x-tvg-url="${o.guideUrl}"${nl}`;
+  yield typeof o.guideUrl === 'string'
+    ? `#EXTM3U url-tvg="${o.guideUrl}" x-tvg-url="${o.guideUrl}"${nl}`
+    : `#EXTM3U x-tvg-url="${o.guideUrl.join(',')}"${nl}`;
   const live = names(catalogue.liveCategories);
   for (const channel of catalogue.channels()) {
     yield entry(
@@ -63,6 +68,7 @@ function* m3uParts(catalogue: Catalogue, o: M3uOptions): Generator<string> {
         'group-title': live.get(channel.categoryId) ?? '',
         // Players write the number under one of three names; the demo list uses each.
         [NUMBER_ATTRIBUTES[channel.index % NUMBER_ATTRIBUTES.length]!]: channel.num,
+        ...(o.shiftOf?.(channel) !== undefined && { 'tvg-shift': o.shiftOf(channel)! }),
       },
       channel.name,
       `${o.base}/live/${credentials}/${channel.streamId}.${o.liveExtension}`,

@@ -4,6 +4,8 @@
 //   /get.php?username=&password=&type=m3u_plus[&output=ts|m3u8]   the catalogue as M3U
 //   /playlist.m3u          a fixed M3U (CRLF lines) of the main account, guide /xmltv.xml.gz
 //   /playlist-relative.m3u the same with entry links relative to the playlist's address
+//   /playlist-guides.m3u   the same with two guides in its header: /guides/ids.xml (the odd
+//                          channels by id) and /guides/names.xml.gz (all by name, 2 hours early)
 //   /xmltv.php?username=&password=    the guide; /xmltv.xml plain and /xmltv.xml.gz gzip without sign-in
 //   /live/{user}/{pass}/{id}.m3u8     live HLS, a sliding window that follows the clock
 //   /live/{user}/{pass}/{id}.ts       the same as one continuous MPEG-TS stream
@@ -29,7 +31,7 @@ import { sendReply } from './sendReply';
 import { streamRoute } from './streamRoutes';
 import { subtitleReply } from './subtitleFiles';
 import { testPage } from './testPages';
-import { xmltvPieces } from './xmltvGuide';
+import { NAMES_GUIDE_EARLY_HOURS, xmltvPieces, type PartialGuide } from './xmltvGuide';
 import { playerApi } from './xtreamApi';
 
 export interface DemoProviderOptions {
@@ -181,6 +183,21 @@ async function route(
         playerOptions: true,
         relative: pathname === '/playlist-relative.m3u',
       });
+    case '/playlist-guides.m3u':
+      return m3uReply(ctx, {
+        account: ctx.mainAccount,
+        plus: true,
+        liveExtension: 'm3u8',
+        guideUrl: [`${ctx.base}/guides/ids.xml`, `${ctx.base}/guides/names.xml.gz`],
+        // The names guide writes its times two hours early; the even channels read it alone.
+        shiftOf: (channel) => (channel.index % 2 === 0 ? NAMES_GUIDE_EARLY_HOURS : undefined),
+        newline: '\n',
+        playerOptions: false,
+      });
+    case '/guides/ids.xml':
+      return guideReply(ctx, false, 'ids');
+    case '/guides/names.xml.gz':
+      return guideReply(ctx, true, 'names');
     case '/xmltv.php':
       return signedIn() ? guideReply(ctx, false) : statusReply(401);
     case '/xmltv.xml':
@@ -229,8 +246,8 @@ function m3uReply(
   };
 }
 
-function guideReply(ctx: ProviderContext, gzipped: boolean): Reply {
-  const pieces = xmltvPieces(ctx.catalogue, ctx.base, ctx.now(), ctx.guideProgrammes);
+function guideReply(ctx: ProviderContext, gzipped: boolean, partial?: PartialGuide): Reply {
+  const pieces = xmltvPieces(ctx.catalogue, ctx.base, ctx.now(), ctx.guideProgrammes, partial);
   if (!gzipped) {
     return {
       status: 200,
@@ -258,6 +275,7 @@ function indexPage(ctx: ProviderContext): string {
     `/get.php?${q}&type=m3u_plus`,
     '/playlist.m3u',
     '/playlist-relative.m3u',
+    '/playlist-guides.m3u',
     `/xmltv.php?${q}`,
     '/xmltv.xml.gz',
   ];

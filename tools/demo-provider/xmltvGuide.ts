@@ -114,25 +114,74 @@ export function* scheduleOf(
   }
 }
 
+/**
+ * One of the two guides of the several-guides playlist: `ids` has the odd channels under their
+ * own ids; `names` has every channel under ids of its own (so only the display names match),
+ * with times two hours early, as a guide made for another time zone writes them.
+ */
+export type PartialGuide = 'ids' | 'names';
+
+/** How early the `names` guide writes every programme. */
+export const NAMES_GUIDE_EARLY_HOURS = 2;
+const NAMES_GUIDE_EARLY_MS = NAMES_GUIDE_EARLY_HOURS * HOUR_MS;
+
+/** The id the `names` guide gives a channel; no playlist entry carries it. */
+export const namesGuideId = (channel: DemoChannel): string => `listing-${channel.index}`;
+
+/** The display name the `names` guide gives a channel. */
+export const namesGuideName = (channel: DemoChannel): string => `${channel.name.toUpperCase()} HD`;
+
+interface GuideShape {
+  channels: (catalogue: Catalogue) => Iterable<DemoChannel>;
+  id: (channel: DemoChannel) => string;
+  name: (channel: DemoChannel) => string;
+  earlyMs: number;
+}
+
+const FULL_GUIDE: GuideShape = {
+  channels: (catalogue) => catalogue.channels(),
+  id: (channel) => channel.epgChannelId,
+  name: (channel) => channel.name,
+  earlyMs: 0,
+};
+
+const PARTIAL_GUIDES: Record<PartialGuide, GuideShape> = {
+  ids: {
+    ...FULL_GUIDE,
+    channels: function* (catalogue) {
+      for (const channel of catalogue.channels()) if (channel.index % 2 === 1) yield channel;
+    },
+  },
+  names: { ...FULL_GUIDE, id: namesGuideId, name: namesGuideName, earlyMs: NAMES_GUIDE_EARLY_MS },
+};
+
 /** The XMLTV guide for every channel, from 12 hours ago to 7 days ahead, piece by piece. */
 export function xmltvPieces(
   catalogue: Catalogue,
   base: string,
   nowMs: number,
   programmes?: number,
+  partial?: PartialGuide,
 ): Generator<string> {
-  return batched(guideParts(catalogue, base, nowMs, programmes));
+  const shape = partial ? PARTIAL_GUIDES[partial] : FULL_GUIDE;
+  return batched(guideParts(catalogue, base, nowMs, programmes, shape));
 }
 
-function* guideParts(catalogue: Catalogue, base: string, nowMs: number, programmes?: number) {
+function* guideParts(
+  catalogue: Catalogue,
+  base: string,
+  nowMs: number,
+  programmes: number | undefined,
+  shape: GuideShape,
+) {
   const slot = programmes ? guideSlotMinutes(catalogue.sizes.channels, programmes) : undefined;
   yield '<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n';
   yield `<tv generator-info-name="Tessaro demo provider" source-info-url="${escapeXml(base)}">\n`;
-  for (const channel of catalogue.channels()) {
+  for (const channel of shape.channels(catalogue)) {
     const logo = artworkUrl(base, 'logo', channel.streamId, channel.logo);
     yield (
-      `  <channel id="${escapeXml(channel.epgChannelId)}">\n` +
-      `    <display-name lang="en">${escapeXml(channel.name)}</display-name>\n` +
+      `  <channel id="${escapeXml(shape.id(channel))}">\n` +
+      `    <display-name lang="en">${escapeXml(shape.name(channel))}</display-name>\n` +
       (logo ? `    <icon src="${escapeXml(logo)}"/>\n` : '') +
       '  </channel>\n'
     );
@@ -143,17 +192,20 @@ function* guideParts(catalogue: Catalogue, base: string, nowMs: number, programm
   const plain = memoize(escapeXml);
   const references = memoize((s: string) => toCharRefs(escapeXml(s)));
   const times = new Map<number, (ms: number) => string>();
-  for (const channel of catalogue.channels()) {
+  for (const channel of shape.channels(catalogue)) {
     const offset = OFFSETS_MIN[(channel.index - 1) % OFFSETS_MIN.length]!;
     let time = times.get(offset);
     if (!time) times.set(offset, (time = memoize((ms: number) => xmltvTime(ms, offset))));
     // Odd channels spell accents as character references, even ones as plain UTF-8.
     const text = channel.index % 2 ? references : plain;
-    const channelId = escapeXml(channel.epgChannelId);
-    for (const p of scheduleOf(channel, from, to, slot)) {
+    const channelId = escapeXml(shape.id(channel));
+    const early = shape.earlyMs;
+    for (const p of scheduleOf(channel, from + early, to + early, slot)) {
       const title = p.title.includes('<') ? `<![CDATA[${p.title}]]>` : text(p.title);
+      const start = time(p.start - early);
+      const stop = time(p.stop - early);
       yield (
-        `  <programme start="${time(p.start)}" stop="${time(p.stop)}" channel="${channelId}">\n` +
+        `  <programme start="${start}" stop="${stop}" channel="${channelId}">\n` +
         `    <title lang="en">${title}</title>\n` +
         `    <desc lang="en">${text(p.description)}</desc>\n` +
         `    <category lang="en">${p.category}</category>\n` +

@@ -20,7 +20,7 @@ export function GuideDetailsStrip({ channel, programme, locked }: GuideDetailsSt
       : locked
         ? 'This channel is locked.'
         : programme === undefined
-          ? 'Press OK to watch this channel.'
+          ? 'Press OK to watch this channel, or Menu to choose its guide channel.'
           : programme.description || 'No description for this programme.';
   return (
     <section className="guide-strip" aria-label="Focused programme" aria-live="polite">

@@ -32,6 +32,8 @@ export interface GuideRowProps {
   loadingText: string | undefined;
   onWatch: (channel: LiveStream) => void;
   onOpenProgramme: (channel: LiveStream, programme: EpgProgram) => void;
+  /** The channel cell's menu (right click, a long press or the remote's Menu key). */
+  onChooseGuideChannel?: (channel: LiveStream) => void;
 }
 
 export const GuideRow = memo(function GuideRow({
@@ -49,6 +51,7 @@ export const GuideRow = memo(function GuideRow({
   loadingText,
   onWatch,
   onOpenProgramme,
+  onChooseGuideChannel,
 }: GuideRowProps) {
   const at = (time: number) => positionOf(time, axis.start, metrics.scale);
   const width = at(axis.end);
@@ -64,6 +67,19 @@ export const GuideRow = memo(function GuideRow({
         type="button"
         className="guide-row__channel tv-focusable"
         onClick={() => onWatch(channel)}
+        onContextMenu={(event) => {
+          if (!onChooseGuideChannel) return;
+          event.preventDefault();
+          onChooseGuideChannel(channel);
+        }}
+        onKeyDown={(event) => {
+          // TV remotes send their Menu key without a context-menu event.
+          if (!onChooseGuideChannel || (event.key !== 'ContextMenu' && event.key !== 'Menu')) {
+            return;
+          }
+          event.preventDefault();
+          onChooseGuideChannel(channel);
+        }}
       >
         <span className="visually-hidden">Watch </span>
         <span className="guide-row__number">{channel.num ?? ''}</span>

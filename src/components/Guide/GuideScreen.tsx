@@ -37,6 +37,7 @@ import {
   type GuideMetrics,
 } from './guideTimeline';
 import { AddToListButton, channelListItem } from '../Library/AddToListButton';
+import { ChooseGuideChannelDialog } from './ChooseGuideChannelDialog';
 import { ProgrammeDetails } from './ProgrammeDetails';
 import { useGuideData } from './useGuideData';
 import './GuideScreen.css';
@@ -116,6 +117,7 @@ function GuideSchedule({
   const metrics = useMetrics();
   const tv = useTvLayout();
   const guide = useGuideData(activePlaylist, userProfile);
+  const [guideChannelFor, setGuideChannelFor] = useState<LiveStream>();
   const halfHour = Math.floor(now / HALF_HOUR_MS);
   const { shown } = guide;
   // The axis moves only when now enters a new half hour or another guide is shown.
@@ -276,6 +278,7 @@ function GuideSchedule({
         ) : (
           <GuideTimeline
             playlistId={activePlaylist.id}
+            links={guide.stored}
             shown={shown}
             refresh={guide.refresh}
             channels={shownChannels}
@@ -290,12 +293,18 @@ function GuideSchedule({
             scrollerRef={scrollerRef}
             onWatch={watch}
             onOpenProgramme={openProgramme}
+            onChooseGuideChannel={setGuideChannelFor}
             onFocusProgramme={focusProgramme}
             onViewTime={setViewTime}
           />
         )}
       </div>
 
+      <ChooseGuideChannelDialog
+        channel={guideChannelFor}
+        onClose={() => setGuideChannelFor(undefined)}
+        onChanged={guide.reload}
+      />
       <Dialog
         open={selected !== undefined}
         onClose={() => setSelected(undefined)}

@@ -16,6 +16,7 @@ import {
   axisWidth,
   edgeStep,
   guideChannelOf,
+  type GuideLinkPlaylist,
   NOW_AT,
   positionOf,
   rowWindow,
@@ -44,6 +45,8 @@ interface PendingFocus {
 export interface GuideTimelineProps {
   playlistId: string;
   shown: PlaylistGuide | undefined;
+  /** The playlist's guide choices and offset, which say what each row reads. */
+  links: GuideLinkPlaylist | undefined;
   refresh: number;
   channels: readonly LiveStream[];
   channelCount: number;
@@ -58,6 +61,7 @@ export interface GuideTimelineProps {
   scrollerRef: RefObject<HTMLDivElement | null>;
   onWatch: (channel: LiveStream) => void;
   onOpenProgramme: (channel: LiveStream, programme: EpgProgram) => void;
+  onChooseGuideChannel?: (channel: LiveStream) => void;
   /** The focused programme or channel row, as the focus moves inside the grid. */
   onFocusProgramme: (channel: LiveStream, programme: EpgProgram | undefined) => void;
   /** The time a quarter into the visible hours, on steps of a quarter hour. */
@@ -118,6 +122,7 @@ function useView(scrollerRef: RefObject<HTMLDivElement | null>): View {
 export function GuideTimeline({
   playlistId,
   shown: shownGuide,
+  links,
   refresh,
   channels,
   channelCount,
@@ -131,6 +136,7 @@ export function GuideTimeline({
   scrollerRef,
   onWatch,
   onOpenProgramme,
+  onChooseGuideChannel,
   onFocusProgramme,
   onViewTime,
 }: GuideTimelineProps) {
@@ -156,7 +162,10 @@ export function GuideTimeline({
     }
     return drawn;
   }, [channels, first, last, focusIndex]);
-  const guideIds = useMemo(() => rows.map((row) => guideChannelOf(row.channel)), [rows]);
+  const guideIds = useMemo(
+    () => rows.map((row) => guideChannelOf(row.channel, links)),
+    [rows, links],
+  );
   const schedule = useGuideSchedule(playlistId, shownGuide, guideIds, from, to, refresh);
 
   const quarter = view.left + NOW_AT * Math.max(0, view.width - metrics.channelWidth);
@@ -185,7 +194,7 @@ export function GuideTimeline({
     pending !== undefined &&
     pending.index >= first &&
     pending.index < last &&
-    (pendingChannel === undefined || schedule.isRead(guideChannelOf(pendingChannel)));
+    (pendingChannel === undefined || schedule.isRead(guideChannelOf(pendingChannel, links)));
   useLayoutEffect(() => {
     if (!pending || !pendingReady) return;
     const row = scrollerRef.current?.querySelector(`[data-row="${pending.index}"]`);
@@ -236,7 +245,7 @@ export function GuideTimeline({
     const programme =
       id === null
         ? undefined
-        : schedule.programmesOf(guideChannelOf(channel)).find((each) => each.id === id);
+        : schedule.programmesOf(guideChannelOf(channel, links)).find((each) => each.id === id);
     onFocusProgramme(channel, programme);
   };
 
@@ -277,7 +286,7 @@ export function GuideTimeline({
           style={{ height: channels.length * metrics.rowHeight }}
         >
           {rows.map(({ channel, index }) => {
-            const guideId = guideChannelOf(channel);
+            const guideId = guideChannelOf(channel, links);
             return (
               <GuideRow
                 key={channel.id}
@@ -298,6 +307,7 @@ export function GuideTimeline({
                 loadingText={loadingText}
                 onWatch={onWatch}
                 onOpenProgramme={onOpenProgramme}
+                onChooseGuideChannel={onChooseGuideChannel}
               />
             );
           })}

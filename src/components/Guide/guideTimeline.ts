@@ -1,5 +1,6 @@
 // The guide's time axis, its windows and its channel rows, without React.
-import type { EpgProgram, LiveStream, PlaylistGuide } from '../../store/ContentDatabase';
+import type { EpgProgram, LiveStream, Playlist, PlaylistGuide } from '../../store/ContentDatabase';
+import { guideLinkKey, guideLinkOf } from '../../store/guideSources';
 
 export const MINUTE_MS = 60_000;
 export const HALF_HOUR_MS = 1_800_000;
@@ -246,10 +247,12 @@ export function visibleChannels(
   );
 }
 
-/** The guide channel a row reads: its guide id, else its stream id. */
-export function guideChannelOf(channel: LiveStream): string {
-  return channel.epgChannelId || String(channel.streamId);
+/** What a row reads (`guideLinkKey`): its linked guide channel and the shift its times show with. */
+export function guideChannelOf(channel: LiveStream, playlist?: GuideLinkPlaylist): string {
+  return guideLinkKey(guideLinkOf(playlist, channel));
 }
+
+export type GuideLinkPlaylist = Pick<Playlist, 'guideMappings' | 'guideOffsetHours' | 'guide'>;
 
 /** The programmes overlapping [from, to) of a list sorted by start. */
 export function programmesBetween(

@@ -3,7 +3,7 @@ import { sortCategories } from '../../format/sorting';
 import {
   EpgImportError,
   GuideImporter,
-  guideSourceUrl,
+  guideSourceUrls,
   type GuideProgress,
 } from '../../guide/GuideImporter';
 import {
@@ -39,6 +39,8 @@ export interface GuideData {
   categories: Category[];
   /** The shown guide; undefined for none or one saved before generations. */
   shown: PlaylistGuide | undefined;
+  /** The stored playlist as last read: its guide choices and offset. */
+  stored: Playlist | undefined;
   /** Moves on when programmes written since the last read should be read. */
   refresh: number;
   lockSet: LockSet;
@@ -48,6 +50,8 @@ export interface GuideData {
   progress: GuideProgress | undefined;
   error: string | undefined;
   update: () => void;
+  /** Reads the records again, after a change made elsewhere (a chosen guide channel). */
+  reload: () => void;
   /** Stops an update under way; the stored guide stays as it was. */
   cancelUpdate: () => void;
 }
@@ -69,6 +73,7 @@ export function useGuideData(
   const [allChannels, setAllChannels] = useState(true);
   const [categories, setCategories] = useState<Category[]>([]);
   const [shown, setShown] = useState<PlaylistGuide | undefined>(undefined);
+  const [stored, setStored] = useState<Playlist | undefined>(undefined);
   const [refresh, setRefresh] = useState(0);
   const [lockSet, setLockSet] = useState<LockSet>(NO_LOCKS);
   const [loading, setLoading] = useState(true);
@@ -109,7 +114,8 @@ export function useGuideData(
         .where('[playlistId+type]')
         .equals([current.id, 'live'])
         .toArray();
-      const guide = await readShownGuide(db, current.id);
+      const record = await db.playlists.get(current.id);
+      const guide = record?.guide;
       const fresh = await guideReachesPast(db, current.id, guide, Date.now() + FRESHNESS_MS);
       // A first open draws the first rows while the rest of a large list is read.
       const first = kept ?? (await readFirstChannels(current.id));
@@ -117,6 +123,7 @@ export function useGuideData(
       setLockSet(locks);
       setCategories(sortCategories(liveCategories));
       setShown(guide);
+      setStored(record);
       setRefresh((n) => n + 1);
       setLoadedAt(guide?.importedAt ?? (fresh ? Date.now() : undefined));
       if (first !== undefined) {
@@ -134,7 +141,7 @@ export function useGuideData(
         !stale() &&
         !fresh &&
         autoUpdateTriedFor.current !== current.id &&
-        guideSourceUrl(current)
+        guideSourceUrls(record ?? current).length > 0
       ) {
         autoUpdateTriedFor.current = current.id;
         updateRef.current();
@@ -146,45 +153,58 @@ export function useGuideData(
     }
   }, [profileId, hideLockedContent]);
 
+  const start = useCallback(
+    (current: Playlist) => {
+      const addresses = guideSourceUrls(current);
+      if (addresses.length === 0) {
+        setError(NO_GUIDE_SOURCE);
+        return;
+      }
+      setUpdating(true);
+      setProgress(undefined);
+      setError(undefined);
+      const controller = new AbortController();
+      updateControllerRef.current = controller;
+      let lastRead = Date.now();
+      const onProgress = (next: GuideProgress) => {
+        setProgress(next);
+        // A first import shows its programmes while it runs: read them again now and then.
+        if (Date.now() - lastRead < PROGRESSIVE_REFRESH_MS) return;
+        lastRead = Date.now();
+        readShownGuide(db, current.id)
+          .then((guide) => {
+            if (guide !== undefined && !guide.complete && playlistRef.current?.id === current.id) {
+              setShown(guide);
+              setRefresh((n) => n + 1);
+            }
+          })
+          .catch((failure: unknown) => warn('Failed to read the guide:', failure));
+      };
+      void GuideImporter.importFromUrl(addresses, current.id, onProgress, controller.signal)
+        .then(() => load())
+        .catch((failure: unknown) => {
+          if (!controller.signal.aborted) setError(updateFailure(failure));
+        })
+        .finally(() => {
+          if (updateControllerRef.current === controller) updateControllerRef.current = undefined;
+          setUpdating(false);
+          setProgress(undefined);
+        });
+    },
+    [load],
+  );
+  // The stored record: addresses changed on the playlists screen count at once.
   const update = useCallback(() => {
     const current = playlistRef.current;
     if (current === undefined) return;
-    const address = guideSourceUrl(current);
-    if (address === undefined) {
-      setError(NO_GUIDE_SOURCE);
-      return;
-    }
-    setUpdating(true);
-    setProgress(undefined);
-    setError(undefined);
-    const controller = new AbortController();
-    updateControllerRef.current = controller;
-    let lastRead = Date.now();
-    const onProgress = (next: GuideProgress) => {
-      setProgress(next);
-      // A first import shows its programmes while it runs: read them again now and then.
-      if (Date.now() - lastRead < PROGRESSIVE_REFRESH_MS) return;
-      lastRead = Date.now();
-      readShownGuide(db, current.id)
-        .then((guide) => {
-          if (guide !== undefined && !guide.complete && playlistRef.current?.id === current.id) {
-            setShown(guide);
-            setRefresh((n) => n + 1);
-          }
-        })
-        .catch((failure: unknown) => warn('Failed to read the guide:', failure));
-    };
-    void GuideImporter.importFromUrl(address, current.id, onProgress, controller.signal)
-      .then(() => load())
-      .catch((failure: unknown) => {
-        if (!controller.signal.aborted) setError(updateFailure(failure));
+    void db.playlists
+      .get(current.id)
+      .then((record) => {
+        if (playlistRef.current?.id === current.id) start(record ?? current);
       })
-      .finally(() => {
-        if (updateControllerRef.current === controller) updateControllerRef.current = undefined;
-        setUpdating(false);
-        setProgress(undefined);
-      });
-  }, [load]);
+      .catch((failure: unknown) => warn('Failed to read the playlist:', failure));
+  }, [start]);
+  const reload = useCallback(() => void load(), [load]);
   const cancelUpdate = useCallback(() => updateControllerRef.current?.abort(), []);
   useEffect(() => {
     updateRef.current = update;
@@ -203,6 +223,7 @@ export function useGuideData(
     allChannels,
     categories,
     shown,
+    stored,
     refresh,
     lockSet,
     loading,
@@ -211,6 +232,7 @@ export function useGuideData(
     progress,
     error,
     update,
+    reload,
     cancelUpdate,
   };
 }

@@ -1,7 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
 import { readChannelWindow } from '../../guide/GuideReader';
 import { db, type EpgProgram, type PlaylistGuide } from '../../store/ContentDatabase';
+import { shiftProgramme } from '../../store/guideSources';
 import { BLOCK_MS, blocksFor, mergeProgrammes } from './guideTimeline';
+
+/** Splits a key of `guideLinkKey` into the guide channel id and the shift in ms. */
+const SHIFT_MARK = '\u0001';
 import { warn } from '../../format/mask';
 
 interface ChannelSchedule {
@@ -28,14 +32,14 @@ class ScheduleCache {
 const NONE: readonly EpgProgram[] = [];
 
 export interface GuideSchedule {
-  /** The programmes read so far for a guide channel, sorted by start. */
+  /** The programmes read so far for a guide link (`guideLinkKey`), sorted by shown start. */
   programmesOf(channelId: string): readonly EpgProgram[];
   /** Whether the channel's programmes of the view have been read. */
   isRead(channelId: string): boolean;
 }
 
 /**
- * Reads the programmes of the channels and hours in view, a 6-hour block per channel at a time,
+ * Reads the programmes of the guide links (`guideLinkKey`) and hours in view, a 6-hour block per channel at a time,
  * and keeps what it read until the shown guide changes or `refresh` moves on.
  */
 export function useGuideSchedule(
@@ -62,28 +66,36 @@ export function useGuideSchedule(
       const lacking = blocks.filter((block) => !schedule.requested.has(block));
       if (lacking.length === 0) continue;
       for (const block of lacking) schedule.requested.add(block);
-      const range = `${lacking[0]}:${lacking[lacking.length - 1]}`;
+      const shiftMs = Number(channelId.split(SHIFT_MARK)[1] ?? 0) || 0;
+      const range = `${lacking[0]}:${lacking[lacking.length - 1]}:${shiftMs}`;
       const group = missing.get(range);
       if (group) group.push(channelId);
       else missing.set(range, [channelId]);
     }
-    for (const [range, ids] of missing) {
-      const [first, last] = range.split(':').map(Number) as [number, number];
-      readChannelWindow(db, playlistId, guide, ids, first * BLOCK_MS, (last + 1) * BLOCK_MS, 0)
+    for (const [range, keys] of missing) {
+      const [first, last, shiftMs] = range.split(':').map(Number) as [number, number, number];
+      const ids = keys.map((key) => key.split(SHIFT_MARK)[0] ?? key);
+      // Stored times are the guide's: read the hours that show in view once shifted.
+      const from = first * BLOCK_MS - shiftMs;
+      const to = (last + 1) * BLOCK_MS - shiftMs;
+      readChannelWindow(db, playlistId, guide, ids, from, to, 0)
         .then((read) => {
-          for (const [channelId, programmes] of read) {
-            const schedule = current.of(channelId);
+          keys.forEach((key, k) => {
+            const programmes = (read.get(ids[k] ?? '') ?? []).map((programme) =>
+              shiftProgramme(programme, shiftMs),
+            );
+            const schedule = current.of(key);
             if (programmes.length > 0) {
               schedule.programmes = mergeProgrammes(schedule.programmes, programmes);
             }
             for (let block = first; block <= last; block++) schedule.read.add(block);
-          }
+          });
           setVersion((n) => n + 1);
         })
         .catch((failure: unknown) => {
           warn('Failed to load guide programmes:', failure);
-          for (const channelId of ids) {
-            const schedule = current.of(channelId);
+          for (const key of keys) {
+            const schedule = current.of(key);
             for (let block = first; block <= last; block++) schedule.requested.delete(block);
           }
         });

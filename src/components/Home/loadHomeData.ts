@@ -13,6 +13,7 @@ import {
   type Series,
   type WatchHistoryItem,
 } from '../../store/ContentDatabase';
+import { guideLinkOf } from '../../store/guideSources';
 import { HistoryService } from '../../store/HistoryService';
 import { LibraryChoicesService } from '../../store/LibraryChoicesService';
 import { ListsService } from '../../store/ListsService';
@@ -149,12 +150,14 @@ async function readOnNowChannels(
   );
 }
 
-async function withGuide(channel: LiveStream, playlistId: string): Promise<OnNowEntry> {
+async function withGuide(
+  channel: LiveStream,
+  playlistId: string,
+  playlist: Playlist | undefined,
+): Promise<OnNowEntry> {
   try {
-    const guide = await GuideImporter.getChannelGuide(
-      channel.epgChannelId || String(channel.streamId),
-      playlistId,
-    );
+    const link = guideLinkOf(playlist, channel);
+    const guide = await GuideImporter.getChannelGuide(link.channelId, playlistId, link.shiftMs);
     return {
       channel,
       ...(guide.current && { current: guide.current }),
@@ -206,7 +209,11 @@ export async function loadHomeData(
     data.films = await readFilms(playlist.id, locks, hidden);
     data.series = await readSeries(playlist.id, locks, hidden);
     const channels = await readOnNowChannels(playlist.id, profileId, locks, hidden);
-    data.onNow = await Promise.all(channels.map((channel) => withGuide(channel, playlist.id)));
+    // The stored record: its guide choices and offset may be newer than the app's copy.
+    const stored = await db.playlists.get(playlist.id);
+    data.onNow = await Promise.all(
+      channels.map((channel) => withGuide(channel, playlist.id, stored)),
+    );
     data.lead = await readLead(data.continueList[0], data.films[0], playlist.id);
   } catch (error) {
     warn('Failed to load home view data:', error);

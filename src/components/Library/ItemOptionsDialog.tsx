@@ -1,4 +1,4 @@
-import { EyeOff, LayoutGrid, ListPlus } from 'lucide-react';
+import { CalendarSearch, EyeOff, LayoutGrid, ListPlus } from 'lucide-react';
 import { Button, Dialog } from '../kit';
 import './Library.css';
 
@@ -12,6 +12,8 @@ export interface ItemOptionsDialogProps {
   onClose: () => void;
   /** Channels only: watch it beside others. */
   onMultiview?: () => void;
+  /** Channels only: pick the guide channel it shows. */
+  onChooseGuideChannel?: () => void;
 }
 
 /** The row menu of a channel, film or series: reached by its "More" button, a long press or Menu. */
@@ -22,6 +24,7 @@ export function ItemOptionsDialog({
   onHide,
   onClose,
   onMultiview,
+  onChooseGuideChannel,
 }: ItemOptionsDialogProps) {
   return (
     <Dialog open={title !== undefined} onClose={onClose} size="sm" title={title ?? ''}>
@@ -29,6 +32,11 @@ export function ItemOptionsDialog({
         {onMultiview && (
           <Button icon={LayoutGrid} onClick={onMultiview}>
             Open in multiview
+          </Button>
+        )}
+        {onChooseGuideChannel && (
+          <Button icon={CalendarSearch} onClick={onChooseGuideChannel}>
+            Choose guide channel…
           </Button>
         )}
         <Button icon={ListPlus} onClick={onAddToList}>

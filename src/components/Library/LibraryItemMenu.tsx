@@ -24,6 +24,8 @@ export interface LibraryItemMenuProps {
   onChanged: () => void;
   /** Channels only: opens the multiview with this channel. */
   onMultiview?: () => void;
+  /** Channels only: opens the choice of its guide channel. */
+  onChooseGuideChannel?: () => void;
 }
 
 export function LibraryItemMenu({
@@ -32,6 +34,7 @@ export function LibraryItemMenu({
   noun,
   onChanged,
   onMultiview,
+  onChooseGuideChannel,
 }: LibraryItemMenuProps) {
   const { target, setTarget } = menu;
   const close = () => setTarget(undefined);
@@ -58,6 +61,13 @@ export function LibraryItemMenu({
           (() => {
             close();
             onMultiview();
+          })
+        }
+        onChooseGuideChannel={
+          onChooseGuideChannel &&
+          (() => {
+            close();
+            onChooseGuideChannel();
           })
         }
       />

@@ -23,6 +23,7 @@ import { useCatalogue, type CatalogueKind } from '../CategoryBrowser/useCatalogu
 import { usePaging } from '../CategoryBrowser/usePaging';
 import { searchIndex, searchQuery } from '../CategoryBrowser/searchIndex';
 import { Button, EmptyState, IconButton, Page, Skeleton } from '../kit';
+import { ChooseGuideChannelDialog } from '../Guide/ChooseGuideChannelDialog';
 import { LibraryItemMenu, useLibraryItemMenu } from '../Library/LibraryItemMenu';
 import { ListEditor } from '../Library/ListEditor';
 import { ChannelTile, type LiveView } from './ChannelTile';
@@ -30,6 +31,7 @@ import {
   LIVE_SORT_OPTIONS,
   categoryNamer,
   guideFor,
+  shiftSpanOf,
   numberedInList,
   sortChannels,
   type LiveSort,
@@ -103,7 +105,8 @@ function LiveTvBrowser({
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<LiveSort>('number');
   const [view, setView] = useState<LiveView>('list');
-  const guide = useLiveGuide(activePlaylist.id, userProfile.id);
+  const shifts = useMemo(() => shiftSpanOf(items), [items]);
+  const guide = useLiveGuide(activePlaylist.id, userProfile.id, shifts);
   const now = useClock();
 
   // Sorted once per load, sort or category change; a keystroke only filters the sorted list.
@@ -153,6 +156,7 @@ function LiveTvBrowser({
   const { openOptions } = menu;
   // The channel the row menu is open for, for the menu's multiview entry.
   const [menuChannel, setMenuChannel] = useState<LiveStream>();
+  const [guideChannelFor, setGuideChannelFor] = useState<LiveStream>();
   const openMenu = useCallback(
     (channel: LiveStream) => {
       setMenuChannel(channel);
@@ -258,7 +262,7 @@ function LiveTvBrowser({
             channel={channel}
             view={view}
             categoryName={categoryOf(channel)}
-            guide={guideFor(guide, channel)}
+            guide={guideFor(guide, channel, now)}
             now={now}
             locked={
               !unlocked && isItemLocked(lockSet, 'channel', channel.streamId, channel.categoryId)
@@ -279,6 +283,11 @@ function LiveTvBrowser({
         onMultiview={
           onOpenMultiview && menuChannel ? () => chooseForMultiview(menuChannel) : undefined
         }
+        onChooseGuideChannel={menuChannel ? () => setGuideChannelFor(menuChannel) : undefined}
+      />
+      <ChooseGuideChannelDialog
+        channel={guideChannelFor}
+        onClose={() => setGuideChannelFor(undefined)}
       />
       <ListEditor
         list={editing ? selectedList : undefined}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EpgProgram, LiveStream } from '../../store/ContentDatabase';
-import { buildGuideMap, guideFor, numberedInList, sortChannels } from './liveTvList';
+import { buildLiveGuide, guideFor, numberedInList, sortChannels } from './liveTvList';
 
 const channel = (name: string, num?: number, categoryName?: string): LiveStream => ({
   id: name,
@@ -54,20 +54,21 @@ describe('the guide map', () => {
     stop: minutes(stop),
     duration: (stop - start) * 60,
   });
-  const guide = buildGuideMap(
-    [
-      programme('news.tv', 'Later', 30, 60),
-      programme('news.tv', 'Now', -10, 30),
-      programme('news.tv', 'Ended', -60, -10),
-      programme('news.tv', 'Beyond six hours', 400, 460),
-      programme('42', 'By stream id', -5, 5),
-    ],
-    now,
-  );
+  const programmes = [
+    programme('news.tv', 'Later', 30, 60),
+    programme('news.tv', 'Now', -10, 30),
+    programme('news.tv', 'Ended', -60, -10),
+    programme('news.tv', 'Beyond six hours', 400, 460),
+    programme('42', 'By stream id', -5, 5),
+    programme('sport.tv', 'Two hours ago in the guide', -125, -115),
+    programme('sport.tv', 'An hour from now in the guide', 55, 65),
+  ];
+  const guide = buildLiveGuide(programmes);
+  const news = { ...channel('News'), epgChannelId: 'news.tv' };
 
   it('pairs the programme on now with the next one inside six hours', () => {
-    expect(guide.get('news.tv')?.current?.title).toBe('Now');
-    expect(guide.get('news.tv')?.next?.title).toBe('Later');
+    expect(guideFor(guide, news, now)?.current?.title).toBe('Now');
+    expect(guideFor(guide, news, now)?.next?.title).toBe('Later');
   });
 
   it.each([
@@ -83,7 +84,57 @@ describe('the guide map', () => {
       'By stream id',
     ],
   ])('finds a channel by %s', (_case, ids, title) => {
-    expect(guideFor(guide, { ...channel('x'), ...ids })?.current?.title).toBe(title);
+    expect(guideFor(guide, { ...channel('x'), ...ids }, now)?.current?.title).toBe(title);
+  });
+
+  it.each<[string, Partial<LiveStream>, { guideOffsetHours: number } | undefined, string]>([
+    ['the entry', { guideShiftHours: 2 }, undefined, 'Two hours ago in the guide'],
+    ['the viewer', {}, { guideOffsetHours: 2 }, 'Two hours ago in the guide'],
+    [
+      'entry and viewer together',
+      { guideShiftHours: 3 },
+      { guideOffsetHours: -1 },
+      'Two hours ago in the guide',
+    ],
+    ['a negative offset', {}, { guideOffsetHours: -1 }, 'An hour from now in the guide'],
+  ])('shows the times shifted by %s', (_case, own, playlist, title) => {
+    const shifted = buildLiveGuide(programmes, playlist);
+    const sport = { ...channel('Sport'), epgChannelId: 'sport.tv', ...own };
+    const onNow = guideFor(shifted, sport, now)?.current;
+    expect(onNow?.title).toBe(title);
+    expect(onNow && onNow.start <= now && now < onNow.stop).toBe(true);
+  });
+
+  it("reads the viewer's guide channel, then the import's match, then the own id", () => {
+    const mapped = { ...news, streamId: 7 };
+    const matchedOnly = buildLiveGuide(programmes, {
+      guide: {
+        generation: 'g',
+        complete: true,
+        start: 0,
+        stop: 0,
+        programmes: 0,
+        importedAt: 0,
+        matches: { '7': 'sport.tv' },
+      },
+    });
+    const chosen = buildLiveGuide(programmes, {
+      guideMappings: { '7': '42' },
+      guide: {
+        generation: 'g',
+        complete: true,
+        start: 0,
+        stop: 0,
+        programmes: 0,
+        importedAt: 0,
+        matches: { '7': 'sport.tv' },
+      },
+    });
+    expect(guideFor(guide, mapped, now)?.current?.title).toBe('Now');
+    expect(guideFor(matchedOnly, mapped, minutes(60))?.current?.title).toBe(
+      'An hour from now in the guide',
+    );
+    expect(guideFor(chosen, mapped, now)?.current?.title).toBe('By stream id');
   });
 });
 

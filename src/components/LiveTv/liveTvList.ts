@@ -1,6 +1,13 @@
 /** Live TV's list rules: the two sorts, the search over names, and the guide's now and next. */
 import { sortAdultLast, sortByTitle } from '../../format/sorting';
-import type { Category, EpgProgram, ListEntry, LiveStream } from '../../store/ContentDatabase';
+import type {
+  Category,
+  EpgProgram,
+  ListEntry,
+  LiveStream,
+  Playlist,
+} from '../../store/ContentDatabase';
+import { guideLinkOf, shiftProgramme } from '../../store/guideSources';
 import { channelNumberIn, liveProviderId } from '../../store/libraryRules';
 
 export type LiveSort = 'number' | 'name';
@@ -58,36 +65,65 @@ export function numberedInList(
   });
 }
 
-/** Now and next per guide channel id, from the programmes of the next six hours. */
-export function buildGuideMap(
+/** The programmes the tiles read, by guide channel id, and the playlist that links channels to them. */
+export interface LiveGuide {
+  programmes: ReadonlyMap<string, readonly EpgProgram[]>;
+  playlist?: Pick<Playlist, 'guideMappings' | 'guideOffsetHours' | 'guide'> | undefined;
+}
+
+export const NO_LIVE_GUIDE: LiveGuide = { programmes: new Map() };
+
+/** The programmes grouped by guide channel id, each list sorted by start. */
+export function buildLiveGuide(
   programmes: readonly EpgProgram[],
-  now: number,
-): Map<string, GuideNowNext> {
-  const horizon = now + GUIDE_HORIZON_MS;
+  playlist?: LiveGuide['playlist'],
+): LiveGuide {
   const byChannel = new Map<string, EpgProgram[]>();
   for (const programme of programmes) {
-    if (!(programme.stop > now && programme.start < horizon)) continue;
     const list = byChannel.get(programme.channelId);
     if (list) list.push(programme);
     else byChannel.set(programme.channelId, [programme]);
   }
-  const guide = new Map<string, GuideNowNext>();
-  for (const [channelId, list] of byChannel) {
-    list.sort((a, b) => a.start - b.start);
-    const current = list.find((programme) => programme.start <= now && now < programme.stop);
-    const next = list.find((programme) => programme.start > now);
-    guide.set(channelId, { ...(current && { current }), ...(next && { next }) });
-  }
-  return guide;
+  for (const list of byChannel.values()) list.sort((a, b) => a.start - b.start);
+  return { programmes: byChannel, playlist };
 }
 
-/** The channel's pair: by its guide id when that has one, else by its stream id as text. */
+/**
+ * The channel's programme on now and the next within six hours, at the times the channel shows.
+ * It reads its linked guide channel, else its stream id as text.
+ */
 export function guideFor(
-  guide: ReadonlyMap<string, GuideNowNext>,
+  guide: LiveGuide,
   channel: LiveStream,
+  now: number,
 ): GuideNowNext | undefined {
-  return (
-    (channel.epgChannelId ? guide.get(channel.epgChannelId) : undefined) ??
-    guide.get(String(channel.streamId))
+  const { channelId, shiftMs } = guideLinkOf(guide.playlist, channel);
+  const list =
+    guide.programmes.get(channelId) ?? guide.programmes.get(String(channel.streamId)) ?? [];
+  // Stored times are the guide's: compare them with the moment the channel's times show now.
+  const at = now - shiftMs;
+  const current = list.find((programme) => programme.start <= at && at < programme.stop);
+  const next = list.find(
+    (programme) => programme.start > at && programme.start < at + GUIDE_HORIZON_MS,
   );
+  if (current === undefined && next === undefined) return undefined;
+  return {
+    ...(current && { current: shiftProgramme(current, shiftMs) }),
+    ...(next && { next: shiftProgramme(next, shiftMs) }),
+  };
+}
+
+/** The hours the channels' own guide shifts span, 0 included. */
+export function shiftSpanOf(channels: readonly Pick<LiveStream, 'guideShiftHours'>[]): {
+  min: number;
+  max: number;
+} {
+  let min = 0;
+  let max = 0;
+  for (const { guideShiftHours: hours } of channels) {
+    if (hours === undefined) continue;
+    if (hours < min) min = hours;
+    if (hours > max) max = hours;
+  }
+  return { min, max };
 }

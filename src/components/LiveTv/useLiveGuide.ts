@@ -2,7 +2,9 @@ import { useEffect, useState } from 'react';
 import { GuideImporter } from '../../guide/GuideImporter';
 import { isShownProgramme } from '../../guide/guideGeneration';
 import { db } from '../../store/ContentDatabase';
-import { GUIDE_HORIZON_MS, buildGuideMap, type GuideNowNext } from './liveTvList';
+import { HOUR_MS } from '../../store/guideSources';
+import { PROGRAMME_LOOK_BACK_MS } from '../../guide/GuideReader';
+import { GUIDE_HORIZON_MS, NO_LIVE_GUIDE, buildLiveGuide, type LiveGuide } from './liveTvList';
 import { warn } from '../../format/mask';
 
 /** The tiles' clock: progress bars and lock marks move on this often. */
@@ -18,7 +20,11 @@ export function useClock(intervalMs = LIVE_CLOCK_MS): number {
   return now;
 }
 
-const NO_GUIDE: ReadonlyMap<string, GuideNowNext> = new Map();
+/** The hours the channels' own shifts span, for the window read. */
+export interface ShiftSpan {
+  min: number;
+  max: number;
+}
 
 /** While an import of the playlist runs, the tiles read what it has written this often. */
 export const LIVE_GUIDE_REFRESH_MS = 1_500;
@@ -31,8 +37,9 @@ export const LIVE_GUIDE_REFRESH_MS = 1_500;
 export function useLiveGuide(
   playlistId: string | undefined,
   profileId: string,
-): ReadonlyMap<string, GuideNowNext> {
-  const [guide, setGuide] = useState(NO_GUIDE);
+  { min: minShift, max: maxShift }: ShiftSpan = { min: 0, max: 0 },
+): LiveGuide {
+  const [guide, setGuide] = useState(NO_LIVE_GUIDE);
   useEffect(() => {
     if (!playlistId) return undefined;
     let current = true;
@@ -53,18 +60,19 @@ export function useLiveGuide(
         const shown = playlist?.guide;
         if (shown?.complete && shown.generation === seen) return;
         const now = Date.now();
-        // One read of what starts before the horizon (a filtered read would walk a cursor instead).
-        const programmes = await db.epgPrograms
-          .where('start')
-          .below(now + GUIDE_HORIZON_MS)
-          .toArray();
+        // Stored times are the guide's; shifted channels show them earlier or later.
+        const offset = playlist?.guideOffsetHours ?? 0;
+        const earliest = now - PROGRAMME_LOOK_BACK_MS - Math.max(0, offset + maxShift) * HOUR_MS;
+        const latest = now + GUIDE_HORIZON_MS - Math.min(0, offset + minShift) * HOUR_MS;
+        // One read of the window (a filtered read would walk a cursor instead).
+        const programmes = await db.epgPrograms.where('start').between(earliest, latest).toArray();
         // Only the shown guide: not one still being imported, nor one an import left behind.
         const own = programmes.filter((programme) =>
           isShownProgramme(programme, playlistId, shown),
         );
         if (!current) return;
         seen = shown?.complete ? shown.generation : undefined;
-        setGuide(buildGuideMap(own, now));
+        setGuide(buildLiveGuide(own, playlist));
       } catch (error) {
         warn('Failed to read the guide:', error);
       } finally {
@@ -86,6 +94,6 @@ export function useLiveGuide(
       current = false;
       stop();
     };
-  }, [playlistId, profileId]);
+  }, [playlistId, profileId, minShift, maxShift]);
   return guide;
 }

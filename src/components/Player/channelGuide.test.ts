@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import type { EpgProgram } from '../../store/ContentDatabase';
-import { nowAndNext, nowNextExpiry, programmeProgress } from './channelGuide';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { db, type EpgProgram, type Playlist } from '../../store/ContentDatabase';
+import { makeChannel, makePlaylist } from '../../testing/contentRecords';
+import { nowAndNext, nowNextExpiry, programmeProgress, readNowNext } from './channelGuide';
 
 const programme = (title: string, start: number, stop: number): EpgProgram => ({
   id: title,
@@ -35,3 +36,63 @@ describe('now and next', () => {
     expect(programmeProgress(programme('A', 0, 100), now)).toBe(percent);
   });
 });
+
+describe('readNowNext', () => {
+  const HOUR = 3_600_000;
+  const now = Date.UTC(2026, 0, 1, 12);
+  const stored = (channelId: string, title: string, start: number): EpgProgram => ({
+    ...programme(title, start, start + HOUR),
+    id: `pl_${channelId}_${start}`,
+    playlistId: 'pl',
+    channelId,
+  });
+
+  beforeEach(async () => {
+    await db.delete();
+    await db.open();
+    await db.epgPrograms.bulkPut([
+      stored('own.id', 'Own at noon', now),
+      stored('own.id', 'Own at ten', now - 2 * HOUR),
+      stored('matched', 'Matched at noon', now),
+      stored('chosen', 'Chosen at eleven', now - HOUR),
+    ]);
+  });
+
+  it.each<[string, Partial<Playlist>, number | undefined, string]>([
+    ['its own guide id', {}, undefined, 'Own at noon'],
+    ['the entry shift', {}, 2, 'Own at ten'],
+    ['the entry shift and the offset', { guideOffsetHours: -1 }, 3, 'Own at ten'],
+    [
+      "the import's match",
+      { guide: { ...makeGuide(), matches: { '5': 'matched' } } },
+      undefined,
+      'Matched at noon',
+    ],
+    [
+      "the viewer's choice over the match, with the entry shift",
+      { guideMappings: { '5': 'chosen' }, guide: { ...makeGuide(), matches: { '5': 'matched' } } },
+      1,
+      'Chosen at eleven',
+    ],
+    [
+      "the viewer's choice with the offset",
+      { guideMappings: { '5': 'chosen' }, guideOffsetHours: 1 },
+      undefined,
+      'Chosen at eleven',
+    ],
+  ])('shows the programme on now through %s', async (_case, fields, shift, title) => {
+    await db.playlists.put(makePlaylist({ id: 'pl', ...fields }));
+    const channel = makeChannel(5, {
+      playlistId: 'pl',
+      epgChannelId: 'own.id',
+      ...(shift !== undefined && { guideShiftHours: shift }),
+    });
+    const { current } = await readNowNext(channel, now + 60_000);
+    expect(current?.title).toBe(title);
+    expect(current && current.start <= now + 60_000 && now + 60_000 < current.stop).toBe(true);
+  });
+});
+
+function makeGuide() {
+  return { generation: 'g', complete: true, start: 0, stop: 0, programmes: 0, importedAt: 0 };
+}

@@ -1,5 +1,6 @@
 /** What a channel shows now and next, read from the stored guide for the player's banner and list. */
 import { db, type EpgProgram, type LiveStream } from '../../store/ContentDatabase';
+import { guideLinkOf, shiftProgramme } from '../../store/guideSources';
 
 export interface NowNext {
   current?: EpgProgram;
@@ -10,34 +11,35 @@ export interface NowNext {
 const READ_BEHIND_MS = 12 * 60 * 60 * 1000;
 const READ_AHEAD_MS = 12 * 60 * 60 * 1000;
 
-/** The guide's key for a channel: its guide id, else its stream id as text. */
-export function guideChannelId(channel: Pick<LiveStream, 'epgChannelId' | 'streamId'>): string {
-  return channel.epgChannelId || String(channel.streamId);
-}
+type GuideChannel = Pick<
+  LiveStream,
+  'playlistId' | 'epgChannelId' | 'streamId' | 'guideShiftHours'
+>;
 
 /**
- * The one place the player reads programmes: one channel's, overlapping [fromMs, toMs), in order.
+ * The one place the player reads programmes: one channel's, overlapping [fromMs, toMs), in order,
+ * with the times the channel shows (its guide's shift and the playlist's offset applied).
  * Both halves of the channel's key are indexed, so this reads that channel's rows alone.
  */
 export async function readChannelProgrammes(
-  channel: Pick<LiveStream, 'playlistId' | 'epgChannelId' | 'streamId'>,
+  channel: GuideChannel,
   fromMs: number,
   toMs: number,
 ): Promise<EpgProgram[]> {
+  const playlist = await db.playlists.get(channel.playlistId);
+  const { channelId, shiftMs } = guideLinkOf(playlist, channel);
   const rows = await db.epgPrograms
     .where('[playlistId+channelId]')
-    .equals([channel.playlistId, guideChannelId(channel)])
+    .equals([channel.playlistId, channelId])
     .toArray();
   return rows
+    .map((programme) => shiftProgramme(programme, shiftMs))
     .filter((programme) => programme.stop > fromMs && programme.start < toMs)
     .sort((a, b) => a.start - b.start);
 }
 
 /** Now and next around `now` for one channel. */
-export async function readNowNext(
-  channel: Pick<LiveStream, 'playlistId' | 'epgChannelId' | 'streamId'>,
-  now: number,
-): Promise<NowNext> {
+export async function readNowNext(channel: GuideChannel, now: number): Promise<NowNext> {
   return nowAndNext(
     await readChannelProgrammes(channel, now - READ_BEHIND_MS, now + READ_AHEAD_MS),
     now,

@@ -1,7 +1,12 @@
-import { useId } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Check, RefreshCw, Trash2 } from 'lucide-react';
-import { maskUrl } from '../../format/mask';
-import type { Playlist } from '../../store/ContentDatabase';
+import { formatCount } from '../../format/format';
+import { maskUrl, warn } from '../../format/mask';
+import { GuideImporter } from '../../guide/GuideImporter';
+import { guideFoundText, guideSourceProblems } from '../../guide/guideStatus';
+import { guideAddressesOf } from '../../store/guideSources';
+import { UPDATING_GUIDE } from '../Guide/guideUpdate';
+import { db, type Playlist, type PlaylistGuide } from '../../store/ContentDatabase';
 import { BusyBar } from '../AddPlaylist/BusyBar';
 import { Notice } from '../AddPlaylist/Notice';
 import { Button, SelectField, TextButton } from '../kit';
@@ -33,6 +38,8 @@ export interface PlaylistRowProps {
   onDelete: () => void;
   onEditGuideAddress: () => void;
   onEditHeaders: () => void;
+  /** An import of the playlist's guide ended: its row reads the new status. */
+  onGuideUpdated?: () => void;
 }
 
 export function PlaylistRow({
@@ -49,6 +56,7 @@ export function PlaylistRow({
   onDelete,
   onEditGuideAddress,
   onEditHeaders,
+  onGuideUpdated,
 }: PlaylistRowProps) {
   const titleId = useId();
   const refreshing = refreshStatus !== undefined;
@@ -56,7 +64,13 @@ export function PlaylistRow({
   const account = accountStatus(playlist);
   const hours = playlist.autoRefreshHours ?? DEFAULT_AUTO_REFRESH_HOURS;
   const warnings = rowWarnings(playlist);
-  const guideAction = playlist.epgUrl ? 'Change' : 'Set address';
+  const guideAction = guideAddressesOf(playlist).length > 0 ? 'Change' : 'Set address';
+  const { updating: guideUpdating, guide } = useGuideStatus(playlist, onGuideUpdated);
+  const guideNotes = guideUpdating
+    ? [UPDATING_GUIDE]
+    : [guideFoundText(guide), ...guideSourceProblems(guide)].filter(
+        (note): note is string => note !== undefined,
+      );
 
   return (
     <li className="playlist-row" aria-labelledby={titleId} data-active={isActive ? '' : undefined}>
@@ -82,6 +96,13 @@ export function PlaylistRow({
           {guideAction}
         </TextButton>
       </p>
+      {guideNotes.length > 0 && (
+        <ul className="playlist-row__guide-notes" aria-live="polite">
+          {guideNotes.map((note) => (
+            <li key={note}>{note}</li>
+          ))}
+        </ul>
+      )}
 
       {warnings.length > 0 && (
         <ul className="playlist-row__warnings">
@@ -162,6 +183,55 @@ export function PlaylistRow({
 }
 
 function guideSource(playlist: Playlist): string {
-  if (playlist.epgUrl) return maskUrl(playlist.epgUrl);
-  return playlist.type === 'xtream' ? 'from the Xtream Codes server' : 'none';
+  const [first, ...more] = guideAddressesOf(playlist);
+  const offset = playlist.guideOffsetHours
+    ? `, times ${playlist.guideOffsetHours > 0 ? '+' : ''}${playlist.guideOffsetHours} h`
+    : '';
+  if (first !== undefined) {
+    const others =
+      more.length > 0 ? ` and ${formatCount(more.length, 'more address', 'more addresses')}` : '';
+    return `${maskUrl(first)}${others}${offset}`;
+  }
+  return (playlist.type === 'xtream' ? 'from the Xtream Codes server' : 'none') + offset;
+}
+
+/**
+ * The stored guide's status and whether an import of it runs now, on any screen: an import
+ * started elsewhere writes the guide after the playlists were read.
+ */
+function useGuideStatus(
+  playlist: Playlist,
+  onEnded: (() => void) | undefined,
+): { updating: boolean; guide: PlaylistGuide | undefined } {
+  const [updating, setUpdating] = useState(false);
+  const [guide, setGuide] = useState(playlist.guide);
+  const endedRef = useRef(onEnded);
+  useEffect(() => {
+    endedRef.current = onEnded;
+  });
+  const { id } = playlist;
+  const generation = playlist.guide?.generation;
+  useEffect(() => {
+    let current = true;
+    const read = () =>
+      db.playlists
+        .get(id)
+        .then((stored) => {
+          if (current && stored) setGuide(stored.guide);
+        })
+        .catch((failure: unknown) => warn('Failed to read the guide status:', failure));
+    void read();
+    const stop = GuideImporter.watch(id, (progress) => {
+      const ended = progress.phase === 'done' || progress.phase === 'error';
+      setUpdating(!ended);
+      if (!ended) return;
+      void read();
+      endedRef.current?.();
+    });
+    return () => {
+      current = false;
+      stop();
+    };
+  }, [id, generation]);
+  return { updating, guide };
 }

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlaylistManager, type RefreshReport } from '../../playlists/PlaylistManager';
 import { db, type Playlist } from '../../store/ContentDatabase';
+import { updateGuideOf } from '../Guide/guideUpdate';
 import { PlaylistsScreen } from './PlaylistsScreen';
 
 vi.mock('../../playlists/PlaylistManager', () => ({
@@ -16,7 +17,13 @@ vi.mock('../../playlists/PlaylistManager', () => ({
   },
 }));
 
+vi.mock('../Guide/guideUpdate', () => ({
+  UPDATING_GUIDE: 'Updating the guide…',
+  updateGuideOf: vi.fn().mockResolvedValue(0),
+}));
+
 const refreshPlaylist = vi.mocked(PlaylistManager.refreshPlaylist);
+const updateGuide = vi.mocked(updateGuideOf);
 
 function makePlaylist(fields: Partial<Playlist>): Playlist {
   return {
@@ -156,6 +163,91 @@ describe('PlaylistsScreen', () => {
     await vi.waitFor(() => expect(onReloadPlaylists).toHaveBeenCalled());
     expect((await db.playlists.get('pl_a'))?.epgUrl).toBe('https://guide.example/epg.xml.gz');
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('keeps a list of guide addresses in the order chosen, leaving junk out with a sentence', async () => {
+    const listed = makePlaylist({
+      epgUrl: 'http://a.example/a.xml',
+      guideUrls: ['http://a.example/a.xml', 'http://b.example/b.xml?password=secret'],
+    });
+    await db.playlists.add(listed);
+    const { user } = setup([listed]);
+    await user.click(screen.getByRole('button', { name: /guide address of Home server$/ }));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog).not.toHaveTextContent('secret');
+
+    await user.type(
+      within(dialog).getByLabelText('Guide address'),
+      'ftp://x.example/g.xml, http://c.example/c.xml,,http://a.example/a.xml',
+    );
+    await user.click(within(dialog).getByRole('button', { name: 'Add' }));
+    expect(dialog).toHaveTextContent(
+      'Left out “ftp://x.example/g.xml” (not an http or https address), an empty entry and “http://a.example/a.xml” (already in the list); the other addresses were kept.',
+    );
+    await user.click(
+      within(dialog).getByRole('button', { name: 'Move up: http://c.example/c.xml' }),
+    );
+    await user.click(
+      within(dialog).getByRole('button', { name: 'Remove: http://a.example/a.xml' }),
+    );
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await db.playlists.get('pl_a')).toMatchObject({
+      guideUrls: ['http://c.example/c.xml', 'http://b.example/b.xml?password=secret'],
+      epgUrl: 'http://c.example/c.xml',
+    });
+    expect(updateGuide).toHaveBeenCalledWith('pl_a');
+  });
+
+  it.each([
+    ['15', 'The offset must be between -12 and +14 hours.'],
+    ['1.2', 'The offset goes in whole or half hours, for example 1.5.'],
+  ])(
+    'refuses the guide time offset %s with a sentence, storing nothing',
+    async (typed, message) => {
+      await db.playlists.add(home);
+      const { user } = setup([home]);
+      await user.click(screen.getByRole('button', { name: /guide address of Home server$/ }));
+      const field = screen.getByLabelText('Guide time offset');
+      await user.clear(field);
+      await user.type(field, `${typed}{Enter}`);
+      expect(await screen.findByRole('alert')).toHaveTextContent(message);
+      expect((await db.playlists.get('pl_a'))?.guideOffsetHours).toBeUndefined();
+
+      await user.clear(field);
+      await user.type(field, '-2.5{Enter}');
+      await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect((await db.playlists.get('pl_a'))?.guideOffsetHours).toBe(-2.5);
+    },
+  );
+
+  it('says how many channels found a guide and which address failed', async () => {
+    const guide = {
+      generation: 'g',
+      complete: true,
+      start: 0,
+      stop: 0,
+      programmes: 10,
+      importedAt: 0,
+      channelsFound: 1240,
+      channelsTotal: 1300,
+      sources: [
+        { url: 'http://a.example/a.xml', programmes: 10 },
+        {
+          url: 'http://b.example/b.xml',
+          programmes: 0,
+          error: 'The guide at http://b.example/b.xml: The guide server answered 404.',
+        },
+      ],
+    };
+    await db.playlists.add(makePlaylist({ guide }));
+    setup([makePlaylist({})]);
+    // The row reads the stored guide, which an import on another screen may have written since.
+    expect(
+      await within(row('Home server')).findByText('Guide found for 1,240 of 1,300 channels'),
+    ).toBeVisible();
+    expect(within(row('Home server')).getByText(/^The guide at http:\/\/b\.example/)).toBeVisible();
   });
 
   it('cancels a refresh from its row, and says the stored playlist stayed', async () => {

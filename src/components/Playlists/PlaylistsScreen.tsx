@@ -122,6 +122,7 @@ export function PlaylistsScreen({
               onDelete={() => setDeleting(playlist)}
               onEditGuideAddress={() => setEditingGuide(playlist)}
               onEditHeaders={() => setEditingHeaders(playlist)}
+              onGuideUpdated={() => void onReloadPlaylists()}
             />
           ))}
         </ul>
