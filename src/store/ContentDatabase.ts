@@ -4,7 +4,7 @@ import { storeAddressesWithoutCredentials } from './credentialFreeUpgrade';
 
 /** The guide worker opens the same database through `ContentDatabase`, so both run every step. */
 export const DATABASE_NAME = 'TessaroDB';
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export const CONTENT_STORES = {
   playlists: 'id, type, isActive, isDefault, lastRefreshed',
@@ -385,6 +385,9 @@ export class ContentDatabase extends Dexie {
     this.version(4).stores({ ...CONTENT_STORES, ...LIBRARY_STORES });
     // One index more; every record of version 4 stays as it is.
     this.version(5).stores({ ...CONTENT_STORES, ...LIBRARY_STORES, ...NUMBER_ORDER_STORES });
+    // Same stores and indexes; playlists may carry several guide addresses, an offset and chosen
+    // guide channels, channels a guide shift. Records without them read as one address, no offset.
+    this.version(6).stores({ ...CONTENT_STORES, ...LIBRARY_STORES, ...NUMBER_ORDER_STORES });
   }
 }
 
