@@ -371,4 +371,20 @@ describe('markers', () => {
     expect(page.get('icon')).toHaveAttribute('data-tv-tip-align', align);
     document.documentElement.removeAttribute('data-box');
   });
+
+  it.each([
+    ['a short tip in the middle of a dialog', 500, 60, 'center'],
+    ["a long tip near the dialog's right edge", 640, 300, 'end'],
+    ["a long tip near the dialog's left edge", 360, 300, 'start'],
+  ])('keeps %s inside the dialog', (_case, x, tipWidth, align) => {
+    document.documentElement.setAttribute('data-box', '0 0 1000 1000');
+    const page = start(
+      `<div role="dialog" ${box(300, 100, 400, 600)}>` +
+        `<button id="icon" class="icon-button" ${box(x - 10, 200, 20, 20)}>` +
+        `<span class="icon-button__tip" ${box(0, 0, tipWidth, 20)}></span></button></div>`,
+    );
+    navigator.setFocus(page.get('icon'));
+    expect(page.get('icon')).toHaveAttribute('data-tv-tip-align', align);
+    document.documentElement.removeAttribute('data-box');
+  });
 });

@@ -445,20 +445,29 @@ export class SpatialNavigator {
     });
   }
 
-  /** Puts an icon button's tooltip on the side where it fits. */
+  /**
+   * Puts an icon button's tooltip on the side where it fits: inside its dialog when it has one
+   * (a tip past a dialog's edge makes the dialog scroll sideways), else inside the window.
+   */
   placeTip(element: HTMLElement): void {
     if (!this.tvLayout() || !element.classList.contains('icon-button')) return;
     const overlaid = isAbsolute(element) || element.closest('[data-tv-region="rail"]') !== null;
     const root = document.documentElement;
     const width = root.clientWidth || window.innerWidth;
     const height = root.clientHeight || window.innerHeight;
+    const dialog = element.closest('[role="dialog"]')?.getBoundingClientRect();
+    const left = dialog?.left ?? 0;
+    const right = dialog?.right ?? width;
     const centre = centreOf(element.getBoundingClientRect());
     const above = !overlaid && centre.y > TIP_ABOVE_FROM * height;
     element.setAttribute('data-tv-tip', above ? 'above' : 'below');
+    const half =
+      (element.querySelector('.icon-button__tip')?.getBoundingClientRect().width ?? 0) / 2;
+    const room = right - left;
     const align =
-      overlaid || centre.x > TIP_END_AFTER * width
+      overlaid || centre.x + half > right || centre.x > left + TIP_END_AFTER * room
         ? 'end'
-        : centre.x < TIP_START_BEFORE * width
+        : centre.x - half < left || centre.x < left + TIP_START_BEFORE * room
           ? 'start'
           : 'center';
     element.setAttribute('data-tv-tip-align', align);
