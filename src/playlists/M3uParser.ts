@@ -7,6 +7,7 @@ import {
   seriesKey,
   type Category,
   type CategoryType,
+  type ChannelArchive,
   type Episode,
   type LiveStream,
   type Movie,
@@ -36,6 +37,12 @@ import { m3uChannelNumber } from './channelNumbers';
 import { DownloadTooLargeError, fetchText, type TextAnswer } from './fetchText';
 import { baseOf, resolveRelative } from './m3uAddress';
 import { yieldToEventLoop } from './yieldToEventLoop';
+import {
+  m3uArchive,
+  mayHaveArchive,
+  readArchiveAttributes,
+  type ArchiveAttributes,
+} from './channelArchive';
 import type { StreamHeaders } from '../format/streamHeaders';
 import {
   isHeaderOptionLine,
@@ -79,6 +86,8 @@ export interface M3uParseState {
   keysFor: string | undefined;
   liveKeyPrefix: string;
   movieKeyPrefix: string;
+  /** Catch-up attributes of the "#EXTM3U" header, which entries inherit. */
+  headerArchive: ArchiveAttributes | undefined;
 }
 
 interface GroupInfo {
@@ -118,6 +127,7 @@ export function createParseState(): M3uParseState {
     keysFor: undefined,
     liveKeyPrefix: '',
     movieKeyPrefix: '',
+    headerArchive: undefined,
   };
 }
 
@@ -206,9 +216,15 @@ function readEntries(
         headerGroup = text.slice(s + 8, e).trim();
       } else if (isHeaderOptionLine(text.slice(s, Math.min(e, s + 11)))) {
         options.push(text.slice(s, e));
-      } else if (state.result.epgUrl === undefined && equalsIgnoringCase(text, s, '#extm3u')) {
-        const epgUrl = readGuideUrl(text.slice(s, e));
-        if (epgUrl !== undefined) state.result.epgUrl = epgUrl;
+      } else if (equalsIgnoringCase(text, s, '#extm3u')) {
+        const line = text.slice(s, e);
+        if (state.result.epgUrl === undefined) {
+          const epgUrl = readGuideUrl(line);
+          if (epgUrl !== undefined) state.result.epgUrl = epgUrl;
+        }
+        if (state.headerArchive === undefined && mayHaveArchive(line)) {
+          state.headerArchive = readArchiveAttributes(line);
+        }
       }
       continue;
     }
@@ -220,14 +236,13 @@ function readEntries(
     if (streamUrl === undefined) continue;
     count++;
     readExtinf(text, headerStart, headerEnd, spans);
-    const headers = entryHeaders(
-      state,
-      text.slice(headerStart, headerEnd),
-      options,
-      text.slice(s, e),
-    );
+    const extinf = text.slice(headerStart, headerEnd);
+    const headers = entryHeaders(state, extinf, options, text.slice(s, e));
     options.length = 0;
-    addEntry(state, text, spans, streamUrl, playlistId, count, headerGroup, headers);
+    addEntry(state, text, spans, streamUrl, playlistId, count, headerGroup, {
+      headers,
+      archive: entryArchive(state, extinf),
+    });
     headerStart = -1;
     if (count % ENTRIES_PER_YIELD === 0) {
       paused = true;
@@ -297,7 +312,23 @@ export function processStreamEntry(
   const url = urlLine.trim();
   const headers = entryHeaders(state, line, [], url);
   const streamUrl = streamUrlOf(url, 0, url.length);
-  addEntry(state, line, spans, streamUrl, playlistId, ordinal, fallbackGroup, headers);
+  addEntry(state, line, spans, streamUrl, playlistId, ordinal, fallbackGroup, {
+    headers,
+    archive: entryArchive(state, line),
+  });
+}
+
+/** The entry's archive, from its own catch-up attributes over the header's. */
+function entryArchive(state: M3uParseState, extinf: string): ChannelArchive | undefined {
+  const own = mayHaveArchive(extinf) ? readArchiveAttributes(extinf) : undefined;
+  if (own === undefined && state.headerArchive === undefined) return undefined;
+  return m3uArchive(own ?? {}, state.headerArchive);
+}
+
+/** What an entry carries besides its "#EXTINF:" parts. */
+interface EntryExtras {
+  headers: StreamHeaders | undefined;
+  archive: ChannelArchive | undefined;
 }
 
 /** The entry's headers from all its spellings, in the order they are written. */
@@ -329,7 +360,7 @@ function addEntry(
   playlistId: string,
   ordinal: number,
   fallbackGroup: string | undefined,
-  headers: StreamHeaders | undefined,
+  { headers, archive }: EntryExtras,
 ): void {
   // The name is read where it lies: in the line, or in a text of its own when made up.
   let name: string;
@@ -375,6 +406,7 @@ function addEntry(
       categoryName: group.name,
       streamUrl,
       ...(headers && { headers }),
+      ...(archive && { archive }),
     });
   } else if (kind === 'movie') {
     result.movies.push({

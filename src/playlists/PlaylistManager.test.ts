@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { artworkUrl } from '../../tools/demo-provider/artwork';
 import { Catalogue } from '../../tools/demo-provider/catalogue';
 import { startDemoProvider, type DemoProvider } from '../../tools/demo-provider/server';
+import { DEMO_PANEL_TIMEZONE } from '../../tools/demo-provider/xtreamApi';
 import { SecurityService } from '../parental/SecurityService';
 import { db, type Category, type Playlist } from '../store/ContentDatabase';
 import {
@@ -119,6 +120,7 @@ describe('addXtreamPlaylist', () => {
         activeCons: '0',
         maxCons: '4',
       },
+      serverTimezone: DEMO_PANEL_TIMEZONE,
     });
     expect(playlist.password).not.toBe('demo');
     expect(playlist.createdAt).toBeGreaterThanOrEqual(before);

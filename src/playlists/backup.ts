@@ -204,6 +204,7 @@ const PLAYLIST_READERS: Readonly<Record<keyof Playlist, FieldReader>> = {
         }
       : LEFT_OUT,
   headers: readHeaders,
+  serverTimezone: when(isFilledText),
 };
 
 /** Addresses an entry may carry; one of another scheme (`javascript:`, `file:`) refuses the entry. */

@@ -4,7 +4,7 @@ import { storeAddressesWithoutCredentials } from './credentialFreeUpgrade';
 
 /** The guide worker opens the same database through `ContentDatabase`, so both run every step. */
 export const DATABASE_NAME = 'TessaroDB';
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const CONTENT_STORES = {
   playlists: 'id, type, isActive, isDefault, lastRefreshed',
@@ -74,6 +74,8 @@ export interface Playlist {
   guide?: PlaylistGuide;
   /** Sent with every request for this playlist; an entry's own values win. */
   headers?: StreamHeaders;
+  /** Xtream: the panel's `server_info.timezone` (IANA name), the zone of its archive times. */
+  serverTimezone?: string;
 }
 
 /**
@@ -99,6 +101,30 @@ export interface Category {
   type: CategoryType;
 }
 
+/**
+ * How a channel's provider builds archive addresses: `xtream` for Xtream Codes channels, the other
+ * names as M3U playlists write them in `catchup`.
+ */
+export type ArchiveMode =
+  | 'xtream'
+  | 'default'
+  | 'append'
+  | 'shift'
+  | 'flussonic'
+  | 'flussonic-hls'
+  | 'flussonic-ts'
+  | 'xc';
+
+/** A channel's recordings of the past `days` (may be fractional; at most 60). */
+export interface ChannelArchive {
+  days: number;
+  mode: ArchiveMode;
+  /** M3U `catchup-source`: a whole address (`default`) or text added to the stream's (`append`). */
+  source?: string;
+  /** M3U `catchup-correction`: hours added to programme times before they go into an address. */
+  correctionHours?: number;
+}
+
 export interface LiveStream {
   id: string;
   playlistId: string;
@@ -114,6 +140,7 @@ export interface LiveStream {
   streamUrl: string;
   added?: string | number;
   headers?: StreamHeaders;
+  archive?: ChannelArchive;
 }
 
 export interface Movie {
@@ -340,6 +367,8 @@ export class ContentDatabase extends Dexie {
     this.version(3).stores({ ...CONTENT_STORES, ...LIBRARY_STORES });
     // Same stores and indexes; channels, films, episodes and playlists may carry `headers`.
     this.version(4).stores({ ...CONTENT_STORES, ...LIBRARY_STORES });
+    // Same stores and indexes; channels may carry `archive`, playlists `serverTimezone`.
+    this.version(5).stores({ ...CONTENT_STORES, ...LIBRARY_STORES });
   }
 }
 

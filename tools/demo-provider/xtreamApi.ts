@@ -4,6 +4,9 @@ import type { DemoCategory, DemoChannel, DemoEpisode, DemoFilm, DemoSeries } fro
 import type { ProviderContext } from './ProviderContext';
 import { jsonListReply, jsonReply, type Reply } from './reply';
 
+/** Archive addresses carry wall-clock times of this zone, as panels abroad send them. */
+export const DEMO_PANEL_TIMEZONE = 'Europe/Berlin';
+
 /** Enough for a multiview of four; the `pair` account allows two. */
 export const MAX_CONNECTIONS = 4;
 
@@ -60,7 +63,7 @@ function serverInfo(ctx: ProviderContext) {
     https_port: '',
     server_protocol: 'http',
     rtmp_port: '',
-    timezone: 'UTC',
+    timezone: DEMO_PANEL_TIMEZONE,
     timestamp_now: Math.floor(now / 1000),
     time_now: new Date(now).toISOString().slice(0, 19).replace('T', ' '),
     process: true,
