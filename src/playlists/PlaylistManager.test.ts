@@ -156,6 +156,7 @@ describe('addXtreamPlaylist', () => {
           categoryName: nameOf(catalogue.liveCategories, c.categoryId),
           streamUrl: `${base}/live/${c.streamId}.m3u8`,
           added: String(c.added),
+          ...(c.archiveDays > 0 && { archive: { days: c.archiveDays, mode: 'xtream' } }),
         })),
       ),
     );
@@ -281,6 +282,7 @@ describe('addM3UPlaylist', () => {
       categoryId: `m3u_live_${liveGroup.toLowerCase().replace(/\s+/g, '_')}`,
       categoryName: liveGroup,
       streamUrl: `${provider.url}/live/demo/demo/${channel.streamId}.m3u8`,
+      archive: { days: channel.archiveDays, mode: 'shift' },
     });
     const filmGroup = nameOf(catalogue.vodCategories, film.categoryId)!;
     expect(await db.movies.get(`${id}_movie_4`)).toEqual({

@@ -1,4 +1,5 @@
 import type { Account } from './accounts';
+import type { ArchiveRequest } from './archiveRoutes';
 import type { Catalogue } from './catalogue';
 
 /** What every route needs to know about the running provider and the request. */
@@ -13,4 +14,6 @@ export interface ProviderContext {
   now(): number;
   /** Total programmes of the guide, or undefined for the default schedule. */
   guideProgrammes?: number;
+  /** Every archive address answered, in order. */
+  archiveRequests: ArchiveRequest[];
 }

@@ -87,9 +87,10 @@ function channelRow(ctx: ProviderContext, channel: DemoChannel) {
     category_id: channel.categoryId,
     category_ids: [Number(channel.categoryId)],
     custom_sid: '',
-    tv_archive: 0,
+    tv_archive: channel.archiveDays > 0 ? 1 : 0,
     direct_source: '',
-    tv_archive_duration: 0,
+    // Panels send the days as a number or as text; the demo sends text.
+    tv_archive_duration: String(channel.archiveDays),
   };
 }
 
