@@ -61,7 +61,8 @@ export interface StreamEngineCallbacks {
   onTimeUpdate?: (positionSeconds: number, durationSeconds: number) => void;
   onEnded?: () => void;
   onBuffering?: (buffering: boolean) => void;
-  onError?: (message: string) => void;
+  /** `httpStatus`: the server's answer when a request was refused (404, 403…), if known. */
+  onError?: (message: string, httpStatus?: number) => void;
   onStatsUpdate?: (stats: StreamStats) => void;
   onTracksDetected?: (audio: MediaTrack[], subtitles: MediaTrack[]) => void;
   onSleepTriggered?: () => void;
@@ -261,6 +262,35 @@ export class StreamEngine {
 
   seek(seconds: number): void {
     if (this.surface && Number.isFinite(seconds)) this.surface.currentTime = Math.max(0, seconds);
+  }
+
+  /** The position, in seconds; 0 without a surface. */
+  position(): number {
+    return this.surface?.currentTime ?? 0;
+  }
+
+  /**
+   * The range the surface can seek in, in seconds: a live stream's window and back buffer, or a
+   * whole file. None before the stream has loaded.
+   */
+  seekableRange(): { start: number; end: number } | undefined {
+    const ranges = this.surface?.seekable ?? this.surface?.buffered;
+    if (!ranges || ranges.length === 0) return undefined;
+    const start = ranges.start(0);
+    const end = ranges.end(ranges.length - 1);
+    return Number.isFinite(start) && Number.isFinite(end) && end > start
+      ? { start, end }
+      : undefined;
+  }
+
+  /** Whether the media at `seconds` is already held, so playing on from there needs no request. */
+  holds(seconds: number): boolean {
+    const ranges = this.surface?.buffered;
+    if (!ranges) return false;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= seconds && seconds < ranges.end(i)) return true;
+    }
+    return false;
   }
 
   setVolume(level: number): void {
@@ -475,7 +505,7 @@ export class StreamEngine {
         this.fallBackToDirect(load, this.stream.tsUrl);
       } else {
         this.destroyHls();
-        this.callbacks.onError?.(NETWORK_ERROR_MESSAGE);
+        this.reportError(NETWORK_ERROR_MESSAGE, data.response?.code);
       }
       return;
     }
@@ -531,7 +561,7 @@ export class StreamEngine {
       },
     );
     this.mpegtsPlayer = player;
-    player.on(mpegts.Events.ERROR, (type: string, detail: string) => {
+    player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { code?: number }) => {
       if (this.mpegtsPlayer !== player) return;
       this.destroyMpegts();
       // A provider without CORS headers fails before any reply: once more through the relay.
@@ -542,8 +572,9 @@ export class StreamEngine {
         return;
       }
       this.callbacks.onBuffering?.(false);
-      this.callbacks.onError?.(
+      this.reportError(
         type === mpegts.ErrorTypes.NETWORK_ERROR ? NETWORK_ERROR_MESSAGE : MEDIA_ERROR_MESSAGE,
+        detail === mpegts.ErrorDetails.NETWORK_STATUS_CODE_INVALID ? info?.code : undefined,
       );
     });
     player.attachMediaElement(surface as unknown as HTMLMediaElement);
@@ -593,6 +624,12 @@ export class StreamEngine {
       surface.muted = true;
       surface.play().catch((retryError: unknown) => warn('Playback was refused:', retryError));
     });
+  }
+
+  /** The status goes along only when a server gave one. */
+  private reportError(message: string, httpStatus: number | undefined): void {
+    if (httpStatus) this.callbacks.onError?.(message, httpStatus);
+    else this.callbacks.onError?.(message);
   }
 
   private failUnlessSuperseded(load: number, error: unknown): void {
