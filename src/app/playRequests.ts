@@ -3,7 +3,7 @@
  * open player's state. Plain functions: the root's `usePlayer` hook holds the state and calls them.
  */
 import { episodeDisplayTitle } from '../components/Series/seriesEpisodes';
-import { splitTitleYear } from '../format/format';
+import { formatTimeRange, splitTitleYear } from '../format/format';
 import type {
   ArchiveProgramme,
   EpisodePlayRequest,
@@ -122,7 +122,7 @@ export function archivePlayback(
   return {
     ...channelPlayback(channel, list),
     title: programme.title || channel.name,
-    subtitle: channel.name,
+    subtitle: `${channel.name} · ${formatTimeRange(programme.start, programme.stop)}`,
     timeShift: { fromMs, askedAt: now, programme: { ...programme } },
   };
 }

@@ -283,6 +283,12 @@ export class StreamEngine {
       : undefined;
   }
 
+  /** How far behind its newest media a live stream plays by design, in seconds (0 unknown). */
+  liveLatency(): number {
+    const latency = this.hls?.targetLatency;
+    return typeof latency === 'number' && Number.isFinite(latency) ? latency : 0;
+  }
+
   /** Whether the media at `seconds` is already held, so playing on from there needs no request. */
   holds(seconds: number): boolean {
     const ranges = this.surface?.buffered;

@@ -257,7 +257,9 @@ export function PlayerScreen(props: PlayerScreenProps) {
   };
 
   const paused = !playing && !streamError && !stream.buffering;
-  const topLine = isLive && live.channel ? programmeLine(live.guide) : undefined;
+  // A programme from the archive is not what is on now: the live guide lines stay away.
+  const fromArchive = isLive && props.timeShift?.programme !== undefined;
+  const topLine = isLive && live.channel && !fromArchive ? programmeLine(live.guide) : undefined;
 
   return createPortal(
     <div
@@ -292,7 +294,9 @@ export function PlayerScreen(props: PlayerScreenProps) {
         <LiveOverlays
           typed={live.entry.typed}
           missing={live.entry.missing}
-          bannerShown={live.banner.shown && !channelPanelOpen && !optionsOpen && !streamError}
+          bannerShown={
+            live.banner.shown && !channelPanelOpen && !optionsOpen && !streamError && !fromArchive
+          }
           channel={live.channel}
           channelNumber={live.channelNumber}
           guide={live.guide}

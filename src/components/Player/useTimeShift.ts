@@ -9,6 +9,8 @@ export const TIME_SHIFT_TICK_MS = 1000;
 export const LIVE_BAR_SPAN_MS = 2 * 3_600_000;
 /** Closer to "now" than this counts as live, ms. */
 export const LIVE_EDGE_MS = 30_000;
+/** Further behind than the stream's own latency by this much is "behind live", in seconds. */
+export const BEHIND_LIVE_SLACK_SECONDS = 4;
 export const TIME_SHIFT_STEP_MS = 10_000;
 export const ARCHIVE_GONE_TEXT = 'This programme is no longer in the archive.';
 
@@ -88,7 +90,9 @@ export function useTimeShift(
   } else if (range) {
     timeline = { startMs: wallAt(range.start), endMs: now, positionMs };
   }
-  const atLive = !shifted && (!range || range.end - playback.position < LIVE_EDGE_MS / 1000);
+  // A live stream plays some way behind its newest media; more than that is behind live.
+  const behind = range ? range.end - playback.position : 0;
+  const atLive = !shifted && (!range || behind < engine.liveLatency() + BEHIND_LIVE_SLACK_SECONDS);
 
   const seekTo = (target: number) => {
     if (!isChannel) return;
