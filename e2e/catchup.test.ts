@@ -242,3 +242,31 @@ test('a programme older than the archive keeps offers no archive play', async ({
       .getByRole('button', { name: 'Play from archive' }),
   ).toBeVisible();
 });
+
+test('a programme the archive no longer holds says so and offers Go live', async ({
+  page,
+  provider,
+}) => {
+  // The provider dropped its recordings early, as real ones do near the archive's edge.
+  await page.route('**/timeshift/**', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+  await addDemoPlaylist(page, provider);
+  await openGuide(page);
+  const programme = await programmeAt(
+    page,
+    channelRow(page, ARCHIVE_CHANNEL),
+    Date.now() - 3 * HOUR_MS,
+  );
+  await programme.button.click();
+  await page
+    .getByRole('dialog', { name: programme.title })
+    .getByRole('button', { name: 'Play from archive' })
+    .click();
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('This programme is no longer in the archive.', {
+    timeout: 20_000,
+  });
+  await page.screenshot({ path: `${SHOTS}/archive-gone.png` });
+  await alert.getByRole('button', { name: 'Go live' }).click();
+  await expect(page.getByRole('dialog', { name: `Playing ${ARCHIVE_CHANNEL}` })).toBeVisible();
+  await expectPictureAdvances(page);
+});
