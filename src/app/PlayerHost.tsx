@@ -51,6 +51,7 @@ function AppPlayer({
           onShift: play.shiftTo,
           onGoLive: play.goLive,
           onProgrammeEnded: play.playNextArchived,
+          onFailed: play.tryArchiveFallback,
         }
       : undefined;
   return (

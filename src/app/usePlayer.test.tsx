@@ -247,6 +247,16 @@ describe('the address the players open', () => {
     );
     expect(result.current.archiveStartMs).toBe(Date.UTC(2026, 11, 24, 18, 0));
     expect(result.current.player?.streamUrl).toBe('http://tv.example/live/7.m3u8');
+    // A panel that does not answer the path form gets the query form, for this request only.
+    act(() => result.current.tryArchiveFallback());
+    expect(result.current.playbackUrl).toBe(
+      'http://tv.example/streaming/timeshift.php?username=jo&password=home-pw&stream=7' +
+        '&start=2026-12-24:19-00&duration=45',
+    );
+    act(() => result.current.shiftTo(programme.start + 600_000));
+    expect(result.current.playbackUrl).toBe(
+      'http://tv.example/timeshift/jo/home-pw/35/2026-12-24:19-10/7.m3u8',
+    );
     act(() => result.current.goLive());
     expect(result.current.playbackUrl).toBe('http://tv.example/live/jo/home-pw/7.m3u8');
     expect(result.current.archiveStartMs).toBeUndefined();

@@ -74,6 +74,8 @@ export interface PlayOperations {
   goLive(): void;
   /** After a programme from the archive: the next one of the channel, or live. */
   playNextArchived(): void;
+  /** The archive address failed for another reason than its absence: its other form, once. */
+  tryArchiveFallback(): void;
   playEpisode(request: EpisodePlayRequest): void;
   playNextEpisode(): void;
   /** Asks for the PIN first when the entry is locked. */
@@ -318,7 +320,12 @@ export function usePlayer({
       rememberIdentity(address.url, effectiveHeaders(activePlaylist?.headers, ownHeaders));
     return address ?? null;
   }, [timeShift, liveUrl, archive, timeZone, activePlaylist, ownHeaders]);
-  const playbackUrl = archived ? archived.url : liveUrl;
+  const [fallbackOf, setFallbackOf] = useState<PlaybackRequest['timeShift']>(undefined);
+  const tryArchiveFallback = useCallback(() => {
+    setFallbackOf(latest.current.player?.timeShift);
+  }, []);
+  const fallbackUrl = timeShift && fallbackOf === timeShift ? archived?.fallbackUrl : undefined;
+  const playbackUrl = archived ? (fallbackUrl ?? archived.url) : liveUrl;
 
   return {
     player,
@@ -328,6 +335,7 @@ export function usePlayer({
     shiftTo,
     goLive,
     playNextArchived,
+    tryArchiveFallback,
     openPlayer,
     playMovie,
     playChannel,

@@ -320,6 +320,23 @@ describe('which form plays when', () => {
     expect(attempts).toEqual(expected);
   });
 
+  it.each([
+    [
+      'an archive in the .ts path form',
+      'http://h/timeshift/u/p/60/2026-12-24:19-00/7.ts',
+      'mpegts',
+    ],
+    [
+      "Xtream's archive query form",
+      'http://h/streaming/timeshift.php?username=u&password=p&stream=7&start=2026-12-24:19-00&duration=60',
+      'mpegts',
+    ],
+    ['an archive playlist', 'http://h/timeshift/u/p/60/2026-12-24:19-00/7.m3u8', 'hls'],
+  ])('plays %s as a recording through the right engine', async (_case, url, kind) => {
+    await engine.loadStream(url, false);
+    expect(attempts).toEqual([`${kind} ${url}`]);
+  });
+
   it('restarts loading three times within a stream, then moves on', async () => {
     await engine.loadStream('http://h/movie/u/p/1.m3u8');
     const hls = currentHls();

@@ -18,6 +18,7 @@ import { relayHlsLoader } from './RelayHlsLoader';
 import {
   hasM3u8,
   hasTsExtension,
+  isTransportStreamUrl,
   m3u8ToTs,
   tsToM3u8,
   wantsHls,
@@ -420,7 +421,7 @@ export class StreamEngine {
         return;
       }
     }
-    await this.loadNative(load, url, hasTsExtension(url));
+    await this.loadNative(load, url, isTransportStreamUrl(url));
   }
 
   private loadHls(
@@ -532,7 +533,7 @@ export class StreamEngine {
   private async loadNative(load: number, url: string, afterHls: boolean): Promise<void> {
     this.stream.directTried = true;
     const transportStream =
-      hasTsExtension(url) || (afterHls && this.stream.isLive && !hasM3u8(url));
+      isTransportStreamUrl(url) || (afterHls && this.stream.isLive && !hasM3u8(url));
     if (transportStream) {
       const mpegts = await this.libraries.loadMpegts();
       if (load !== this.loadNumber) return;

@@ -119,10 +119,14 @@ export function PlayerScreen(props: PlayerScreenProps) {
       shift.onEnded();
       props.onEnded?.();
     },
-    failureText: (_message, httpStatus) =>
-      shiftedStream && httpStatus !== undefined && ARCHIVE_GONE_STATUSES.has(httpStatus)
-        ? ARCHIVE_GONE_TEXT
-        : undefined,
+    failureText: (_message, httpStatus) => {
+      if (!shiftedStream) return undefined;
+      if (httpStatus !== undefined && ARCHIVE_GONE_STATUSES.has(httpStatus)) {
+        return ARCHIVE_GONE_TEXT;
+      }
+      props.timeShift?.onFailed?.();
+      return undefined;
+    },
     onNextEpisode: props.onNextEpisode,
     hasNextEpisode: props.hasNextEpisode,
     aspect,

@@ -29,6 +29,8 @@ export interface TimeShiftSource {
   onGoLive?: () => void;
   /** A programme from the archive ran to its end. */
   onProgrammeEnded?: () => void;
+  /** The archive address failed for another reason than the archive not holding it. */
+  onFailed?: () => void;
 }
 
 /** What the transport needs from the playback it drives. */
