@@ -106,14 +106,7 @@ export interface Category {
  * names as M3U playlists write them in `catchup`.
  */
 export type ArchiveMode =
-  | 'xtream'
-  | 'default'
-  | 'append'
-  | 'shift'
-  | 'flussonic'
-  | 'flussonic-hls'
-  | 'flussonic-ts'
-  | 'xc';
+  'xtream' | 'default' | 'append' | 'shift' | 'flussonic' | 'flussonic-hls' | 'flussonic-ts' | 'xc';
 
 /** A channel's recordings of the past `days` (may be fractional; at most 60). */
 export interface ChannelArchive {

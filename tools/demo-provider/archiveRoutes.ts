@@ -5,7 +5,7 @@
 // `/_test/archive-requests`) and the HLS form starts with `#EXT-X-PROGRAM-DATE-TIME` of its start.
 import { findAccount } from './accounts';
 import type { DemoChannel } from './catalogue';
-import type { LiveClip} from './LiveClip';
+import type { LiveClip } from './LiveClip';
 import { SEGMENT_SECONDS, latestSequence, sequenceStartMs } from './LiveClip';
 import type { ProviderContext } from './ProviderContext';
 import { statusReply, type Reply } from './reply';
