@@ -112,6 +112,13 @@ test('a programme of two hours ago plays from the archive, and Go live returns t
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => currentTime(page)).toBeGreaterThan(at + 8);
 
+  // OK on the picture pauses a recording, and the remote's play key plays it on.
+  await page.getByRole('dialog', { name: `Playing ${programme.title}` }).focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await page.keyboard.press('MediaPlayPause');
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+
   await player.getByRole('button', { name: 'Go live' }).click();
   const live = page.getByRole('dialog', { name: `Playing ${ARCHIVE_CHANNEL}` });
   await expect(live).toBeVisible();

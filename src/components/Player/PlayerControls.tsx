@@ -271,7 +271,8 @@ export function PlayerBottomBar(props: PlayerBottomBarProps) {
               onClick={props.onMultiview}
             />
           )}
-          {seekable && (
+          {/* A phone's bar has no room for them beside a channel's tools; the seek bar remains. */}
+          {seekable && !(isLive && props.narrow) && (
             <>
               <IconButton
                 icon={RotateCcw}
@@ -287,11 +288,14 @@ export function PlayerBottomBar(props: PlayerBottomBarProps) {
               />
             </>
           )}
-          {props.onGoLive && (
-            <Button icon={Radio} variant="overlay" size="sm" onClick={props.onGoLive}>
-              Go live
-            </Button>
-          )}
+          {props.onGoLive &&
+            (props.narrow ? (
+              <IconButton icon={Radio} label="Go live" variant="overlay" onClick={props.onGoLive} />
+            ) : (
+              <Button icon={Radio} variant="overlay" size="sm" onClick={props.onGoLive}>
+                Go live
+              </Button>
+            ))}
           {props.hasNextEpisode && (
             <Button icon={SkipForward} variant="overlay" size="sm" onClick={props.onNextEpisode}>
               Next episode

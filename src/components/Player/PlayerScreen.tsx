@@ -110,6 +110,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
   // An archive address plays as a recording, with the channel's controls around it.
   const archiveUnavailable = isLive && props.timeShift?.streamStartMs === null;
   const shiftedStream = isLive && props.timeShift?.streamStartMs != null;
+  // A programme from the archive is not what is on now: the live guide lines stay away.
+  const fromArchive = isLive && props.timeShift?.programme !== undefined;
   const playback = usePlayback(engine, videoRef, {
     streamUrl,
     isLive: isLive && !shiftedStream,
@@ -220,7 +222,13 @@ export function PlayerScreen(props: PlayerScreenProps) {
         if (!live.zap(direction, controlsVisible)) changeVolume(volume - direction * VOLUME_STEP);
       },
       digit: live.digit,
-      confirm: () => live.confirm(),
+      // A recording has no channel banner to bring back: OK pauses and plays, as on a box.
+      confirm: () => {
+        if (!fromArchive) return live.confirm();
+        if (!live.pictureHasFocus()) return false;
+        togglePlay();
+        return true;
+      },
       nextChannel: isLive ? props.onNextChannel : undefined,
       previousChannel: isLive ? props.onPrevChannel : undefined,
       toggleMute,
@@ -261,8 +269,6 @@ export function PlayerScreen(props: PlayerScreenProps) {
   };
 
   const paused = !playing && !streamError && !stream.buffering;
-  // A programme from the archive is not what is on now: the live guide lines stay away.
-  const fromArchive = isLive && props.timeShift?.programme !== undefined;
   const topLine = isLive && live.channel && !fromArchive ? programmeLine(live.guide) : undefined;
 
   return createPortal(
