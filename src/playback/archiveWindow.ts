@@ -12,9 +12,9 @@ export interface TimedProgramme {
   stop: number;
 }
 
-/** The earliest time the archive still holds, ms. */
-export function archiveBegins(archive: ChannelArchive, now: number): number {
-  return now - archive.days * DAY_MS;
+/** The earliest time an archive of `days` still holds, ms. */
+export function archiveBegins(days: number, now: number): number {
+  return now - days * DAY_MS;
 }
 
 export function archiveReach(
@@ -23,6 +23,6 @@ export function archiveReach(
   now: number,
 ): ArchiveReach {
   if (archive === undefined || programme.start >= now) return undefined;
-  if (programme.start < archiveBegins(archive, now)) return undefined;
+  if (programme.start < archiveBegins(archive.days, now)) return undefined;
   return programme.stop > now ? 'on-air' : 'archived';
 }

@@ -188,6 +188,24 @@ describe('seeking', () => {
   });
 });
 
+describe('seeking to now', () => {
+  it.each([
+    ['in a programme still on air: live', NOW + 10 * MINUTE, 'onGoLive'],
+    ['in rewound live TV: live', undefined, 'onGoLive'],
+  ] as const)('%s', (_case, stop, expected) => {
+    const shift = source({
+      streamStartMs: NOW - 20 * MINUTE,
+      ...(stop && { programme: { title: 'N', start: NOW - 20 * MINUTE, stop } }),
+    });
+    const { result } = renderHook(() =>
+      useTimeShift(fakeEngine().engine, fakePlayback({ duration: 60 }), shift, true),
+    );
+    act(() => result.current.seekTo(NOW));
+    expect(shift[expected]).toHaveBeenCalledTimes(1);
+    expect(shift.onShift).not.toHaveBeenCalled();
+  });
+});
+
 describe('the end of an archive stretch', () => {
   it.each([
     [

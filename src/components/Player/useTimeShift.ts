@@ -80,7 +80,7 @@ export function useTimeShift(
     return range ? now - (range.end - seconds) * 1000 : now;
   };
   const positionMs = wallAt(playback.position);
-  const earliest = days > 0 ? archiveBegins({ days, mode: 'xtream' }, now) : undefined;
+  const earliest = days > 0 ? archiveBegins(days, now) : undefined;
 
   let timeline: Timeline | undefined;
   if (!isChannel) timeline = undefined;
@@ -106,8 +106,10 @@ export function useTimeShift(
       const offset = (wall - streamStartMs) / 1000;
       const loaded = playback.duration > 0 && offset <= playback.duration;
       if (offset >= 0 && (loaded || engine.holds(offset))) playback.seekTo(offset);
-      else if (!programme && wall >= latest - LIVE_EDGE_MS) source?.onGoLive?.();
-      else source?.onShift?.(wall);
+      // Forward to "now" on a programme still on air is live TV.
+      else if ((!programme || programme.stop > latest) && wall >= latest - LIVE_EDGE_MS) {
+        source?.onGoLive?.();
+      } else source?.onShift?.(wall);
       return;
     }
     if (range) {
