@@ -72,6 +72,8 @@ export function useTimeShift(
   const days = source?.days ?? 0;
   const streamStartMs = source?.streamStartMs ?? undefined;
   const shifted = streamStartMs !== undefined;
+  // No archive address could be made: the only way on is back to live.
+  const unavailable = source?.streamStartMs === null;
   const programme = source?.programme;
   const range = isChannel && !shifted ? engine.seekableRange() : undefined;
 
@@ -143,7 +145,7 @@ export function useTimeShift(
 
   const goLive = () => {
     paused.current = undefined;
-    if (shifted || streamStartMs === null) source?.onGoLive?.();
+    if (shifted || unavailable) source?.onGoLive?.();
     else if (range) {
       playback.seekTo(range.end);
       if (!playback.playing) playback.togglePlay();
@@ -166,7 +168,7 @@ export function useTimeShift(
     shifted,
     atLive,
     /** "Go live" is offered while the picture is behind the live edge. */
-    canGoLive: isChannel && (shifted || streamStartMs === null || !atLive || !playback.playing),
+    canGoLive: isChannel && (shifted || unavailable || !atLive || !playback.playing),
     seekTo,
     skip: (direction: -1 | 1) => seekTo(positionMs + direction * TIME_SHIFT_STEP_MS),
     togglePlay,
