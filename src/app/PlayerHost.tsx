@@ -36,6 +36,24 @@ function AppPlayer({
   const channel =
     player.channelIndex === undefined ? undefined : player.channelList?.[player.channelIndex];
   const { openMultiview } = play;
+  const shift = player.timeShift;
+  // An archive address starts at a whole minute or second; the player seeks on to the point asked.
+  const archiveOffset =
+    shift && typeof play.archiveStartMs === 'number'
+      ? Math.max(0, (shift.fromMs - play.archiveStartMs) / 1000)
+      : undefined;
+  const timeShift =
+    player.isLive && (channel?.archive || shift)
+      ? {
+          days: channel?.archive?.days ?? 0,
+          ...(shift && { streamStartMs: play.archiveStartMs ?? null }),
+          ...(shift?.programme && { programme: shift.programme }),
+          onShift: play.shiftTo,
+          onGoLive: play.goLive,
+          onProgrammeEnded: play.playNextArchived,
+          onFailed: play.tryArchiveFallback,
+        }
+      : undefined;
   return (
     <Suspense fallback={null}>
       <PlayerScreen
@@ -44,11 +62,12 @@ function AppPlayer({
         streamUrl={play.playbackUrl ?? player.streamUrl}
         isLive={player.isLive}
         poster={player.poster}
-        initialPositionSeconds={player.initialPositionSeconds}
+        initialPositionSeconds={archiveOffset ?? player.initialPositionSeconds}
         onClose={play.closePlayer}
         onProgress={play.recordPlayerProgress}
         onNextEpisode={play.playNextEpisode}
         hasNextEpisode={hasNextEpisode(player)}
+        timeShift={timeShift}
         channelList={player.channelList}
         currentChannelId={currentChannelId(player)}
         onSelectChannel={play.switchChannel}

@@ -86,6 +86,7 @@ const SCREENS: Partial<Record<SectionId, ScreenRenderer>> = {
       onPlayChannel={(channel) => app.playChannel(channel)}
       onOpenParentalPin={() => app.openPinDialog()}
       onOpenMultiview={(channel) => app.openMultiview(channel)}
+      onPlayArchive={(channel, programme) => app.playArchive(channel, programme)}
     />
   ),
   parental: (app, userProfile) => (

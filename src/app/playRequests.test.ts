@@ -2,6 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { PlaybackRequest } from '../playback/PlaybackRequest';
 import type { Episode, LiveStream, Movie } from '../store/ContentDatabase';
 import {
+  afterArchivedProgramme,
+  archivePlayback,
+  livePlayback,
+  playingChannel,
+  progressEntry,
+  shiftedPlayback,
   canZap,
   channelAt,
   channelPlayback,
@@ -150,4 +156,74 @@ it.each([
 ] as const)('live %s, native %s, preference %s → %s player', (isLive, native, wanted, kind) => {
   const player = openedRequest(request({ isLive }), { resumePlayback: true });
   expect(choosePlayer(player, { nativePlayerAvailable: native, androidPlayer: wanted })).toBe(kind);
+});
+
+describe('archive playback', () => {
+  const NOW = Date.UTC(2026, 11, 24, 20, 0);
+  const news = { title: 'Evening News', start: NOW - 2 * 3_600_000, stop: NOW - 3_600_000 };
+  const list = [channel(1), channel(2), channel(3)];
+
+  it('plays a programme under its own title, on its channel, zapping through the list', () => {
+    const player = archivePlayback(channel(2), list, news, NOW);
+    expect(player).toMatchObject({
+      title: 'Evening News',
+      isLive: true,
+      contentType: 'live',
+      streamUrl: 'http://tv/2.m3u8',
+      channelIndex: 1,
+      timeShift: { fromMs: news.start, askedAt: NOW, programme: news },
+    });
+    expect(player.subtitle).toMatch(/^Channel 2 · /);
+    expect(playingChannel(player)?.id).toBe('pl_live_2');
+    // History keeps the channel as watched, with no position of the recording.
+    expect(progressEntry(player, 'p', 'pl', 900, 3600)).toMatchObject({
+      contentId: '2',
+      positionSeconds: 0,
+      durationSeconds: 0,
+    });
+  });
+
+  it('moves within the programme, and back to live with the channel’s own title', () => {
+    const player = archivePlayback(channel(2), list, news, NOW);
+    const later = shiftedPlayback(player, news.start + 600_000, NOW + 5);
+    expect(later.timeShift).toEqual({
+      fromMs: news.start + 600_000,
+      askedAt: NOW + 5,
+      programme: news,
+    });
+    expect(later.title).toBe('Evening News');
+    const live = livePlayback(later);
+    expect(live.timeShift).toBeUndefined();
+    expect('timeShift' in live).toBe(false);
+    expect(live).toMatchObject({ title: 'Channel 2', subtitle: 'Live TV', channelIndex: 1 });
+  });
+
+  it('rewinds live TV without a programme, and a zap goes live on the other channel', () => {
+    const rewound = shiftedPlayback(channelPlayback(channel(1), list), NOW - 60_000, NOW);
+    expect(rewound.timeShift).toEqual({ fromMs: NOW - 60_000, askedAt: NOW });
+    expect(rewound.title).toBe('Channel 1');
+    const zapped = switchedChannel(rewound, channel(3));
+    expect('timeShift' in zapped).toBe(false);
+    expect(zapped.title).toBe('Channel 3');
+  });
+
+  it.each([
+    ['the next programme over', { title: 'Sport', start: news.stop, stop: NOW - 60_000 }, 'Sport'],
+    [
+      'the next programme on air, from its start',
+      { title: 'Film', start: news.stop, stop: NOW + 1 },
+      'Film',
+    ],
+    ['no next programme: live', undefined, 'Channel 2'],
+    [
+      'a next programme yet to begin: live',
+      { title: 'Later', start: NOW + 60_000, stop: NOW + 1e6 },
+      'Channel 2',
+    ],
+  ])('follows a programme with %s', (_case, next, title) => {
+    const after = afterArchivedProgramme(archivePlayback(channel(2), list, news, NOW), next, NOW);
+    expect(after.title).toBe(title);
+    expect(after.timeShift?.fromMs).toBe(next && next.start < NOW ? next.start : undefined);
+    expect(after.channelIndex).toBe(1);
+  });
 });

@@ -3,8 +3,12 @@
  * open player's state. Plain functions: the root's `usePlayer` hook holds the state and calls them.
  */
 import { episodeDisplayTitle } from '../components/Series/seriesEpisodes';
-import { splitTitleYear } from '../format/format';
-import type { EpisodePlayRequest, PlaybackRequest } from '../playback/PlaybackRequest';
+import { formatTimeRange, splitTitleYear } from '../format/format';
+import type {
+  ArchiveProgramme,
+  EpisodePlayRequest,
+  PlaybackRequest,
+} from '../playback/PlaybackRequest';
 import type { ProgressEntry } from '../store/HistoryService';
 import type { Episode, LiveStream, Movie, WatchHistoryItem } from '../store/ContentDatabase';
 
@@ -94,12 +98,64 @@ export function switchedChannel(player: PlaybackRequest, channel: LiveStream): P
   const list = player.channelList ?? [channel];
   const known = list.some((entry) => entry.id === channel.id);
   const channelList = known ? list : [...list, channel];
+  // Another channel starts live.
+  const { timeShift: _left, ...live } = player;
   return {
-    ...player,
+    ...live,
     ...channelFields(channel),
     channelList,
     channelIndex: indexIn(channelList, channel),
   };
+}
+
+/**
+ * A programme of the channel from its archive, from `fromMs` (its start by default); the title is
+ * the programme's, and zapping moves through `list` as live.
+ */
+export function archivePlayback(
+  channel: LiveStream,
+  list: readonly LiveStream[],
+  programme: ArchiveProgramme,
+  now: number,
+  fromMs = programme.start,
+): PlaybackRequest {
+  return {
+    ...channelPlayback(channel, list),
+    title: programme.title || channel.name,
+    subtitle: `${channel.name} · ${formatTimeRange(programme.start, programme.stop)}`,
+    timeShift: { fromMs, askedAt: now, programme: { ...programme } },
+  };
+}
+
+/** The same channel from another point of its archive; a programme being watched stays. */
+export function shiftedPlayback(
+  player: PlaybackRequest,
+  fromMs: number,
+  now: number,
+): PlaybackRequest {
+  const programme = player.timeShift?.programme;
+  return { ...player, timeShift: { fromMs, askedAt: now, ...(programme && { programme }) } };
+}
+
+/** The playing channel live again. */
+export function livePlayback(player: PlaybackRequest): PlaybackRequest {
+  const channel = playingChannel(player);
+  return channel ? switchedChannel(player, channel) : player;
+}
+
+/**
+ * What follows a programme watched from the archive: the next one when it has begun by `now`
+ * (from its start), else the channel live.
+ */
+export function afterArchivedProgramme(
+  player: PlaybackRequest,
+  next: ArchiveProgramme | undefined,
+  now: number,
+): PlaybackRequest {
+  const channel = playingChannel(player);
+  if (!channel) return player;
+  if (!next || next.start >= now) return livePlayback(player);
+  return archivePlayback(channel, player.channelList ?? [], next, now);
 }
 
 /** The channel the open player shows, from its list; none for films and episodes. */

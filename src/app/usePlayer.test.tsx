@@ -220,6 +220,142 @@ describe('the address the players open', () => {
     expect(result.current.player?.streamUrl).not.toContain('-pw');
   });
 
+  it('builds the archive address with the account and the panel zone, only while it plays', async () => {
+    const berlin = { ...HOME, serverTimezone: 'Europe/Berlin' };
+    const archived = {
+      ...channel(7),
+      epgChannelId: 'news',
+      archive: { days: 3, mode: 'xtream' as const },
+    };
+    const { result } = renderHook(() =>
+      usePlayer({
+        profile: { ...DEFAULT_PROFILE },
+        activePlaylist: berlin,
+        playlists: [berlin],
+        openPinDialog: vi.fn(),
+      }),
+    );
+    // 18:00–18:45 UTC is 19:00–19:45 in Berlin.
+    const programme = {
+      title: 'News',
+      start: Date.UTC(2026, 11, 24, 18, 0, 30),
+      stop: Date.UTC(2026, 11, 24, 18, 45),
+    };
+    act(() => result.current.playArchive(archived, programme));
+    expect(result.current.playbackUrl).toBe(
+      'http://tv.example/timeshift/jo/home-pw/45/2026-12-24:19-00/7.m3u8',
+    );
+    expect(result.current.archiveStartMs).toBe(Date.UTC(2026, 11, 24, 18, 0));
+    expect(result.current.player?.streamUrl).toBe('http://tv.example/live/7.m3u8');
+    // A panel that does not answer the path form gets the query form, for this request only.
+    act(() => result.current.tryArchiveFallback());
+    expect(result.current.playbackUrl).toBe(
+      'http://tv.example/streaming/timeshift.php?username=jo&password=home-pw&stream=7' +
+        '&start=2026-12-24:19-00&duration=45',
+    );
+    act(() => result.current.shiftTo(programme.start + 600_000));
+    expect(result.current.playbackUrl).toBe(
+      'http://tv.example/timeshift/jo/home-pw/35/2026-12-24:19-10/7.m3u8',
+    );
+    act(() => result.current.goLive());
+    expect(result.current.playbackUrl).toBe('http://tv.example/live/jo/home-pw/7.m3u8');
+    expect(result.current.archiveStartMs).toBeUndefined();
+  });
+
+  it('says so when no archive address can be made for the channel', () => {
+    const { result } = renderWithAccounts();
+    const odd = {
+      ...channel(8),
+      streamUrl: 'http://cdn.example/news/playlist.m3u8',
+      archive: { days: 1, mode: 'xtream' as const },
+    };
+    act(() => result.current.playArchive(odd, { title: 'News', start: 1_000, stop: 2_000 }));
+    expect(result.current.archiveStartMs).toBeNull();
+  });
+
+  it('follows an archived programme with the next one of the guide, then live', async () => {
+    const { result } = renderWithAccounts();
+    const archived = {
+      ...channel(7),
+      epgChannelId: 'news',
+      archive: { days: 3, mode: 'xtream' as const },
+    };
+    const hour = 3_600_000;
+    const start = Date.now() - 3 * hour;
+    await db.epgPrograms.bulkPut([
+      {
+        id: 'pl_news_1',
+        playlistId: 'pl',
+        channelId: 'news',
+        title: 'First',
+        start,
+        stop: start + hour,
+        duration: 3600,
+      },
+      {
+        id: 'pl_news_2',
+        playlistId: 'pl',
+        channelId: 'news',
+        title: 'Second',
+        start: start + hour,
+        stop: start + 2 * hour,
+        duration: 3600,
+      },
+      {
+        id: 'pl_news_3',
+        playlistId: 'pl',
+        channelId: 'news',
+        title: 'Later',
+        start: Date.now() + hour,
+        stop: Date.now() + 2 * hour,
+        duration: 3600,
+      },
+    ]);
+    act(() => result.current.playArchive(archived, { title: 'First', start, stop: start + hour }));
+    act(() => result.current.playNextArchived());
+    await waitFor(() => expect(result.current.player?.title).toBe('Second'));
+    expect(result.current.player?.timeShift?.fromMs).toBe(start + hour);
+    act(() => result.current.playNextArchived());
+    // Nothing of the guide follows before the programme yet to come: live.
+    await waitFor(() => expect(result.current.player?.title).toBe('Ch 7'));
+    expect(result.current.player?.timeShift).toBeUndefined();
+  });
+
+  it('follows an archived programme on the guide channel chosen for it, at its shifted times', async () => {
+    const { result } = renderWithAccounts();
+    const hour = 3_600_000;
+    // The guide is an hour behind the channel and keeps it under another id.
+    const archived = {
+      ...channel(7),
+      epgChannelId: 'unmatched',
+      guideShiftHours: 1,
+      archive: { days: 3, mode: 'xtream' as const },
+    };
+    await db.playlists.put({ ...HOME, guideMappings: { '7': 'news' } });
+    const start = Date.now() - 4 * hour;
+    await db.epgPrograms.bulkPut(
+      ['First', 'Second'].map((title, i) => ({
+        id: `pl_news_${i}`,
+        playlistId: 'pl',
+        channelId: 'news',
+        title,
+        start: start + i * hour,
+        stop: start + (i + 1) * hour,
+        duration: 3600,
+      })),
+    );
+    act(() =>
+      result.current.playArchive(archived, {
+        title: 'First',
+        start: start + hour,
+        stop: start + 2 * hour,
+      }),
+    );
+    act(() => result.current.playNextArchived());
+    await waitFor(() => expect(result.current.player?.title).toBe('Second'));
+    expect(result.current.player?.timeShift?.fromMs).toBe(start + 2 * hour);
+  });
+
   it('records the stored address in the history, never the completed one', async () => {
     const { result } = renderWithAccounts();
     act(() => result.current.playMovie(film));

@@ -2,7 +2,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ParentalService } from '../parental/ParentalService';
 import { SecurityService } from '../parental/SecurityService';
-import type { EpisodePlayRequest, PlaybackRequest } from '../playback/PlaybackRequest';
+import type {
+  ArchiveProgramme,
+  EpisodePlayRequest,
+  PlaybackRequest,
+} from '../playback/PlaybackRequest';
+import { archiveAddress } from '../playback/archiveAddress';
+import { readChannelWindow, readShownGuide } from '../guide/GuideReader';
 import { playableStreamUrl } from '../playlists/playableStreamUrl';
 import { rememberPlaylistIdentities } from '../playlists/playlistIdentity';
 import {
@@ -13,9 +19,12 @@ import {
   type UserProfile,
   type WatchHistoryItem,
 } from '../store/ContentDatabase';
+import { guideLinkOf, shiftProgramme } from '../store/guideSources';
 import { HistoryService } from '../store/HistoryService';
 import { preferencesStore } from '../store/PreferencesStore';
 import {
+  afterArchivedProgramme,
+  archivePlayback,
   channelAt,
   channelPlayback,
   episodeRequest,
@@ -27,6 +36,8 @@ import {
   playingChannel,
   progressEntry,
   rememberChannel,
+  livePlayback,
+  shiftedPlayback,
   switchedChannel,
   type ChannelMemory,
   type PlayRequest,
@@ -42,6 +53,11 @@ export interface PlayOperations {
   player: PlaybackRequest | undefined;
   /** The open player's address with the account put back: for the players only, never stored. */
   playbackUrl: string | undefined;
+  /**
+   * While the channel plays from its archive: the programme time the address starts at (Unix ms),
+   * or null when no archive address could be made for it.
+   */
+  archiveStartMs: number | null | undefined;
   openPlayer(request: PlayRequest): void;
   playMovie(movie: Movie, startSeconds?: number): void;
   /** `list` is what next and previous channel move through; empty plays the channel alone. */
@@ -52,6 +68,15 @@ export interface PlayOperations {
   /** The channel watched before the one playing, kept for the run; none before a second one. */
   lastChannel: LiveStream | undefined;
   playLastChannel(): void;
+  /** A programme of the channel from its archive (the one on air: from its start). */
+  playArchive(channel: LiveStream, programme: ArchiveProgramme, list?: readonly LiveStream[]): void;
+  /** The playing channel from this point of its archive (Unix ms). */
+  shiftTo(fromMs: number): void;
+  goLive(): void;
+  /** After a programme from the archive: the next one of the channel, or live. */
+  playNextArchived(): void;
+  /** The archive address failed for another reason than its absence: its other form, once. */
+  tryArchiveFallback(): void;
   playEpisode(request: EpisodePlayRequest): void;
   playNextEpisode(): void;
   /** Asks for the PIN first when the entry is locked. */
@@ -70,6 +95,40 @@ export interface PlayerContext {
 }
 
 const NO_PLAYLISTS: readonly Playlist[] = [];
+/** An archive request asks for a minute at least, so one near "now" is not empty. */
+const MIN_ARCHIVE_SECONDS = 60;
+const NEXT_PROGRAMME_LOOK_AHEAD_MS = 6 * 3_600_000;
+
+/**
+ * The guide's programme that follows `programme` on the channel, if the guide holds one, at the
+ * times the channel shows (its guide channel as matched or chosen, shifted as the guide shows it).
+ */
+async function nextProgramme(
+  playlistId: string,
+  channel: LiveStream,
+  programme: ArchiveProgramme,
+): Promise<ArchiveProgramme | undefined> {
+  const [playlist, guide] = await Promise.all([
+    db.playlists.get(playlistId),
+    readShownGuide(db, playlistId),
+  ]);
+  const { channelId, shiftMs } = guideLinkOf(playlist, channel);
+  const from = programme.stop - shiftMs;
+  const window = await readChannelWindow(
+    db,
+    playlistId,
+    guide,
+    [channelId],
+    from,
+    from + NEXT_PROGRAMME_LOOK_AHEAD_MS,
+    0,
+  );
+  const next = window
+    .get(channelId)
+    ?.map((entry) => shiftProgramme(entry, shiftMs))
+    .find((entry) => entry.start >= programme.stop - 1000);
+  return next && { title: next.title, start: next.start, stop: next.stop };
+}
 
 /** The season's episodes by number; the background look-up behind "Next episode". */
 async function readSeason(seriesId: string, seasonNumber: number) {
@@ -159,6 +218,36 @@ export function usePlayer({
     if (lastChannel) switchChannel(lastChannel);
   }, [lastChannel, switchChannel]);
 
+  const playArchive = useCallback(
+    (channel: LiveStream, programme: ArchiveProgramme, list: readonly LiveStream[] = []) => {
+      setPlayer(archivePlayback(channel, list, programme, Date.now()));
+    },
+    [],
+  );
+  const shiftTo = useCallback((fromMs: number) => {
+    const now = Date.now();
+    setPlayer((current) => current && shiftedPlayback(current, fromMs, now));
+  }, []);
+  const goLive = useCallback(() => {
+    setPlayer((current) => current && livePlayback(current));
+  }, []);
+  const playNextArchived = useCallback(() => {
+    const { player: current, activePlaylist: playlist } = latest.current;
+    const programme = current?.timeShift?.programme;
+    const channel = playingChannel(current);
+    if (!current || !programme || !channel) return;
+    const follow = (next: ArchiveProgramme | undefined) =>
+      setPlayer((now) => (now === current ? afterArchivedProgramme(now, next, Date.now()) : now));
+    if (!playlist) {
+      follow(undefined);
+      return;
+    }
+    void nextProgramme(playlist.id, channel, programme).then(follow, (error: unknown) => {
+      warn('Could not look up the next programme:', error);
+      follow(undefined);
+    });
+  }, []);
+
   const playEpisode = useCallback(
     (request: EpisodePlayRequest) => openPlayer(episodeRequest(request)),
     [openPlayer],
@@ -214,17 +303,48 @@ export function usePlayer({
   // Every request to a playlist's servers, not the player's alone, carries the playlist's identity.
   useMemo(() => rememberPlaylistIdentities(playlists, activePlaylist), [playlists, activePlaylist]);
   const ownHeaders = player?.headers;
-  const playbackUrl = useMemo(() => {
+  const liveUrl = useMemo(() => {
     if (!storedUrl) return undefined;
     const url = playableStreamUrl(storedUrl, [activePlaylist, ...playlists]);
     // Before the player asks: its requests to this server carry the identity it demands.
     rememberIdentity(url, effectiveHeaders(activePlaylist?.headers, ownHeaders));
     return url;
   }, [storedUrl, ownHeaders, activePlaylist, playlists]);
+  const timeShift = player?.timeShift;
+  const archive = playingChannel(player)?.archive;
+  const timeZone = activePlaylist?.serverTimezone;
+  const archived = useMemo(() => {
+    if (!timeShift || !liveUrl || !archive) return undefined;
+    const now = timeShift.askedAt;
+    const until = timeShift.programme?.stop ?? now;
+    const address = archiveAddress({
+      streamUrl: liveUrl,
+      archive,
+      startMs: timeShift.fromMs,
+      durationSeconds: Math.max(MIN_ARCHIVE_SECONDS, (until - timeShift.fromMs) / 1000),
+      nowMs: now,
+      ...(timeZone && { timeZone }),
+    });
+    if (address)
+      rememberIdentity(address.url, effectiveHeaders(activePlaylist?.headers, ownHeaders));
+    return address ?? null;
+  }, [timeShift, liveUrl, archive, timeZone, activePlaylist, ownHeaders]);
+  const [fallbackOf, setFallbackOf] = useState<PlaybackRequest['timeShift']>(undefined);
+  const tryArchiveFallback = useCallback(() => {
+    setFallbackOf(latest.current.player?.timeShift);
+  }, []);
+  const fallbackUrl = timeShift && fallbackOf === timeShift ? archived?.fallbackUrl : undefined;
+  const playbackUrl = archived ? (fallbackUrl ?? archived.url) : liveUrl;
 
   return {
     player,
     playbackUrl,
+    archiveStartMs: archived === undefined ? undefined : (archived?.startMs ?? null),
+    playArchive,
+    shiftTo,
+    goLive,
+    playNextArchived,
+    tryArchiveFallback,
     openPlayer,
     playMovie,
     playChannel,

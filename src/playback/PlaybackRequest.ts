@@ -25,6 +25,24 @@ export interface PlaybackRequest {
   /** Live: the list that next and previous channel move through. */
   channelList?: LiveStream[];
   channelIndex?: number;
+  /** Live: the channel plays from its archive instead of live. */
+  timeShift?: TimeShift;
+}
+
+/** A programme played from a channel's archive. Times are Unix ms. */
+export interface ArchiveProgramme {
+  title: string;
+  start: number;
+  stop: number;
+}
+
+export interface TimeShift {
+  /** Where playback starts, Unix ms. */
+  fromMs: number;
+  /** When it was asked for, Unix ms: the archive holds what aired until then. */
+  askedAt: number;
+  /** The programme watched from the archive; none while live TV is merely rewound or paused. */
+  programme?: ArchiveProgramme;
 }
 
 /** What the series screen hands over to play one episode. */

@@ -70,8 +70,8 @@ class FakeHls {
   destroy() {
     this.destroyed = true;
   }
-  fail(type: string, details = 'x') {
-    this.emit(FakeHls.Events.ERROR, { fatal: true, type, details });
+  fail(type: string, details = 'x', response?: { code: number }) {
+    this.emit(FakeHls.Events.ERROR, { fatal: true, type, details, response });
   }
 }
 
@@ -295,6 +295,16 @@ describe('which form plays when', () => {
     else expect(callbacks.onError).not.toHaveBeenCalled();
   });
 
+  it('names the status of a stream the server refused, so the player can say why', async () => {
+    await engine.loadStream('http://h/timeshift/u/p/60/2026-12-24:18-00/7.m3u8', false);
+    for (let i = 0; i < 4; i++) {
+      currentHls().fail(NET, 'manifestLoadError', { code: 404 });
+      await flush();
+    }
+    expect(callbacks.onError).toHaveBeenCalledTimes(1);
+    expect(callbacks.onError).toHaveBeenLastCalledWith(NETWORK_ERROR_MESSAGE, 404);
+  });
+
   it.each([
     [
       'a raw transport stream goes straight to MPEG-TS',
@@ -308,6 +318,23 @@ describe('which form plays when', () => {
     probed = kind;
     await engine.loadStream(url, true);
     expect(attempts).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'an archive in the .ts path form',
+      'http://h/timeshift/u/p/60/2026-12-24:19-00/7.ts',
+      'mpegts',
+    ],
+    [
+      "Xtream's archive query form",
+      'http://h/streaming/timeshift.php?username=u&password=p&stream=7&start=2026-12-24:19-00&duration=60',
+      'mpegts',
+    ],
+    ['an archive playlist', 'http://h/timeshift/u/p/60/2026-12-24:19-00/7.m3u8', 'hls'],
+  ])('plays %s as a recording through the right engine', async (_case, url, kind) => {
+    await engine.loadStream(url, false);
+    expect(attempts).toEqual([`${kind} ${url}`]);
   });
 
   it('restarts loading three times within a stream, then moves on', async () => {
@@ -436,6 +463,18 @@ describe('HLS streams', () => {
 });
 
 describe('the element', () => {
+  it('tells what it holds and how far it can seek, from the seekable range when there is one', () => {
+    // The fake holds 10–17.6 s.
+    expect(engine.seekableRange()).toEqual({ start: 10, end: 17.6 });
+    expect([9.9, 10, 17.5, 17.6].map((at) => engine.holds(at))).toEqual([false, true, true, false]);
+    Object.assign(surface, {
+      seekable: { length: 2, start: (i: number) => [4, 20][i], end: (i: number) => [8, 42][i] },
+    });
+    expect(engine.seekableRange()).toEqual({ start: 4, end: 42 });
+    Object.assign(surface, { seekable: { length: 0, start: () => 0, end: () => 0 } });
+    expect(engine.seekableRange()).toBeUndefined();
+  });
+
   it('lists its audio tracks once the metadata is known, when there are several', async () => {
     surface.audioTracks = [
       { enabled: true, label: 'stereo', language: 'eng' },

@@ -18,6 +18,7 @@ import { relayHlsLoader } from './RelayHlsLoader';
 import {
   hasM3u8,
   hasTsExtension,
+  isTransportStreamUrl,
   m3u8ToTs,
   tsToM3u8,
   wantsHls,
@@ -61,7 +62,8 @@ export interface StreamEngineCallbacks {
   onTimeUpdate?: (positionSeconds: number, durationSeconds: number) => void;
   onEnded?: () => void;
   onBuffering?: (buffering: boolean) => void;
-  onError?: (message: string) => void;
+  /** `httpStatus`: the server's answer when a request was refused (404, 403…), if known. */
+  onError?: (message: string, httpStatus?: number) => void;
   onStatsUpdate?: (stats: StreamStats) => void;
   onTracksDetected?: (audio: MediaTrack[], subtitles: MediaTrack[]) => void;
   onSleepTriggered?: () => void;
@@ -263,6 +265,41 @@ export class StreamEngine {
     if (this.surface && Number.isFinite(seconds)) this.surface.currentTime = Math.max(0, seconds);
   }
 
+  /** The position, in seconds; 0 without a surface. */
+  position(): number {
+    return this.surface?.currentTime ?? 0;
+  }
+
+  /**
+   * The range the surface can seek in, in seconds: a live stream's window and back buffer, or a
+   * whole file. None before the stream has loaded.
+   */
+  seekableRange(): { start: number; end: number } | undefined {
+    const ranges = this.surface?.seekable ?? this.surface?.buffered;
+    if (!ranges || ranges.length === 0) return undefined;
+    const start = ranges.start(0);
+    const end = ranges.end(ranges.length - 1);
+    return Number.isFinite(start) && Number.isFinite(end) && end > start
+      ? { start, end }
+      : undefined;
+  }
+
+  /** How far behind its newest media a live stream plays by design, in seconds (0 unknown). */
+  liveLatency(): number {
+    const latency = this.hls?.targetLatency;
+    return typeof latency === 'number' && Number.isFinite(latency) ? latency : 0;
+  }
+
+  /** Whether the media at `seconds` is already held, so playing on from there needs no request. */
+  holds(seconds: number): boolean {
+    const ranges = this.surface?.buffered;
+    if (!ranges) return false;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= seconds && seconds < ranges.end(i)) return true;
+    }
+    return false;
+  }
+
   setVolume(level: number): void {
     if (this.surface && !Number.isNaN(level)) this.surface.volume = Math.min(1, Math.max(0, level));
   }
@@ -384,7 +421,7 @@ export class StreamEngine {
         return;
       }
     }
-    await this.loadNative(load, url, hasTsExtension(url));
+    await this.loadNative(load, url, isTransportStreamUrl(url));
   }
 
   private loadHls(
@@ -475,7 +512,7 @@ export class StreamEngine {
         this.fallBackToDirect(load, this.stream.tsUrl);
       } else {
         this.destroyHls();
-        this.callbacks.onError?.(NETWORK_ERROR_MESSAGE);
+        this.reportError(NETWORK_ERROR_MESSAGE, data.response?.code);
       }
       return;
     }
@@ -496,7 +533,7 @@ export class StreamEngine {
   private async loadNative(load: number, url: string, afterHls: boolean): Promise<void> {
     this.stream.directTried = true;
     const transportStream =
-      hasTsExtension(url) || (afterHls && this.stream.isLive && !hasM3u8(url));
+      isTransportStreamUrl(url) || (afterHls && this.stream.isLive && !hasM3u8(url));
     if (transportStream) {
       const mpegts = await this.libraries.loadMpegts();
       if (load !== this.loadNumber) return;
@@ -531,7 +568,7 @@ export class StreamEngine {
       },
     );
     this.mpegtsPlayer = player;
-    player.on(mpegts.Events.ERROR, (type: string, detail: string) => {
+    player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { code?: number }) => {
       if (this.mpegtsPlayer !== player) return;
       this.destroyMpegts();
       // A provider without CORS headers fails before any reply: once more through the relay.
@@ -542,8 +579,9 @@ export class StreamEngine {
         return;
       }
       this.callbacks.onBuffering?.(false);
-      this.callbacks.onError?.(
+      this.reportError(
         type === mpegts.ErrorTypes.NETWORK_ERROR ? NETWORK_ERROR_MESSAGE : MEDIA_ERROR_MESSAGE,
+        detail === mpegts.ErrorDetails.NETWORK_STATUS_CODE_INVALID ? info?.code : undefined,
       );
     });
     player.attachMediaElement(surface as unknown as HTMLMediaElement);
@@ -593,6 +631,12 @@ export class StreamEngine {
       surface.muted = true;
       surface.play().catch((retryError: unknown) => warn('Playback was refused:', retryError));
     });
+  }
+
+  /** The status goes along only when a server gave one. */
+  private reportError(message: string, httpStatus: number | undefined): void {
+    if (httpStatus) this.callbacks.onError?.(message, httpStatus);
+    else this.callbacks.onError?.(message);
   }
 
   private failUnlessSuperseded(load: number, error: unknown): void {

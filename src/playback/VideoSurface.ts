@@ -69,6 +69,8 @@ export interface VideoSurface {
   muted: boolean;
   playbackRate: number;
   readonly buffered: SurfaceTimeRanges;
+  /** Fakes may leave it out; the engine then takes what is buffered. */
+  readonly seekable?: SurfaceTimeRanges;
   readonly videoWidth: number;
   readonly videoHeight: number;
   /** Chromium offers no audio track list; Safari does. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { m3u8ToTs, tsToM3u8, wantsHls, workingStreamUrl } from './streamUrls';
+import { isTransportStreamUrl, m3u8ToTs, tsToM3u8, wantsHls, workingStreamUrl } from './streamUrls';
 
 describe('workingStreamUrl', () => {
   it.each([
@@ -37,4 +37,16 @@ describe('wantsHls', () => {
     ['http://h/play?id=1&m3u8=true', false, true],
     ['http://h/u/p/1', true, true],
   ])('%s (live %s) → %s', (url, isLive, expected) => expect(wantsHls(url, isLive)).toBe(expected));
+});
+
+describe('isTransportStreamUrl', () => {
+  it.each([
+    ['http://h/live/u/p/7.ts', true],
+    ['http://h/timeshift/u/p/60/2026-12-24:19-00/7.ts?token=1', true],
+    ['http://h/streaming/timeshift.php?username=u&password=p&stream=7', true],
+    ['http://h/timeshift/u/p/60/2026-12-24:19-00/7.m3u8', false],
+    ['http://h/movie/u/p/1.mp4', false],
+  ])('%s: %s', (url, expected) => {
+    expect(isTransportStreamUrl(url)).toBe(expected);
+  });
 });

@@ -8,6 +8,14 @@ export function hasTsExtension(url: string): boolean {
   return TS_EXTENSION.test(url);
 }
 
+/** Xtream's query form of an archive address answers MPEG-TS without saying so in its path. */
+const XTREAM_TIMESHIFT_QUERY = /\/streaming\/timeshift\.php\?/;
+
+/** An address that answers MPEG-TS: a `.ts` path, or Xtream's archive query form. */
+export function isTransportStreamUrl(url: string): boolean {
+  return hasTsExtension(url) || XTREAM_TIMESHIFT_QUERY.test(url);
+}
+
 export function hasM3u8(url: string): boolean {
   return url.includes('.m3u8');
 }

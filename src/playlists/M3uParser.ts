@@ -7,6 +7,7 @@ import {
   seriesKey,
   type Category,
   type CategoryType,
+  type ChannelArchive,
   type Episode,
   type LiveStream,
   type Movie,
@@ -38,6 +39,12 @@ import { m3uChannelNumber } from './channelNumbers';
 import { DownloadTooLargeError, fetchText, type TextAnswer } from './fetchText';
 import { baseOf, resolveRelative } from './m3uAddress';
 import { yieldToEventLoop } from './yieldToEventLoop';
+import {
+  m3uArchive,
+  mayHaveArchive,
+  readArchiveAttributes,
+  type ArchiveAttributes,
+} from './channelArchive';
 import type { StreamHeaders } from '../format/streamHeaders';
 import {
   isHeaderOptionLine,
@@ -85,6 +92,8 @@ export interface M3uParseState {
   movieKeyPrefix: string;
   /** Hours of the last header's `tvg-shift`, for the entries after it without their own. */
   headerShiftHours: number | undefined;
+  /** Catch-up attributes of the "#EXTM3U" header, which entries inherit. */
+  headerArchive: ArchiveAttributes | undefined;
 }
 
 interface GroupInfo {
@@ -125,6 +134,7 @@ export function createParseState(): M3uParseState {
     liveKeyPrefix: '',
     movieKeyPrefix: '',
     headerShiftHours: undefined,
+    headerArchive: undefined,
   };
 }
 
@@ -214,7 +224,11 @@ function readEntries(
       } else if (isHeaderOptionLine(text.slice(s, Math.min(e, s + 11)))) {
         options.push(text.slice(s, e));
       } else if (equalsIgnoringCase(text, s, '#extm3u')) {
-        readHeader(state, text.slice(s, e));
+        const line = text.slice(s, e);
+        readHeader(state, line);
+        if (state.headerArchive === undefined && mayHaveArchive(line)) {
+          state.headerArchive = readArchiveAttributes(line);
+        }
       }
       continue;
     }
@@ -229,8 +243,11 @@ function readEntries(
     const extinf = text.slice(headerStart, headerEnd);
     const headers = entryHeaders(state, extinf, options, text.slice(s, e));
     options.length = 0;
-    const shift = readShiftHours(readEntryShift(extinf)) ?? state.headerShiftHours;
-    addEntry(state, text, spans, streamUrl, playlistId, count, headerGroup, headers, shift);
+    addEntry(state, text, spans, streamUrl, playlistId, count, headerGroup, {
+      headers,
+      archive: entryArchive(state, extinf),
+      guideShiftHours: readShiftHours(readEntryShift(extinf)) ?? state.headerShiftHours,
+    });
     headerStart = -1;
     if (count % ENTRIES_PER_YIELD === 0) {
       paused = true;
@@ -300,8 +317,25 @@ export function processStreamEntry(
   const url = urlLine.trim();
   const headers = entryHeaders(state, line, [], url);
   const streamUrl = streamUrlOf(url, 0, url.length);
-  const shift = readShiftHours(readEntryShift(line)) ?? state.headerShiftHours;
-  addEntry(state, line, spans, streamUrl, playlistId, ordinal, fallbackGroup, headers, shift);
+  addEntry(state, line, spans, streamUrl, playlistId, ordinal, fallbackGroup, {
+    headers,
+    archive: entryArchive(state, line),
+    guideShiftHours: readShiftHours(readEntryShift(line)) ?? state.headerShiftHours,
+  });
+}
+
+/** The entry's archive, from its own catch-up attributes over the header's. */
+function entryArchive(state: M3uParseState, extinf: string): ChannelArchive | undefined {
+  const own = mayHaveArchive(extinf) ? readArchiveAttributes(extinf) : undefined;
+  if (own === undefined && state.headerArchive === undefined) return undefined;
+  return m3uArchive(own ?? {}, state.headerArchive);
+}
+
+/** What an entry carries besides its "#EXTINF:" parts. */
+interface EntryExtras {
+  headers: StreamHeaders | undefined;
+  archive: ChannelArchive | undefined;
+  guideShiftHours: number | undefined;
 }
 
 /** The entry's headers from all its spellings, in the order they are written. */
@@ -345,8 +379,7 @@ function addEntry(
   playlistId: string,
   ordinal: number,
   fallbackGroup: string | undefined,
-  headers: StreamHeaders | undefined,
-  guideShiftHours: number | undefined,
+  { headers, archive, guideShiftHours }: EntryExtras,
 ): void {
   // The name is read where it lies: in the line, or in a text of its own when made up.
   let name: string;
@@ -398,6 +431,7 @@ function addEntry(
       ...(headers && { headers }),
       ...(guideShiftHours !== undefined && { guideShiftHours }),
       ...(title !== undefined && title !== name && { guideName: title }),
+      ...(archive && { archive }),
     });
   } else if (kind === 'movie') {
     result.movies.push({

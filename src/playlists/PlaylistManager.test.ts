@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { artworkUrl } from '../../tools/demo-provider/artwork';
 import { Catalogue } from '../../tools/demo-provider/catalogue';
 import { startDemoProvider, type DemoProvider } from '../../tools/demo-provider/server';
+import { DEMO_PANEL_TIMEZONE } from '../../tools/demo-provider/xtreamApi';
 import { SecurityService } from '../parental/SecurityService';
 import { db, type Category, type Playlist } from '../store/ContentDatabase';
 import {
@@ -119,6 +120,7 @@ describe('addXtreamPlaylist', () => {
         activeCons: '0',
         maxCons: '4',
       },
+      serverTimezone: DEMO_PANEL_TIMEZONE,
     });
     expect(playlist.password).not.toBe('demo');
     expect(playlist.createdAt).toBeGreaterThanOrEqual(before);
@@ -154,6 +156,7 @@ describe('addXtreamPlaylist', () => {
           categoryName: nameOf(catalogue.liveCategories, c.categoryId),
           streamUrl: `${base}/live/${c.streamId}.m3u8`,
           added: String(c.added),
+          ...(c.archiveDays > 0 && { archive: { days: c.archiveDays, mode: 'xtream' } }),
         })),
       ),
     );
@@ -281,6 +284,7 @@ describe('addM3UPlaylist', () => {
       categoryId: `m3u_live_${liveGroup.toLowerCase().replace(/\s+/g, '_')}`,
       categoryName: liveGroup,
       streamUrl: `${provider.url}/live/demo/demo/${channel.streamId}.m3u8`,
+      archive: { days: channel.archiveDays, mode: 'shift' },
     });
     const filmGroup = nameOf(catalogue.vodCategories, film.categoryId)!;
     expect(await db.movies.get(`${id}_movie_4`)).toEqual({

@@ -17,6 +17,7 @@ import { fillCategoryNames } from './fillCategoryNames';
 import {
   KINDS,
   accountInfoFrom,
+  serverTimezoneFrom,
   describeLinkFailure,
   parserProgress,
   report,
@@ -112,6 +113,7 @@ export async function importXtreamPlaylist(
 
   report(progress, 'Saving to local database...', 90);
   const now = Date.now();
+  const serverTimezone = serverTimezoneFrom(auth);
   const contentNotes: ContentNotes = {
     stale: Object.fromEntries(failed.map((kind) => [kind, 0])),
   };
@@ -133,6 +135,7 @@ export async function importXtreamPlaylist(
       series: series.items.length,
     },
     accountInfo: accountInfoFrom(auth, undefined),
+    ...(serverTimezone && { serverTimezone }),
     ...(failed.length > 0 && { contentNotes }),
     ...(hasStreamHeaders(headers) && { headers }),
   };

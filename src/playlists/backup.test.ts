@@ -185,6 +185,19 @@ describe('backup file', () => {
     });
   });
 
+  it.each([
+    ['a zone', 'Europe/Berlin', 'Europe/Berlin'],
+    ['an empty text', '', undefined],
+    ['a number', 1, undefined],
+  ])("carries the panel's time zone, and leaves out %s", async (_case, serverTimezone, kept) => {
+    await restoreBackupEntries(
+      parseBackup(serializeBackup([{ ...xtream, serverTimezone } as never])),
+      db,
+      NOW,
+    );
+    expect((await db.playlists.get(xtream.id))?.serverTimezone).toBe(kept);
+  });
+
   it('leaves out the notes of what a refresh kept, which belong to this device', () => {
     const noted = { ...xtream, contentNotes: { stale: { movies: 0 } } };
     expect(serializeBackup([noted])).toBe(serializeBackup([xtream]));

@@ -241,6 +241,7 @@ const PLAYLIST_READERS: Readonly<Record<keyof Playlist, FieldReader>> = {
   guideOffsetHours: (value) =>
     typeof value === 'number' && checkGuideOffset(String(value)).ok ? value : LEFT_OUT,
   guideMappings: readGuideMappings,
+  serverTimezone: when(isFilledText),
 };
 
 /** Addresses an entry may carry; one of another scheme (`javascript:`, `file:`) refuses the entry. */

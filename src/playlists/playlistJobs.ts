@@ -52,6 +52,12 @@ export function describeLinkFailure(error: unknown, url: string, playlistName: s
   return describeFailure(error, { host: hostOf(url), what: `The playlist ${playlistName}` });
 }
 
+/** The panel's time zone from the sign-in (`server_info.timezone`), when it names one. */
+export function serverTimezoneFrom(auth: AuthResult): string | undefined {
+  const zone = auth.serverInfo?.timezone;
+  return typeof zone === 'string' && zone.trim() !== '' ? zone.trim() : undefined;
+}
+
 /** The account fields of the sign-in, over any other fields an older record had. */
 export function accountInfoFrom(
   auth: AuthResult,

@@ -9,6 +9,7 @@ import { listOf, type ContentKind } from './contentNotes';
 import {
   KINDS,
   accountInfoFrom,
+  serverTimezoneFrom,
   describeLinkFailure,
   parserProgress,
   report,
@@ -104,6 +105,10 @@ async function refreshXtream(
     accountInfoFrom(auth, playlist.accountInfo),
     signal,
   );
+  const serverTimezone = serverTimezoneFrom(auth);
+  if (serverTimezone !== undefined && serverTimezone !== playlist.serverTimezone) {
+    await db.playlists.update(playlist.id, { serverTimezone });
+  }
   return { kept: uniqueReasons(kept.flatMap((kind) => reasonOf(kind) ?? [])) };
 }
 

@@ -15,6 +15,7 @@ import {
   type Movie,
   type Series,
 } from '../store/ContentDatabase';
+import { xtreamArchive } from './channelArchive';
 
 export type Row = Record<string, unknown>;
 
@@ -150,6 +151,8 @@ export function mapLiveStreams(
       if (num !== undefined) record.num = num;
       if (row.added !== undefined && row.added !== null)
         record.added = row.added as string | number;
+      const archive = xtreamArchive(row.tv_archive, row.tv_archive_duration);
+      if (archive) record.archive = archive;
       return record;
     },
     tally,

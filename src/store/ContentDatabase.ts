@@ -4,7 +4,7 @@ import { storeAddressesWithoutCredentials } from './credentialFreeUpgrade';
 
 /** The guide worker opens the same database through `ContentDatabase`, so both run every step. */
 export const DATABASE_NAME = 'TessaroDB';
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 export const CONTENT_STORES = {
   playlists: 'id, type, isActive, isDefault, lastRefreshed',
@@ -91,6 +91,8 @@ export interface Playlist {
   guide?: PlaylistGuide;
   /** Sent with every request for this playlist; an entry's own values win. */
   headers?: StreamHeaders;
+  /** Xtream: the panel's `server_info.timezone` (IANA name), the zone of its archive times. */
+  serverTimezone?: string;
 }
 
 /**
@@ -138,6 +140,23 @@ export interface Category {
   type: CategoryType;
 }
 
+/**
+ * How a channel's provider builds archive addresses: `xtream` for Xtream Codes channels, the other
+ * names as M3U playlists write them in `catchup`.
+ */
+export type ArchiveMode =
+  'xtream' | 'default' | 'append' | 'shift' | 'flussonic' | 'flussonic-hls' | 'flussonic-ts' | 'xc';
+
+/** A channel's recordings of the past `days` (may be fractional; at most 60). */
+export interface ChannelArchive {
+  days: number;
+  mode: ArchiveMode;
+  /** M3U `catchup-source`: a whole address (`default`) or text added to the stream's (`append`). */
+  source?: string;
+  /** M3U `catchup-correction`: hours added to programme times before they go into an address. */
+  correctionHours?: number;
+}
+
 export interface LiveStream {
   id: string;
   playlistId: string;
@@ -157,6 +176,7 @@ export interface LiveStream {
   guideShiftHours?: number;
   /** M3U: the entry's title when its `tvg-name` is the name shown; guide names are matched against both. */
   guideName?: string;
+  archive?: ChannelArchive;
 }
 
 export interface Movie {
@@ -388,6 +408,8 @@ export class ContentDatabase extends Dexie {
     // Same stores and indexes; playlists may carry several guide addresses, an offset and chosen
     // guide channels, channels a guide shift. Records without them read as one address, no offset.
     this.version(6).stores({ ...CONTENT_STORES, ...LIBRARY_STORES, ...NUMBER_ORDER_STORES });
+    // Same stores and indexes; channels may carry `archive`, playlists `serverTimezone`.
+    this.version(7).stores({ ...CONTENT_STORES, ...LIBRARY_STORES, ...NUMBER_ORDER_STORES });
   }
 }
 

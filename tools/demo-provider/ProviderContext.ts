@@ -1,4 +1,5 @@
 import type { Account } from './accounts';
+import type { ArchiveRequest } from './archiveRoutes';
 import type { Catalogue } from './catalogue';
 
 /** What every route needs to know about the running provider and the request. */
@@ -15,4 +16,6 @@ export interface ProviderContext {
   guideProgrammes?: number;
   /** The account whose artwork links check the player's identity, as its panel does. */
   artOwner?: string;
+  /** Every archive address answered, in order. */
+  archiveRequests: ArchiveRequest[];
 }

@@ -35,6 +35,8 @@ export interface DemoChannel {
   colour: string;
   /** Unix time in seconds. */
   added: number;
+  /** Days of recordings the provider keeps; 0 for none. */
+  archiveDays: number;
 }
 
 export type FilmMedia = 'film' | 'dual-audio' | 'hls-subtitles';
@@ -105,6 +107,10 @@ export const LIVE_CLIPS = [
   { name: 'Deep Space Docs', colour: '#546e7a', toneHz: 1175 },
   { name: 'History Lanes', colour: '#f9a825', toneHz: 1319 },
 ] as const;
+
+/** Channels with an archive, by index, and how many days it keeps. */
+export const ARCHIVE_CHANNELS: ReadonlySet<number> = new Set([1, 2, 3, 4, 9, 10, 11]);
+export const ARCHIVE_DAYS = 3;
 
 /** A point of the live picture (640×360) that always shows the channel's background colour. */
 export const LIVE_PICTURE_SAMPLE_POINT = { x: 600, y: 30 } as const;
@@ -481,6 +487,7 @@ export class Catalogue {
       clip,
       colour: LIVE_CLIPS[clip]!.colour,
       added: ADDED_BASE_S + index * 600,
+      archiveDays: ARCHIVE_CHANNELS.has(index) ? ARCHIVE_DAYS : 0,
     };
   }
 

@@ -1,6 +1,6 @@
 import type { Account } from './accounts';
 import { artworkUrl } from './artwork';
-import type { Catalogue, DemoCategory, DemoChannel } from './catalogue';
+import { ARCHIVE_DAYS, type Catalogue, type DemoCategory, type DemoChannel } from './catalogue';
 import { batched } from './reply';
 
 export interface M3uOptions {
@@ -20,6 +20,8 @@ export interface M3uOptions {
   playerOptions: boolean;
   /** Entry links relative to the playlist's own address, as some panels write them. */
   relative?: boolean;
+  /** How far the panel's clock is ahead of UTC, for its `xc` entry's `catchup-correction`. */
+  panelOffsetHours: number;
 }
 
 /** The whole catalogue as an extended M3U playlist, piece by piece. */
@@ -28,6 +30,61 @@ export function m3uPieces(catalogue: Catalogue, options: M3uOptions): Generator<
 }
 
 const NUMBER_ATTRIBUTES = ['tvg-chno', 'tvg-chno', 'channel-number', 'tvg-lcn'] as const;
+
+type CatchupMode =
+  'shift' | 'default' | 'append' | 'xc' | 'flussonic' | 'flussonic-hls' | 'flussonic-ts';
+
+/** Each catch-up mode on one archive channel; the days come from the header. */
+const CATCHUP_MODES: ReadonlyMap<number, CatchupMode> = new Map([
+  [1, 'shift'],
+  [2, 'default'],
+  [3, 'append'],
+  [4, 'xc'],
+  [9, 'flussonic'],
+  [10, 'flussonic-hls'],
+  [11, 'flussonic-ts'],
+]);
+
+/** The catch-up attributes and live link of a channel in its mode. */
+function catchup(
+  mode: CatchupMode | undefined,
+  { base, panelOffsetHours }: M3uOptions,
+  credentials: string,
+  streamId: number,
+  liveUrl: string,
+): { attributes: Record<string, string>; url: string } {
+  const folder = `${base}/live/${credentials}/${streamId}`;
+  switch (mode) {
+    case undefined:
+      return { attributes: {}, url: liveUrl };
+    case 'default':
+      return {
+        attributes: {
+          catchup: 'default',
+          'catchup-source': `${base}/archive/${credentials}/${streamId}.m3u8?start={Y}{m}{d}{H}{M}{S}&minutes={duration:60}`,
+        },
+        url: liveUrl,
+      };
+    case 'append':
+      return {
+        attributes: { catchup: 'append', 'catchup-source': '?utc={utc}&duration=${duration}' },
+        url: liveUrl,
+      };
+    case 'flussonic':
+    case 'flussonic-hls':
+      return { attributes: { catchup: mode }, url: `${folder}/index.m3u8` };
+    case 'flussonic-ts':
+      return { attributes: { 'catchup-type': mode }, url: `${folder}/mpegts` };
+    case 'xc':
+      // Xtream paths carry the panel's wall-clock time, which a playlist can only give as a shift.
+      return {
+        attributes: { catchup: mode, 'catchup-correction': String(panelOffsetHours) },
+        url: liveUrl,
+      };
+    default:
+      return { attributes: { catchup: mode }, url: liveUrl };
+  }
+}
 
 function* m3uParts(catalogue: Catalogue, o: M3uOptions): Generator<string> {
   const nl = o.newline;
@@ -55,11 +112,21 @@ function* m3uParts(catalogue: Catalogue, o: M3uOptions): Generator<string> {
   const identityLines = identity
     ? `#EXTVLCOPT:http-user-agent=${identity.userAgent}${nl}#EXTVLCOPT:http-referrer=${identity.referer}${nl}`
     : '';
+  // Entries inherit the archive's days from the header.
+  const days = o.plus ? ` catchup-days="${ARCHIVE_DAYS}"` : '';
   yield typeof o.guideUrl === 'string'
-    ? `#EXTM3U url-tvg="${o.guideUrl}" x-tvg-url="${o.guideUrl}"${nl}`
-    : `#EXTM3U x-tvg-url="${o.guideUrl.join(',')}"${nl}`;
+    ? `#EXTM3U url-tvg="${o.guideUrl}" x-tvg-url="${o.guideUrl}"${days}${nl}`
+    : `#EXTM3U x-tvg-url="${o.guideUrl.join(',')}"${days}${nl}`;
   const live = names(catalogue.liveCategories);
   for (const channel of catalogue.channels()) {
+    const liveUrl = `${o.base}/live/${credentials}/${channel.streamId}.${o.liveExtension}`;
+    const archive = catchup(
+      channel.archiveDays > 0 ? CATCHUP_MODES.get(channel.index) : undefined,
+      o,
+      credentials,
+      channel.streamId,
+      liveUrl,
+    );
     yield entry(
       {
         'tvg-id': channel.epgChannelId,
@@ -69,9 +136,10 @@ function* m3uParts(catalogue: Catalogue, o: M3uOptions): Generator<string> {
         // Players write the number under one of three names; the demo list uses each.
         [NUMBER_ATTRIBUTES[channel.index % NUMBER_ATTRIBUTES.length]!]: channel.num,
         ...(o.shiftOf?.(channel) !== undefined && { 'tvg-shift': o.shiftOf(channel)! }),
+        ...archive.attributes,
       },
       channel.name,
-      `${o.base}/live/${credentials}/${channel.streamId}.${o.liveExtension}`,
+      archive.url,
       identityLines ||
         (o.playerOptions && channel.index % 4 === 0 ? `#EXTVLCOPT:network-caching=1000${nl}` : ''),
     );

@@ -95,7 +95,7 @@ describe('get.php', () => {
     const lines = text.split('\n');
     expect(lines[0]).toContain(`url-tvg="${provider.url}/xmltv.php?username=demo&password=demo"`);
     expect(lines[1]).toBe(
-      `#EXTINF:-1 tvg-id="aurora.news" tvg-name="Aurora News" tvg-logo="${provider.url}/art/logo/10001.svg" group-title="News" tvg-chno="1",Aurora News`,
+      `#EXTINF:-1 tvg-id="aurora.news" tvg-name="Aurora News" tvg-logo="${provider.url}/art/logo/10001.svg" group-title="News" tvg-chno="1" catchup="shift",Aurora News`,
     );
     expect(lines[2]).toBe(`${provider.url}/live/demo/demo/10001.ts`);
     const entries = lines.filter((line) => line.startsWith('#EXTINF'));

@@ -9,6 +9,9 @@
 //   /xmltv.php?username=&password=    the guide; /xmltv.xml plain and /xmltv.xml.gz gzip without sign-in
 //   /live/{user}/{pass}/{id}.m3u8     live HLS, a sliding window that follows the clock
 //   /live/{user}/{pass}/{id}.ts       the same as one continuous MPEG-TS stream
+//   /timeshift/…, /streaming/timeshift.php?…, /archive/…, /live/…?utc=…, /live/{user}/{pass}/{id}/index-…
+//                                     archives of the channels that keep one (archiveRoutes.ts)
+//   /_test/archive-requests           the archive requests answered so far (JSON)
 //   /movie/{user}/{pass}/{id}.{ext}, /series/{user}/{pass}/{id}.{ext}   films and episodes (Range)
 //   /art/{kind}/{id}.svg              logos and posters
 //   /subtitles/film.{encoding}.srt    a SubRip file in UTF-8, UTF-16 or UTF-32 (with its mark) or Windows-1252
@@ -26,13 +29,14 @@ import { Catalogue } from './catalogue';
 import { extractFaults, faultApplies } from './faults';
 import { m3uPieces } from './m3uPlaylist';
 import type { ProviderContext } from './ProviderContext';
-import { statusReply, textReply, type Reply } from './reply';
+import { jsonReply, statusReply, textReply, type Reply } from './reply';
 import { sendReply } from './sendReply';
-import { streamRoute } from './streamRoutes';
+import { clipForChannel, streamRoute } from './streamRoutes';
+import { archiveRoute, zoneOffsetHours, type ArchiveRequest } from './archiveRoutes';
 import { subtitleReply } from './subtitleFiles';
 import { testPage } from './testPages';
 import { NAMES_GUIDE_EARLY_HOURS, xmltvPieces, type PartialGuide } from './xmltvGuide';
-import { playerApi } from './xtreamApi';
+import { DEMO_PANEL_TIMEZONE, playerApi } from './xtreamApi';
 
 export interface DemoProviderOptions {
   /** 0 (the default here) picks a free port. */
@@ -57,6 +61,8 @@ export interface DemoProvider {
   close(): Promise<void>;
   /** Path and query of every request received, in order (tests may clear it). */
   requests: string[];
+  /** Every archive address answered, in order (tests may clear it). */
+  archiveRequests: ArchiveRequest[];
 }
 
 const HOST = '127.0.0.1';
@@ -73,6 +79,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
   const cors = options.cors ?? true;
   const now = options.now ?? Date.now;
   const requests: string[] = [];
+  const archiveRequests: ArchiveRequest[] = [];
   const faultCounts = new Map<string, number>();
   let port = 0;
 
@@ -98,6 +105,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
       now,
       base: `http://${hostOf(request, port)}`,
       guideProgrammes: options.programmes,
+      archiveRequests,
     };
     let reply: Reply;
     if (request.method === 'OPTIONS') reply = { status: 204, headers: {}, body: '' };
@@ -118,6 +126,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     url: `http://${HOST}:${port}`,
     port,
     requests,
+    archiveRequests,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
@@ -216,7 +225,12 @@ async function route(
       body: svg,
     };
   }
+  if (segments[0] === '_test' && segments[1] === 'archive-requests') {
+    return jsonReply(ctx.archiveRequests);
+  }
   if (segments[0] === '_test') return testPage(segments.slice(1).join('/'), range);
+  const archive = archiveRoute(ctx, segments, query, clipForChannel, DEMO_PANEL_TIMEZONE);
+  if (archive) return archive;
   if (segments[0] === 'subtitles' && segments.length === 2) {
     return subtitleReply(segments[1]!) ?? statusReply(404);
   }
@@ -237,12 +251,13 @@ function credentialQuery(account: Account): string {
 
 function m3uReply(
   ctx: ProviderContext,
-  options: Omit<Parameters<typeof m3uPieces>[1], 'base'>,
+  options: Omit<Parameters<typeof m3uPieces>[1], 'base' | 'panelOffsetHours'>,
 ): Reply {
+  const panelOffsetHours = zoneOffsetHours(ctx.now(), DEMO_PANEL_TIMEZONE);
   return {
     status: 200,
     headers: { 'Content-Type': 'audio/x-mpegurl; charset=utf-8' },
-    body: m3uPieces(ctx.catalogue, { ...options, base: ctx.base }),
+    body: m3uPieces(ctx.catalogue, { ...options, base: ctx.base, panelOffsetHours }),
   };
 }
 

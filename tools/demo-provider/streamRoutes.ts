@@ -5,6 +5,8 @@ import { findAccount } from './accounts';
 import { fileReply } from './fileReply';
 import { LiveClip, SEGMENT_SECONDS, latestSequence, sequenceStartMs } from './LiveClip';
 import type { ProviderContext } from './ProviderContext';
+import type { DemoChannel } from './catalogue';
+import { flussonicArchive } from './archiveRoutes';
 import { statusReply, type Reply } from './reply';
 
 export const MEDIA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media');
@@ -16,6 +18,10 @@ const MIN_WAIT_MS = 50;
 
 const FILM_FILES = { film: 'film.mp4', 'dual-audio': 'film-dual-audio.mp4' } as const;
 const clips = new Map<number, LiveClip>();
+
+export function clipForChannel(channel: DemoChannel): LiveClip {
+  return clipFor(channel.clip);
+}
 
 function clipFor(index: number): LiveClip {
   let clip = clips.get(index);
@@ -53,6 +59,15 @@ export async function streamRoute(
     const channel = ctx.catalogue.channelByStreamId(id);
     if (!channel) return statusReply(404);
     const clip = clipFor(channel.clip);
+    // The Flussonic shape of the same channel: `{id}/index.m3u8`, `{id}/mpegts` and its archive.
+    if (extra === 'index.m3u8' && extension === undefined) {
+      return livePlaylist(ctx, channel.streamId, `/live/${segments.slice(1, 4).join('/')}/`);
+    }
+    if (extra === 'mpegts' && extension === undefined) return continuousStream(ctx, clip);
+    if (extra !== undefined && extension === undefined) {
+      const archive = flussonicArchive(ctx, username, password, id, extra, clipForChannel);
+      if (archive) return archive;
+    }
     if (extra !== undefined) return liveSegment(ctx, clip, extra);
     if (extension === 'm3u8') return livePlaylist(ctx, channel.streamId);
     if (extension === 'ts') return continuousStream(ctx, clip);
@@ -89,7 +104,7 @@ async function masterPlaylist(streamId: number): Promise<Reply> {
 }
 
 /** A live playlist generated for this moment: the newest segments of the looped clip. */
-function livePlaylist(ctx: ProviderContext, streamId: number): Reply {
+function livePlaylist(ctx: ProviderContext, streamId: number, folder = `${streamId}/`): Reply {
   const latest = latestSequence(ctx.now());
   const first = latest - LIVE_WINDOW_SEGMENTS + 1;
   const lines = [
@@ -100,7 +115,7 @@ function livePlaylist(ctx: ProviderContext, streamId: number): Reply {
     `#EXT-X-PROGRAM-DATE-TIME:${new Date(sequenceStartMs(first)).toISOString()}`,
   ];
   for (let sequence = first; sequence <= latest; sequence++) {
-    lines.push(`#EXTINF:${SEGMENT_SECONDS.toFixed(3)},`, `${streamId}/${sequence}.ts`);
+    lines.push(`#EXTINF:${SEGMENT_SECONDS.toFixed(3)},`, `${folder}${sequence}.ts`);
   }
   return {
     status: 200,

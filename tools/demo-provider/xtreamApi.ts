@@ -4,6 +4,9 @@ import type { DemoCategory, DemoChannel, DemoEpisode, DemoFilm, DemoSeries } fro
 import type { ProviderContext } from './ProviderContext';
 import { jsonListReply, jsonReply, type Reply } from './reply';
 
+/** Archive addresses carry wall-clock times of this zone, as panels abroad send them. */
+export const DEMO_PANEL_TIMEZONE = 'Europe/Berlin';
+
 /** Enough for a multiview of four; the `pair` account allows two. */
 export const MAX_CONNECTIONS = 4;
 
@@ -61,7 +64,7 @@ function serverInfo(ctx: ProviderContext) {
     https_port: '',
     server_protocol: 'http',
     rtmp_port: '',
-    timezone: 'UTC',
+    timezone: DEMO_PANEL_TIMEZONE,
     timestamp_now: Math.floor(now / 1000),
     time_now: new Date(now).toISOString().slice(0, 19).replace('T', ' '),
     process: true,
@@ -85,9 +88,10 @@ function channelRow(ctx: ProviderContext, channel: DemoChannel) {
     category_id: channel.categoryId,
     category_ids: [Number(channel.categoryId)],
     custom_sid: '',
-    tv_archive: 0,
+    tv_archive: channel.archiveDays > 0 ? 1 : 0,
     direct_source: '',
-    tv_archive_duration: 0,
+    // Panels send the days as a number or as text; the demo sends text.
+    tv_archive_duration: String(channel.archiveDays),
   };
 }
 

@@ -1,4 +1,6 @@
 import { memo } from 'react';
+import { History } from 'lucide-react';
+import { archiveReach } from '../../playback/archiveWindow';
 import { formatTimeRange } from '../../format/format';
 import type { EpgProgram, LiveStream } from '../../store/ContentDatabase';
 import { ChannelLogo, ProgressBar } from '../kit';
@@ -117,6 +119,7 @@ export const GuideRow = memo(function GuideRow({
             const right = Math.min(width, at(programme.stop));
             const onAir = isOnAir(programme, now);
             const range = formatTimeRange(programme.start, programme.stop);
+            const archived = archiveReach(channel.archive, programme, now) === 'archived';
             return (
               <button
                 key={programme.id}
@@ -134,7 +137,16 @@ export const GuideRow = memo(function GuideRow({
                 onClick={() => onOpenProgramme(channel, programme)}
               >
                 <span className="guide-programme__title">{programme.title}</span>
-                <span className="guide-programme__time">{range}</span>
+                <span className="guide-programme__time">
+                  {range}
+                  {archived && (
+                    <History
+                      className="guide-programme__archive"
+                      role="img"
+                      aria-label="In the archive"
+                    />
+                  )}
+                </span>
                 {onAir && (
                   <ProgressBar
                     className="guide-programme__progress"

@@ -50,6 +50,8 @@ export interface GuideScreenProps {
   onOpenParentalPin: () => void;
   /** Opens a multiview with this channel. */
   onOpenMultiview?: (channel: LiveStream) => void;
+  /** Plays a programme from the channel's archive. */
+  onPlayArchive?: (channel: LiveStream, programme: EpgProgram) => void;
 }
 
 const PLACEHOLDER_ROWS = 7;
@@ -112,6 +114,7 @@ function GuideSchedule({
   onPlayChannel,
   onOpenParentalPin,
   onOpenMultiview,
+  onPlayArchive,
 }: GuideScreenProps & { activePlaylist: Playlist }) {
   const now = useClock();
   const metrics = useMetrics();
@@ -325,6 +328,14 @@ function GuideSchedule({
                 item={channelListItem(selected.channel)}
                 profileId={userProfile.id}
               />
+            }
+            onPlayFromArchive={
+              onPlayArchive &&
+              (() => {
+                const { channel, programme } = selected;
+                setSelected(undefined);
+                watch(channel, () => onPlayArchive(channel, programme));
+              })
             }
             onWatchInMultiview={
               onOpenMultiview &&

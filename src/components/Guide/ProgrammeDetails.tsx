@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { LayoutGrid, Play } from 'lucide-react';
+import { History, LayoutGrid, Play, RotateCcw } from 'lucide-react';
 import { formatClock, formatDuration, formatTimeRange, joinMeta } from '../../format/format';
 import type { EpgProgram, LiveStream } from '../../store/ContentDatabase';
 import { Button, ChannelLogo, ProgressBar } from '../kit';
 import { MINUTE_MS, elapsedPercent, isOnAir } from './guideTimeline';
+import { archiveReach } from '../../playback/archiveWindow';
 
 export interface ProgrammeDetailsProps {
   channel: LiveStream;
@@ -14,6 +15,8 @@ export interface ProgrammeDetailsProps {
   /** Buttons of other features after Watch (e.g. "Add to list…"). */
   actions?: ReactNode;
   onWatchInMultiview?: () => void;
+  /** Plays the programme from the channel's archive (the one on air from its start). */
+  onPlayFromArchive?: () => void;
 }
 
 function whenText(programme: EpgProgram, now: number): string {
@@ -30,8 +33,10 @@ export function ProgrammeDetails({
   onWatch,
   actions,
   onWatchInMultiview,
+  onPlayFromArchive,
 }: ProgrammeDetailsProps) {
   const onAir = isOnAir(programme, now);
+  const reach = onPlayFromArchive ? archiveReach(channel.archive, programme, now) : undefined;
   const percent = Math.round(elapsedPercent(programme, now));
   return (
     <div className="programme-details">
@@ -59,9 +64,24 @@ export function ProgrammeDetails({
         {programme.description ?? 'The guide has no description for this programme.'}
       </p>
       <div className="programme-details__actions">
-        <Button variant="primary" icon={Play} iconFilled onClick={onWatch}>
+        {reach === 'archived' && (
+          <Button variant="primary" icon={History} onClick={onPlayFromArchive}>
+            Play from archive
+          </Button>
+        )}
+        <Button
+          variant={reach === 'archived' ? 'secondary' : 'primary'}
+          icon={Play}
+          iconFilled
+          onClick={onWatch}
+        >
           {`Watch ${channel.name}`}
         </Button>
+        {reach === 'on-air' && (
+          <Button icon={RotateCcw} onClick={onPlayFromArchive}>
+            Start over
+          </Button>
+        )}
         {actions}
         {onWatchInMultiview && (
           <Button icon={LayoutGrid} onClick={onWatchInMultiview}>

@@ -1,5 +1,5 @@
 import { memo, type KeyboardEvent, type MouseEvent } from 'react';
-import { Ellipsis, Heart, Lock } from 'lucide-react';
+import { Ellipsis, Heart, History, Lock } from 'lucide-react';
 import { formatTimeRange } from '../../format/format';
 import type { LiveStream } from '../../store/ContentDatabase';
 import { programmeProgress } from '../CategoryBrowser/programmeProgress';
@@ -28,6 +28,16 @@ function Padlock() {
   return (
     <span className="channel-tile__lock" role="img" aria-label="Locked">
       <Lock aria-hidden />
+    </span>
+  );
+}
+
+/** The channel keeps recordings: its past programmes play from the guide. */
+function ArchiveMark({ days }: { days: number }) {
+  const label = `Archive of ${days === 1 ? '1 day' : `${Math.round(days * 10) / 10} days`}`;
+  return (
+    <span className="channel-tile__archive" role="img" aria-label={label} title={label}>
+      <History aria-hidden />
     </span>
   );
 }
@@ -68,10 +78,12 @@ export const ChannelTile = memo(function ChannelTile(props: ChannelTileProps) {
       onClick={() => props.onOpenMenu(channel)}
     />
   );
+  const archiveMark = channel.archive && <ArchiveMark days={channel.archive.days} />;
   const corner = locked ? (
     <Padlock />
   ) : (
     <>
+      {archiveMark}
       {favoriteButton}
       {moreButton}
     </>

@@ -10,6 +10,7 @@ import {
   Pause,
   PictureInPicture2,
   Play,
+  Radio,
   RotateCcw,
   RotateCw,
   SkipForward,
@@ -21,7 +22,7 @@ import {
   X,
 } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { formatTimecode } from '../../format/format';
+import { formatClock, formatTimecode } from '../../format/format';
 import { Button } from '../kit/Button';
 import { IconButton } from '../kit/IconButton';
 import { LiveBadge } from '../kit/LiveBadge';
@@ -121,8 +122,23 @@ export function PlayerTopBar(props: PlayerTopBarProps) {
   );
 }
 
+/** A channel's seek bar in wall-clock time (Unix ms): a programme, or how far back live goes. */
+export interface WallTimeline {
+  startMs: number;
+  endMs: number;
+  positionMs: number;
+  /** The bar ends at "now" (live TV), rather than at a programme's end. */
+  live: boolean;
+}
+
 export interface PlayerBottomBarProps {
   isLive: boolean;
+  /** Channels: the seek bar over the programme or over what can be played back. */
+  timeline?: WallTimeline;
+  /** Seconds from the timeline's start. */
+  onTimelineSeek?: (seconds: number, final: boolean) => void;
+  /** Shown while a channel plays behind its live edge. */
+  onGoLive?: () => void;
   playing: boolean;
   position: number;
   duration: number;
@@ -151,11 +167,46 @@ export interface PlayerBottomBarProps {
   onToggleFullScreen: () => void;
 }
 
+function TimelineRow({
+  timeline,
+  onSeek,
+}: {
+  timeline: WallTimeline;
+  onSeek: (seconds: number, final: boolean) => void;
+}) {
+  const { startMs, endMs, positionMs, live } = timeline;
+  const max = Math.max(0, (endMs - startMs) / 1000);
+  const value = Math.min(max, Math.max(0, (positionMs - startMs) / 1000));
+  const behind = Math.max(0, (endMs - positionMs) / 1000);
+  return (
+    <div className="player__seek-row">
+      <span className="player__time">{formatClock(positionMs)}</span>
+      <PlayerSlider
+        className="player__seek"
+        value={value}
+        max={max}
+        tone="accent"
+        label="Seek"
+        valueText={`${formatClock(positionMs)}, between ${formatClock(startMs)} and ${formatClock(endMs)}`}
+        preview={(seconds) => formatClock(startMs + seconds * 1000)}
+        onChange={onSeek}
+      />
+      <span className="player__time player__time--remaining">
+        {live ? (behind < 1 ? 'Live' : `-${formatTimecode(behind)}`) : formatClock(endMs)}
+      </span>
+    </div>
+  );
+}
+
 export function PlayerBottomBar(props: PlayerBottomBarProps) {
-  const { isLive, position, duration, volume, muted } = props;
+  const { isLive, position, duration, volume, muted, timeline } = props;
   const silent = muted || volume === 0;
+  const seekable = !isLive || timeline !== undefined;
   return (
     <div className="player__bar player__bar--bottom">
+      {isLive && timeline && props.onTimelineSeek && (
+        <TimelineRow timeline={timeline} onSeek={props.onTimelineSeek} />
+      )}
       {!isLive && (
         <div className="player__seek-row">
           <span className="player__time">{formatTimecode(position)}</span>
@@ -220,7 +271,8 @@ export function PlayerBottomBar(props: PlayerBottomBarProps) {
               onClick={props.onMultiview}
             />
           )}
-          {!isLive && (
+          {/* A phone's bar has no room for them beside a channel's tools; the seek bar remains. */}
+          {seekable && !(isLive && props.narrow) && (
             <>
               <IconButton
                 icon={RotateCcw}
@@ -236,6 +288,14 @@ export function PlayerBottomBar(props: PlayerBottomBarProps) {
               />
             </>
           )}
+          {props.onGoLive &&
+            (props.narrow ? (
+              <IconButton icon={Radio} label="Go live" variant="overlay" onClick={props.onGoLive} />
+            ) : (
+              <Button icon={Radio} variant="overlay" size="sm" onClick={props.onGoLive}>
+                Go live
+              </Button>
+            ))}
           {props.hasNextEpisode && (
             <Button icon={SkipForward} variant="overlay" size="sm" onClick={props.onNextEpisode}>
               Next episode

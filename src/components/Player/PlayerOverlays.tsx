@@ -28,9 +28,11 @@ export interface ErrorCardProps {
   message: string;
   onRetry: () => void;
   onClose: () => void;
+  /** Offered instead of trying again where the archive no longer holds what was asked. */
+  onGoLive?: () => void;
 }
 
-export function ErrorCard({ message, onRetry, onClose }: ErrorCardProps) {
+export function ErrorCard({ message, onRetry, onClose, onGoLive }: ErrorCardProps) {
   return (
     <div className="player__error" role="alert">
       <div className="player__error-card">
@@ -38,9 +40,15 @@ export function ErrorCard({ message, onRetry, onClose }: ErrorCardProps) {
         <h2 className="player__error-title">This stream won&apos;t play</h2>
         <p className="player__error-message">{message}</p>
         <div className="player__error-actions">
-          <Button variant="primary" onClick={onRetry}>
-            Try again
-          </Button>
+          {onGoLive ? (
+            <Button variant="primary" onClick={onGoLive}>
+              Go live
+            </Button>
+          ) : (
+            <Button variant="primary" onClick={onRetry}>
+              Try again
+            </Button>
+          )}
           <Button onClick={onClose}>Close player</Button>
         </div>
       </div>

@@ -345,3 +345,36 @@ describe('the channel panel', () => {
     expect(within(panel).getByRole('button', { name: /Channel 5(?!\d)/ })).toBeInTheDocument();
   });
 });
+
+describe('a channel from its archive', () => {
+  const programme = {
+    title: 'Evening News',
+    start: Date.UTC(2026, 11, 24, 18, 0),
+    stop: Date.UTC(2026, 11, 24, 18, 30),
+  };
+
+  it('shows the programme on a seek bar of its own times, without the live banner', () => {
+    const onGoLive = vi.fn();
+    renderLive({
+      title: 'Evening News',
+      subtitle: 'Channel 1 · 6:00 – 6:30 PM',
+      timeShift: { days: 3, streamStartMs: programme.start, programme, onGoLive },
+    });
+    const player = screen.getByRole('dialog', { name: 'Playing Evening News' });
+    const seek = within(player).getByRole('slider', { name: 'Seek' });
+    expect(seek).toHaveAttribute('aria-valuemax', String(30 * 60));
+    expect(within(player).queryByText('Live', { exact: true })).not.toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: /Now on/ })).not.toBeInTheDocument();
+    fireEvent.click(within(player).getByRole('button', { name: 'Go live' }));
+    expect(onGoLive).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when no archive address could be made, and offers Go live', () => {
+    const onGoLive = vi.fn();
+    renderLive({ timeShift: { days: 3, streamStartMs: null, programme, onGoLive } });
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('This programme is no longer in the archive.');
+    fireEvent.click(within(alert).getByRole('button', { name: 'Go live' }));
+    expect(onGoLive).toHaveBeenCalledTimes(1);
+  });
+});

@@ -22,6 +22,7 @@ import { useLiveTv } from './useLiveTv';
 import { usePlayback } from './usePlayback';
 import { usePictureInPicture } from './usePictureInPicture';
 import { usePlayerOptions } from './usePlayerOptions';
+import { ARCHIVE_GONE_TEXT, useTimeShift, type TimeShiftSource } from './useTimeShift';
 import { StreamInfoPanel } from './StreamInfoPanel';
 import '../kit/kit.css';
 import './PlayerPanels.css';
@@ -68,7 +69,12 @@ export interface PlayerScreenProps {
   topBarExtra?: ReactNode;
   /** Live only: this channel and others side by side. */
   onMultiview?: () => void;
+  /** Live only: the channel's archive, and where it plays from while it is not live. */
+  timeShift?: TimeShiftSource;
 }
+
+/** Archive answers that mean the interval is gone (or never was). */
+const ARCHIVE_GONE_STATUSES = new Set([403, 404]);
 
 function subscribeNarrow(listener: () => void): () => void {
   const query = window.matchMedia?.(NARROW_QUERY);
@@ -98,21 +104,50 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const tv = useTvLayout();
   const narrow = useSyncExternalStore(subscribeNarrow, isNarrow);
 
+  const [timelinePreview, setTimelinePreview] = useState<number | undefined>(undefined);
   const options = usePlayerOptions(engine);
   const { aspect, speed, subtitleSize } = options;
+  // An archive address plays as a recording, with the channel's controls around it.
+  const archiveUnavailable = isLive && props.timeShift?.streamStartMs === null;
+  const shiftedStream = isLive && props.timeShift?.streamStartMs != null;
+  // A programme from the archive is not what is on now: the live guide lines stay away.
+  const fromArchive = isLive && props.timeShift?.programme !== undefined;
   const playback = usePlayback(engine, videoRef, {
     streamUrl,
-    isLive,
+    isLive: isLive && !shiftedStream,
     initialPositionSeconds: props.initialPositionSeconds,
     onProgress: props.onProgress,
-    onEnded: props.onEnded,
+    onEnded: () => {
+      shift.onEnded();
+      props.onEnded?.();
+    },
+    failureText: (_message, httpStatus) => {
+      if (!shiftedStream) return undefined;
+      if (httpStatus !== undefined && ARCHIVE_GONE_STATUSES.has(httpStatus)) {
+        return ARCHIVE_GONE_TEXT;
+      }
+      props.timeShift?.onFailed?.();
+      return undefined;
+    },
     onNextEpisode: props.onNextEpisode,
     hasNextEpisode: props.hasNextEpisode,
     aspect,
     sleepEnded: options.sleepEnded,
     account: props.account,
   });
-  const { stream, setStream, playing, togglePlay, skip } = playback;
+  const { stream, setStream, playing } = playback;
+  const shift = useTimeShift(engine, playback, props.timeShift, isLive);
+  const togglePlay = isLive ? shift.togglePlay : playback.togglePlay;
+  const skip = isLive ? shift.skip : playback.skip;
+  const streamError = archiveUnavailable ? ARCHIVE_GONE_TEXT : stream.error;
+  const timeline = shift.timeline && {
+    ...shift.timeline,
+    positionMs:
+      timelinePreview === undefined
+        ? shift.timeline.positionMs
+        : shift.timeline.startMs + timelinePreview * 1000,
+    live: props.timeShift?.programme === undefined,
+  };
   const live = useLiveTv({ ...props, isLive, channelList }, rootRef);
   const pictureInPicture = usePictureInPicture(videoRef);
 
@@ -135,7 +170,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
     CONTROLS_HIDE_DELAY_MS,
     `${playing} ${channelPanelOpen} ${optionsOpen}`,
   );
-  const controlsVisible = controlsShown || !playing || stream.error !== undefined;
+  const controlsVisible = controlsShown || !playing || streamError !== undefined;
 
   useEffect(() => {
     engine.setSubtitleLift(controlsVisible ? CONTROLS_SUBTITLE_LIFT : 0);
@@ -187,7 +222,13 @@ export function PlayerScreen(props: PlayerScreenProps) {
         if (!live.zap(direction, controlsVisible)) changeVolume(volume - direction * VOLUME_STEP);
       },
       digit: live.digit,
-      confirm: () => live.confirm(),
+      // A recording has no channel banner to bring back: OK pauses and plays, as on a box.
+      confirm: () => {
+        if (!fromArchive) return live.confirm();
+        if (!live.pictureHasFocus()) return false;
+        togglePlay();
+        return true;
+      },
       nextChannel: isLive ? props.onNextChannel : undefined,
       previousChannel: isLive ? props.onPrevChannel : undefined,
       toggleMute,
@@ -227,8 +268,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
     else togglePlay();
   };
 
-  const paused = !playing && !stream.error && !stream.buffering;
-  const topLine = isLive && live.channel ? programmeLine(live.guide) : undefined;
+  const paused = !playing && !streamError && !stream.buffering;
+  const topLine = isLive && live.channel && !fromArchive ? programmeLine(live.guide) : undefined;
 
   return createPortal(
     <div
@@ -257,13 +298,15 @@ export function PlayerScreen(props: PlayerScreenProps) {
       </div>
       {pictureInPicture && <p className="player__pip-note">Playing in picture-in-picture</p>}
 
-      {stream.buffering && !stream.error && <LoadingIndicator />}
+      {stream.buffering && !streamError && <LoadingIndicator />}
       {playback.flash && <ActionFlash key={playback.flash.at} kind={playback.flash.kind} />}
       {isLive && (
         <LiveOverlays
           typed={live.entry.typed}
           missing={live.entry.missing}
-          bannerShown={live.banner.shown && !channelPanelOpen && !optionsOpen && !stream.error}
+          bannerShown={
+            live.banner.shown && !channelPanelOpen && !optionsOpen && !streamError && !fromArchive
+          }
           channel={live.channel}
           channelNumber={live.channelNumber}
           guide={live.guide}
@@ -274,14 +317,14 @@ export function PlayerScreen(props: PlayerScreenProps) {
       {/* Hidden controls take no input; the error card covers them and offers its own way out. */}
       <div
         className="player__controls"
-        aria-hidden={controlsVisible && !stream.error ? undefined : true}
-        inert={!controlsVisible || stream.error !== undefined}
+        aria-hidden={controlsVisible && !streamError ? undefined : true}
+        inert={!controlsVisible || streamError !== undefined}
       >
         <PlayerTopBar
           title={title}
           subtitle={topLine ?? subtitle}
           channelNumber={isLive ? live.channelNumber : undefined}
-          isLive={isLive}
+          isLive={isLive && shift.atLive}
           sleepRemaining={options.sleepRemaining}
           clock={clock}
           narrow={narrow}
@@ -378,6 +421,12 @@ export function PlayerScreen(props: PlayerScreenProps) {
             setSeekPreview(final ? undefined : seconds);
             if (final) playback.seekTo(seconds);
           }}
+          timeline={timeline}
+          onTimelineSeek={(seconds, final) => {
+            setTimelinePreview(final ? undefined : seconds);
+            if (final && timeline) shift.seekTo(timeline.startMs + seconds * 1000);
+          }}
+          onGoLive={shift.canGoLive ? shift.goLive : undefined}
           onPrevChannel={isLive ? props.onPrevChannel : undefined}
           onNextChannel={isLive ? props.onNextChannel : undefined}
           hasChannels={canZap}
@@ -396,8 +445,13 @@ export function PlayerScreen(props: PlayerScreenProps) {
         />
       </div>
 
-      {stream.error && (
-        <ErrorCard message={stream.error} onRetry={playback.retry} onClose={onClose} />
+      {streamError && (
+        <ErrorCard
+          message={streamError}
+          onRetry={playback.retry}
+          onClose={onClose}
+          onGoLive={shift.shifted || archiveUnavailable ? shift.goLive : undefined}
+        />
       )}
     </div>,
     document.body,

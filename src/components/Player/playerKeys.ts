@@ -20,6 +20,12 @@ export type PlayerKeyAction =
 const KEY_ACTIONS: Readonly<Record<string, PlayerKeyAction>> = {
   ' ': 'toggle-play',
   Spacebar: 'toggle-play',
+  // Remotes' transport keys.
+  MediaPlayPause: 'toggle-play',
+  MediaPlay: 'toggle-play',
+  MediaPause: 'toggle-play',
+  MediaFastForward: 'forward',
+  MediaRewind: 'back',
   ArrowRight: 'forward',
   ArrowLeft: 'back',
   ArrowUp: 'up',

@@ -57,6 +57,8 @@ export interface PlaybackSource {
   sleepEnded: () => void;
   /** The playlist's account, whose state can explain a stream the provider refused. */
   account?: AccountInfo;
+  /** A message of the caller's own for a failure, over the usual one. */
+  failureText?: (engineMessage: string, httpStatus?: number) => string | undefined;
 }
 
 /** The engine on the video element: what plays, where it is, and the transport's actions. */
@@ -119,11 +121,13 @@ export function usePlayback(
         }
       },
       onBuffering: (buffering) => setStream((s) => ({ ...s, buffering })),
-      onError: (error) =>
-        setStream((s) => ({
-          ...s,
-          error: streamFailureText(error, latest.current.source.account),
-        })),
+      onError: (error, httpStatus) => {
+        const current = latest.current.source;
+        const text =
+          current.failureText?.(error, httpStatus) ??
+          streamFailureText(error, current.account, httpStatus);
+        setStream((s) => ({ ...s, error: text }));
+      },
       onStatsUpdate: setStats,
       onTracksDetected: (audioTracks, subtitleTracks) =>
         setStream((s) => ({ ...s, audioTracks, subtitleTracks })),
