@@ -1,3 +1,4 @@
+import { isWebAddress } from '../format/webAddress';
 import { hasStreamHeaders, type StreamHeaders } from '../format/streamHeaders';
 import { rememberIdentity } from '../net/providerIdentity';
 import { warn } from '../format/mask';
@@ -324,13 +325,4 @@ function itemCountOf(result: M3uParseResult): Playlist['itemCount'] {
     movies: result.movies.length,
     series: result.series.length,
   };
-}
-
-function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
-  } catch {
-    return false;
-  }
 }

@@ -2,6 +2,7 @@
  * The playlist backup file: a JSON list of `Playlist` records as stored. Restoring treats the file
  * as untrusted: only known fields with values of the right kind reach the database.
  */
+import { isWebAddress } from '../format/webAddress';
 import { warn } from '../format/mask';
 import { cleanHeaderValue, type StreamHeaders } from '../format/streamHeaders';
 import {
@@ -87,18 +88,9 @@ export async function readBackupFile(file: Blob): Promise<unknown[]> {
   return parseBackup(await file.text());
 }
 
-export function isHttpUrl(text: string): boolean {
-  try {
-    const url = new URL(text.trim());
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
-
 /** A server address as typed into the form: http(s), or a host without a scheme (http is meant). */
 function isServerAddress(text: string): boolean {
-  return isHttpUrl(text) || (!text.includes('://') && isHttpUrl(`http://${text.trim()}`));
+  return isWebAddress(text) || (!text.includes('://') && isWebAddress(`http://${text.trim()}`));
 }
 
 /** What a field's value becomes when restored; `undefined` leaves the field out. */
@@ -216,7 +208,7 @@ const PLAYLIST_READERS: Readonly<Record<keyof Playlist, FieldReader>> = {
   isDefault: when((value) => typeof value === 'boolean'),
   itemCount: readItemCount,
   accountInfo: readAccountInfo,
-  epgUrl: (value) => (isText(value) && isHttpUrl(value) ? value.trim() : LEFT_OUT),
+  epgUrl: (value) => (isText(value) && isWebAddress(value) ? value.trim() : LEFT_OUT),
   // Names the guide stored on this device; another device finds no programmes under it and updates.
   guide: (value) =>
     isPlainObject(value) &&
@@ -247,7 +239,7 @@ const PLAYLIST_READERS: Readonly<Record<keyof Playlist, FieldReader>> = {
 /** Addresses an entry may carry; one of another scheme (`javascript:`, `file:`) refuses the entry. */
 const ADDRESS_CHECKS: Readonly<Partial<Record<keyof Playlist, (text: string) => boolean>>> = {
   serverUrl: isServerAddress,
-  m3uUrl: isHttpUrl,
+  m3uUrl: isWebAddress,
 };
 
 function hasUnsafeAddress(fields: Partial<Playlist>): boolean {

@@ -1,4 +1,5 @@
 // The viewer's own User-Agent and Referer for a whole playlist, as typed on its row.
+import { isWebAddress } from '../format/webAddress';
 import { cleanHeaderValue, type StreamHeaders } from '../format/streamHeaders';
 
 export const USER_AGENT_MESSAGE =
@@ -8,15 +9,6 @@ export const REFERER_MESSAGE =
 
 export type HeaderSettingReading =
   { headers: StreamHeaders | undefined } | { userAgentError?: string; refererError?: string };
-
-function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /** The setting to store (undefined when both are empty), or what is wrong with each field. */
 export function readHeaderSetting(userAgent: string, referer: string): HeaderSettingReading {

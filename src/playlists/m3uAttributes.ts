@@ -1,6 +1,7 @@
 // Reads "#EXTINF:" and "#EXTM3U" lines where they lie in the playlist text, as offsets, with
 // charCode comparisons instead of a string per attribute or per line: this runs once per entry of
 // lists with hundreds of thousands of entries, and only the parts an entry keeps become strings.
+import { isWebAddress } from '../format/webAddress';
 
 /** Where the parts of one "#EXTINF:" line lie; -1 means absent. Values are trimmed. */
 export class ExtinfSpans {
@@ -176,14 +177,5 @@ function assignAttribute(
       into.channelNumberStart = s;
       into.channelNumberEnd = e;
     }
-  }
-}
-
-function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
   }
 }

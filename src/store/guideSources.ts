@@ -1,5 +1,6 @@
 // Rules on a playlist's guide fields, shared by the import, the playlist writes and the screens.
 // Every field is optional: records written before them read as "one address, no offset, no choice".
+import { isWebAddress } from '../format/webAddress';
 import type { LiveStream, Playlist } from './ContentDatabase';
 import { liveProviderId } from './libraryRules';
 
@@ -33,15 +34,6 @@ export interface AddressListCheck {
   kept: string[];
   /** The entries left out, as typed (trimmed), with empty ones as "". */
   leftOut: { text: string; reason: 'empty' | 'not-web' | 'duplicate' }[];
-}
-
-function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
 }
 
 /** Keeps the http(s) addresses once each, in order; says what was left out and why. */
