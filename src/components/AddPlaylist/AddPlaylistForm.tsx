@@ -5,7 +5,7 @@ import { PlaylistManager, type AddOutcome } from '../../playlists/PlaylistManage
 import type { Playlist } from '../../store/ContentDatabase';
 import { Button, ChipGroup, type ChoiceItem } from '../kit';
 import { readHeaderSetting } from '../../playlists/headerSetting';
-import { AdvancedFields, type AdvancedErrors, type AdvancedValues } from './AdvancedFields';
+import { AdvancedFields, useIdentityFields } from './AdvancedFields';
 import { BusyBar } from './BusyBar';
 import { M3uFields, type ChosenFile, type M3uValues } from './M3uFields';
 import { Notice } from './Notice';
@@ -66,8 +66,7 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
     password: '',
   });
   const [m3u, setM3u] = useState<M3uValues>({ name: '', url: '', usingFile: false });
-  const [advanced, setAdvanced] = useState<AdvancedValues>({ userAgent: '', referer: '' });
-  const [advancedErrors, setAdvancedErrors] = useState<AdvancedErrors>({});
+  const identity = useIdentityFields(undefined);
   const [fileText, setFileText] = useState('');
   const [chosenFile, setChosenFile] = useState<ChosenFile | undefined>(undefined);
   const [busy, setBusy] = useState(false);
@@ -160,9 +159,9 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
     if (serverUrl.trim() === '' || username.trim() === '' || password === '') {
       return 'Enter the server URL, username and password.';
     }
-    const reading = readHeaderSetting(advanced.userAgent, advanced.referer);
+    const reading = readHeaderSetting(identity.values.userAgent, identity.values.referer);
     if (!('headers' in reading)) {
-      setAdvancedErrors(reading);
+      identity.setErrors(reading);
       return 'Check the Advanced settings.';
     }
     const { headers } = reading;
@@ -258,16 +257,9 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
         />
         {type === 'xtream' && (
           <AdvancedFields
-            values={advanced}
-            errors={advancedErrors}
-            onChange={(change) => {
-              setAdvanced((values) => ({ ...values, ...change }));
-              setAdvancedErrors((now) => ({
-                ...now,
-                ...('userAgent' in change && { userAgentError: undefined }),
-                ...('referer' in change && { refererError: undefined }),
-              }));
-            }}
+            values={identity.values}
+            errors={identity.errors}
+            onChange={identity.onChange}
             disabled={busy}
           />
         )}

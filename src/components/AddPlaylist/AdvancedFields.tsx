@@ -1,3 +1,5 @@
+import { useState } from 'react';
+import type { StreamHeaders } from '../../format/streamHeaders';
 import { TextField } from '../kit';
 
 export interface AdvancedValues {
@@ -10,21 +12,35 @@ export interface AdvancedErrors {
   refererError?: string;
 }
 
-interface AdvancedFieldsProps {
+interface IdentityFieldsProps {
   values: AdvancedValues;
   errors: AdvancedErrors;
   onChange: (change: Partial<AdvancedValues>) => void;
   disabled: boolean;
 }
 
-/** The player identity a provider may demand, folded away as few need it. */
-export function AdvancedFields({ values, errors, onChange, disabled }: AdvancedFieldsProps) {
+/** The typed User-Agent and Referer and their errors; a field's error goes when it is edited. */
+export function useIdentityFields(initial: StreamHeaders | undefined) {
+  const [values, setValues] = useState<AdvancedValues>({
+    userAgent: initial?.userAgent ?? '',
+    referer: initial?.referer ?? '',
+  });
+  const [errors, setErrors] = useState<AdvancedErrors>({});
+  const onChange = (change: Partial<AdvancedValues>) => {
+    setValues((now) => ({ ...now, ...change }));
+    setErrors((now) => ({
+      ...now,
+      ...('userAgent' in change && { userAgentError: undefined }),
+      ...('referer' in change && { refererError: undefined }),
+    }));
+  };
+  return { values, errors, setErrors, onChange };
+}
+
+/** The player identity a provider may demand: the User-Agent and the Referer. */
+export function IdentityFields({ values, errors, onChange, disabled }: IdentityFieldsProps) {
   return (
-    <details
-      className="add-playlist__advanced"
-      open={Boolean(errors.userAgentError || errors.refererError)}
-    >
-      <summary>Advanced</summary>
+    <>
       <TextField
         label="User-Agent"
         placeholder="Leave empty for the player's own"
@@ -48,6 +64,20 @@ export function AdvancedFields({ values, errors, onChange, disabled }: AdvancedF
         error={errors.refererError}
         disabled={disabled}
       />
+    </>
+  );
+}
+
+/** The identity fields, folded away as few need them; open while one of them is wrong. */
+export function AdvancedFields(props: IdentityFieldsProps) {
+  const { errors } = props;
+  return (
+    <details
+      className="add-playlist__advanced"
+      open={Boolean(errors.userAgentError || errors.refererError)}
+    >
+      <summary>Advanced</summary>
+      <IdentityFields {...props} />
     </details>
   );
 }

@@ -3,7 +3,8 @@ import { readHeaderSetting } from '../../playlists/headerSetting';
 import { db, type Playlist } from '../../store/ContentDatabase';
 import { Notice } from '../AddPlaylist/Notice';
 import { ensureSentence } from '../AddPlaylist/playlistFormText';
-import { Button, Dialog, TextField } from '../kit';
+import { IdentityFields, useIdentityFields } from '../AddPlaylist/AdvancedFields';
+import { Button, Dialog } from '../kit';
 
 interface PlaylistHeadersDialogProps {
   /** The playlist whose headers are edited; closed while there is none. */
@@ -44,18 +45,16 @@ function HeadersForm({
   onClose,
   onReloadPlaylists,
 }: PlaylistHeadersDialogProps & { playlist: Playlist }) {
-  const [userAgent, setUserAgent] = useState(playlist.headers?.userAgent ?? '');
-  const [referer, setReferer] = useState(playlist.headers?.referer ?? '');
-  const [errors, setErrors] = useState<{ userAgentError?: string; refererError?: string }>({});
+  const identity = useIdentityFields(playlist.headers);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
 
   const save = async (event: FormEvent) => {
     event.preventDefault();
     if (saving) return;
-    const reading = readHeaderSetting(userAgent, referer);
+    const reading = readHeaderSetting(identity.values.userAgent, identity.values.referer);
     if (!('headers' in reading)) {
-      setErrors(reading);
+      identity.setErrors(reading);
       return;
     }
     setSaving(true);
@@ -76,33 +75,10 @@ function HeadersForm({
 
   return (
     <form className="playlists-dialog__body" onSubmit={(event) => void save(event)} noValidate>
-      <TextField
-        label="User-Agent"
-        placeholder="Leave empty for the player's own"
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
-        value={userAgent}
-        onChange={(event) => {
-          setUserAgent(event.target.value);
-          setErrors((now) => ({ ...now, userAgentError: undefined }));
-        }}
-        error={errors.userAgentError}
-        disabled={saving}
-      />
-      <TextField
-        label="Referer"
-        placeholder="https://provider.example/"
-        inputMode="url"
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
-        value={referer}
-        onChange={(event) => {
-          setReferer(event.target.value);
-          setErrors((now) => ({ ...now, refererError: undefined }));
-        }}
-        error={errors.refererError}
+      <IdentityFields
+        values={identity.values}
+        errors={identity.errors}
+        onChange={identity.onChange}
         disabled={saving}
       />
       {error && <Notice tone="negative">{error}</Notice>}
