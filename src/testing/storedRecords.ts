@@ -13,8 +13,8 @@ import {
 
 export type StoreName = keyof typeof CONTENT_STORES | keyof typeof LIBRARY_STORES;
 
-/** Records in every store, as version 3 wrote them: no `headers` anywhere. */
-export const VERSION_3_RECORDS: Record<StoreName, object[]> = {
+/** One record or two in every store, as version 2 wrote them (addresses without the account). */
+export const VERSION_2_RECORDS: Record<keyof typeof CONTENT_STORES, object[]> = {
   playlists: [makePlaylist({ accountInfo: { isTrial: false, expDate: null } })],
   categories: [
     {
@@ -25,8 +25,11 @@ export const VERSION_3_RECORDS: Record<StoreName, object[]> = {
       type: 'live',
     },
   ],
-  liveStreams: [makeChannel(7, { num: 3 }), makeChannel(8)],
-  movies: [makeMovie(3, { added: '1700000000', rating: 6.5 })],
+  liveStreams: [
+    makeChannel(7, { num: 3, streamUrl: 'http://provider.test/live/7.ts' }),
+    makeChannel(8),
+  ],
+  movies: [makeMovie(3, { added: '1700000000', rating: 6.5, year: '2020' })],
   series: [makeSeries(55)],
   episodes: [
     {
@@ -74,6 +77,11 @@ export const VERSION_3_RECORDS: Record<StoreName, object[]> = {
     },
   ],
   profiles: [{ ...DEFAULT_PROFILE, pinHash: 'ab', pinSalt: 'cd' }],
+};
+
+/** Version 2's records and the stores version 3 added: no `headers` anywhere. */
+export const VERSION_3_RECORDS: Record<StoreName, object[]> = {
+  ...VERSION_2_RECORDS,
   userLists: [
     { id: 'l1', profileId: 'default_profile', name: 'Sports', position: 0, createdAt: 1 },
   ],
