@@ -2,11 +2,11 @@
 // either, so its channels play through the relay and fail with a clear sentence without one.
 import { test as base, expect, type Page } from '@playwright/test';
 import { STRICT_IDENTITY } from '../tools/demo-provider/accounts';
-import { Catalogue, LIVE_CATEGORIES } from '../tools/demo-provider/catalogue';
+import { Catalogue } from '../tools/demo-provider/catalogue';
 import { startDemoProvider, type DemoProvider } from '../tools/demo-provider/server';
 import { startAppServer, type AppServer } from '../tools/relay/startAppServer';
 import { currentTime } from './harness/playerPage';
-import { putRecords } from './libraryPlaylist';
+import { demoLiveRecords, putRecords } from './libraryPlaylist';
 
 const BUILT_APP = `node_modules/.e2e-dist/${process.env.TESSARO_E2E_PORT}`;
 const NEEDS_RELAY =
@@ -61,25 +61,12 @@ async function storeStrictPlaylist(page: Page, appUrl: string, provider: DemoPro
         itemCount: { live: channels.length, movies: 0, series: 0 },
       },
     ],
-    categories: LIVE_CATEGORIES.map((category) => ({
-      id: `${playlistId}_live_${category.id}`,
+    ...demoLiveRecords(
       playlistId,
-      categoryId: category.id,
-      categoryName: category.name,
-      type: 'live',
-    })),
-    liveStreams: channels.map((channel) => ({
-      id: `${playlistId}_live_${channel.streamId}`,
-      playlistId,
-      streamId: channel.streamId,
-      num: channel.num,
-      name: channel.name,
-      streamIcon: '',
-      epgChannelId: channel.epgChannelId,
-      categoryId: channel.categoryId,
-      streamUrl: `${provider.url}/live/strict/strict/${channel.streamId}.m3u8`,
-      headers: { ...STRICT_IDENTITY },
-    })),
+      channels,
+      (channel) => `${provider.url}/live/strict/strict/${channel.streamId}.m3u8`,
+      { headers: { ...STRICT_IDENTITY } },
+    ),
   });
   await page.reload();
   await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible();

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import type { DemoProvider } from './fixtures';
+import { LIVE_CATEGORIES, type DemoChannel } from '../tools/demo-provider/catalogue';
 
 export async function addDemoPlaylist(page: Page, provider: DemoProvider): Promise<void> {
   await page.goto('/');
@@ -70,4 +71,37 @@ export async function putRecords(
       }),
     stores,
   );
+}
+
+/**
+ * The live categories and the given demo channels of a playlist, as an import stores them; each
+ * channel plays from `streamUrl` and carries `fields` besides.
+ */
+export function demoLiveRecords(
+  playlistId: string,
+  channels: readonly DemoChannel[],
+  streamUrl: (channel: DemoChannel) => string,
+  fields: object = {},
+): { categories: object[]; liveStreams: object[] } {
+  return {
+    categories: LIVE_CATEGORIES.map((category) => ({
+      id: `${playlistId}_live_${category.id}`,
+      playlistId,
+      categoryId: category.id,
+      categoryName: category.name,
+      type: 'live',
+    })),
+    liveStreams: channels.map((channel) => ({
+      id: `${playlistId}_live_${channel.streamId}`,
+      playlistId,
+      streamId: channel.streamId,
+      num: channel.num,
+      name: channel.name,
+      streamIcon: '',
+      epgChannelId: channel.epgChannelId,
+      categoryId: channel.categoryId,
+      streamUrl: streamUrl(channel),
+      ...fields,
+    })),
+  };
 }

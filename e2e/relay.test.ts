@@ -1,14 +1,14 @@
 // A provider that sends no CORS headers, as almost every real one does: with the relay of
 // `npm run serve` everything works; on a static host the app fails with its usual messages.
 import { test as base, expect, type Page } from '@playwright/test';
-import { Catalogue, LIVE_CATEGORIES } from '../tools/demo-provider/catalogue';
+import { Catalogue } from '../tools/demo-provider/catalogue';
 import { startDemoProvider, type DemoProvider } from '../tools/demo-provider/server';
 import { relayToken } from '../src/net/relayProtocol';
 import { RELAY_MAX_TARGET_LENGTH } from '../tools/relay/createRelay';
 import { relayTokens } from '../tools/relay/relayToken';
 import { startAppServer, type AppServer } from '../tools/relay/startAppServer';
 import { currentTime } from './harness/playerPage';
-import { putRecords } from './libraryPlaylist';
+import { demoLiveRecords, putRecords } from './libraryPlaylist';
 
 /** The app as the end-to-end run built it (see playwright.config.ts). */
 const BUILT_APP = `node_modules/.e2e-dist/${process.env.TESSARO_E2E_PORT}`;
@@ -144,24 +144,11 @@ async function storeDemoPlaylist(page: Page, provider: DemoProvider) {
         itemCount: { live: channels.length, movies: 0, series: 0 },
       },
     ],
-    categories: LIVE_CATEGORIES.map((category) => ({
-      id: `${playlistId}_live_${category.id}`,
+    ...demoLiveRecords(
       playlistId,
-      categoryId: category.id,
-      categoryName: category.name,
-      type: 'live',
-    })),
-    liveStreams: channels.map((channel) => ({
-      id: `${playlistId}_live_${channel.streamId}`,
-      playlistId,
-      streamId: channel.streamId,
-      num: channel.num,
-      name: channel.name,
-      streamIcon: '',
-      epgChannelId: channel.epgChannelId,
-      categoryId: channel.categoryId,
-      streamUrl: `${provider.url}/live/demo/demo/${channel.streamId}.m3u8`,
-    })),
+      channels,
+      (channel) => `${provider.url}/live/demo/demo/${channel.streamId}.m3u8`,
+    ),
   };
   await putRecords(page, records);
   await page.reload();
