@@ -26,20 +26,31 @@ export async function readChannelWindow(
   lookBackMs = PROGRAMME_LOOK_BACK_MS,
 ): Promise<Map<string, EpgProgram[]>> {
   const table = database.epgPrograms;
+  const shownHere = (programme: EpgProgram) => isShownProgramme(programme, playlistId, guide);
   const lists = await database.transaction('r', table, () =>
     Promise.all(
-      channelIds.map((channelId) =>
-        table
+      channelIds.map(async (channelId) => {
+        const inWindow = await table
           .where('[channelId+start]')
           .between([channelId, from - lookBackMs], [channelId, to], true, false)
-          .toArray(),
-      ),
+          .toArray();
+        const first = inWindow.find(shownHere);
+        if (first !== undefined && first.start <= from) return inWindow;
+        // A programme longer than the look-back may have begun before it and still be on.
+        const earlier = await table
+          .where('[channelId+start]')
+          .between([channelId, -Infinity], [channelId, from - lookBackMs], true, false)
+          .reverse()
+          .filter(shownHere)
+          .first();
+        return earlier === undefined ? inWindow : [earlier, ...inWindow];
+      }),
     ),
   );
   const byChannel = new Map<string, EpgProgram[]>();
   channelIds.forEach((channelId, i) => {
     const shown = (lists[i] ?? []).filter(
-      (programme) => programme.stop > from && isShownProgramme(programme, playlistId, guide),
+      (programme) => programme.stop > from && shownHere(programme),
     );
     byChannel.set(channelId, shown);
   });
