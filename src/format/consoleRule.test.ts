@@ -1,14 +1,12 @@
-import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { lintMessages } from '../testing/lint';
 
 // Errors carry provider addresses with credentials: the lint configuration keeps the product's
 // code on the masking helpers. Checked on real files, so the typed rules can read them.
-const eslint = new ESLint({ cwd: process.cwd() });
 const SOURCE = "console.warn('Failed:', new Error('x'));\nconsole.error('Failed:');\n";
 
 async function consoleErrors(file: string): Promise<number> {
-  const [result] = await eslint.lintText(SOURCE, { filePath: file });
-  return (result?.messages ?? []).filter((message) => message.ruleId === 'no-console').length;
+  return (await lintMessages(file, SOURCE)).filter((message) => message.ruleId === 'no-console').length;
 }
 
 describe('console calls', () => {

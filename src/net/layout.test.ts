@@ -1,13 +1,11 @@
-import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { lintMessages } from '../testing/lint';
 
 // The layout lives in the lint configuration; these imports, written as the code writes them
 // (without an extension), must be caught there.
-const eslint = new ESLint({ cwd: process.cwd() });
 
 async function layoutErrors(file: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(source, { filePath: file });
-  return (result?.messages ?? [])
+  return (await lintMessages(file, source))
     .filter((message) => message.ruleId === 'import-x/no-restricted-paths')
     .map((message) => message.message);
 }
