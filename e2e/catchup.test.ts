@@ -195,11 +195,13 @@ for (const [seconds, from] of [
     const shifted = provider.archiveRequests.slice(before);
     if (from === 'archive') {
       expect(shifted).toHaveLength(1);
-      expect(shifted[0]).toMatchObject({
-        streamId: ARCHIVE_STREAM_ID,
-        start: new Date(Math.floor(pausedWall / MINUTE_MS) * MINUTE_MS).toISOString(),
-        status: 200,
-      });
+      expect(shifted[0]).toMatchObject({ streamId: ARCHIVE_STREAM_ID, status: 200 });
+      // Archives start on a whole minute. The test and the player measure the paused moment a
+      // moment apart, so near a minute's turn they may name neighbouring minutes.
+      const minutes = [-3_000, 0, 3_000].map(
+        (ms) => new Date(Math.floor((pausedWall + ms) / MINUTE_MS) * MINUTE_MS).toISOString(),
+      );
+      expect(minutes).toContain(shifted[0]?.start);
     } else {
       expect(shifted).toHaveLength(0);
     }
