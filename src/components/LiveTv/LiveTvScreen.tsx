@@ -31,7 +31,6 @@ import {
   LIVE_SORT_OPTIONS,
   categoryNamer,
   guideFor,
-  shiftSpanOf,
   numberedInList,
   sortChannels,
   type LiveSort,
@@ -105,8 +104,6 @@ function LiveTvBrowser({
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<LiveSort>('number');
   const [view, setView] = useState<LiveView>('list');
-  const shifts = useMemo(() => shiftSpanOf(items), [items]);
-  const guide = useLiveGuide(activePlaylist.id, userProfile.id, shifts);
   const now = useClock();
 
   // Sorted once per load, sort or category change; a keystroke only filters the sorted list.
@@ -126,7 +123,9 @@ function LiveTvBrowser({
   const query = searchQuery(search);
   const visible = useMemo(() => filterSorted(query), [filterSorted, query]);
   const paging = usePaging(`${catalogue.itemsKey}\n${query}\n${sort}`);
-  const shown = visible.slice(0, paging.shown);
+  const shown = useMemo(() => visible.slice(0, paging.shown), [visible, paging.shown]);
+  // What is on reads the rows shown only, so a large guide costs what a page of rows costs.
+  const guide = useLiveGuide(activePlaylist.id, userProfile.id, shown);
 
   const latest = useRef({ visible, lockSet });
   useEffect(() => {

@@ -112,18 +112,3 @@ export function guideFor(
     ...(next && { next: shiftProgramme(next, shiftMs) }),
   };
 }
-
-/** The hours the channels' own guide shifts span, 0 included. */
-export function shiftSpanOf(channels: readonly Pick<LiveStream, 'guideShiftHours'>[]): {
-  min: number;
-  max: number;
-} {
-  let min = 0;
-  let max = 0;
-  for (const { guideShiftHours: hours } of channels) {
-    if (hours === undefined) continue;
-    if (hours < min) min = hours;
-    if (hours > max) max = hours;
-  }
-  return { min, max };
-}

@@ -1,9 +1,13 @@
 import { useEffect, useState } from 'react';
 import { GuideImporter } from '../../guide/GuideImporter';
-import { isShownProgramme } from '../../guide/guideGeneration';
-import { db } from '../../store/ContentDatabase';
-import { HOUR_MS } from '../../store/guideSources';
-import { PROGRAMME_LOOK_BACK_MS } from '../../guide/GuideReader';
+import { readChannelWindow } from '../../guide/GuideReader';
+import {
+  db,
+  type ContentDatabase,
+  type LiveStream,
+  type Playlist,
+} from '../../store/ContentDatabase';
+import { guideLinkOf } from '../../store/guideSources';
 import { GUIDE_HORIZON_MS, NO_LIVE_GUIDE, buildLiveGuide, type LiveGuide } from './liveTvList';
 import { warn } from '../../format/mask';
 
@@ -20,24 +24,52 @@ export function useClock(intervalMs = LIVE_CLOCK_MS): number {
   return now;
 }
 
-/** The hours the channels' own shifts span, for the window read. */
-export interface ShiftSpan {
-  min: number;
-  max: number;
-}
-
 /** While an import of the playlist runs, the tiles read what it has written this often. */
 export const LIVE_GUIDE_REFRESH_MS = 1_500;
 
 /**
- * Now and next of every channel, read once per playlist and profile, and again while an import of
- * the playlist writes a guide that is already shown (a first import) and when an import finishes.
+ * Now and next of these channels: one index range per guide channel they read, over the hours
+ * from now to the horizon at each channel's own times. A channel reads its linked guide channel
+ * and its stream id as text, as `guideFor` looks them up.
+ */
+export async function readLiveGuide(
+  database: ContentDatabase,
+  playlist: Playlist | undefined,
+  channels: readonly LiveStream[],
+  now: number,
+): Promise<LiveGuide> {
+  if (playlist === undefined || channels.length === 0) return { programmes: new Map(), playlist };
+  const ids = new Set<string>();
+  let earliestShift = 0;
+  let latestShift = 0;
+  for (const channel of channels) {
+    const { channelId, shiftMs } = guideLinkOf(playlist, channel);
+    ids.add(channelId);
+    ids.add(String(channel.streamId));
+    earliestShift = Math.min(earliestShift, shiftMs);
+    latestShift = Math.max(latestShift, shiftMs);
+  }
+  // Stored times are the guide's; a channel shifted later shows them earlier, and so on.
+  const read = await readChannelWindow(
+    database,
+    playlist.id,
+    playlist.guide,
+    [...ids],
+    now - latestShift,
+    now + GUIDE_HORIZON_MS - earliestShift,
+  );
+  return buildLiveGuide([...read.values()].flat(), playlist);
+}
+
+/**
+ * Now and next of the channels shown, read again when they change, while an import of the
+ * playlist writes a guide that is already shown (a first import), and when an import finishes.
  * Otherwise a programme that ended stays with a full bar until the next visit.
  */
 export function useLiveGuide(
   playlistId: string | undefined,
   profileId: string,
-  { min: minShift, max: maxShift }: ShiftSpan = { min: 0, max: 0 },
+  channels: readonly LiveStream[],
 ): LiveGuide {
   const [guide, setGuide] = useState(NO_LIVE_GUIDE);
   useEffect(() => {
@@ -59,20 +91,10 @@ export function useLiveGuide(
         const playlist = await db.playlists.get(playlistId);
         const shown = playlist?.guide;
         if (shown?.complete && shown.generation === seen) return;
-        const now = Date.now();
-        // Stored times are the guide's; shifted channels show them earlier or later.
-        const offset = playlist?.guideOffsetHours ?? 0;
-        const earliest = now - PROGRAMME_LOOK_BACK_MS - Math.max(0, offset + maxShift) * HOUR_MS;
-        const latest = now + GUIDE_HORIZON_MS - Math.min(0, offset + minShift) * HOUR_MS;
-        // One read of the window (a filtered read would walk a cursor instead).
-        const programmes = await db.epgPrograms.where('start').between(earliest, latest).toArray();
-        // Only the shown guide: not one still being imported, nor one an import left behind.
-        const own = programmes.filter((programme) =>
-          isShownProgramme(programme, playlistId, shown),
-        );
+        const read = await readLiveGuide(db, playlist, channels, Date.now());
         if (!current) return;
         seen = shown?.complete ? shown.generation : undefined;
-        setGuide(buildLiveGuide(own, playlist));
+        setGuide(read);
       } catch (error) {
         warn('Failed to read the guide:', error);
       } finally {
@@ -94,6 +116,6 @@ export function useLiveGuide(
       current = false;
       stop();
     };
-  }, [playlistId, profileId, minShift, maxShift]);
+  }, [playlistId, profileId, channels]);
   return guide;
 }

@@ -1,0 +1,104 @@
+import Dexie from 'dexie';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { generationPrefix } from '../../guide/guideGeneration';
+import { DATABASE_NAME, db, type EpgProgram, type LiveStream } from '../../store/ContentDatabase';
+import { TEST_PLAYLIST_ID, makeChannel, makePlaylist } from '../../testing/contentRecords';
+import { guideFor } from './liveTvList';
+import { readLiveGuide } from './useLiveGuide';
+
+const HOUR = 3_600_000;
+const NOW = Date.UTC(2026, 11, 24, 20, 30);
+const playlist = makePlaylist({
+  guide: {
+    generation: 'g1',
+    complete: true,
+    start: 0,
+    stop: NOW + 48 * HOUR,
+    programmes: 0,
+    importedAt: NOW,
+  },
+});
+
+function programme(
+  channelId: string,
+  title: string,
+  fromHours: number,
+  hours: number,
+  generation = 'g1',
+): EpgProgram {
+  const start = NOW + fromHours * HOUR;
+  return {
+    id: `${generationPrefix(TEST_PLAYLIST_ID, generation)}${channelId}#${start}`,
+    playlistId: TEST_PLAYLIST_ID,
+    channelId,
+    title,
+    start,
+    stop: start + hours * HOUR,
+    duration: hours * 3600,
+  };
+}
+
+beforeEach(async () => {
+  db.close();
+  await Dexie.delete(DATABASE_NAME);
+  await db.open();
+});
+
+describe('readLiveGuide', () => {
+  it.each<[string, LiveStream, EpgProgram[], string | undefined, string | undefined]>([
+    [
+      'the programme on now and the next',
+      makeChannel(1, { epgChannelId: 'news' }),
+      [programme('news', 'Evening news', -0.5, 1), programme('news', 'Weather', 0.5, 0.5)],
+      'Evening news',
+      'Weather',
+    ],
+    [
+      'a programme on air that began more than twelve hours ago',
+      makeChannel(1, { epgChannelId: 'marathon' }),
+      [programme('marathon', 'Day-long relay', -20, 24)],
+      'Day-long relay',
+      undefined,
+    ],
+    [
+      'a channel whose guide runs two hours behind its stream',
+      makeChannel(1, { epgChannelId: 'late', guideShiftHours: 2 }),
+      [programme('late', 'Two hours ago', -2.5, 1), programme('late', 'Guide time now', -0.5, 1)],
+      'Two hours ago',
+      'Guide time now',
+    ],
+    [
+      'a channel without a guide id, by its stream id',
+      makeChannel(7),
+      [programme('7', 'Found by number', -1, 2)],
+      'Found by number',
+      undefined,
+    ],
+    [
+      'nothing of a guide that is not the one shown',
+      makeChannel(1, { epgChannelId: 'news' }),
+      [programme('news', 'From an unfinished import', -0.5, 1, 'g2')],
+      undefined,
+      undefined,
+    ],
+  ])('%s', async (_case, channel, programmes, current, next) => {
+    await db.epgPrograms.bulkPut(programmes);
+    const guide = await readLiveGuide(db, playlist, [channel], NOW);
+    const onNow = guideFor(guide, channel, NOW);
+    expect([onNow?.current?.title, onNow?.next?.title]).toEqual([current, next]);
+  });
+
+  it('reads the channels asked for and no others', async () => {
+    await db.epgPrograms.bulkPut([
+      programme('shown', 'On a shown row', -0.5, 1),
+      programme('further', 'On a row further down', -0.5, 1),
+    ]);
+    const guide = await readLiveGuide(
+      db,
+      playlist,
+      [makeChannel(1, { epgChannelId: 'shown' })],
+      NOW,
+    );
+    expect([...guide.programmes.keys()]).toEqual(['shown']);
+  });
+});
