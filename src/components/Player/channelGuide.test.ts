@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db, type EpgProgram, type Playlist } from '../../store/ContentDatabase';
+import { generationPrefix } from '../../guide/guideGeneration';
 import { makeChannel, makePlaylist } from '../../testing/contentRecords';
 import { nowAndNext, nowNextExpiry, programmeProgress, readNowNext } from './channelGuide';
 
@@ -40,9 +41,14 @@ describe('now and next', () => {
 describe('readNowNext', () => {
   const HOUR = 3_600_000;
   const now = Date.UTC(2026, 0, 1, 12);
-  const stored = (channelId: string, title: string, start: number): EpgProgram => ({
+  const stored = (
+    channelId: string,
+    title: string,
+    start: number,
+    generation = 'g',
+  ): EpgProgram => ({
     ...programme(title, start, start + HOUR),
-    id: `pl_${channelId}_${start}`,
+    id: `${generationPrefix('pl', generation)}${channelId}_${start}`,
     playlistId: 'pl',
     channelId,
   });
@@ -55,13 +61,19 @@ describe('readNowNext', () => {
       stored('own.id', 'Own at ten', now - 2 * HOUR),
       stored('matched', 'Matched at noon', now),
       stored('chosen', 'Chosen at eleven', now - HOUR),
+      stored('own.id', 'Of an import still running', now - HOUR / 2, 'g2'),
     ]);
   });
 
   it.each<[string, Partial<Playlist>, number | undefined, string]>([
-    ['its own guide id', {}, undefined, 'Own at noon'],
-    ['the entry shift', {}, 2, 'Own at ten'],
-    ['the entry shift and the offset', { guideOffsetHours: -1 }, 3, 'Own at ten'],
+    ['its own guide id', { guide: makeGuide() }, undefined, 'Own at noon'],
+    ['the entry shift', { guide: makeGuide() }, 2, 'Own at ten'],
+    [
+      'the entry shift and the offset',
+      { guide: makeGuide(), guideOffsetHours: -1 },
+      3,
+      'Own at ten',
+    ],
     [
       "the import's match",
       { guide: { ...makeGuide(), matches: { '5': 'matched' } } },
@@ -76,7 +88,7 @@ describe('readNowNext', () => {
     ],
     [
       "the viewer's choice with the offset",
-      { guideMappings: { '5': 'chosen' }, guideOffsetHours: 1 },
+      { guideMappings: { '5': 'chosen' }, guide: makeGuide(), guideOffsetHours: 1 },
       undefined,
       'Chosen at eleven',
     ],

@@ -1,4 +1,5 @@
 /** What a channel shows now and next, read from the stored guide for the player's banner and list. */
+import { readChannelWindow } from '../../guide/GuideReader';
 import { db, type EpgProgram, type LiveStream } from '../../store/ContentDatabase';
 import { guideLinkOf, shiftProgramme } from '../../store/guideSources';
 
@@ -18,8 +19,8 @@ type GuideChannel = Pick<
 
 /**
  * The one place the player reads programmes: one channel's, overlapping [fromMs, toMs), in order,
- * with the times the channel shows (its guide's shift and the playlist's offset applied).
- * Both halves of the channel's key are indexed, so this reads that channel's rows alone.
+ * with the times the channel shows (its guide's shift and the playlist's offset applied). Only the
+ * guide shown: not the rows of an import still running, nor those one left behind.
  */
 export async function readChannelProgrammes(
   channel: GuideChannel,
@@ -28,14 +29,15 @@ export async function readChannelProgrammes(
 ): Promise<EpgProgram[]> {
   const playlist = await db.playlists.get(channel.playlistId);
   const { channelId, shiftMs } = guideLinkOf(playlist, channel);
-  const rows = await db.epgPrograms
-    .where('[playlistId+channelId]')
-    .equals([channel.playlistId, channelId])
-    .toArray();
-  return rows
-    .map((programme) => shiftProgramme(programme, shiftMs))
-    .filter((programme) => programme.stop > fromMs && programme.start < toMs)
-    .sort((a, b) => a.start - b.start);
+  const read = await readChannelWindow(
+    db,
+    channel.playlistId,
+    playlist?.guide,
+    [channelId],
+    fromMs - shiftMs,
+    toMs - shiftMs,
+  );
+  return (read.get(channelId) ?? []).map((programme) => shiftProgramme(programme, shiftMs));
 }
 
 /** Now and next around `now` for one channel. */
