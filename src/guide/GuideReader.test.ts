@@ -2,7 +2,7 @@ import Dexie from 'dexie';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_NAME, db, type EpgProgram } from '../store/ContentDatabase';
 import { PROGRAMME_LOOK_BACK_MS, readChannelWindow } from './GuideReader';
-import { generationPrefix } from './guideGeneration';
+import { makeProgramme } from '../testing/contentRecords';
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2026, 11, 24, 8);
@@ -14,16 +14,10 @@ function programme(
   hours: number,
   generation = 'g2',
 ): EpgProgram {
-  const start = NOW + startHours * HOUR;
-  return {
-    id: `${generationPrefix('pl', generation)}news#${start}`,
+  return makeProgramme('news', title, NOW + startHours * HOUR, hours, {
+    generation,
     playlistId: 'pl',
-    channelId: 'news',
-    title,
-    start,
-    stop: start + hours * HOUR,
-    duration: hours * 3600,
-  };
+  });
 }
 
 beforeEach(async () => {

@@ -1,10 +1,12 @@
 /** Builders of content records for tests: a valid record with the fields a test names changed. */
+import { generationPrefix } from '../guide/guideGeneration';
 import {
   liveStreamKey,
   movieKey,
   seriesKey,
   historyKey,
   DEFAULT_PROFILE_ID,
+  type EpgProgram,
   type LiveStream,
   type Movie,
   type Playlist,
@@ -104,5 +106,24 @@ export function makeHistoryItem(
         : 0,
     lastWatched: 1_000,
     ...fields,
+  };
+}
+
+/** A stored programme of guide `generation`, from `start` for `hours`. */
+export function makeProgramme(
+  channelId: string,
+  title: string,
+  start: number,
+  hours: number,
+  { generation, playlistId = TEST_PLAYLIST_ID }: { generation: string; playlistId?: string },
+): EpgProgram {
+  return {
+    id: `${generationPrefix(playlistId, generation)}${channelId}#${start}`,
+    playlistId,
+    channelId,
+    title,
+    start,
+    stop: start + hours * 3_600_000,
+    duration: hours * 3600,
   };
 }

@@ -1,8 +1,7 @@
 import Dexie from 'dexie';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { generationPrefix } from '../../guide/guideGeneration';
 import { DATABASE_NAME, db, type EpgProgram, type LiveStream } from '../../store/ContentDatabase';
-import { TEST_PLAYLIST_ID, makeChannel, makePlaylist } from '../../testing/contentRecords';
+import { makeChannel, makePlaylist, makeProgramme } from '../../testing/contentRecords';
 import { guideFor } from './liveTvList';
 import { readLiveGuide } from './useLiveGuide';
 
@@ -26,16 +25,7 @@ function programme(
   hours: number,
   generation = 'g1',
 ): EpgProgram {
-  const start = NOW + fromHours * HOUR;
-  return {
-    id: `${generationPrefix(TEST_PLAYLIST_ID, generation)}${channelId}#${start}`,
-    playlistId: TEST_PLAYLIST_ID,
-    channelId,
-    title,
-    start,
-    stop: start + hours * HOUR,
-    duration: hours * 3600,
-  };
+  return makeProgramme(channelId, title, NOW + fromHours * HOUR, hours, { generation });
 }
 
 beforeEach(async () => {
