@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, type EpgProgram, type LiveStream } from '../../store/ContentDatabase';
 import { preferencesStore } from '../../store/PreferencesStore';
+import { StreamEngine } from '../../playback/StreamEngine';
 import { PlayerScreen, type PlayerScreenProps } from './PlayerScreen';
 import { NUMBER_ENTRY_WAIT_MS, NO_CHANNEL_NOTICE_MS } from './useNumberEntry';
 import { BANNER_SHOW_MS } from './useLiveTv';
@@ -369,9 +370,13 @@ describe('a channel from its archive', () => {
     expect(onGoLive).toHaveBeenCalledTimes(1);
   });
 
-  it('says so when no archive address could be made, and offers Go live', () => {
+  it('says so when no archive address could be made, plays nothing, and offers Go live', () => {
     const onGoLive = vi.fn();
+    const load = vi.spyOn(StreamEngine.prototype, 'loadStream');
     renderLive({ timeShift: { days: 3, streamStartMs: null, programme, onGoLive } });
+    // Not the live picture and sound behind the error.
+    expect(load).not.toHaveBeenCalled();
+    load.mockRestore();
     const alert = screen.getByRole('alert');
     expect(alert).toHaveTextContent('This programme is no longer in the archive.');
     fireEvent.click(within(alert).getByRole('button', { name: 'Go live' }));

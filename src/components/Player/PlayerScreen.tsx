@@ -113,7 +113,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
   // A programme from the archive is not what is on now: the live guide lines stay away.
   const fromArchive = isLive && props.timeShift?.programme !== undefined;
   const playback = usePlayback(engine, videoRef, {
-    streamUrl,
+    // The live picture must not go on behind the archive's error.
+    streamUrl: archiveUnavailable ? undefined : streamUrl,
     isLive: isLive && !shiftedStream,
     initialPositionSeconds: props.initialPositionSeconds,
     onProgress: props.onProgress,

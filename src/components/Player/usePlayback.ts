@@ -41,7 +41,8 @@ function freshStream(key: string): StreamState {
 }
 
 export interface PlaybackSource {
-  streamUrl: string;
+  /** Undefined: nothing may play (an archive that has no address), so nothing is loaded. */
+  streamUrl: string | undefined;
   isLive: boolean;
   /** Seconds; films and episodes only. */
   initialPositionSeconds?: number;
@@ -144,6 +145,10 @@ export function usePlayback(
 
   useEffect(() => {
     engine.applyAspectRatio(latest.current.source.aspect);
+    if (streamUrl === undefined) {
+      engine.stop();
+      return undefined;
+    }
     void engine.loadStream(streamUrl, isLive);
     // The resume position belongs to the stream it came with.
     const resumeAt = latest.current.source.initialPositionSeconds ?? 0;
@@ -184,7 +189,7 @@ export function usePlayback(
   const retry = () => {
     setStream((s) => freshStream(s.key));
     setPlaying(true);
-    void engine.loadStream(streamUrl, isLive);
+    if (streamUrl !== undefined) void engine.loadStream(streamUrl, isLive);
   };
 
   const loadSubtitleFile = async (file: File) => {
