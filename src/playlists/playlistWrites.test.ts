@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, type LiveStream, type Playlist } from '../store/ContentDatabase';
 import { makeChannel, makePlaylist, makeSeries } from '../testing/contentRecords';
 import { addCatalogue, replaceM3uContent, type Catalogue } from './playlistWrites';
+import { parseText } from './M3uParser';
 import { diffRows } from './rowDiff';
 
 const channels = (...ids: number[]) => ids.map((id) => makeChannel(id));
@@ -84,6 +85,35 @@ describe('an incremental refresh', () => {
       replaceM3uContent(playlist, catalogue(channels(1, 5, 6)), controller.signal),
     ).rejects.toMatchObject({ name: 'AbortError' });
     expect(await storedChannels()).toEqual(rewritten(STORED));
+  });
+});
+
+describe('a refresh of an M3U link whose entries moved', () => {
+  const m3u = (...names: string[]) =>
+    [
+      '#EXTM3U',
+      ...names.flatMap((name) => [
+        `#EXTINF:-1 tvg-id="${name}.tv" group-title="${name === 'Matinee' ? 'Movies' : 'TV'}",${name}`,
+        `http://cdn.test/${name.toLowerCase()}${name === 'Matinee' ? '.mp4' : '.ts'}`,
+      ]),
+    ].join('\n');
+
+  it('keeps each channel and film on the record its favourites and history name', async () => {
+    const playlist = makePlaylist({ type: 'm3u', m3uUrl: 'http://cdn.test/list.m3u' });
+    await addCatalogue(playlist, await parseText(m3u('News', 'Sport', 'Matinee'), playlist.id));
+    const sport = await db.liveStreams.where('name').equals('Sport').first();
+    const film = (await db.movies.toArray()).find((movie) => movie.name === 'Matinee');
+
+    // The provider puts a channel first: every entry after it moves one place down.
+    const moved = await parseText(m3u('Weather', 'News', 'Sport', 'Matinee'), playlist.id);
+    await replaceM3uContent(playlist, moved);
+
+    expect((await db.liveStreams.get(sport!.id))?.name).toBe('Sport');
+    expect((await db.movies.get(film!.id))?.name).toBe('Matinee');
+    const names = (await db.liveStreams.where('playlistId').equals(playlist.id).toArray()).map(
+      (channel) => `${channel.name} ${channel.streamId}`,
+    );
+    expect(names.sort()).toEqual(['News 1', 'Sport 2', 'Weather 4']);
   });
 });
 

@@ -4,6 +4,8 @@
 import type { Collection, Table } from 'dexie';
 import {
   db,
+  liveStreamKey,
+  movieKey,
   type AccountInfo,
   type Category,
   type CategoryType,
@@ -22,6 +24,7 @@ import {
 } from './contentNotes';
 import { guideAddressFields, guideAddressesOf, mergeHeaderAddresses } from '../store/guideSources';
 import { fillCategoryNames } from './fillCategoryNames';
+import { keepEntryNumbers, keepEpisodeIds } from './m3uIdentity';
 import { diffRows } from './rowDiff';
 import type { CatalogueFetch } from './XtreamClient';
 
@@ -112,15 +115,20 @@ export async function replaceM3uContent(
       if (stored === undefined) throw new Error(PLAYLIST_NOT_FOUND);
       // M3U series records carry their id as `seriesId`, so the keys name their episodes.
       const seriesIds = await db.series.where('playlistId').equals(id).primaryKeys();
-      await syncRows(
-        db.episodes,
-        db.episodes.where('seriesId').anyOf(seriesIds),
-        content.episodes,
-        signal,
-      );
+      const storedEpisodes = await db.episodes.where('seriesId').anyOf(seriesIds).toArray();
+      const episodes = keepEpisodeIds(storedEpisodes, content.episodes);
+      await syncRows(db.episodes, storedEpisodes, episodes, signal);
       await syncRows(db.categories, ofPlaylist(db.categories, id), content.categories, signal);
-      await syncRows(db.liveStreams, ofPlaylist(db.liveStreams, id), content.liveStreams, signal);
-      await syncRows(db.movies, ofPlaylist(db.movies, id), content.movies, signal);
+      const storedLive = await ofPlaylist(db.liveStreams, id).toArray();
+      const liveStreams = keepEntryNumbers(storedLive, content.liveStreams, (streamId) =>
+        liveStreamKey(id, streamId),
+      );
+      await syncRows(db.liveStreams, storedLive, liveStreams, signal);
+      const storedMovies = await ofPlaylist(db.movies, id).toArray();
+      const movies = keepEntryNumbers(storedMovies, content.movies, (streamId) =>
+        movieKey(id, streamId),
+      );
+      await syncRows(db.movies, storedMovies, movies, signal);
       await syncRows(db.series, ofPlaylist(db.series, id), content.series, signal);
       await db.playlists.update(id, {
         lastRefreshed: Date.now(),
@@ -230,14 +238,15 @@ function ofPlaylist<T>(table: Table<T, string>, playlistId: string): Collection<
   return table.where('playlistId').equals(playlistId);
 }
 
-/** Makes the rows of `stored` those of `fresh`, writing only the difference. */
+/** Makes the rows of `stored` (read already, or to read) those of `fresh`, writing only the difference. */
 async function syncRows<T extends { id: string }>(
   table: Table<T, string>,
-  stored: Collection<T, string>,
+  stored: Collection<T, string> | readonly T[],
   fresh: readonly T[],
   signal: AbortSignal | undefined,
 ): Promise<void> {
-  const { put, gone } = diffRows(await stored.toArray(), fresh);
+  const before = Array.isArray(stored) ? stored : await (stored as Collection<T, string>).toArray();
+  const { put, gone } = diffRows(before, fresh);
   for (let from = 0; from < gone.length; from += RECORDS_PER_WRITE) {
     signal?.throwIfAborted();
     await table.bulkDelete(gone.slice(from, from + RECORDS_PER_WRITE));

@@ -18,4 +18,6 @@ export interface ProviderContext {
   artOwner?: string;
   /** Every archive address answered, in order. */
   archiveRequests: ArchiveRequest[];
+  /** How often `pathname` was asked for so far, this request included. */
+  timesAsked(pathname: string): number;
 }

@@ -22,7 +22,12 @@ export interface M3uOptions {
   relative?: boolean;
   /** How far the panel's clock is ahead of UTC, for its `xc` entry's `catchup-correction`. */
   panelOffsetHours: number;
+  /** Channels written before the catalogue's, newest first, as a provider adds them over time. */
+  addedChannels?: number;
 }
+
+/** The numbers of the added channels start here, above the catalogue's. */
+export const ADDED_CHANNEL_NUMBERS = 900;
 
 /** The whole catalogue as an extended M3U playlist, piece by piece. */
 export function m3uPieces(catalogue: Catalogue, options: M3uOptions): Generator<string> {
@@ -118,6 +123,20 @@ function* m3uParts(catalogue: Catalogue, o: M3uOptions): Generator<string> {
     ? `#EXTM3U url-tvg="${o.guideUrl}" x-tvg-url="${o.guideUrl}"${days}${nl}`
     : `#EXTM3U x-tvg-url="${o.guideUrl.join(',')}"${days}${nl}`;
   const live = names(catalogue.liveCategories);
+  const [first] = catalogue.channels();
+  for (let n = o.addedChannels ?? 0; n > 0 && first; n--) {
+    yield entry(
+      {
+        'tvg-id': `added${n}.demo`,
+        'tvg-name': `Added channel ${n}`,
+        'group-title': live.get(first.categoryId) ?? '',
+        'tvg-chno': ADDED_CHANNEL_NUMBERS + n,
+      },
+      `Added channel ${n}`,
+      // The first channel's picture, at an address of its own.
+      `${o.base}/live/${credentials}/${first.streamId}.${o.liveExtension}?added=${n}`,
+    );
+  }
   for (const channel of catalogue.channels()) {
     const liveUrl = `${o.base}/live/${credentials}/${channel.streamId}.${o.liveExtension}`;
     const archive = catchup(

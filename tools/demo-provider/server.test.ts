@@ -108,6 +108,23 @@ describe('get.php', () => {
   });
 });
 
+describe('the growing playlist', () => {
+  it('puts one more channel at the top with each download, at an address of its own', async () => {
+    const titles = async () =>
+      (await (await get('/playlist-growing.m3u')).text())
+        .split('\n')
+        .filter((line) => line.startsWith('#EXTINF'))
+        .map((line) => line.slice(line.lastIndexOf(',') + 1));
+    const first = await titles();
+    const second = await titles();
+    const third = await titles();
+    expect(first[0]).toBe('Aurora News');
+    expect(second.slice(0, 2)).toEqual(['Added channel 1', 'Aurora News']);
+    expect(third.slice(0, 3)).toEqual(['Added channel 2', 'Added channel 1', 'Aurora News']);
+    expect(third).toHaveLength(first.length + 2);
+  });
+});
+
 describe('the account whose panel checks the player identity', () => {
   const identity = { 'user-agent': STRICT_IDENTITY.userAgent, referer: STRICT_IDENTITY.referer };
   const account = 'username=strict&password=strict';

@@ -106,6 +106,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
       base: `http://${hostOf(request, port)}`,
       guideProgrammes: options.programmes,
       archiveRequests,
+      timesAsked: (path) => requests.filter((asked) => asked.split('?')[0] === path).length,
     };
     let reply: Reply;
     if (request.method === 'OPTIONS') reply = { status: 204, headers: {}, body: '' };
@@ -191,6 +192,17 @@ async function route(
         newline: '\r\n',
         playerOptions: true,
         relative: pathname === '/playlist-relative.m3u',
+      });
+    case '/playlist-growing.m3u':
+      // Each download puts one more channel at the top, so every entry after it moves down.
+      return m3uReply(ctx, {
+        account: ctx.mainAccount,
+        plus: true,
+        liveExtension: 'm3u8',
+        guideUrl: `${ctx.base}/xmltv.xml.gz`,
+        newline: '\n',
+        playerOptions: false,
+        addedChannels: ctx.timesAsked(pathname) - 1,
       });
     case '/playlist-guides.m3u':
       return m3uReply(ctx, {
@@ -291,6 +303,7 @@ function indexPage(ctx: ProviderContext): string {
     '/playlist.m3u',
     '/playlist-relative.m3u',
     '/playlist-guides.m3u',
+    '/playlist-growing.m3u',
     `/xmltv.php?${q}`,
     '/xmltv.xml.gz',
   ];

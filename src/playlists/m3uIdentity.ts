@@ -1,0 +1,103 @@
+// An M3U entry has no id of its own: the parser numbers the entries in file order. When a refresh
+// numbers them again, a channel or film that is still there keeps the number it had, found by its
+// address, else by its guide id and name. Favourites, lists, history, locks, hidden items and
+// guide choices all name that number, so they stay with the channel when the provider inserts,
+// removes or reorders entries.
+
+export interface NumberedEntry {
+  id: string;
+  streamId: number;
+  streamUrl: string;
+  name: string;
+  epgChannelId?: string;
+}
+
+/**
+ * `fresh` (numbered by the parser) with the stored numbers of the entries that were there before.
+ * An entry not recognised keeps its own number (the same place in the file is the last sign of the
+ * same entry) unless a recognised entry has it; then it gets a number no stored or fresh entry
+ * has, so it takes over nothing of an entry that is still there or was there.
+ */
+export function keepEntryNumbers<T extends NumberedEntry>(
+  stored: readonly NumberedEntry[],
+  fresh: readonly T[],
+  keyOf: (streamId: number) => string,
+): T[] {
+  // The parser's numbers never repeat; rows whose numbers do are not its numbering.
+  if (stored.length === 0 || new Set(fresh.map((row) => row.streamId)).size !== fresh.length) {
+    return [...fresh];
+  }
+  const numbers: (number | undefined)[] = new Array<number | undefined>(fresh.length);
+  const claimed = new Set<number>();
+  const match = (identity: (row: NumberedEntry) => string | undefined) => {
+    const open = stored.filter((row) => !claimed.has(row.streamId));
+    const before = uniqueBy(open, identity);
+    const waiting = fresh.map((row, i) => (numbers[i] === undefined ? identity(row) : undefined));
+    const repeated = repeatedValues(waiting);
+    waiting.forEach((key, i) => {
+      if (key === undefined || repeated.has(key)) return;
+      const old = before.get(key);
+      if (old === undefined || claimed.has(old.streamId)) return;
+      numbers[i] = old.streamId;
+      claimed.add(old.streamId);
+    });
+  };
+  match((row) => row.streamUrl.trim() || undefined);
+  // Addresses with a session token change on every download; the guide id and name do not.
+  match((row) => (row.name ? `${row.epgChannelId ?? ''}\n${row.name}` : undefined));
+
+  let next = 1;
+  for (const row of stored) next = Math.max(next, row.streamId + 1);
+  for (const row of fresh) next = Math.max(next, row.streamId + 1);
+  return fresh.map((row, i) => {
+    let streamId = numbers[i];
+    if (streamId === undefined) streamId = claimed.has(row.streamId) ? next++ : row.streamId;
+    return streamId === row.streamId ? row : { ...row, streamId, id: keyOf(streamId) };
+  });
+}
+
+/** The rows by `identity`, leaving out every value that more than one row has. */
+function uniqueBy<R>(rows: readonly R[], identity: (row: R) => string | undefined): Map<string, R> {
+  const byKey = new Map<string, R>();
+  const repeated = new Set<string>();
+  for (const row of rows) {
+    const key = identity(row);
+    if (key === undefined) continue;
+    if (byKey.has(key)) repeated.add(key);
+    else byKey.set(key, row);
+  }
+  for (const key of repeated) byKey.delete(key);
+  return byKey;
+}
+
+function repeatedValues(values: readonly (string | undefined)[]): Set<string> {
+  const seen = new Set<string>();
+  const repeated = new Set<string>();
+  for (const value of values) {
+    if (value === undefined) continue;
+    if (seen.has(value)) repeated.add(value);
+    else seen.add(value);
+  }
+  return repeated;
+}
+
+/**
+ * `fresh` episodes with the stored ids of those at the same address (their history and resume
+ * points name the id, which holds the entry's place in the file). An id that another fresh
+ * episode has of its own is not carried over, so no two episodes end up with one id.
+ */
+export function keepEpisodeIds<T extends { id: string; streamUrl: string }>(
+  stored: readonly { id: string; streamUrl: string }[],
+  fresh: readonly T[],
+): T[] {
+  const address = (row: { streamUrl: string }) => row.streamUrl.trim() || undefined;
+  const before = uniqueBy(stored, address);
+  const repeated = repeatedValues(fresh.map(address));
+  const own = new Set(fresh.map((row) => row.id));
+  return fresh.map((row) => {
+    const key = address(row);
+    const old = key === undefined || repeated.has(key) ? undefined : before.get(key);
+    if (old === undefined || old.id === row.id || own.has(old.id)) return row;
+    return { ...row, id: old.id };
+  });
+}
