@@ -53,10 +53,10 @@ describe('keepEntryNumbers', () => {
     expect(numbersAfter(before, fresh)).toEqual(numbers);
   });
 
-  it('recognises no entry by an address or name that several entries share', () => {
+  it('gives entries that share an address and a name their numbers, and a new one none of them', () => {
     const stored = entries('News@same', 'News@same');
     const fresh = entries('Kids', 'News@same', 'News@same');
-    expect(numbersAfter(stored, fresh)).toEqual(['Kids=1', 'News=2', 'News=3']);
+    expect(numbersAfter(stored, fresh)).toEqual(['Kids=4', 'News=2', 'News=1']);
   });
 
   it('leaves rows alone whose numbers repeat, since the parser never gives those', () => {

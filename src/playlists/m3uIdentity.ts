@@ -29,6 +29,19 @@ export function keepEntryNumbers<T extends NumberedEntry>(
   }
   const numbers: (number | undefined)[] = new Array<number | undefined>(fresh.length);
   const claimed = new Set<number>();
+  // Most entries stay where they were: same number, same address.
+  const addressAt: string[] = [];
+  for (const row of stored) addressAt[row.streamId] = row.streamUrl;
+  let moved = 0;
+  fresh.forEach((row, i) => {
+    if (addressAt[row.streamId] !== row.streamUrl) {
+      moved += 1;
+      return;
+    }
+    numbers[i] = row.streamId;
+    claimed.add(row.streamId);
+  });
+  if (moved === 0) return [...fresh];
   const match = (identity: (row: NumberedEntry) => string | undefined) => {
     const open = stored.filter((row) => !claimed.has(row.streamId));
     const before = uniqueBy(open, identity);
@@ -91,6 +104,10 @@ export function keepEpisodeIds<T extends { id: string; streamUrl: string }>(
   fresh: readonly T[],
 ): T[] {
   const address = (row: { streamUrl: string }) => row.streamUrl.trim() || undefined;
+  // Most episodes stay where they were: same id, same address.
+  const addressOf = new Map<string, string>();
+  for (const row of stored) addressOf.set(row.id, row.streamUrl);
+  if (fresh.every((row) => addressOf.get(row.id) === row.streamUrl)) return [...fresh];
   const before = uniqueBy(stored, address);
   const repeated = repeatedValues(fresh.map(address));
   const own = new Set(fresh.map((row) => row.id));
