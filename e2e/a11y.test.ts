@@ -1,4 +1,4 @@
-// axe-core over every screen, in the desktop and the TV layout: no serious or critical violation.
+// axe-core over every screen, in the desktop, TV and phone layouts: no serious or critical violation.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
@@ -13,6 +13,7 @@ const SERIOUS = new Set(['serious', 'critical']);
 const LAYOUTS = [
   { name: 'desktop', path: '/?tv=0', viewport: { width: 1440, height: 900 } },
   { name: 'TV', path: '/?tv=1', viewport: { width: 1920, height: 1080 } },
+  { name: 'phone', path: '/?tv=0', viewport: { width: 375, height: 800 } },
 ] as const;
 
 /** The serious and critical violations on the page, one line per rule and element. */

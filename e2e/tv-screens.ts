@@ -26,6 +26,14 @@ export async function openSectionAnywhere(page: Page, label: string): Promise<vo
   await page.mouse.move((page.viewportSize()?.width ?? 1440) - 1, 0);
 }
 
+/** On a phone a library screen opens on its categories: the first entry lists everything. */
+async function showEverything(page: Page, allLabel: string): Promise<void> {
+  const all = page
+    .getByRole('navigation', { name: 'Categories' })
+    .getByRole('button', { name: new RegExp(`^${allLabel}`) });
+  if ((page.viewportSize()?.width ?? 1440) < 768) await all.click();
+}
+
 function section(name: string, label = name, ready?: (page: Page) => Promise<void>): Screen {
   return {
     name,
@@ -41,6 +49,7 @@ const posterOpened =
   (grid: string, poster: string, shown: (page: Page) => ReturnType<Page['getByRole']>) =>
   async (page: Page) => {
     await openSectionAnywhere(page, grid);
+    await showEverything(page, grid === 'Movies' ? 'All films' : 'All series');
     await page
       .getByRole('button', { name: new RegExp(`^${poster}`) })
       .first()
@@ -54,10 +63,12 @@ export const SCREENS: readonly Screen[] = [
     await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   }),
   section('Live TV', 'Live TV', async (page) => {
+    await showEverything(page, 'All channels');
     await expect(page.getByRole('button', { name: /Aurora News/ }).first()).toBeVisible();
   }),
   section('Guide'),
   section('Movies', 'Movies', async (page) => {
+    await showEverything(page, 'All films');
     await expect(page.getByRole('button', { name: /^Iron Horizon/ }).first()).toBeVisible();
   }),
   {
@@ -67,6 +78,7 @@ export const SCREENS: readonly Screen[] = [
     ),
   },
   section('Series', 'Series', async (page) => {
+    await showEverything(page, 'All series');
     await expect(page.getByRole('button', { name: /^Harbor Lights/ }).first()).toBeVisible();
   }),
   {
@@ -92,4 +104,33 @@ export const SCREENS: readonly Screen[] = [
       await expect(page.getByRole('option', { name: /Aurora News/ })).toBeVisible();
     },
   },
+  {
+    name: 'Player',
+    async open(page) {
+      await openPlayer(page);
+    },
+  },
+  {
+    name: 'Multiview',
+    async open(page) {
+      const player = await openPlayer(page);
+      await player.getByRole('button', { name: 'Multiview' }).click();
+      await expect(
+        page
+          .getByRole('dialog', { name: 'Multiview' })
+          .getByRole('region', { name: 'Aurora News' }),
+      ).toBeVisible();
+    },
+  },
 ];
+
+/** Plays the first channel from Live TV, with the player's controls shown. */
+async function openPlayer(page: Page) {
+  await openSectionAnywhere(page, 'Live TV');
+  await showEverything(page, 'All channels');
+  await page.getByRole('button', { name: /^1 Aurora News/ }).click();
+  const player = page.getByRole('dialog', { name: 'Playing Aurora News' });
+  await expect(player).toBeVisible();
+  await page.mouse.move(200, 200);
+  return player;
+}

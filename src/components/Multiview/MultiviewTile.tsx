@@ -92,6 +92,9 @@ export function MultiviewTile(props: MultiviewTileProps) {
         ref={surfaceRef}
         className="multiview-tile__surface"
         tabIndex={0}
+        // The focus stop of the tile: arrows move between tiles, Enter watches it alone.
+        role="group"
+        aria-roledescription="tile"
         aria-label={heard ? `${channel.name}, sound on` : `${channel.name}, muted`}
         aria-keyshortcuts="Enter"
         onFocus={actions.onFocusTile}
