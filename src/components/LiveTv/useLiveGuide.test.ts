@@ -1,9 +1,11 @@
+// @vitest-environment jsdom
 import Dexie from 'dexie';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { renderHook, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATABASE_NAME, db, type EpgProgram, type LiveStream } from '../../store/ContentDatabase';
 import { makeChannel, makePlaylist, makeProgramme } from '../../testing/contentRecords';
 import { guideFor } from './liveTvList';
-import { readLiveGuide } from './useLiveGuide';
+import { readLiveGuide, useLiveGuide } from './useLiveGuide';
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2026, 11, 24, 20, 30);
@@ -90,5 +92,34 @@ describe('readLiveGuide', () => {
       NOW,
     );
     expect([...guide.programmes.keys()]).toEqual(['shown']);
+  });
+});
+
+describe('useLiveGuide', () => {
+  it('reads the rows added to the shown ones alone, and has every row', async () => {
+    await db.playlists.put(playlist);
+    const shown = [1, 2, 3, 4].map((n) => makeChannel(n, { epgChannelId: `c${n}` }));
+    // The hook reads at the real clock.
+    const started = Date.now() - HOUR / 2;
+    await db.epgPrograms.bulkPut(
+      shown.map((c, i) =>
+        makeProgramme(c.epgChannelId, `Show ${i + 1}`, started, 1, { generation: 'g1' }),
+      ),
+    );
+    const reads = vi.spyOn(db.epgPrograms, 'where');
+    const now = () => Date.now();
+    const { result, rerender } = renderHook(
+      ({ channels }) => useLiveGuide(playlist.id, 'profile', channels),
+      { initialProps: { channels: shown.slice(0, 3) } },
+    );
+    await waitFor(() => expect(result.current.programmes.size).toBe(3));
+    const firstPage = reads.mock.calls.length;
+
+    rerender({ channels: shown });
+    await waitFor(() => expect(result.current.programmes.size).toBe(4));
+    // The fourth channel's two ids, not the first three again.
+    expect(reads.mock.calls.length - firstPage).toBeLessThanOrEqual(4);
+    expect(guideFor(result.current, shown[0]!, now())?.current?.title).toBe('Show 1');
+    expect(guideFor(result.current, shown[3]!, now())?.current?.title).toBe('Show 4');
   });
 });

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { GuideImporter } from '../../guide/GuideImporter';
 import { readChannelWindow } from '../../guide/GuideReader';
 import {
   db,
   type ContentDatabase,
+  type EpgProgram,
   type LiveStream,
   type Playlist,
 } from '../../store/ContentDatabase';
@@ -61,10 +62,20 @@ export async function readLiveGuide(
   return buildLiveGuide([...read.values()].flat(), playlist);
 }
 
+/** What was read of one complete guide, kept while rows are added: it does not change. */
+interface ReadSoFar {
+  /** The playlist, guide generation and offset it was read for. */
+  of: string;
+  programmes: Map<string, readonly EpgProgram[]>;
+  /** The channels read, by link and stream id. */
+  asked: Set<string>;
+}
+
 /**
- * Now and next of the channels shown, read again when they change, while an import of the
- * playlist writes a guide that is already shown (a first import), and when an import finishes.
- * Otherwise a programme that ended stays with a full bar until the next visit.
+ * Now and next of the channels shown. Rows added to the shown ones (the next page, a search
+ * that finds others) are read alone. Everything is read again while an import of the playlist
+ * writes a guide that is already shown (a first import), and when an import ends; otherwise a
+ * programme that ended stays with a full bar until the next visit.
  */
 export function useLiveGuide(
   playlistId: string | undefined,
@@ -72,14 +83,15 @@ export function useLiveGuide(
   channels: readonly LiveStream[],
 ): LiveGuide {
   const [guide, setGuide] = useState(NO_LIVE_GUIDE);
+  const soFar = useRef<ReadSoFar | undefined>(undefined);
   useEffect(() => {
     if (!playlistId) return undefined;
     let current = true;
     let reading = false;
     let again = false;
     let lastRead = 0;
-    /** The complete guide the last read showed: it does not change until another replaces it. */
-    let seen: string | undefined;
+    /** Whether the last read found a complete guide, which no import changes until it ends. */
+    let complete = false;
     const read = async (): Promise<void> => {
       if (reading) {
         again = true;
@@ -90,11 +102,23 @@ export function useLiveGuide(
       try {
         const playlist = await db.playlists.get(playlistId);
         const shown = playlist?.guide;
-        if (shown?.complete && shown.generation === seen) return;
-        const read = await readLiveGuide(db, playlist, channels, Date.now());
+        complete = shown?.complete === true;
+        const of = `${playlistId}\n${profileId}\n${shown?.generation ?? ''}\n${playlist?.guideOffsetHours ?? 0}`;
+        const kept = soFar.current;
+        const known = kept?.of === of ? kept : undefined;
+        const askedOf = (channel: LiveStream) =>
+          `${guideLinkOf(playlist, channel).channelId}\n${channel.streamId}`;
+        const wanted = known
+          ? channels.filter((channel) => !known.asked.has(askedOf(channel)))
+          : channels;
+        if (known && wanted.length === 0) return;
+        const fresh = await readLiveGuide(db, playlist, wanted, Date.now());
         if (!current) return;
-        seen = shown?.complete ? shown.generation : undefined;
-        setGuide(read);
+        const next: ReadSoFar = known ?? { of, programmes: new Map(), asked: new Set() };
+        for (const [id, list] of fresh.programmes) next.programmes.set(id, list);
+        for (const channel of wanted) next.asked.add(askedOf(channel));
+        soFar.current = next;
+        setGuide({ programmes: new Map(next.programmes), playlist });
       } catch (error) {
         warn('Failed to read the guide:', error);
       } finally {
@@ -109,6 +133,8 @@ export function useLiveGuide(
     const stop = GuideImporter.watch(playlistId, (progress) => {
       const ended = progress.phase === 'done' || progress.phase === 'error';
       if (ended || (!reading && Date.now() - lastRead >= LIVE_GUIDE_REFRESH_MS)) {
+        // A guide being written grows with every batch: what was read of it is read again.
+        if (ended || !complete) soFar.current = undefined;
         void read();
       }
     });
