@@ -184,36 +184,19 @@ async function route(
     }
     case '/playlist.m3u':
     case '/playlist-relative.m3u':
-      return m3uReply(ctx, {
-        account: ctx.mainAccount,
-        plus: true,
-        liveExtension: 'm3u8',
-        guideUrl: `${ctx.base}/xmltv.xml.gz`,
+      return ownPlaylist(ctx, {
         newline: '\r\n',
         playerOptions: true,
         relative: pathname === '/playlist-relative.m3u',
       });
     case '/playlist-growing.m3u':
       // Each download puts one more channel at the top, so every entry after it moves down.
-      return m3uReply(ctx, {
-        account: ctx.mainAccount,
-        plus: true,
-        liveExtension: 'm3u8',
-        guideUrl: `${ctx.base}/xmltv.xml.gz`,
-        newline: '\n',
-        playerOptions: false,
-        addedChannels: ctx.timesAsked(pathname) - 1,
-      });
+      return ownPlaylist(ctx, { addedChannels: ctx.timesAsked(pathname) - 1 });
     case '/playlist-guides.m3u':
-      return m3uReply(ctx, {
-        account: ctx.mainAccount,
-        plus: true,
-        liveExtension: 'm3u8',
+      return ownPlaylist(ctx, {
         guideUrl: [`${ctx.base}/guides/ids.xml`, `${ctx.base}/guides/names.xml.gz`],
         // The names guide writes its times two hours early; the even channels read it alone.
         shiftOf: (channel) => (channel.index % 2 === 0 ? NAMES_GUIDE_EARLY_HOURS : undefined),
-        newline: '\n',
-        playerOptions: false,
       });
     case '/guides/ids.xml':
       return guideReply(ctx, false, 'ids');
@@ -259,6 +242,22 @@ function safeDecode(segment: string): string {
 
 function credentialQuery(account: Account): string {
   return `username=${encodeURIComponent(account.username)}&password=${encodeURIComponent(account.password)}`;
+}
+
+/** A playlist of the main account at an address of its own, as a provider publishes one. */
+function ownPlaylist(
+  ctx: ProviderContext,
+  options: Partial<Parameters<typeof m3uReply>[1]>,
+): Reply {
+  return m3uReply(ctx, {
+    account: ctx.mainAccount,
+    plus: true,
+    liveExtension: 'm3u8',
+    guideUrl: `${ctx.base}/xmltv.xml.gz`,
+    newline: '\n',
+    playerOptions: false,
+    ...options,
+  });
 }
 
 function m3uReply(
