@@ -59,6 +59,15 @@ describe('keepEntryNumbers', () => {
     expect(numbersAfter(stored, fresh)).toEqual(['Kids=4', 'News=2', 'News=1']);
   });
 
+  it('finds by title the numbers that a restored list names', () => {
+    const named = [{ id: '', streamId: 7, streamUrl: '', name: 'Sport' }];
+    expect(numbersAfter(named, entries('News', 'Sport', 'Kids'))).toEqual([
+      'News=1',
+      'Sport=7',
+      'Kids=3',
+    ]);
+  });
+
   it('leaves rows alone whose numbers repeat, since the parser never gives those', () => {
     const fresh = [...entries('Films', 'News'), ...entries('Sport')];
     expect(keepEntryNumbers(before, fresh, String)).toEqual(fresh);

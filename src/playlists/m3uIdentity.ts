@@ -1,8 +1,8 @@
 // An M3U entry has no id of its own: the parser numbers the entries in file order. When a refresh
 // numbers them again, a channel or film that is still there keeps the number it had, found by its
-// address, else by its guide id and name. Favourites, lists, history, locks, hidden items and
-// guide choices all name that number, so they stay with the channel when the provider inserts,
-// removes or reorders entries.
+// address, else by its guide id and name, else by its name alone. Favourites, lists, history,
+// locks, hidden items and guide choices all name that number, so they stay with the channel when
+// the provider inserts, removes or reorders entries.
 
 export interface NumberedEntry {
   id: string;
@@ -58,6 +58,8 @@ export function keepEntryNumbers<T extends NumberedEntry>(
   match((row) => row.streamUrl.trim() || undefined);
   // Addresses with a session token change on every download; the guide id and name do not.
   match((row) => (row.name ? `${row.epgChannelId ?? ''}\n${row.name}` : undefined));
+  // The name alone: what a list or a hidden item keeps of an entry.
+  match((row) => row.name || undefined);
 
   let next = 1;
   for (const row of stored) next = Math.max(next, row.streamId + 1);

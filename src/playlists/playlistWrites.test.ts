@@ -115,6 +115,43 @@ describe('a refresh of an M3U link whose entries moved', () => {
     );
     expect(names.sort()).toEqual(['News 1', 'Sport 2', 'Weather 4']);
   });
+
+  it('gives a restored playlist the numbers its backed-up list and hidden items name', async () => {
+    // The device that wrote the backup had kept these numbers through earlier refreshes.
+    const playlist = makePlaylist({ type: 'm3u', m3uUrl: 'http://cdn.test/list.m3u' });
+    playlist.itemCount = { live: 0, movies: 0, series: 0 };
+    await db.playlists.add(playlist);
+    const chosen = { profileId: 'default', playlistId: playlist.id, contentType: 'live' as const };
+    await db.listEntries.add({
+      ...chosen,
+      id: 'entry',
+      listId: 'sports',
+      providerId: '5',
+      title: 'Sport',
+      poster: '',
+      position: 0,
+      addedAt: 1,
+    });
+    await db.hiddenItems.add({
+      ...chosen,
+      id: 'hidden',
+      providerId: '9',
+      title: 'News',
+      hiddenAt: 1,
+    });
+
+    await replaceM3uContent(playlist, await parseText(m3u('News', 'Sport', 'Kids'), playlist.id));
+
+    const byNumber = async (n: number) =>
+      (await db.liveStreams.where('playlistId').equals(playlist.id).toArray()).find(
+        (channel) => channel.streamId === n,
+      )?.name;
+    expect([await byNumber(5), await byNumber(9), await byNumber(3)]).toEqual([
+      'Sport',
+      'News',
+      'Kids',
+    ]);
+  });
 });
 
 describe('diffRows', () => {

@@ -24,7 +24,7 @@ import {
 } from './contentNotes';
 import { guideAddressFields, guideAddressesOf, mergeHeaderAddresses } from '../store/guideSources';
 import { fillCategoryNames } from './fillCategoryNames';
-import { keepEntryNumbers, keepEpisodeIds } from './m3uIdentity';
+import { keepEntryNumbers, keepEpisodeIds, type NumberedEntry } from './m3uIdentity';
 import { diffRows } from './rowDiff';
 import type { CatalogueFetch } from './XtreamClient';
 
@@ -109,7 +109,16 @@ export async function replaceM3uContent(
   signal?.throwIfAborted();
   await db.transaction(
     'rw',
-    [db.playlists, db.categories, db.liveStreams, db.movies, db.series, db.episodes],
+    [
+      db.playlists,
+      db.categories,
+      db.liveStreams,
+      db.movies,
+      db.series,
+      db.episodes,
+      db.listEntries,
+      db.hiddenItems,
+    ],
     async () => {
       const stored = await db.playlists.get(id);
       if (stored === undefined) throw new Error(PLAYLIST_NOT_FOUND);
@@ -120,13 +129,17 @@ export async function replaceM3uContent(
       await syncRows(db.episodes, storedEpisodes, episodes, signal);
       await syncRows(db.categories, ofPlaylist(db.categories, id), content.categories, signal);
       const storedLive = await ofPlaylist(db.liveStreams, id).toArray();
-      const liveStreams = keepEntryNumbers(storedLive, content.liveStreams, (streamId) =>
-        liveStreamKey(id, streamId),
+      const liveStreams = keepEntryNumbers(
+        storedLive.length > 0 ? storedLive : await chosenEntries(id, 'live'),
+        content.liveStreams,
+        (streamId) => liveStreamKey(id, streamId),
       );
       await syncRows(db.liveStreams, storedLive, liveStreams, signal);
       const storedMovies = await ofPlaylist(db.movies, id).toArray();
-      const movies = keepEntryNumbers(storedMovies, content.movies, (streamId) =>
-        movieKey(id, streamId),
+      const movies = keepEntryNumbers(
+        storedMovies.length > 0 ? storedMovies : await chosenEntries(id, 'movie'),
+        content.movies,
+        (streamId) => movieKey(id, streamId),
       );
       await syncRows(db.movies, storedMovies, movies, signal);
       await syncRows(db.series, ofPlaylist(db.series, id), content.series, signal);
@@ -141,6 +154,30 @@ export async function replaceM3uContent(
       });
     },
   );
+}
+
+/**
+ * The numbers and titles that the viewer's lists and hidden items name, for a playlist with no
+ * content of the kind stored: a restored one, whose first download is numbered by position while
+ * the backup's items carry the numbers the entries had kept on the device that wrote it.
+ */
+async function chosenEntries(
+  playlistId: string,
+  contentType: 'live' | 'movie',
+): Promise<NumberedEntry[]> {
+  const ofThis = (item: { playlistId: string; contentType: string }) =>
+    item.playlistId === playlistId && item.contentType === contentType;
+  const named = [
+    ...(await db.listEntries.filter(ofThis).toArray()),
+    ...(await db.hiddenItems.filter(ofThis).toArray()),
+  ];
+  const byNumber = new Map<number, NumberedEntry>();
+  for (const { providerId, title } of named) {
+    const streamId = Number(providerId);
+    if (!Number.isSafeInteger(streamId) || streamId < 1 || byNumber.has(streamId)) continue;
+    byNumber.set(streamId, { id: '', streamId, streamUrl: '', name: title });
+  }
+  return [...byNumber.values()];
 }
 
 /**
