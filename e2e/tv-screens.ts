@@ -105,6 +105,30 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'Channel menu',
+    async open(page) {
+      await openChannelMenu(page);
+    },
+  },
+  {
+    name: 'Choose guide channel',
+    async open(page) {
+      await (
+        await openChannelMenu(page)
+      )
+        .getByRole('button', { name: /Choose guide channel/ })
+        .click();
+      await expect(page.getByRole('dialog', { name: /Choose guide channel/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'Add to list',
+    async open(page) {
+      await (await openChannelMenu(page)).getByRole('button', { name: /Add to list/ }).click();
+      await expect(page.getByRole('dialog', { name: 'Add to list' })).toBeVisible();
+    },
+  },
+  {
     name: 'Player',
     async open(page) {
       await openPlayer(page);
@@ -133,4 +157,14 @@ async function openPlayer(page: Page) {
   await expect(player).toBeVisible();
   await page.mouse.move(200, 200);
   return player;
+}
+
+/** Opens the first channel's menu in Live TV, as its ⋯ button does. */
+async function openChannelMenu(page: Page) {
+  await openSectionAnywhere(page, 'Live TV');
+  await showEverything(page, 'All channels');
+  await page.getByRole('button', { name: 'More for Aurora News' }).click();
+  const menu = page.getByRole('dialog', { name: 'Aurora News' });
+  await expect(menu).toBeVisible();
+  return menu;
 }
