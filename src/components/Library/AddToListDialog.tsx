@@ -72,10 +72,12 @@ function AddToListBody({
   const create = async (event: FormEvent) => {
     event.preventDefault();
     setError(undefined);
+    const typed = name;
     try {
-      const list = await ListsService.createList(profileId, name);
+      const list = await ListsService.createList(profileId, typed);
       await ListsService.addToList(list.id, item);
-      setName('');
+      // A name typed while this one was saved is the next list's: it stays.
+      setName((now) => (now === typed ? '' : now));
       setReads((count) => count + 1);
       onChanged?.();
     } catch (failure) {

@@ -33,9 +33,11 @@ export function ListsTab({ profileId }: { profileId: string }) {
   const create = async (event: FormEvent) => {
     event.preventDefault();
     setError(undefined);
+    const typed = name;
     try {
-      await ListsService.createList(profileId, name);
-      setName('');
+      await ListsService.createList(profileId, typed);
+      // A name typed while this one was saved is the next list's: it stays.
+      setName((now) => (now === typed ? '' : now));
       reload();
     } catch (failure) {
       if (failure instanceof ListNameError) setError(failure.message);
