@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { Catalogue } from '../tools/demo-provider/catalogue';
 import { scheduleOf } from '../tools/demo-provider/xmltvGuide';
 import { expect, test } from './fixtures';
+import { openSection, wipeDatabase } from './libraryPlaylist';
 
 const catalogue = new Catalogue();
 const channels = [...catalogue.channels()];
@@ -20,9 +21,6 @@ function titlesAround(index: number, at: number): RegExp {
   return new RegExp(`^(${escaped.join('|')})( · Next: |$)`);
 }
 
-const nav = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Main navigation' }).getByRole('button', { name }).click();
-
 async function addGuidesPlaylist(page: Page, url: string) {
   await page.goto('/');
   await page.getByRole('button', { name: 'M3U link' }).click();
@@ -36,7 +34,7 @@ async function addGuidesPlaylist(page: Page, url: string) {
 
 /** Opens the guide and waits for the update it starts by itself, or starts one. */
 async function updateGuide(page: Page) {
-  await nav(page, 'Guide');
+  await openSection(page, 'Guide');
   await expect(page.getByRole('heading', { name: 'Guide', level: 1 })).toBeVisible();
   const update = page.getByRole('button', { name: 'Update', exact: true });
   await expect(update).toBeEnabled({ timeout: 30_000 });
@@ -52,7 +50,7 @@ const tileLine = (page: Page, name: string) =>
     .locator('.channel-tile__line');
 
 async function expectLiveTv(page: Page, shown: (index: number) => RegExp) {
-  await nav(page, 'Live TV');
+  await openSection(page, 'Live TV');
   for (const channel of channels) {
     await expect(tileLine(page, channel.name)).toHaveText(shown(channel.index));
   }
@@ -71,7 +69,7 @@ test('a playlist with two guides shows every channel at its right time, and a ch
 
   // Half the channels come from the guide by id, the others by name and two hours early.
   await expectLiveTv(page, (index) => titlesAround(index, Date.now()));
-  await nav(page, 'Playlists');
+  await openSection(page, 'Playlists');
   const row = page.getByRole('main').getByRole('listitem', { name: 'Two guides', exact: true });
   await expect(
     row.getByText(`Guide found for ${channels.length} of ${channels.length} channels`),
@@ -79,7 +77,7 @@ test('a playlist with two guides shows every channel at its right time, and a ch
   await expect(row.getByText(/TV guide: .*\/guides\/ids\.xml and 1 more address/)).toBeVisible();
 
   // Choose another guide channel for one channel, from its menu in Live TV.
-  await nav(page, 'Live TV');
+  await openSection(page, 'Live TV');
   await page.getByRole('button', { name: `More for ${MAPPED.name}` }).click();
   await page.getByRole('button', { name: 'Choose guide channel…' }).click();
   const chooser = page.getByRole('dialog', { name: 'Choose guide channel…' });
@@ -94,7 +92,7 @@ test('a playlist with two guides shows every channel at its right time, and a ch
   await expectLiveTv(page, rightTimes);
 
   // The guide row shows the chosen schedule too.
-  await nav(page, 'Guide');
+  await openSection(page, 'Guide');
   const guideRow = page.locator('.guide-row').filter({ hasText: MAPPED.name });
   await expect(guideRow.locator('.guide-programme--on-air .guide-programme__title')).toHaveText(
     titlesAround(SOURCE.index, Date.now()),
@@ -108,27 +106,18 @@ test('a playlist with two guides shows every channel at its right time, and a ch
   await expect(chooser).toHaveCount(0);
 
   // A refresh of the playlist and a new guide import keep the choice.
-  await nav(page, 'Playlists');
+  await openSection(page, 'Playlists');
   await row.getByRole('button', { name: 'Refresh' }).click();
   await expect(row.getByRole('button', { name: 'Refresh' })).toBeEnabled({ timeout: 20_000 });
   await updateGuide(page);
   await expectLiveTv(page, rightTimes);
 
   // So does a backup: export, delete everything, restore.
-  await nav(page, 'Playlists');
+  await openSection(page, 'Playlists');
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Export backup' }).click();
   const file = await (await download).path();
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const request = indexedDB.deleteDatabase('TessaroDB');
-        request.onsuccess = () => resolve();
-        request.onerror = () => reject(request.error);
-      }),
-  );
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'Add your first playlist' })).toBeVisible();
+  await wipeDatabase(page);
   const files = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Restore a backup' }).click();
   await (await files).setFiles(file);
@@ -146,7 +135,7 @@ test('a viewer offset moves every time at once, and one out of range is refused'
 }) => {
   await addGuidesPlaylist(page, `${provider.url}/playlist-guides.m3u`);
   await updateGuide(page);
-  await nav(page, 'Playlists');
+  await openSection(page, 'Playlists');
   await page.getByRole('button', { name: /guide address of Two guides$/ }).click();
   const dialog = page.getByRole('dialog', { name: 'TV guide address' });
   const offset = dialog.getByLabel('Guide time offset');

@@ -25,6 +25,20 @@ export async function openSection(page: Page, label: string): Promise<void> {
     .click();
 }
 
+/** Deletes the app's database and starts it again: the device as a new one, on the first-run screen. */
+export async function wipeDatabase(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase('TessaroDB');
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+      }),
+  );
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Add your first playlist' })).toBeVisible();
+}
+
 /** Writes one record into the app's database, as the services would; the app reads it on its next load. */
 export async function putRecord(page: Page, store: string, record: object): Promise<void> {
   await page.evaluate(

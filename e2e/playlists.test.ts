@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expect, test, type DemoProvider } from './fixtures';
+import { wipeDatabase } from './libraryPlaylist';
 
 const REFRESH_DELAY_MS = 800;
 const COUNTS = /^\d+ channels · \d+ films · \d+ series$/;
@@ -125,16 +126,7 @@ test('an exported backup brings the playlists back after the data is gone', asyn
   expect(exported.map((playlist) => playlist.name)).toEqual(['Xtream Server', 'Demo M3U']);
   expect(exported[0]?.password).not.toBe('demo');
 
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const request = indexedDB.deleteDatabase('TessaroDB');
-        request.onsuccess = () => resolve();
-        request.onerror = () => reject(request.error);
-      }),
-  );
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'Add your first playlist' })).toBeVisible();
+  await wipeDatabase(page);
 
   // Restored playlists bring no content: the rows refresh them one after another by themselves.
   await delayChannelList(page);
