@@ -2,11 +2,11 @@ import Dexie from 'dexie';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_NAME, db, type EpgProgram } from '../store/ContentDatabase';
 import { PROGRAMME_LOOK_BACK_MS, readChannelWindow } from './GuideReader';
-import { makeProgramme } from '../testing/contentRecords';
+import { makeGuide, makeProgramme } from '../testing/contentRecords';
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2026, 11, 24, 8);
-const guide = { generation: 'g2', complete: true, start: 0, stop: NOW + 100 * HOUR, programmes: 0 };
+const guide = makeGuide({ generation: 'g2', stop: NOW + 100 * HOUR });
 
 function programme(
   title: string,
@@ -27,15 +27,7 @@ beforeEach(async () => {
 });
 
 async function titlesAround(lookBackMs?: number): Promise<string[]> {
-  const read = await readChannelWindow(
-    db,
-    'pl',
-    guide as never,
-    ['news'],
-    NOW,
-    NOW + 3 * HOUR,
-    lookBackMs,
-  );
+  const read = await readChannelWindow(db, 'pl', guide, ['news'], NOW, NOW + 3 * HOUR, lookBackMs);
   return (read.get('news') ?? []).map((p) => p.title);
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, type Playlist } from '../store/ContentDatabase';
 import { guideAddressesOf } from '../store/guideSources';
+import { makeGuide } from '../testing/contentRecords';
 import {
   BackupFileError,
   MAX_BACKUP_BYTES,
@@ -146,14 +147,7 @@ describe('backup file', () => {
     });
 
     it('keeps the guide this device imported when a backup is restored over its playlist', async () => {
-      const guide = {
-        generation: 'g',
-        complete: true,
-        start: 1,
-        stop: 2,
-        programmes: 3,
-        importedAt: 4,
-      };
+      const guide = makeGuide({ start: 1, stop: 2, programmes: 3, importedAt: 4 });
       const imported = { ...guide, matches: { '7': 'x' }, directory: [{ id: 'x', name: 'X' }] };
       await db.playlists.put({ ...guided, guide: imported });
       await restoreBackupEntries(
@@ -165,14 +159,7 @@ describe('backup file', () => {
     });
 
     it("leaves out what this device's import found, which another device finds again", () => {
-      const guide = {
-        generation: 'g',
-        complete: true,
-        start: 1,
-        stop: 2,
-        programmes: 3,
-        importedAt: 4,
-      };
+      const guide = makeGuide({ start: 1, stop: 2, programmes: 3, importedAt: 4 });
       const found = {
         ...guide,
         matches: { '7': 'x' },

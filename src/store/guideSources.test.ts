@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { makeGuide } from '../testing/contentRecords';
 import {
   checkGuideAddresses,
   checkGuideOffset,
@@ -129,14 +130,7 @@ describe('guideAddressesOf', () => {
 
 describe('guideLinkOf', () => {
   const channel = { epgChannelId: 'news.uk', streamId: 7 };
-  const guide = {
-    generation: 'g',
-    complete: true,
-    start: 0,
-    stop: 0,
-    programmes: 0,
-    importedAt: 0,
-  };
+  const guide = makeGuide();
 
   it.each([
     ['its own guide id', undefined, {}, { channelId: 'news.uk', shiftMs: 0 }],

@@ -10,6 +10,7 @@ import {
   type LiveStream,
   type Movie,
   type Playlist,
+  type PlaylistGuide,
   type Series,
   type WatchHistoryItem,
 } from '../store/ContentDatabase';
@@ -29,6 +30,19 @@ export function makePlaylist(fields: Partial<Playlist> = {}): Playlist {
     isActive: true,
     isDefault: true,
     itemCount: { live: 0, movies: 0, series: 0 },
+    ...fields,
+  };
+}
+
+/** A complete, shown guide record of a playlist, with the fields a test names changed. */
+export function makeGuide(fields: Partial<PlaylistGuide> = {}): PlaylistGuide {
+  return {
+    generation: 'g',
+    complete: true,
+    start: 0,
+    stop: 0,
+    programmes: 0,
+    importedAt: 0,
     ...fields,
   };
 }

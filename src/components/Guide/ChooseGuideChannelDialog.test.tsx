@@ -3,7 +3,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../store/ContentDatabase';
-import { makeChannel, makePlaylist } from '../../testing/contentRecords';
+import { makeChannel, makeGuide, makePlaylist } from '../../testing/contentRecords';
 import {
   ChooseGuideChannelDialog,
   searchGuideChannels,
@@ -22,7 +22,7 @@ const directory = [
   { id: 'ch1', name: 'Первый канал' },
   { id: 'tf1.fr', name: 'TF1 HD' },
 ];
-const guide = { generation: 'g', complete: true, start: 0, stop: 0, programmes: 0, importedAt: 0 };
+const guide = makeGuide();
 
 describe('searchGuideChannels', () => {
   it.each([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { EpgProgram, LiveStream } from '../../store/ContentDatabase';
 import { buildLiveGuide, guideFor, numberedInList, sortChannels } from './liveTvList';
+import { makeGuide } from '../../testing/contentRecords';
 
 const channel = (name: string, num?: number, categoryName?: string): LiveStream => ({
   id: name,
@@ -108,27 +109,11 @@ describe('the guide map', () => {
   it("reads the viewer's guide channel, then the import's match, then the own id", () => {
     const mapped = { ...news, streamId: 7 };
     const matchedOnly = buildLiveGuide(programmes, {
-      guide: {
-        generation: 'g',
-        complete: true,
-        start: 0,
-        stop: 0,
-        programmes: 0,
-        importedAt: 0,
-        matches: { '7': 'sport.tv' },
-      },
+      guide: makeGuide({ matches: { '7': 'sport.tv' } }),
     });
     const chosen = buildLiveGuide(programmes, {
       guideMappings: { '7': '42' },
-      guide: {
-        generation: 'g',
-        complete: true,
-        start: 0,
-        stop: 0,
-        programmes: 0,
-        importedAt: 0,
-        matches: { '7': 'sport.tv' },
-      },
+      guide: makeGuide({ matches: { '7': 'sport.tv' } }),
     });
     expect(guideFor(guide, mapped, now)?.current?.title).toBe('Now');
     expect(guideFor(matchedOnly, mapped, minutes(60))?.current?.title).toBe(

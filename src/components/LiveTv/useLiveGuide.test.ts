@@ -3,21 +3,14 @@ import Dexie from 'dexie';
 import { renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATABASE_NAME, db, type EpgProgram, type LiveStream } from '../../store/ContentDatabase';
-import { makeChannel, makePlaylist, makeProgramme } from '../../testing/contentRecords';
+import { makeChannel, makeGuide, makePlaylist, makeProgramme } from '../../testing/contentRecords';
 import { guideFor } from './liveTvList';
 import { readLiveGuide, useLiveGuide } from './useLiveGuide';
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2026, 11, 24, 20, 30);
 const playlist = makePlaylist({
-  guide: {
-    generation: 'g1',
-    complete: true,
-    start: 0,
-    stop: NOW + 48 * HOUR,
-    programmes: 0,
-    importedAt: NOW,
-  },
+  guide: makeGuide({ generation: 'g1', stop: NOW + 48 * HOUR, importedAt: NOW }),
 });
 
 function programme(

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db, type EpgProgram, type Playlist } from '../../store/ContentDatabase';
 import { generationPrefix } from '../../guide/guideGeneration';
-import { makeChannel, makePlaylist } from '../../testing/contentRecords';
+import { makeChannel, makeGuide, makePlaylist } from '../../testing/contentRecords';
 import { nowAndNext, nowNextExpiry, programmeProgress, readNowNext } from './channelGuide';
 
 const programme = (title: string, start: number, stop: number): EpgProgram => ({
@@ -104,7 +104,3 @@ describe('readNowNext', () => {
     expect(current && current.start <= now + 60_000 && now + 60_000 < current.stop).toBe(true);
   });
 });
-
-function makeGuide() {
-  return { generation: 'g', complete: true, start: 0, stop: 0, programmes: 0, importedAt: 0 };
-}

@@ -6,6 +6,7 @@ import { PlaylistManager, type RefreshReport } from '../../playlists/PlaylistMan
 import { db, type Playlist } from '../../store/ContentDatabase';
 import { updateGuideOf } from '../Guide/guideUpdate';
 import { PlaylistsScreen } from './PlaylistsScreen';
+import { makeGuide } from '../../testing/contentRecords';
 
 vi.mock('../../playlists/PlaylistManager', () => ({
   PlaylistManager: {
@@ -223,13 +224,8 @@ describe('PlaylistsScreen', () => {
   );
 
   it('says how many channels found a guide and which address failed', async () => {
-    const guide = {
-      generation: 'g',
-      complete: true,
-      start: 0,
-      stop: 0,
+    const guide = makeGuide({
       programmes: 10,
-      importedAt: 0,
       channelsFound: 1240,
       channelsTotal: 1300,
       sources: [
@@ -240,7 +236,7 @@ describe('PlaylistsScreen', () => {
           error: 'The guide at http://b.example/b.xml: The guide server answered 404.',
         },
       ],
-    };
+    });
     await db.playlists.add(makePlaylist({ guide }));
     setup([makePlaylist({})]);
     // The row reads the stored guide, which an import on another screen may have written since.
