@@ -27,7 +27,7 @@ import { Button } from '../kit/Button';
 import { IconButton } from '../kit/IconButton';
 import { LiveBadge } from '../kit/LiveBadge';
 import { classNames } from '../kit/classNames';
-import { PlayerSlider } from './PlayerSlider';
+import { PlayerSlider, type PlayerSliderProps } from './PlayerSlider';
 
 export interface PlayerTopBarProps {
   title: string;
@@ -179,21 +179,29 @@ function TimelineRow({
   const value = Math.min(max, Math.max(0, (positionMs - startMs) / 1000));
   const behind = Math.max(0, (endMs - positionMs) / 1000);
   return (
+    <SeekRow
+      at={formatClock(positionMs)}
+      end={live ? (behind < 1 ? 'Live' : `-${formatTimecode(behind)}`) : formatClock(endMs)}
+      value={value}
+      max={max}
+      valueText={`${formatClock(positionMs)}, between ${formatClock(startMs)} and ${formatClock(endMs)}`}
+      preview={(seconds) => formatClock(startMs + seconds * 1000)}
+      onChange={onSeek}
+    />
+  );
+}
+
+/** The seek bar between where the picture is and where it ends (or how far behind live it is). */
+function SeekRow({
+  at,
+  end,
+  ...slider
+}: { at: string; end: string } & Omit<PlayerSliderProps, 'tone' | 'label' | 'className'>) {
+  return (
     <div className="player__seek-row">
-      <span className="player__time">{formatClock(positionMs)}</span>
-      <PlayerSlider
-        className="player__seek"
-        value={value}
-        max={max}
-        tone="accent"
-        label="Seek"
-        valueText={`${formatClock(positionMs)}, between ${formatClock(startMs)} and ${formatClock(endMs)}`}
-        preview={(seconds) => formatClock(startMs + seconds * 1000)}
-        onChange={onSeek}
-      />
-      <span className="player__time player__time--remaining">
-        {live ? (behind < 1 ? 'Live' : `-${formatTimecode(behind)}`) : formatClock(endMs)}
-      </span>
+      <span className="player__time">{at}</span>
+      <PlayerSlider className="player__seek" tone="accent" label="Seek" {...slider} />
+      <span className="player__time player__time--remaining">{end}</span>
     </div>
   );
 }
@@ -208,22 +216,15 @@ export function PlayerBottomBar(props: PlayerBottomBarProps) {
         <TimelineRow timeline={timeline} onSeek={props.onTimelineSeek} />
       )}
       {!isLive && (
-        <div className="player__seek-row">
-          <span className="player__time">{formatTimecode(position)}</span>
-          <PlayerSlider
-            className="player__seek"
-            value={position}
-            max={duration}
-            tone="accent"
-            label="Seek"
-            valueText={`${formatTimecode(position)} of ${formatTimecode(duration)}`}
-            preview={formatTimecode}
-            onChange={props.onSeek}
-          />
-          <span className="player__time player__time--remaining">
-            {duration > 0 ? `-${formatTimecode(Math.max(0, duration - position))}` : '–'}
-          </span>
-        </div>
+        <SeekRow
+          at={formatTimecode(position)}
+          end={duration > 0 ? `-${formatTimecode(Math.max(0, duration - position))}` : '–'}
+          value={position}
+          max={duration}
+          valueText={`${formatTimecode(position)} of ${formatTimecode(duration)}`}
+          preview={formatTimecode}
+          onChange={props.onSeek}
+        />
       )}
       <div className="player__transport">
         <div className="player__transport-group">
