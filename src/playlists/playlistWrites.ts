@@ -128,20 +128,8 @@ export async function replaceM3uContent(
       const episodes = keepEpisodeIds(storedEpisodes, content.episodes);
       await syncRows(db.episodes, storedEpisodes, episodes, signal);
       await syncRows(db.categories, ofPlaylist(db.categories, id), content.categories, signal);
-      const storedLive = await ofPlaylist(db.liveStreams, id).toArray();
-      const liveStreams = keepEntryNumbers(
-        storedLive.length > 0 ? storedLive : await chosenEntries(id, 'live'),
-        content.liveStreams,
-        (streamId) => liveStreamKey(id, streamId),
-      );
-      await syncRows(db.liveStreams, storedLive, liveStreams, signal);
-      const storedMovies = await ofPlaylist(db.movies, id).toArray();
-      const movies = keepEntryNumbers(
-        storedMovies.length > 0 ? storedMovies : await chosenEntries(id, 'movie'),
-        content.movies,
-        (streamId) => movieKey(id, streamId),
-      );
-      await syncRows(db.movies, storedMovies, movies, signal);
+      await syncNumberedRows(db.liveStreams, id, 'live', content.liveStreams, signal);
+      await syncNumberedRows(db.movies, id, 'movie', content.movies, signal);
       await syncRows(db.series, ofPlaylist(db.series, id), content.series, signal);
       await db.playlists.update(id, {
         lastRefreshed: Date.now(),
@@ -154,6 +142,24 @@ export async function replaceM3uContent(
       });
     },
   );
+}
+
+/** Channels or films of an M3U refresh, each on the number it had (see `keepEntryNumbers`). */
+async function syncNumberedRows<T extends NumberedEntry>(
+  table: Table<T, string>,
+  playlistId: string,
+  kind: 'live' | 'movie',
+  fresh: readonly T[],
+  signal: AbortSignal | undefined,
+): Promise<void> {
+  const stored = await ofPlaylist(table, playlistId).toArray();
+  const keyOf = kind === 'live' ? liveStreamKey : movieKey;
+  const numbered = keepEntryNumbers(
+    stored.length > 0 ? stored : await chosenEntries(playlistId, kind),
+    fresh,
+    (streamId) => keyOf(playlistId, streamId),
+  );
+  await syncRows(table, stored, numbered, signal);
 }
 
 /**
