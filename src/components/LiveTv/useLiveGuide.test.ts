@@ -60,6 +60,13 @@ describe('readLiveGuide', () => {
       undefined,
     ],
     [
+      'a channel whose guide id has nothing, by its stream id',
+      makeChannel(7, { epgChannelId: 'missing.tv' }),
+      [programme('7', 'Found by number', -1, 2)],
+      'Found by number',
+      undefined,
+    ],
+    [
       'nothing of a guide that is not the one shown',
       makeChannel(1, { epgChannelId: 'news' }),
       [programme('news', 'From an unfinished import', -0.5, 1, 'g2')],

@@ -40,26 +40,26 @@ export async function readLiveGuide(
   now: number,
 ): Promise<LiveGuide> {
   if (playlist === undefined || channels.length === 0) return { programmes: new Map(), playlist };
-  const ids = new Set<string>();
+  const links = channels.map((channel) => guideLinkOf(playlist, channel));
   let earliestShift = 0;
   let latestShift = 0;
-  for (const channel of channels) {
-    const { channelId, shiftMs } = guideLinkOf(playlist, channel);
-    ids.add(channelId);
-    ids.add(String(channel.streamId));
+  for (const { shiftMs } of links) {
     earliestShift = Math.min(earliestShift, shiftMs);
     latestShift = Math.max(latestShift, shiftMs);
   }
   // Stored times are the guide's; a channel shifted later shows them earlier, and so on.
-  const read = await readChannelWindow(
-    database,
-    playlist.id,
-    playlist.guide,
-    [...ids],
-    now - latestShift,
-    now + GUIDE_HORIZON_MS - earliestShift,
+  const from = now - latestShift;
+  const to = now + GUIDE_HORIZON_MS - earliestShift;
+  const read = (ids: Iterable<string>) =>
+    readChannelWindow(database, playlist.id, playlist.guide, [...new Set(ids)], from, to);
+  const linked = await read(links.map((link) => link.channelId));
+  // Only the channels whose guide channel has nothing are looked up by their stream id.
+  const byStreamId = await read(
+    channels
+      .filter((_channel, i) => !linked.get(links[i]!.channelId)?.length)
+      .map((channel) => String(channel.streamId)),
   );
-  return buildLiveGuide([...read.values()].flat(), playlist);
+  return buildLiveGuide([...linked.values(), ...byStreamId.values()].flat(), playlist);
 }
 
 /** What was read of one complete guide, kept while rows are added: it does not change. */
