@@ -74,6 +74,7 @@ export function MultiviewScreen(props: MultiviewScreenProps) {
   const [picker, setPicker] = useState<PickerTarget | undefined>(undefined);
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const surfaces = useRef<(HTMLDivElement | null)[]>([]);
+  const rootRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   const stageRef = useRef<HTMLDivElement>(null);
 
@@ -132,6 +133,9 @@ export function MultiviewScreen(props: MultiviewScreenProps) {
 
   const remove = (index: number) => {
     setMenuIndex(undefined);
+    // The menu that had the focus goes with its tile: until the next tile takes the focus, the
+    // multiview holds it, so Back and the arrows still reach it.
+    rootRef.current?.focus({ preventScroll: true });
     const next = removeTile(state, index);
     onChange(next);
     if (next.tiles.length === 0) return;
@@ -226,10 +230,12 @@ export function MultiviewScreen(props: MultiviewScreenProps) {
 
   return createPortal(
     <div
+      ref={rootRef}
       className="multiview"
       role="dialog"
       aria-modal="true"
       aria-label="Multiview"
+      tabIndex={-1}
       onKeyDown={onKeyDown}
     >
       <div className="multiview__header" ref={headerRef}>
