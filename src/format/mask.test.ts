@@ -88,6 +88,54 @@ const SHAPES: [string, string, string, string][] = [
     '/__relay?url=http%3A%2F%2Ftv.example%2Flive%2Falice%2F******%2F1.ts',
   ],
   [
+    'a playlist path',
+    'http://tv.example/playlist/alice/s3cret/m3u_plus?output=ts',
+    'http://tv.example/playlist/******/******/m3u_plus?output=ts',
+    'http://tv.example/playlist/alice/******/m3u_plus?output=ts',
+  ],
+  [
+    'the short playlist form',
+    'GET http://tv.example:8080/alice/s3cret/m3u_plus failed',
+    'GET http://tv.example:8080/******/******/m3u_plus failed',
+    'GET http://tv.example:8080/alice/******/m3u_plus failed',
+  ],
+  [
+    'a live path without an extension',
+    'Could not open /live/jane/s3cret',
+    'Could not open /live/******/******',
+    'Could not open /live/jane/******',
+  ],
+  [
+    'one-letter account keys',
+    'http://tv.example/get.php?u=alice&p=s3cret&type=m3u',
+    'http://tv.example/get.php?u=******&p=******&type=m3u',
+    'http://tv.example/get.php?u=alice&p=******&type=m3u',
+  ],
+  [
+    'key=, api_key= and secret= values',
+    'http://tv.example/list.m3u?key=k1&api_key=k2&apikey=k3&client_secret=k4&secret=k5',
+    'http://tv.example/list.m3u?key=******&api_key=******&apikey=******&client_secret=******&secret=******',
+    'http://tv.example/list.m3u?key=******&api_key=******&apikey=******&client_secret=******&secret=******',
+  ],
+  [
+    'percent-encoded keys',
+    'http://tv.example/get.php?%75sername=alice&pass%77ord=s3cret',
+    'http://tv.example/get.php?%75sername=******&pass%77ord=******',
+    'http://tv.example/get.php?%75sername=alice&pass%77ord=******',
+  ],
+  [
+    'a query carried encoded in another value',
+    'http://app.example/go?next=%2Fget.php%3Fusername%3Dalice%26password%3Ds3cret',
+    'http://app.example/go?next=%2Fget.php%3Fusername%3D******%26password%3D******',
+    'http://app.example/go?next=%2Fget.php%3Fusername%3Dalice%26password%3D******',
+  ],
+  [
+    'a token in the user-name position',
+    'http://abc123token@tv.example/live/7.m3u8',
+    'http://******@tv.example/live/7.m3u8',
+    'http://******@tv.example/live/7.m3u8',
+  ],
+  [
     'text without secrets',
     'Network error: timeout after 90 s at http://tv.example/xmltv.php',
     'Network error: timeout after 90 s at http://tv.example/xmltv.php',
@@ -155,6 +203,47 @@ describe('maskSecrets', () => {
         },
       },
     });
+  });
+
+  it.each([
+    ['an object without a prototype', () => Object.assign(Object.create(null), { p: 'x' })],
+    ['an object whose prototype has none', () => Object.create(Object.create(null) as object)],
+    [
+      'a field that throws when read',
+      () => ({
+        get url(): string {
+          throw new Error('gone');
+        },
+      }),
+    ],
+    [
+      'a text form that throws',
+      () =>
+        new (class Loader {
+          toString(): string {
+            throw new Error('gone');
+          }
+        })(),
+    ],
+    [
+      'an array that contains itself',
+      () => {
+        const list: unknown[] = ['http://h/?password=p7'];
+        list.push(list);
+        return list;
+      },
+    ],
+  ])('never throws for %s, in warn() either', (_case, make) => {
+    const spy = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(() => maskSecrets(make())).not.toThrow();
+    expect(() => warn('Failed:', make())).not.toThrow();
+    expect(JSON.stringify(spy.mock.calls)).not.toContain('p7');
+    spy.mockRestore();
+  });
+
+  it('keeps the fields of an object without a prototype, masked', () => {
+    const bare = Object.assign(Object.create(null) as object, { url: 'http://h/?password=p8' });
+    expect(maskSecrets(bare)).toEqual({ url: 'http://h/?password=******' });
   });
 
   it.each([[undefined], [null], [42], [true]])('passes %s through', (value) => {

@@ -8,23 +8,27 @@ export const MASK = '******';
 const SEGMENT = `[^/\\s?#"'<>]+`;
 const VALUE_END = `(?=[/?#\\s"'<>]|$)`;
 
-/** `/live/{u}/{p}/…`, `/live/{u}/{p}.ts` and the same under the other stream kinds. */
+/**
+ * `/live/{u}/{p}/…`, `/live/{u}/{p}.ts`, the same under the other stream kinds and the playlist
+ * form `/playlist/{u}/{p}/m3u_plus`.
+ */
 const STREAM_PATH = new RegExp(
-  `(/(?:live|movie|series|timeshift|hls)/)(${SEGMENT})/(${SEGMENT})${VALUE_END}`,
+  `(/(?:live|movie|series|timeshift|hls|playlist)/)(${SEGMENT})/(${SEGMENT})${VALUE_END}`,
   'gi',
 );
-/** The short live form right after the server: `http://host/{u}/{p}/{id}`. */
-const SHORT_LIVE_PATH = new RegExp(
-  `([a-z][a-z\\d+.-]*://[^/\\s?#"'<>]+/)(${SEGMENT})/(${SEGMENT})(?=/\\d+(?:\\.[a-z\\d]+)?(?:[?#\\s"'<>]|$))`,
+/** The short forms right after the server: `http://host/{u}/{p}/{id}`, `…/{u}/{p}/m3u_plus`. */
+const SHORT_PATH = new RegExp(
+  `([a-z][a-z\\d+.-]*://[^/\\s?#"'<>]+/)(${SEGMENT})/(${SEGMENT})` +
+    `(?=/(?:\\d+(?:\\.[a-z\\d]+)?|m3u(?:_plus|8)?)(?:[?#\\s"'<>]|$))`,
   'gi',
 );
 const USERINFO = /([a-z][a-z\d+.-]*:\/\/)([^\s/?#@:"'<>]*)(?::([^\s/?#@"'<>]*))?@/gi;
-const SECRET_QUERY =
-  /(?<![\w-])((?:user(?:name)?|pass(?:word|wd)?|pwd|auth|\w*token)=)([^&#\s"'<>]*)/gi;
-/** An address carried in a `url=` query of another one is percent-encoded. */
-const RELAY_TARGET = /([?&]url=)([^&#\s"'<>]+)/gi;
+/** A `key=value` pair; the key may be percent-encoded, as servers decode it. */
+const QUERY_PAIR = /(?<![\w%-])([\w%-]+)=([^&#\s"'<>]*)/gi;
+const SECRET_KEY =
+  /^(?:u|p|user(?:name)?|pass(?:word|wd)?|pwd|auth|\w*token|(?:api[_-]?)?key|\w*secret)$/i;
+const USER_KEY = /^(?:u|user(?:name)?)$/i;
 const MEDIA_EXTENSION = /\.(?:ts|m3u8?|mp4|mkv|avi|flv|mpd|webm|mov)$/i;
-const USER_KEY = /^user(?:name)?=$/i;
 
 /** A password that ends the path keeps its media extension: `{p}.ts` becomes `******.ts`. */
 function maskedLastSegment(segment: string, last: boolean): string {
@@ -32,38 +36,48 @@ function maskedLastSegment(segment: string, last: boolean): string {
   return `${MASK}${extension ?? ''}`;
 }
 
+function decoded(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function maskPair(match: string, key: string, value: string, keepUser: boolean): string {
+  const name = decoded(key) ?? key;
+  if (SECRET_KEY.test(name)) {
+    return value === '' || (keepUser && USER_KEY.test(name)) ? match : `${key}=${MASK}`;
+  }
+  // An address or a query carried in a value (`url=`, `next=`) is percent-encoded.
+  if (!value.includes('%')) return match;
+  const inner = decoded(value);
+  if (inner === undefined) return `${key}=${MASK}`;
+  const masked = maskCredentials(inner, keepUser);
+  return masked === inner ? match : `${key}=${encodeURIComponent(masked)}`;
+}
+
 function maskCredentials(text: string, keepUser: boolean): string {
   const user = (name: string) => (keepUser || name === '' ? name : MASK);
-  return text
-    .replace(RELAY_TARGET, (_match, key: string, value: string) => {
-      let decoded: string;
-      try {
-        decoded = decodeURIComponent(value);
-      } catch {
-        return `${key}${MASK}`;
-      }
-      const masked = maskCredentials(decoded, keepUser);
-      return masked === decoded ? `${key}${value}` : `${key}${encodeURIComponent(masked)}`;
-    })
-    .replace(USERINFO, (match, scheme: string, name: string, password: string | undefined) =>
-      password === undefined
-        ? keepUser
-          ? match
-          : `${scheme}${MASK}@`
-        : `${scheme}${user(name)}:${MASK}@`,
-    )
-    .replace(SECRET_QUERY, (match, key: string, value: string) =>
-      value === '' || (keepUser && USER_KEY.test(key)) ? match : `${key}${MASK}`,
-    )
-    .replace(
-      STREAM_PATH,
-      (match, kind: string, name: string, password: string, offset: number, whole: string) =>
-        `${kind}${user(name)}/${maskedLastSegment(password, !isSlashAfter(whole, offset, match))}`,
-    )
-    .replace(
-      SHORT_LIVE_PATH,
-      (_match, server: string, name: string) => `${server}${user(name)}/${MASK}`,
-    );
+  return (
+    text
+      .replace(QUERY_PAIR, (match, key: string, value: string) =>
+        maskPair(match, key, value, keepUser),
+      )
+      // A name without a password is most often a token, so it is masked on screen too.
+      .replace(USERINFO, (_match, scheme: string, name: string, password: string | undefined) =>
+        password === undefined ? `${scheme}${MASK}@` : `${scheme}${user(name)}:${MASK}@`,
+      )
+      .replace(
+        STREAM_PATH,
+        (match, kind: string, name: string, password: string, offset: number, whole: string) =>
+          `${kind}${user(name)}/${maskedLastSegment(password, !isSlashAfter(whole, offset, match))}`,
+      )
+      .replace(
+        SHORT_PATH,
+        (_match, server: string, name: string) => `${server}${user(name)}/${MASK}`,
+      )
+  );
 }
 
 function isSlashAfter(text: string, offset: number, match: string): boolean {
@@ -94,7 +108,18 @@ export function maskSecrets(value: unknown): unknown {
   return maskValue(value, 0);
 }
 
+/** Stands in for a value whose fields or text form throw when read: a log line never throws. */
+const UNREADABLE = '[unreadable]';
+
 function maskValue(value: unknown, depth: number): unknown {
+  try {
+    return maskedCopy(value, depth);
+  } catch {
+    return UNREADABLE;
+  }
+}
+
+function maskedCopy(value: unknown, depth: number): unknown {
   if (typeof value === 'string') return maskText(value);
   if (value === null || typeof value !== 'object') return value;
   if (depth > MAX_MASK_DEPTH) return '[…]';
