@@ -16,6 +16,13 @@ export const MAX_GUIDE_GZIP_RATIO = 100;
  */
 export const GUIDE_GZIP_RATIO_FROM_BYTES = 16 * MIB;
 
+/**
+ * Packed bytes handed to the gzip unpacker at a time. Deflate unpacks at most about 1,032 times
+ * its size, so one step yields at most about 16.5 MiB before the ratio is checked again, however
+ * large the received chunk.
+ */
+export const GZIP_STEP_BYTES = 16_384;
+
 /** Largest M3U playlist download, in bytes (512 MiB). */
 export const MAX_M3U_BYTES = 512 * MIB;
 

@@ -1,3 +1,4 @@
+import { constants, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDemoProvider, type DemoProvider } from '../../tools/demo-provider/server';
 import {
@@ -13,7 +14,10 @@ beforeAll(async () => {
   provider = await startDemoProvider({ port: 0, channels: 12 });
 });
 afterAll(() => provider.close());
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 const request = (url: string) => ({ url, playlistId: 'pl', ...defaultGuideWindow() });
 const GUIDE_PATH = '/xmltv.php?username=demo&password=demo';
@@ -148,6 +152,50 @@ describe('downloadAndParseGuide', () => {
     const checked = await download(at('/xmltv.xml.gz'), [], undefined, { gzipRatioFromBytes: 0 });
     expect(checked.programmes.length).toBeGreaterThan(100);
   }, 60_000);
+
+  it('refuses a gzip bomb that arrives in one piece before unpacking more than a step past the check', async () => {
+    // As browsers do, the unpacker turns every piece it is given into output at once.
+    let unpacked = 0;
+    class EagerGunzip extends TransformStream<Uint8Array, Uint8Array> {
+      constructor() {
+        let given = new Uint8Array(0);
+        super({
+          transform: (chunk, controller) => {
+            const more = new Uint8Array(given.byteLength + chunk.byteLength);
+            more.set(given);
+            more.set(chunk, given.byteLength);
+            given = more;
+            const all = gunzipSync(given, { finishFlush: constants.Z_SYNC_FLUSH });
+            if (all.byteLength > unpacked)
+              controller.enqueue(new Uint8Array(all.subarray(unpacked)));
+            unpacked = all.byteLength;
+          },
+        });
+      }
+    }
+    vi.stubGlobal('DecompressionStream', EagerGunzip);
+    const MIB = 1_048_576;
+    stubResponse([new Uint8Array(gzipSync(new Uint8Array(256 * MIB)))]);
+    await expect(download('http://guide.test/')).rejects.toMatchObject({ code: 'too-large' });
+    // The check starts after 16 MiB; one step adds at most about 16.5 MiB more.
+    expect(unpacked).toBeGreaterThan(16 * MIB);
+    expect(unpacked).toBeLessThan(40 * MIB);
+  }, 30_000);
+
+  it('reads a guide whose first 15 MiB pack far better than the ratio limit', async () => {
+    // The channel list at a guide's head packs far better than its programmes.
+    const channel = '<channel id="c"><display-name>Channel</display-name></channel>\n';
+    const head = channel.repeat(Math.floor((15 * 1_048_576) / channel.length));
+    const packed = new Uint8Array(gzipSync(`<tv>${head}${PROGRAMME('Late show')}</tv>`));
+    stubResponse([packed]);
+    const guide = await download('http://guide.test/');
+    expect(guide.programmes.map((programme) => programme.title)).toEqual(['Late show']);
+    // Checked from the first byte, the same guide counts as a bomb.
+    stubResponse([packed]);
+    await expect(
+      download('http://guide.test/', [], undefined, { gzipRatioFromBytes: 0 }),
+    ).rejects.toMatchObject({ code: 'too-large' });
+  }, 30_000);
 
   it('refuses an announced length past the limit before reading the body', async () => {
     stubResponse([new TextEncoder().encode(`<tv>${PROGRAMME('A')}</tv>`)], {

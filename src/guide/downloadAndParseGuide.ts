@@ -1,5 +1,6 @@
 import {
   GUIDE_GZIP_RATIO_FROM_BYTES,
+  GZIP_STEP_BYTES,
   MAX_GUIDE_BYTES,
   MAX_GUIDE_GZIP_RATIO,
   formatLimit,
@@ -212,6 +213,7 @@ export async function downloadAndParseGuide(
     await fill(readRaw, CONTAINER_SNIFF_BYTES);
     const head = concatBytes(held, CONTAINER_SNIFF_BYTES);
     let source = readRaw;
+    let packed: Gunzip | undefined;
     if (startsWith(head, [0x50, 0x4b, 0x03, 0x04])) {
       throw new EpgImportError(
         'unsupported',
@@ -225,17 +227,19 @@ export async function downloadAndParseGuide(
           "The guide is gzip-compressed and this device can't unpack it",
         );
       }
-      source = gunzip(held.splice(0), readRaw, () => void reader.cancel().catch(() => {}));
+      packed = gunzip(held.splice(0), readRaw, () => void reader.cancel().catch(() => {}));
+      source = packed.read;
     }
 
     const maxBytes = options.maxBytes ?? MAX_GUIDE_BYTES;
     if (source === readRaw && announced > maxBytes) throw tooLarge(maxBytes);
     source = limitSize(source, {
       maxBytes,
-      maxRatio: source === readRaw ? Infinity : (options.maxGzipRatio ?? MAX_GUIDE_GZIP_RATIO),
+      maxRatio: packed ? (options.maxGzipRatio ?? MAX_GUIDE_GZIP_RATIO) : Infinity,
       ratioFromBytes: options.gzipRatioFromBytes ?? GUIDE_GZIP_RATIO_FROM_BYTES,
       unpacked: held.reduce((sum, chunk) => sum + chunk.byteLength, 0),
-      received: () => received,
+      // Against what the unpacker was given, not what arrived: a bomb may arrive in one piece.
+      packed: packed ? packed.given : () => received,
     });
     await fill(source, ENCODING_SNIFF_BYTES);
     const decoder = pickTextDecoder(concatBytes(held, ENCODING_SNIFF_BYTES));
@@ -262,8 +266,8 @@ interface SizeLimits {
   ratioFromBytes: number;
   /** Bytes already taken from the source before the limits apply. */
   unpacked: number;
-  /** Bytes received over the network so far. */
-  received: () => number;
+  /** Packed bytes the unpacked ones came from so far. */
+  packed: () => number;
 }
 
 /** The chunks of `source`, failing once they pass the size limit or unpack too well. */
@@ -274,37 +278,59 @@ function limitSize(source: ChunkSource, limits: SizeLimits): ChunkSource {
     if (chunk === undefined) return undefined;
     unpacked += chunk.byteLength;
     if (unpacked > limits.maxBytes) throw tooLarge(limits.maxBytes);
-    if (unpacked > limits.ratioFromBytes && unpacked > limits.received() * limits.maxRatio)
+    if (unpacked > limits.ratioFromBytes && unpacked > limits.packed() * limits.maxRatio)
       throw bomb(limits.maxRatio);
     return chunk;
   };
 }
 
-/** The unpacked bytes of the held chunks followed by the rest of the body. */
-function gunzip(held: Bytes[], readRaw: ChunkSource, cancelBody: () => void): ChunkSource {
+interface Gunzip {
+  read: ChunkSource;
+  /** Packed bytes handed to the unpacker so far. */
+  given: () => number;
+}
+
+/**
+ * The unpacked bytes of the held chunks followed by the rest of the body. The unpacker gets the
+ * packed bytes in small steps, each only once the output of the last one has been read, since
+ * it unpacks all it is given at once.
+ */
+function gunzip(held: Bytes[], readRaw: ChunkSource, cancelBody: () => void): Gunzip {
+  const waiting = held;
+  let given = 0;
   const packed = new ReadableStream<Bytes>(
     {
-      start(controller) {
-        for (const chunk of held) controller.enqueue(chunk);
-      },
       async pull(controller) {
-        const chunk = await readRaw();
-        if (chunk === undefined) controller.close();
-        else controller.enqueue(chunk);
+        let chunk = waiting.shift();
+        while (chunk?.byteLength === 0) chunk = waiting.shift();
+        chunk ??= await readRaw();
+        if (chunk === undefined) {
+          controller.close();
+          return;
+        }
+        if (chunk.byteLength > GZIP_STEP_BYTES) {
+          waiting.unshift(chunk.subarray(GZIP_STEP_BYTES));
+          chunk = chunk.subarray(0, GZIP_STEP_BYTES);
+        }
+        given += chunk.byteLength;
+        controller.enqueue(chunk);
       },
       cancel: cancelBody,
     },
     { highWaterMark: 0 },
   );
   const reader = packed.pipeThrough(new DecompressionStream('gzip')).getReader();
-  return async () => {
-    try {
-      const result = await reader.read();
-      return result.done ? undefined : result.value;
-    } catch (error) {
-      // A broken-off or stalled download surfaces here too and keeps its own message.
-      if (error instanceof EpgImportError) throw error;
-      throw new EpgImportError('download', "The guide's gzip data is damaged");
-    }
+  return {
+    read: async () => {
+      try {
+        const result = await reader.read();
+        return result.done ? undefined : result.value;
+      } catch (error) {
+        // A broken-off or stalled download surfaces here too and keeps its own message.
+        if (error instanceof EpgImportError) throw error;
+        throw new EpgImportError('download', "The guide's gzip data is damaged");
+      }
+    },
+    given: () => given,
   };
 }
