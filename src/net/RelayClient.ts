@@ -1,7 +1,7 @@
 // The app's side of the loopback relay that `npm start` and `npm run serve` offer: found at start
 // through a same-origin address that only the app's own pages can read, absent on a static host.
 import type { RepeatableGet } from './nativeHttp';
-import { carriesCredentials, readsDirectly } from './originProbe';
+import { carriesCredentials } from './originProbe';
 import { identityFor } from './providerIdentity';
 import {
   RELAY_ERROR_HEADER,
@@ -34,8 +34,6 @@ function originOf(url: string): string | undefined {
 export class RelayClient {
   /** Providers that failed before a reply and answered through the relay: asked there at once. */
   private readonly relayedOrigins = new Set<string>();
-  /** One probe per provider and session. */
-  private readonly probes = new Map<string, Promise<void>>();
 
   constructor(
     readonly appOrigin: string,
@@ -56,35 +54,22 @@ export class RelayClient {
     return { [RELAY_SECRET_HEADER]: this.secret };
   }
 
-  /** Whether requests to the address's server go to the relay first. */
+  /**
+   * Whether the request goes to the relay first: for a provider that needed it, one that demands
+   * an identity, and any address with credentials. The browser prints the address of every
+   * request it refuses or gets an error status for; a relay address shows only a sealed target.
+   */
   routes(url: string): boolean {
     const origin = originOf(url);
     if (origin === undefined) return false;
-    return this.relayedOrigins.has(origin) || identityFor(url) !== undefined;
+    return (
+      this.relayedOrigins.has(origin) || identityFor(url) !== undefined || carriesCredentials(url)
+    );
   }
 
   remember(url: string): void {
     const origin = originOf(url);
     if (origin !== undefined) this.relayedOrigins.add(origin);
-  }
-
-  /**
-   * Before the first request with credentials to a server: a request without them decides
-   * whether that server is asked directly or through the relay. Undefined when nothing needs
-   * deciding (no credentials, or decided already), so callers can go on at once.
-   */
-  prepare(url: string): Promise<void> | undefined {
-    const origin = originOf(url);
-    if (origin === undefined || this.relayedOrigins.has(origin)) return undefined;
-    let probe = this.probes.get(origin);
-    if (probe === undefined) {
-      if (!carriesCredentials(url)) return undefined;
-      probe = readsDirectly(this.fetch, url).then((direct) => {
-        if (!direct) this.relayedOrigins.add(origin);
-      });
-      this.probes.set(origin, probe);
-    }
-    return probe;
   }
 
   /**

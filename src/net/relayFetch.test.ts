@@ -85,7 +85,7 @@ describe('withRelayFallback', () => {
   it.each([
     ['there is no relay', undefined, 'http://127.0.0.1:9/list'],
     ['the relay cannot reach the provider', 'relay', 'http://127.0.0.1:9/list'],
-    ['the relay refuses the address', 'relay', 'http://u:p@127.0.0.1:9/list'],
+    ['the relay refuses the address', 'relay', 'http://[::]:9/list'],
   ])('passes the first failure on when %s', async (_case, which, url) => {
     const failure = new TypeError('Failed to fetch');
     const spy = vi.fn<typeof fetch>((input, init) =>
@@ -139,7 +139,7 @@ describe('the probe before the first request with credentials', () => {
     calls.map(([input]) => String(input)).filter((url) => url.includes('Zq9'));
   const credentialed = (base: string) => `${base}/player_api.php?username=ann&password=Zq9`;
 
-  it('finds a provider the browser refuses and asks it through the relay only', async () => {
+  it('asks a provider the browser refuses through the relay only, without a probe', async () => {
     const spy = browserFetch();
     const found = (await discoverRelay(spy, app.url))!;
     const wrapped = withRelayFallback(spy, Promise.resolve(found));
@@ -149,23 +149,52 @@ describe('the probe before the first request with credentials', () => {
     const direct = spy.mock.calls
       .map(([input]) => String(input))
       .filter((url) => !url.startsWith(app.url));
-    expect(direct).toEqual([`${provider.url}/player_api.php`]);
+    expect(direct).toEqual([]);
     expect(found.routes(`${provider.url}/other`)).toBe(true);
     // Relay addresses included: the browser prints them when a reply has an error status.
     expect(secretOf(spy.mock.calls)).toEqual([]);
   });
 
-  it('goes direct to a provider the browser may read, after one probe', async () => {
+  it('asks even a provider the browser may read through the relay for addresses with credentials', async () => {
     const spy = vi.fn<typeof fetch>((input, init) => fetch(input, init));
     const found = (await discoverRelay(spy, app.url))!;
     const wrapped = withRelayFallback(spy, Promise.resolve(found));
+    // A provider with CORS headers that answers an error status: the browser prints the address.
+    await wrapped(`${provider.url}/missing?username=ann&password=Zq9`);
+    await wrapped(`${provider.url}/live/ann/Zq9/1.m3u8`);
+    expect(secretOf(spy.mock.calls)).toEqual([]);
+    expect(spy.mock.calls.slice(1).every(([input]) => String(input).includes(RELAY_PATH))).toBe(
+      true,
+    );
+  });
+
+  it.each([
+    ['the relay refuses the address', 'relay'],
+    ['there is no relay', undefined],
+  ])(
+    'never sends credentials to a server the browser may not read when %s',
+    async (_case, which) => {
+      const spy = browserFetch();
+      const found = which ? (await discoverRelay(spy, app.url))! : undefined;
+      const refusedTarget = credentialed('http://0.0.0.0:9');
+      const wrapped = withRelayFallback(spy, Promise.resolve(found));
+      const url = which ? refusedTarget : credentialed(provider.url);
+      await expect(wrapped(url)).rejects.toThrow('Failed to fetch');
+      const direct = spy.mock.calls.filter(([input]) => !String(input).includes(RELAY_PATH));
+      expect(secretOf(direct)).toEqual([]);
+    },
+  );
+
+  it('without a relay, sends credentials to a server the browser may read, after one probe', async () => {
+    const spy = vi.fn<typeof fetch>((input, init) => fetch(input, init));
+    const wrapped = withRelayFallback(spy, Promise.resolve(undefined));
     await wrapped(`${provider.url}/live/ann/Zq9/1.m3u8`);
     await wrapped(credentialed(provider.url));
-    const urls = spy.mock.calls.map(([input]) => String(input)).slice(1);
-    expect(urls[0]).toBe(`${provider.url}/`);
-    expect(urls.filter((url) => url === `${provider.url}/`)).toHaveLength(1);
-    expect(urls.some((url) => url.includes(RELAY_PATH))).toBe(false);
-    expect(found.routes(provider.url)).toBe(false);
+    expect(spy.mock.calls.map(([input]) => String(input))).toEqual([
+      `${provider.url}/`,
+      `${provider.url}/live/ann/Zq9/1.m3u8`,
+      credentialed(provider.url),
+    ]);
   });
 
   it('waits for the relay’s search before a request with credentials goes out', async () => {

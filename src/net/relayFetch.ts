@@ -5,8 +5,8 @@
  * A provider that needed the relay once is asked through it at once from then on.
  */
 import { discoverRelay, RelayUnavailableError, type RelayClient } from './RelayClient';
-import { carriesCredentials } from './originProbe';
-import { repeatableGet, withRepeatedGet } from './nativeHttp';
+import { carriesCredentials, readsDirectly } from './originProbe';
+import { installedNativeRequest, repeatableGet, withRepeatedGet } from './nativeHttp';
 import { IdentityNeedsRelayError, identityFor } from './providerIdentity';
 
 type Fetch = typeof globalThis.fetch;
@@ -17,6 +17,44 @@ const UNREACHABLE = new Set(['unreachable', 'timeout']);
 let discovery: Promise<RelayClient | undefined> | undefined;
 let discovered: RelayClient | undefined;
 let searching = false;
+let directCheck: DirectCheck | undefined;
+
+/** Whether a request with credentials may go out from the browser itself, per server. */
+type DirectCheck = (url: string) => Promise<boolean>;
+
+/**
+ * Where there is no relay, a request with credentials goes out only to a server the browser may
+ * read: one it refuses would be printed by the browser, full address included. A request without
+ * credentials learns that first, once per server.
+ */
+function directCheckOf(fetch: Fetch): DirectCheck {
+  const probes = new Map<string, Promise<boolean>>();
+  return (url) => {
+    // The Android build repeats refused requests through the device's own HTTP stack.
+    if (installedNativeRequest() !== undefined) return Promise.resolve(true);
+    let origin: string;
+    try {
+      origin = new URL(url).origin;
+    } catch {
+      return Promise.resolve(true);
+    }
+    let probe = probes.get(origin);
+    if (probe === undefined) {
+      probe = readsDirectly(fetch, url);
+      probes.set(origin, probe);
+    }
+    return probe;
+  };
+}
+
+/**
+ * Whether a stream may be loaded by the browser's own requests: always without credentials or
+ * with the relay (which then takes it), else only from a server the browser may read.
+ */
+export async function directRequestAllowed(url: string): Promise<boolean> {
+  if (!carriesCredentials(url) || (await relayReady()) !== undefined) return true;
+  return directCheck ? directCheck(url) : true;
+}
 
 /** The relay found at start, once the search has ended; undefined before and without one. */
 export function currentRelay(): RelayClient | undefined {
@@ -46,10 +84,20 @@ export function installRelayFetchFallback(target: { fetch: Fetch } = globalThis)
     searching = false;
     return relay;
   });
-  target.fetch = withRelayFallback(fetch, discovery);
+  directCheck = directCheckOf(fetch);
+  target.fetch = withRelayFallback(fetch, discovery, directCheck);
 }
 
-export function withRelayFallback(fetch: Fetch, relay: Promise<RelayClient | undefined>): Fetch {
+/** What the browser reports for a request it refused; the request never went out. */
+function refused(): TypeError {
+  return new TypeError('Failed to fetch');
+}
+
+export function withRelayFallback(
+  fetch: Fetch,
+  relay: Promise<RelayClient | undefined>,
+  mayGoDirect: DirectCheck = directCheckOf(fetch),
+): Fetch {
   let known: RelayClient | undefined;
   void relay.then((found) => (known = found));
   const repeating = withRepeatedGet(fetch, async (request) => {
@@ -57,6 +105,10 @@ export function withRelayFallback(fetch: Fetch, relay: Promise<RelayClient | und
     if (!found) throw new Error('There is no relay');
     return found.get(request);
   });
+  const direct = async (url: string, ...args: Parameters<Fetch>) => {
+    if (!(await mayGoDirect(url))) throw refused();
+    return fetch(...args);
+  };
   return async (input, init) => {
     const request = repeatableGet(input, init);
     // Only the relay can send the identity such a server demands; without it the server refuses.
@@ -65,12 +117,13 @@ export function withRelayFallback(fetch: Fetch, relay: Promise<RelayClient | und
       if (!found) throw new IdentityNeedsRelayError();
       return found.get(request);
     }
-    // A request with credentials waits for the relay's search and the server's probe, so that
-    // it never goes out directly to a server the browser would refuse it from.
-    const waiting = request && carriesCredentials(request.url) ? await relay : known;
-    await waiting?.prepare(request?.url ?? '');
-    const found = waiting ?? known;
-    if (!found || !request || !found.routes(request.url)) return repeating(input, init);
+    // A request with credentials waits for the relay's search, so that it never goes out
+    // directly where the relay could take it.
+    const secret = request !== undefined && carriesCredentials(request.url);
+    const found = secret ? await relay : known;
+    if (!request || !found?.routes(request.url)) {
+      return secret ? direct(request.url, input, init) : repeating(input, init);
+    }
     try {
       return await found.get(request);
     } catch (error) {
@@ -80,7 +133,7 @@ export function withRelayFallback(fetch: Fetch, relay: Promise<RelayClient | und
         throw new TypeError('Failed to fetch', { cause: error });
       }
       // The relay could not help this time: the request goes out as usual.
-      return fetch(input, init);
+      return secret ? direct(request.url, input, init) : fetch(input, init);
     }
   };
 }

@@ -11,7 +11,8 @@ import { RelayHlsLoader, type RelaySource } from './RelayHlsLoader';
 import { RELAY_ERROR_HEADER, RELAY_SECRET_HEADER, relayTarget } from '../net/relayProtocol';
 
 const APP = 'http://127.0.0.1:5173';
-const PLAYLIST = 'http://tv.example/live/u/p/1.m3u8';
+const PLAYLIST = 'http://tv.example/channels/1.m3u8';
+const WITH_ACCOUNT = 'http://tv.example/live/u/p/1.m3u8';
 
 /** How the engine's own loader ends: with a reply status, or status 0 (no reply, as with CORS). */
 let directStatus: number;
@@ -52,16 +53,14 @@ class FakeDirectLoader implements Loader<LoaderContext> {
 type Reply = () => Response;
 let relayReplies: Reply[];
 let relayRequests: { url: string; headers: Headers }[];
-let probes: string[];
-
-/** How the provider answers the credential-free probe: readable (CORS headers) by default. */
-let probeReadable: boolean;
+/** Requests that went to the provider itself, not to the relay. */
+let providerRequests: string[];
 
 function relaySource(): RelaySource {
   const fetch = vi.fn<typeof globalThis.fetch>((input, init) => {
     if (!String(input).startsWith(APP)) {
-      probes.push(String(input));
-      return probeReadable ? Promise.resolve(new Response('')) : Promise.reject(new TypeError());
+      providerRequests.push(String(input));
+      return Promise.reject(new TypeError());
     }
     relayRequests.push({ url: String(input), headers: new Headers(init?.headers) });
     const reply = relayReplies.shift() ?? (() => new Response('#EXTM3U\n'));
@@ -106,7 +105,7 @@ function load(source: RelaySource, context: Partial<LoaderContext> = {}) {
   return { loader, cbs, context: full };
 }
 
-// Room for the probe, the sealing of relay addresses and the replies, also on a busy machine.
+// Room for the sealing of relay addresses and the replies, also on a busy machine.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 beforeEach(() => {
@@ -114,24 +113,48 @@ beforeEach(() => {
   directLoads = [];
   relayReplies = [];
   relayRequests = [];
-  probes = [];
-  probeReadable = true;
+  providerRequests = [];
 });
 
 describe('RelayHlsLoader', () => {
-  it('probes a new server without credentials and sends nothing direct it may not read', async () => {
-    probeReadable = false;
+  it('sends an address with credentials to the relay at once, never to the provider', async () => {
+    directStatus = 200;
     const source = relaySource();
-    const { cbs } = load(source);
+    const { cbs } = load(source, { url: WITH_ACCOUNT });
     await settle();
-    expect(probes).toEqual(['http://tv.example/']);
+    expect(directLoads).toEqual([]);
+    expect(providerRequests).toEqual([]);
+    expect(relayRequests).toHaveLength(1);
+    expect(await relayTarget(relayRequests[0]!.url, 'secret')).toBe(WITH_ACCOUNT);
+    expect(cbs.onSuccess).toHaveBeenCalledTimes(1);
+    // The provider answered through the relay, so its later requests go there too.
+    load(source, { url: 'http://tv.example/seg2.ts' });
+    await settle();
+    expect(directLoads).toEqual([]);
+    expect(relayRequests).toHaveLength(2);
+  });
+
+  it('waits for the relay’s search before an address with credentials goes out', async () => {
+    directStatus = 200;
+    const found = relaySource();
+    let settleSearch: () => void = () => undefined;
+    let done = false;
+    const searching = new Promise<void>((resolve) => (settleSearch = resolve));
+    const { cbs } = load(
+      {
+        current: () => (done ? found.current() : undefined),
+        ready: () => searching.then(() => found.current()),
+      },
+      { url: WITH_ACCOUNT },
+    );
+    await settle();
+    expect(directLoads).toEqual([]);
+    done = true;
+    settleSearch();
+    await settle();
     expect(directLoads).toEqual([]);
     expect(relayRequests).toHaveLength(1);
-    expect(await relayTarget(relayRequests[0]!.url, 'secret')).toBe(PLAYLIST);
     expect(cbs.onSuccess).toHaveBeenCalledTimes(1);
-    load(source, { url: 'http://tv.example/live/u/p/2.ts' });
-    await settle();
-    expect(probes).toHaveLength(1);
   });
 
   it.each([

@@ -15,6 +15,7 @@ import type {
   RetryConfig,
 } from 'hls.js';
 import { emptyStats, failureMessage, loadTimeLimitMs, retryDelayMs } from './hlsLoaderBase';
+import { carriesCredentials } from '../net/originProbe';
 import type { RelayClient } from '../net/RelayClient';
 import { currentRelay, relayMayExist, relayReady } from '../net/relayFetch';
 
@@ -65,14 +66,13 @@ export class RelayHlsLoader implements Loader<LoaderContext> {
     this.context = context;
     this.config = config;
     this.callbacks = callbacks;
-    // A server not asked yet in this session is probed without credentials first.
-    const probing = this.relay.current()?.prepare(context.url);
-    if (!probing) {
+    // An address with credentials goes to the relay, so it waits for the relay's search.
+    if (this.relay.current() !== undefined || !carriesCredentials(context.url)) {
       this.begin(context, config, callbacks);
       return;
     }
     const number = this.requestNumber;
-    void probing.then(() => {
+    void this.relay.ready().then(() => {
       if (number === this.requestNumber && this.callbacks === callbacks) {
         this.begin(context, config, callbacks);
       }

@@ -5,7 +5,8 @@ import { NETWORK_ERROR_MESSAGE, StreamEngine, type PlaybackLibraries } from './S
 import type { VideoSurface } from './VideoSurface';
 
 const APP = 'http://127.0.0.1:5173';
-const FILM = 'http://tv.example/movie/u/p/1.ts';
+const FILM = 'http://tv.example/films/1.ts';
+const WITH_ACCOUNT = 'http://tv.example/movie/u/p/1.ts';
 
 interface Started {
   url: string;
@@ -64,7 +65,6 @@ let engine: StreamEngine;
 
 beforeEach(() => {
   players = [];
-  // The provider answers the credential-free probe readably: the stream goes direct first.
   relay = new RelayClient(APP, 'secret', () => Promise.resolve(new Response('')));
   onError = vi.fn<(message: string) => void>();
   engine = new StreamEngine({ libraries, relay: () => relay });
@@ -103,15 +103,15 @@ describe('MPEG-TS through the relay', () => {
     expect(onError).toHaveBeenCalledWith(NETWORK_ERROR_MESSAGE);
   });
 
-  it('goes to the relay at once when the credential-free probe finds the provider unreadable', async () => {
-    const probes: string[] = [];
+  it('goes to the relay at once for an address with credentials, asking the provider nothing', async () => {
+    const asked: string[] = [];
     relay = new RelayClient(APP, 'secret', (input) => {
-      probes.push(String(input));
-      return Promise.reject(new TypeError('Failed to fetch'));
+      asked.push(String(input));
+      return Promise.resolve(new Response(''));
     });
-    await engine.loadStream(FILM);
-    expect(probes).toEqual(['http://tv.example/']);
-    expect(await played()).toEqual([`relay: ${FILM}`]);
+    await engine.loadStream(WITH_ACCOUNT);
+    expect(asked).toEqual([]);
+    expect(await played()).toEqual([`relay: ${WITH_ACCOUNT}`]);
   });
 
   it('goes to the relay at once for a provider that needed it before', async () => {

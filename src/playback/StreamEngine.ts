@@ -11,7 +11,7 @@ import { nativeHlsLoader } from './NativePlaylistLoader';
 import { probeStream } from './probeStream';
 import type { StreamProbe } from './probeStream';
 import type { RelayClient } from '../net/RelayClient';
-import { currentRelay, relayReady } from '../net/relayFetch';
+import { currentRelay, directRequestAllowed, relayReady } from '../net/relayFetch';
 import { NEEDS_RELAY_TEXT, identityFor } from '../net/providerIdentity';
 import { installedNativeRequest } from '../net/nativeHttp';
 import { relayHlsLoader } from './RelayHlsLoader';
@@ -398,9 +398,17 @@ export class StreamEngine {
   // ---- Paths -----------------------------------------------------------------------------------
 
   private async start(load: number, url: string, isLive: boolean): Promise<void> {
-    // A server not asked yet in this session is probed without credentials first.
-    await this.relay()?.prepare(url);
+    // Without the relay, a stream with credentials goes out only to a server the browser may
+    // read: the browser would print the address of one it refuses.
+    const allowed = this.relay() !== undefined || (await directRequestAllowed(url));
     if (load !== this.loadNumber) return;
+    // A film file plays in the video element itself, which needs no permission to read.
+    const onSurface = !wantsHls(url, isLive) && !isTransportStreamUrl(url);
+    if (!allowed && !onSurface) {
+      this.callbacks.onBuffering?.(false);
+      this.reportError(NETWORK_ERROR_MESSAGE, undefined);
+      return;
+    }
     if (identityFor(url) !== undefined && !installedNativeRequest() && !(await relayReady())) {
       if (load === this.loadNumber) this.callbacks.onError?.(NEEDS_RELAY_TEXT);
       return;

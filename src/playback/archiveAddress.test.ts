@@ -246,6 +246,20 @@ describe('M3U archive addresses', () => {
     expect(warn.mock.calls[0]?.[1]).toEqual(['{channel}', '${weird}', '{duration:0}']);
   });
 
+  it('names only the server of a template with the account in a path no masking knows', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const odd = request('http://tv.example/a.m3u8', {
+      mode: 'default',
+      source: 'http://arc.example:8080/catchup/jane/Kx8-s3cret/{utc}/{channel}.ts',
+    });
+    archiveAddress(odd);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]?.[0]).toBe(
+      'A catch-up address of arc.example:8080 has placeholders this player does not know:',
+    );
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('s3cret');
+  });
+
   it.each([
     ['default without a template', { mode: 'default' as const }],
     ['append without a template', { mode: 'append' as const }],

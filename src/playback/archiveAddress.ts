@@ -155,9 +155,18 @@ export function expandTemplate(template: string, times: Times): string {
   });
   if (unknown.length > 0 && !warnedTemplates.has(template)) {
     warnedTemplates.add(template);
-    warn(`The catch-up address ${template} has placeholders this player does not know:`, unknown);
+    // The template holds the account in places no masking can know; only its server is named.
+    warn(
+      `A catch-up address of ${serverOf(template)} has placeholders this player does not know:`,
+      unknown,
+    );
   }
   return filled;
+}
+
+function serverOf(template: string): string {
+  const host = /^[a-z][a-z\d+.-]*:\/\/(?:[^/?#@]*@)?([^/?#]+)/i.exec(template)?.[1];
+  return host ?? 'this channel';
 }
 
 function placeholderValue(name: string, times: Times): string | undefined {
