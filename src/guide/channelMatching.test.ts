@@ -42,12 +42,26 @@ describe('normaliseChannelName', () => {
     ['KBS 1TV FHD', 'KBS1TV'],
     ['TR: TRT 1 HD', 'TRT1'],
     ['Straße TV', 'Strasse TV'],
+    ['NL: NPO 1 HD', 'NPO 1'],
+    ['PL: TVP 1', 'TVP 1'],
+    ['PT: RTP 1', 'RTP 1'],
+    ['RO: Pro TV', 'Pro TV'],
+    ['USA: CNN', 'CNN'],
+    ['GER: Das Erste', 'Das Erste'],
+    ['RUS: Первый канал', 'Первый канал'],
+    ['TUR | Show TV', 'Show TV'],
+    ['شبکه ۳', 'شبکه 3'],
+    ['डीडी नेशनल २', 'डीडी नेशनल 2'],
+    ['ช่อง ๓ HD', 'ช่อง 3'],
+    ['ITV +1 HD', 'ITV+1'],
   ])('%s reads the guide channel "%s"', (playlistName, guideName) => {
     expect(sameChannelName(playlistName, guideName)).toBe(true);
   });
 
   it.each([
     ['ITV +1', 'ITV1'],
+    ['ITV +1', 'ITV'],
+    ['Channel 4 +1', 'Channel 4'],
     ['BBC One', 'BBC Two'],
     ['Sky Sports F1', 'Sky Sports'],
     ['ESPN', 'ESPN 2'],
@@ -112,6 +126,33 @@ describe('matchChannels', () => {
       ],
     );
     expect(Object.fromEntries(matches)).toEqual({ '1': 'bbc1.backup' });
+  });
+
+  it.each([
+    ['an exact id listed before a name match', ['BBC1.uk', 'bbc-one'], 'BBC1.uk'],
+    ['an id without case listed before a name match', ['bbc1.UK', 'bbc-one'], 'bbc1.UK'],
+    ['an exact id listed before the id without case', ['BBC1.uk', 'bbc1.UK'], 'BBC1.uk'],
+    ['two name matches: the first listed', ['bbc-one', 'bbc-one-hd'], 'bbc-one'],
+  ])('keeps %s', (_case, order, expected) => {
+    const guide = {
+      'BBC1.uk': { id: 'BBC1.uk', displayNames: ['BBC 1'] },
+      'bbc1.UK': { id: 'bbc1.UK', displayNames: ['BBC 1 Lon'] },
+      'bbc-one': { id: 'bbc-one', displayNames: ['BBC One'] },
+      'bbc-one-hd': { id: 'bbc-one-hd', displayNames: ['BBC One HD'] },
+    };
+    const matches = matchChannels(
+      [channel('1', 'BBC1.uk', 'BBC One')],
+      order.map((id) => guide[id as keyof typeof guide]),
+    );
+    expect(matches.get('1')).toBe(expected);
+  });
+
+  it.each([
+    ['a guide id', channel('hd', 'bbc1.uk', 'BBC One HD'), channel('sd', 'bbc1.uk', 'BBC One SD')],
+    ['a name', channel('hd', '', 'BBC One HD'), channel('sd', '', 'UK: BBC One')],
+  ])('gives the guide to both twins sharing %s', (_case, hd, sd) => {
+    const matches = matchChannels([hd, sd], [{ id: 'bbc1.uk', displayNames: ['BBC One'] }]);
+    expect(Object.fromEntries(matches)).toEqual({ hd: 'bbc1.uk', sd: 'bbc1.uk' });
   });
 
   it('leaves a channel without a match out', () => {
