@@ -176,6 +176,15 @@ describe('M3U archive addresses', () => {
       `http://a.example/${START_S - 5400}/1700`,
     ],
     [
+      'default with a correction of +2 hours on the end placeholders',
+      request('http://tv.example/ch/news.m3u8', {
+        mode: 'default',
+        source: 'http://a.example/{utc}-{utcend}/{end}/${(e)HHmmss}?len={duration}',
+        correctionHours: 2,
+      }),
+      `http://a.example/${START_S + 7200}-${END_S + 7200}/${END_S + 7200}/211555?len=${DURATION}`,
+    ],
+    [
       'append to the stream address',
       request('http://tv.example/ch/news/playlist.m3u8', {
         mode: 'append',
@@ -266,6 +275,15 @@ describe('M3U archive addresses', () => {
   ])('gives none for %s', (_case, archive) => {
     expect(archiveAddress(request('http://tv.example/a.m3u8', archive))).toBeUndefined();
   });
+
+  it.each(['https://fs.example', 'https://fs.example/', 'https://fs.example/?token=abc'])(
+    'gives no Flussonic archive for the host-only address %s',
+    (streamUrl) => {
+      for (const mode of ['flussonic', 'flussonic-hls', 'flussonic-ts'] as const) {
+        expect(archiveAddress(request(streamUrl, { mode }))).toBeUndefined();
+      }
+    },
+  );
 });
 
 describe('wall-clock parts', () => {
