@@ -10,6 +10,7 @@ describe('m3uChannelNumber', () => {
     ['the position without attributes', [undefined, undefined, undefined], 3, 3],
     ['the position when none is a whole positive number', ['0', '-4', '2.5'], 41, 41],
     ['spaces around the digits', [' 105 '], 1, 105],
+    ['the position for numbers not written in decimal digits', ['0x1F', '1e3', '0b11'], 4, 4],
   ])('takes %s', (_case, attributes, position, expected) => {
     expect(m3uChannelNumber(attributes, position)).toBe(expected);
   });
