@@ -309,6 +309,29 @@ describe('the relay', () => {
     }
   });
 
+  it('answers a name that does not resolve as unreachable and stays up', async () => {
+    await startApp();
+    const failure = Object.assign(new Error('getaddrinfo ENOTFOUND nowhere.example'), {
+      code: 'ENOTFOUND',
+    });
+    const lookup = vi
+      .spyOn(dns, 'lookup')
+      .mockImplementation(((
+        _name: string,
+        _options: unknown,
+        callback: (error: Error, addresses: undefined) => void,
+      ) => setImmediate(() => callback(failure, undefined))) as typeof dns.lookup);
+    try {
+      const answer = await request(app.url, relayed('http://nowhere.example/'), sameOrigin());
+      expect(answer.status).toBe(502);
+      expect(answer.headers[RELAY_ERROR_HEADER]).toBe('unreachable');
+    } finally {
+      lookup.mockRestore();
+    }
+    const next = await request(app.url, relayed(`${provider.url}/plain`), sameOrigin());
+    expect(next.status).toBe(200);
+  });
+
   it('refuses redirects to refused addresses, at once or on the next hop', async () => {
     await startApp();
     const metadata = await request(

@@ -1,6 +1,21 @@
 import dns, { type LookupAddress } from 'node:dns';
+import type { NetworkInterfaceInfo } from 'node:os';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RefusedTargetError, guardedLookup, isOwnServer, isRefusedAddress } from './targetGuard';
+
+/** This machine as the relay sees it: loopback, a LAN address and a global IPv6 address. */
+vi.mock('node:os', async (original) => {
+  const os = await original<typeof import('node:os')>();
+  const local = (address: string, family: 'IPv4' | 'IPv6', internal = false) =>
+    ({ address, family, internal }) as NetworkInterfaceInfo;
+  return {
+    ...os,
+    networkInterfaces: () => ({
+      lo: [local('127.0.0.1', 'IPv4', true), local('::1', 'IPv6', true)],
+      eth0: [local('192.168.1.50', 'IPv4'), local('2001:db8::50', 'IPv6')],
+    }),
+  };
+});
 
 describe('isRefusedAddress', () => {
   it.each([
@@ -19,6 +34,10 @@ describe('isRefusedAddress', () => {
     ['[::ffff:a9fe:a9fe]'],
     ['::ffff:0.0.0.0'],
     ['::169.254.169.254'],
+    ['fe80:0:0:0:0:0:0:1'],
+    ['0:0:0:0:0:ffff:a9fe:a9fe'],
+    ['0:0:0:0:0:ffff:169.254.169.254'],
+    ['0:0:0:0:0:0:0:0'],
     ['64:ff9b::a9fe:a9fe'],
     ['224.0.0.1'],
     ['255.255.255.255'],
@@ -41,6 +60,13 @@ describe('isRefusedAddress', () => {
     ['93.184.216.34'],
     ['2001:db8::1'],
     ['::ffff:192.168.1.20'],
+    ['2001:db8:0:0:0:0:0:1'],
+    ['192.168.1.200'],
+    ['100.100.100.100'],
+    ['10.254.0.1'],
+    ['192.168.254.10'],
+    ['169.1.254.1'],
+    ['fd12:3456::254'],
     ['not an address'],
   ])('allows %s', (address) => {
     expect(isRefusedAddress(address)).toBe(false);
@@ -55,6 +81,12 @@ describe('isOwnServer', () => {
     ['::ffff:127.0.0.1', 5173, true],
     ['127.0.0.1', 8080, false],
     ['192.0.2.7', 5173, false],
+    ['192.168.1.50', 5173, true],
+    ['::ffff:192.168.1.50', 5173, true],
+    ['2001:db8::50', 5173, true],
+    ['2001:db8:0:0:0:0:0:50', 5173, true],
+    ['192.168.1.50', 8080, false],
+    ['192.168.1.51', 5173, false],
   ])('judges %s port %d against a server on 5173', (address, port, own) => {
     expect(isOwnServer(address, port, 5173)).toBe(own);
   });
@@ -70,6 +102,26 @@ describe('guardedLookup', () => {
       callback: (error: null, found: LookupAddress[]) => void,
     ) => callback(null, addresses)) as typeof dns.lookup);
   }
+
+  it.each([true, false])('passes a failed look-up on as it came (all: %s)', (all) => {
+    const failure = Object.assign(new Error('getaddrinfo ENOTFOUND tv.example'), {
+      code: 'ENOTFOUND',
+    });
+    let answer: ((error: Error, found: undefined) => void) | undefined;
+    vi.spyOn(dns, 'lookup').mockImplementation(((
+      _name: string,
+      _options: unknown,
+      callback: typeof answer,
+    ) => {
+      answer = callback;
+    }) as typeof dns.lookup);
+    const given: unknown[][] = [];
+    guardedLookup(80, 5173)('tv.example', { all }, (...args) => given.push(args));
+    // Node calls back from its own event loop turn: a throw there would end the relay.
+    expect(() => answer?.(failure, undefined)).not.toThrow();
+    expect(given).toHaveLength(1);
+    expect(given[0]?.[0]).toBe(failure);
+  });
 
   function lookUp(all: boolean, port = 80, ownPort = 5173) {
     return new Promise<{ error: Error | null; found: unknown }>((resolve) =>
