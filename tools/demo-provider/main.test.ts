@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { startOnPort } from './startOnPort';
 
 interface Run {
   code: number | null;
@@ -73,13 +74,45 @@ describe('the demo provider command line', () => {
     expect(started.out).toContain(`Demo provider listening on http://127.0.0.1:${port}`);
   });
 
-  it('moves to a free port when the default one is taken, and prints the address and login', async () => {
-    const server = await hold(8089);
-    const { out, err } = await run([]);
-    server?.close();
-    expect(err).toContain('Port 8089 is already in use; the demo provider takes a free port.');
-    const url = /listening on (http:\/\/127\.0\.0\.1:(\d+))/.exec(out);
-    expect(url?.[2]).not.toBe('8089');
-    expect(out).toContain(`Xtream Codes: server ${url?.[1]}, username demo, password demo`);
+  it('prints the address and the demo login', async () => {
+    const { out } = await run([], { DEMO_PROVIDER_PORT: '0' });
+    const url = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
+    expect(url).toBeDefined();
+    expect(out).toContain(`Xtream Codes: server ${url}, username demo, password demo`);
+    expect(out).toContain(`M3U link:     ${url}/playlist.m3u`);
+  });
+});
+
+describe('startOnPort', () => {
+  it('moves to a free port when the default one is taken, and says so', async () => {
+    // A port free a moment ago, made busy, stands in for the default one.
+    const busy = await hold(0);
+    const port = (busy?.address() as { port: number }).port;
+    const warnings: string[] = [];
+    const provider = await startOnPort(
+      { channels: 1, films: 0, series: 0 },
+      { defaultPort: port, warn: (line) => warnings.push(line) },
+    );
+    try {
+      expect(provider.port).not.toBe(port);
+      expect(warnings).toEqual([
+        `Port ${port} is already in use; the demo provider takes a free port.`,
+      ]);
+    } finally {
+      await provider.close();
+      busy?.close();
+    }
+  });
+
+  it('fails on a port asked for that is taken', async () => {
+    const busy = await hold(0);
+    const port = (busy?.address() as { port: number }).port;
+    try {
+      await expect(startOnPort({}, { asked: port, warn: () => {} })).rejects.toMatchObject({
+        code: 'EADDRINUSE',
+      });
+    } finally {
+      busy?.close();
+    }
   });
 });

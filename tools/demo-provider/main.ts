@@ -1,8 +1,8 @@
 // `npm run demo-provider -- --port 8089 --username demo --password demo --channels 12 --films 10 --series 3`
 import { parseArgs } from 'node:util';
-import { startDemoProvider, type DemoProvider } from './server';
+import type { DemoProvider } from './server';
+import { DEFAULT_PORT, startOnPort } from './startOnPort';
 
-const DEFAULT_PORT = 8089;
 const BUILT_IN_PASSWORD = 'demo';
 
 const HELP = `Tessaro demo provider: a local Xtream Codes / M3U / XMLTV / HLS server on 127.0.0.1.
@@ -87,17 +87,16 @@ const options = {
 
 async function start(): Promise<DemoProvider> {
   try {
-    return await startDemoProvider({ ...options, port: askedPort ?? DEFAULT_PORT });
+    return await startOnPort(options, {
+      ...(askedPort !== undefined && { asked: askedPort }),
+      warn: (line) => console.warn(line),
+    });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    if (askedPort !== undefined) {
-      console.error(
-        `Port ${askedPort} is already in use. Choose another with --port N or DEMO_PROVIDER_PORT=N.`,
-      );
-      process.exit(1);
-    }
-    console.warn(`Port ${DEFAULT_PORT} is already in use; the demo provider takes a free port.`);
-    return startDemoProvider({ ...options, port: 0 });
+    console.error(
+      `Port ${askedPort} is already in use. Choose another with --port N or DEMO_PROVIDER_PORT=N.`,
+    );
+    process.exit(1);
   }
 }
 

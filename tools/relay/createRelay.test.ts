@@ -314,13 +314,13 @@ describe('the relay', () => {
     const failure = Object.assign(new Error('getaddrinfo ENOTFOUND nowhere.example'), {
       code: 'ENOTFOUND',
     });
-    const lookup = vi
-      .spyOn(dns, 'lookup')
-      .mockImplementation(((
-        _name: string,
-        _options: unknown,
-        callback: (error: Error, addresses: undefined) => void,
-      ) => setImmediate(() => callback(failure, undefined))) as typeof dns.lookup);
+    const lookup = vi.spyOn(dns, 'lookup').mockImplementation(((
+      _name: string,
+      _options: unknown,
+      callback: (error: Error, addresses: undefined) => void,
+    ) => {
+      setImmediate(() => callback(failure, undefined));
+    }) as typeof dns.lookup);
     try {
       const answer = await request(app.url, relayed('http://nowhere.example/'), sameOrigin());
       expect(answer.status).toBe(502);
