@@ -5,8 +5,6 @@ import { db, type EpgProgram, type LiveStream } from '../../store/ContentDatabas
 import { preferencesStore } from '../../store/PreferencesStore';
 import { StreamEngine } from '../../playback/StreamEngine';
 import { PlayerScreen, type PlayerScreenProps } from './PlayerScreen';
-import { NUMBER_ENTRY_WAIT_MS, NO_CHANNEL_NOTICE_MS } from './useNumberEntry';
-import { BANNER_SHOW_MS } from './useLiveTv';
 
 beforeAll(() => {
   Object.assign(HTMLMediaElement.prototype, {
@@ -76,12 +74,7 @@ describe('number entry', () => {
 
   const digits = (...keys: string[]) => keys.map((name) => ({ key: name, code: '' }));
   it.each([
-    [
-      'after 1.5 s',
-      digits('1', '2'),
-      () => vi.advanceTimersByTime(NUMBER_ENTRY_WAIT_MS),
-      'Channel 12',
-    ],
+    ['after 1.5 s', digits('1', '2'), () => vi.advanceTimersByTime(1500), 'Channel 12'],
     ['at once on Enter', digits('5'), () => key('Enter'), 'Channel 5'],
     ['at once at the fourth digit', digits('1', '2', '5', '0'), () => undefined, 'Channel 1250'],
     // The keypad's digits count by their code, with Num Lock off too.
@@ -124,11 +117,11 @@ describe('number entry', () => {
     const { onSelectChannel } = renderLive();
     key('1');
     act(() => {
-      vi.advanceTimersByTime(NUMBER_ENTRY_WAIT_MS - 100);
+      vi.advanceTimersByTime(1400);
     });
     key('2');
     act(() => {
-      vi.advanceTimersByTime(NUMBER_ENTRY_WAIT_MS - 100);
+      vi.advanceTimersByTime(1400);
     });
     expect(onSelectChannel).not.toHaveBeenCalled();
     expect(typed()).toHaveTextContent('12');
@@ -145,7 +138,11 @@ describe('number entry', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('No channel 4');
     expect(onSelectChannel).not.toHaveBeenCalled();
     act(() => {
-      vi.advanceTimersByTime(NO_CHANNEL_NOTICE_MS);
+      vi.advanceTimersByTime(1999);
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('No channel 4');
+    act(() => {
+      vi.advanceTimersByTime(1);
     });
     expect(screen.queryByText('No channel 4')).not.toBeInTheDocument();
   });
@@ -178,11 +175,41 @@ describe('number entry', () => {
     expect(fireEvent.keyDown(field, { key: '5' })).toBe(true);
     expect(fireEvent.keyDown(field, { key: '0' })).toBe(true);
     act(() => {
-      vi.advanceTimersByTime(NUMBER_ENTRY_WAIT_MS);
+      vi.advanceTimersByTime(1500);
     });
     expect(typed()).not.toBeInTheDocument();
     expect(onSelectChannel).not.toHaveBeenCalled();
     expect(onLastChannel).not.toHaveBeenCalled();
+  });
+
+  it('tunes against the channel list as it is now, not as it was at the first draw', () => {
+    const { onSelectChannel, rerender } = renderLive();
+    rerender(
+      <PlayerScreen
+        title="Channel 1"
+        streamUrl={channels[0]!.streamUrl}
+        isLive
+        channelList={[...channels, channel(7)]}
+        currentChannelId="p_1"
+        onSelectChannel={onSelectChannel}
+      />,
+    );
+    key('7');
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
+    expect(onSelectChannel.mock.calls[0]?.[0]).toMatchObject({ name: 'Channel 7' });
+  });
+
+  it('drops a number typed just before the player closes', () => {
+    const { onSelectChannel, unmount } = renderLive();
+    key('1');
+    key('2');
+    unmount();
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
+    expect(onSelectChannel).not.toHaveBeenCalled();
   });
 
   it('ignores digits for films', () => {
@@ -284,19 +311,23 @@ describe('the banner', () => {
     const banner = () => screen.queryByRole('region', { name: 'Now playing' });
     expect(banner()).toBeInTheDocument();
     act(() => {
-      vi.advanceTimersByTime(BANNER_SHOW_MS);
+      vi.advanceTimersByTime(3999);
+    });
+    expect(banner()).toBeInTheDocument();
+    act(() => {
+      vi.advanceTimersByTime(1);
     });
     expect(banner()).not.toBeInTheDocument();
     key('Enter');
     expect(banner()).toBeInTheDocument();
     act(() => {
-      vi.advanceTimersByTime(BANNER_SHOW_MS);
+      vi.advanceTimersByTime(4000);
     });
     fireEvent.mouseMove(screen.getByRole('dialog'));
     fireEvent.click(screen.getByRole('button', { name: 'Info' }));
     expect(banner()).toBeInTheDocument();
     act(() => {
-      vi.advanceTimersByTime(BANNER_SHOW_MS);
+      vi.advanceTimersByTime(4000);
     });
     expect(banner()).not.toBeInTheDocument();
     rerender(

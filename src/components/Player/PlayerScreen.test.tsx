@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveStream } from '../../store/ContentDatabase';
 import { preferencesStore } from '../../store/PreferencesStore';
-import { PlayerScreen, RESUME_SEEK_DELAY_MS } from './PlayerScreen';
+import { PlayerScreen } from './PlayerScreen';
 import type { PlayerScreenProps } from './PlayerScreen';
 
 beforeAll(() => {
@@ -89,7 +89,7 @@ describe('films', () => {
     try {
       const { video, report, onProgress } = renderPlayer({ initialPositionSeconds: 600 });
       expect(screen.getByRole('dialog', { name: 'Playing Iron Horizon' })).toBeInTheDocument();
-      await act(() => vi.advanceTimersByTimeAsync(RESUME_SEEK_DELAY_MS - 1));
+      await act(() => vi.advanceTimersByTimeAsync(799));
       expect(video.currentTime).toBe(0);
       await act(() => vi.advanceTimersByTimeAsync(1));
       expect(video.currentTime).toBe(600);
