@@ -265,4 +265,12 @@ describe('PIN guessing limit', () => {
     expect(await limited.verifyPin(P, '2580')).toBe(true);
     expect(limited.pinLockoutMs(P)).toBe(0);
   });
+
+  it('starts the wrong-PIN count over for a new PIN', async () => {
+    await parental.setPin(P, '2580');
+    for (let i = 0; i < 4; i++) expect(await parental.verifyPin(P, '1111')).toBe(false);
+    await parental.setPin(P, '1357');
+    expect(await parental.verifyPin(P, '1111')).toBe(false);
+    expect(parental.pinLockoutMs(P)).toBe(0);
+  });
 });

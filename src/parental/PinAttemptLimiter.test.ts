@@ -91,6 +91,16 @@ describe('keeping the count', () => {
     expect(wrong(reloaded)).toBe(60 * S);
   });
 
+  it("keeps the wait in the browser's storage when given none", () => {
+    vi.stubGlobal('localStorage', new MemoryStorage());
+    try {
+      for (let i = 1; i <= 5; i++) wrong(createPinAttemptLimiter());
+      expect(createPinAttemptLimiter().remainingMs('p1')).toBe(30 * S);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('never waits longer than the count allows when the clock was set back', () => {
     const storage = new MemoryStorage();
     storage.setItem(

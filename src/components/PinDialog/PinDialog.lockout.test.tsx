@@ -97,7 +97,18 @@ describe('guessing the PIN through the dialog', () => {
     });
     first.view.unmount();
 
-    open();
-    expect(screen.getByText(TOO_MANY('20 s'))).toBeVisible();
+    // A reload: every module starts afresh; only the browser's storage and database remain.
+    vi.resetModules();
+    const fresh = await import('@testing-library/react');
+    const { createElement } = await import('react');
+    const { PinDialog: Reloaded } = await import('./PinDialog');
+    const reloaded = fresh.render(
+      createElement(Reloaded, { profileId: P, hasExistingPin: true, onSuccess() {}, onClose() {} }),
+    );
+    try {
+      expect(fresh.screen.getByText(TOO_MANY('20 s'))).toBeVisible();
+    } finally {
+      reloaded.unmount();
+    }
   });
 });
