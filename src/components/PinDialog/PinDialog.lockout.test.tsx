@@ -89,6 +89,50 @@ describe('guessing the PIN through the dialog', () => {
     },
   );
 
+  it('counts two quick OK presses as one wrong PIN', async () => {
+    verified.mockClear();
+    const { user } = open();
+    await user.keyboard('0000{Enter}{Enter}');
+    await act(async () => {
+      await (verified.mock.results[0]?.value as Promise<boolean>).catch(() => false);
+    });
+    expect(verified).toHaveBeenCalledTimes(1);
+    for (const guess of ['1111', '2222', '3333']) await tryPin(user, guess);
+    expect(screen.getByText('Wrong PIN. Try again.')).toBeVisible();
+  });
+
+  it('shows a wait that began elsewhere as a wait, and counts it down while it lasts', async () => {
+    const { user, onSuccess } = open();
+    // Five wrong PINs in another dialog after this one opened.
+    for (let i = 0; i < 5; i++) await ParentalService.verifyPin(P, '1111');
+    await user.keyboard('2468{Enter}');
+    expect(await screen.findByText(TOO_MANY('30 s'))).toBeVisible();
+    expect(screen.queryByText('The PIN could not be checked. Try again.')).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
+    expect(screen.getByText(TOO_MANY('29 s'))).toBeVisible();
+    act(() => {
+      vi.advanceTimersByTime(28_000);
+    });
+    expect(screen.getByText(TOO_MANY('1 s'))).toBeVisible();
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
+    await tryPin(user, '2468');
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+  });
+
+  it('counts down a wait found on opening', async () => {
+    for (let i = 0; i < 5; i++) await ParentalService.verifyPin(P, '1111');
+    open();
+    expect(screen.getByText(TOO_MANY('30 s'))).toBeVisible();
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
+    expect(screen.getByText(TOO_MANY('29 s'))).toBeVisible();
+  });
+
   it('keeps the wait when the dialog is opened again after a reload', async () => {
     const first = open();
     for (const guess of ['0000', '1111', '2222', '3333', '4444']) await tryPin(first.user, guess);

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParentalService } from '../../parental/ParentalService';
 import { spatialNavigator } from '../../tv/SpatialNavigator';
 import { PinDialog, type PinDialogProps } from './PinDialog';
+import { formatWait } from './usePinEntry';
 
 const setPin = vi.spyOn(ParentalService, 'setPin');
 const verifyPin = vi.spyOn(ParentalService, 'verifyPin');
@@ -88,6 +89,24 @@ describe('key sequences', () => {
       { checked: ['2468'], saved: '5555', success: true },
     ],
     [
+      'set: Backspace edits the new PIN',
+      SET,
+      '12345{Backspace}{Enter}1234{Enter}',
+      { saved: '1234', success: true },
+    ],
+    [
+      'set: Backspace edits the confirmation',
+      SET,
+      '1234{Enter}12345{Backspace}{Enter}',
+      { saved: '1234', success: true },
+    ],
+    [
+      'change: Backspace edits the new PIN and its confirmation',
+      CHANGE,
+      '2468{Enter}55556{Backspace}{Enter}55557{Backspace}{Enter}',
+      { checked: ['2468'], saved: '5555', success: true },
+    ],
+    [
       'change: a wrong current PIN',
       CHANGE,
       '1111{Enter}',
@@ -140,6 +159,20 @@ describe('key sequences', () => {
     expect(entered()).toBe('4 digits entered');
     expect(warn).toHaveBeenCalledWith('Parental PIN request failed:', expect.any(Error));
     expect(onSuccess).not.toHaveBeenCalled();
+  });
+});
+
+describe('the wait shown', () => {
+  it.each([
+    [1, '1 s'],
+    [29_001, '30 s'],
+    [30_000, '30 s'],
+    [59_001, '1 min'],
+    [90_000, '1 min 30 s'],
+    [4 * 60_000, '4 min'],
+    [15 * 60_000, '15 min'],
+  ])('reads %i ms as "%s"', (waitMs, text) => {
+    expect(formatWait(waitMs)).toBe(text);
   });
 });
 
