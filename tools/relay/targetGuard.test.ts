@@ -1,15 +1,15 @@
 import dns, { type LookupAddress } from 'node:dns';
-import type { NetworkInterfaceInfo } from 'node:os';
+import type * as os from 'node:os';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RefusedTargetError, guardedLookup, isOwnServer, isRefusedAddress } from './targetGuard';
 
 /** This machine as the relay sees it: loopback, a LAN address and a global IPv6 address. */
 vi.mock('node:os', async (original) => {
-  const os = await original<typeof import('node:os')>();
+  const actual = await original<typeof os>();
   const local = (address: string, family: 'IPv4' | 'IPv6', internal = false) =>
-    ({ address, family, internal }) as NetworkInterfaceInfo;
+    ({ address, family, internal }) as os.NetworkInterfaceInfo;
   return {
-    ...os,
+    ...actual,
     networkInterfaces: () => ({
       lo: [local('127.0.0.1', 'IPv4', true), local('::1', 'IPv6', true)],
       eth0: [local('192.168.1.50', 'IPv4'), local('2001:db8::50', 'IPv6')],

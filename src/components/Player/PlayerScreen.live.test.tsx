@@ -191,6 +191,7 @@ describe('number entry', () => {
         isLive
         channelList={[...channels, channel(7)]}
         currentChannelId="p_1"
+        onClose={vi.fn()}
         onSelectChannel={onSelectChannel}
       />,
     );
