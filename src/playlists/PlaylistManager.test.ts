@@ -266,6 +266,8 @@ describe('addM3UPlaylist', () => {
       epgUrl: `${provider.url}/xmltv.xml.gz`,
       guideUrls: [`${provider.url}/xmltv.xml.gz`],
       guideHeaderUrls: [`${provider.url}/xmltv.xml.gz`],
+      // Three channels and two films, numbered in file order.
+      highestEntryNumber: 5,
     });
 
     const channel = catalogue.channel(1)!;

@@ -116,6 +116,44 @@ describe('a refresh of an M3U link whose entries moved', () => {
     expect(names.sort()).toEqual(['News 1', 'Sport 2', 'Weather 4']);
   });
 
+  it('gives a replacing entry a new number, and the replaced one its number back when it returns', async () => {
+    const playlist = makePlaylist({ type: 'm3u', m3uUrl: 'http://cdn.test/list.m3u' });
+    await addCatalogue(playlist, await parseText(m3u('Alpha', 'Bravo', 'Charlie'), playlist.id));
+    const numbers = async () =>
+      (await db.liveStreams.where('playlistId').equals(playlist.id).toArray())
+        .map((channel) => `${channel.name} ${channel.streamId}`)
+        .sort();
+    const refresh = async (...names: string[]) => {
+      const stored = (await db.playlists.get(playlist.id))!;
+      await replaceM3uContent(stored, await parseText(m3u(...names), playlist.id));
+    };
+
+    await refresh('Alpha', 'Delta', 'Charlie');
+    expect(await numbers()).toEqual(['Alpha 1', 'Charlie 3', 'Delta 4']);
+    expect((await db.playlists.get(playlist.id))?.highestEntryNumber).toBe(4);
+    expect(await db.removedEntries.toArray()).toMatchObject([{ name: 'Bravo', streamId: 2 }]);
+
+    await refresh('Alpha', 'Echo', 'Charlie');
+    expect(await numbers()).toEqual(['Alpha 1', 'Charlie 3', 'Echo 5']);
+
+    await refresh('Bravo', 'Alpha', 'Echo', 'Charlie');
+    expect(await numbers()).toEqual(['Alpha 1', 'Bravo 2', 'Charlie 3', 'Echo 5']);
+    expect((await db.removedEntries.toArray()).map((entry) => entry.name)).toEqual(['Delta']);
+  });
+
+  it('forgets an entry that left more than 30 days ago, and never gives its number again', async () => {
+    const playlist = makePlaylist({ type: 'm3u', m3uUrl: 'http://cdn.test/list.m3u' });
+    await addCatalogue(playlist, await parseText(m3u('Alpha', 'Bravo'), playlist.id));
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    await replaceM3uContent(playlist, await parseText(m3u('Alpha'), playlist.id));
+    now.mockReturnValue(1_000 + 31 * 24 * 3_600_000);
+    const later = (await db.playlists.get(playlist.id))!;
+    await replaceM3uContent(later, await parseText(m3u('Alpha', 'Bravo'), playlist.id));
+    const bravo = await db.liveStreams.where('name').equals('Bravo').first();
+    expect(bravo?.streamId).toBe(3);
+    expect(await db.removedEntries.count()).toBe(0);
+  });
+
   it('gives a restored playlist the numbers its backed-up list and hidden items name', async () => {
     // The device that wrote the backup had kept these numbers through earlier refreshes.
     const playlist = makePlaylist({ type: 'm3u', m3uUrl: 'http://cdn.test/list.m3u' });
