@@ -367,8 +367,8 @@ export async function restoreBackupEntries(
     result.written.push(record);
     if (library) {
       // The playlist is back even when its lists and choices cannot be written.
-      await restoreLibrary(library, record.id, database, now).catch((error: unknown) =>
-        warn('Failed to restore lists and category choices:', error),
+      await restoreLibrary(library, record.id, database, now, clean.fields.id).catch(
+        (error: unknown) => warn('Failed to restore lists and category choices:', error),
       );
     }
   }
