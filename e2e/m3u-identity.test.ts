@@ -131,6 +131,15 @@ async function expectBravoGone(page: Page) {
     items.first().getByRole('button', { name: 'Remove Bravo Late Night from the list' }),
   ).toBeVisible();
   await page.keyboard.press('Escape');
+
+  await page.getByRole('tab', { name: 'Categories' }).click();
+  const hidden = page.getByRole('list', { name: 'Hidden channels' }).getByRole('listitem');
+  await expect(hidden).toHaveCount(1);
+  await expect(hidden.first()).toContainText('Bravo Late Night');
+  await expect(hidden.first()).toContainText('No longer available');
+  await page.screenshot({ path: 'test-results/hidden-gone.png' });
+  await hidden.first().getByRole('button', { name: 'Remove Bravo Late Night' }).click();
+  await expect(page.getByText('Nothing hidden.', { exact: false })).toBeVisible();
 }
 
 test('a channel that takes a removed one’s place takes none of what the viewer chose for it', async ({

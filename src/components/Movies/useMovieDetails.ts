@@ -51,7 +51,7 @@ export function useMovieDetails(
     return () => {
       current = false;
     };
-  }, [movie.id, movie.streamId, playlist, profileId]);
+  }, [movie.id, movie.playlistId, movie.streamId, playlist, profileId]);
 
   return { favorite, setFavorite, history, provider };
 }
