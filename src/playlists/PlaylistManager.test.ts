@@ -548,9 +548,19 @@ describe('deletePlaylist, setDefaultPlaylist', () => {
       targetTitle: '',
       lockedAt: 1,
     });
+    await db.removedEntries.put({
+      id: `${m3u.id}_live_99`,
+      playlistId: m3u.id,
+      kind: 'live',
+      streamId: 99,
+      streamUrl: 'http://cdn.test/99.ts',
+      name: 'Gone',
+      removedAt: 1,
+    });
     const kept = await contentIds(xtream.id);
 
     await PlaylistManager.deletePlaylist(m3u.id);
+    await expect(db.removedEntries.count()).resolves.toBe(0);
     expect(await db.playlists.get(m3u.id)).toBeUndefined();
     expect(await contentIds(m3u.id)).toEqual({
       categories: [],

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, type LiveStream, type Playlist } from '../store/ContentDatabase';
-import { makeChannel, makePlaylist, makeSeries } from '../testing/contentRecords';
+import { makeChannel, makeHistoryItem, makePlaylist, makeSeries } from '../testing/contentRecords';
 import { addCatalogue, replaceM3uContent, type Catalogue } from './playlistWrites';
 import { parseText } from './M3uParser';
 import { diffRows } from './rowDiff';
@@ -154,7 +154,7 @@ describe('a refresh of an M3U link whose entries moved', () => {
     expect(await db.removedEntries.count()).toBe(0);
   });
 
-  it('gives a restored playlist the numbers its backed-up list and hidden items name', async () => {
+  it('gives a restored playlist the numbers its backed-up lists, hidden items, favourites and history name', async () => {
     // The device that wrote the backup had kept these numbers through earlier refreshes.
     const playlist = makePlaylist({ type: 'm3u', m3uUrl: 'http://cdn.test/list.m3u' });
     playlist.itemCount = { live: 0, movies: 0, series: 0 };
@@ -177,18 +177,37 @@ describe('a refresh of an M3U link whose entries moved', () => {
       title: 'News',
       hiddenAt: 1,
     });
+    await db.favorites.add({
+      id: 'favourite',
+      profileId: 'default',
+      playlistId: playlist.id,
+      contentId: `${playlist.id}_live_12`,
+      contentType: 'live',
+      title: 'Kids',
+      poster: '',
+      addedAt: 1,
+    });
+    await db.watchHistory.add(
+      makeHistoryItem('live', '20', { playlistId: playlist.id, title: 'Weather' }),
+    );
 
-    await replaceM3uContent(playlist, await parseText(m3u('News', 'Sport', 'Kids'), playlist.id));
+    await replaceM3uContent(
+      playlist,
+      await parseText(m3u('News', 'Sport', 'Kids', 'Weather'), playlist.id),
+    );
 
     const byNumber = async (n: number) =>
       (await db.liveStreams.where('playlistId').equals(playlist.id).toArray()).find(
         (channel) => channel.streamId === n,
       )?.name;
-    expect([await byNumber(5), await byNumber(9), await byNumber(3)]).toEqual([
+    expect([await byNumber(5), await byNumber(9), await byNumber(12), await byNumber(20)]).toEqual([
       'Sport',
       'News',
       'Kids',
+      'Weather',
     ]);
+    // A later new entry takes none of the numbers the restored items named.
+    expect((await db.playlists.get(playlist.id))?.highestEntryNumber).toBe(20);
   });
 });
 
