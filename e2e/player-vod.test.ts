@@ -40,12 +40,13 @@ test('a film resumes at its saved position and its progress lands in the history
   await expect
     .poll(
       async () =>
-        (await historyItem(page, `default_profile_movie_${request.contentId}`))?.positionSeconds ??
-        0,
+        (await historyItem(page, `default_profile_harness_movie_${request.contentId}`))
+          ?.positionSeconds ?? 0,
     )
     .toBeGreaterThanOrEqual(8);
   expect(
-    (await historyItem(page, `default_profile_movie_${request.contentId}`))?.durationSeconds,
+    (await historyItem(page, `default_profile_harness_movie_${request.contentId}`))
+      ?.durationSeconds,
   ).toBe(16);
   await expect(page.getByRole('slider', { name: 'Seek' })).toHaveAttribute(
     'aria-valuetext',

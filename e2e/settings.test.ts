@@ -125,7 +125,7 @@ test('"Clear cache" empties the guide and episode lists and keeps the rest', asy
     ],
     watchHistory: [
       {
-        id: 'default_profile_movie_7',
+        id: 'default_profile_pl_demo_movie_7',
         profileId: 'default_profile',
         playlistId: 'pl_demo',
         contentId: '7',

@@ -120,7 +120,7 @@ test('Up from the season tabs reaches the series actions above, not the header',
             if (!episode || !playlist) return reject(new Error('No episode or playlist stored'));
             const write = database.transaction('watchHistory', 'readwrite');
             write.objectStore('watchHistory').put({
-              id: `default_profile_episode_${episode.id}`,
+              id: `default_profile_${playlist.id}_episode_${episode.id}`,
               profileId: 'default_profile',
               playlistId: playlist.id,
               contentId: episode.id,

@@ -49,7 +49,11 @@ const SCREENS: Partial<Record<SectionId, ScreenRenderer>> = {
     />
   ),
   history: (app, userProfile) => (
-    <HistoryScreen userProfile={userProfile} onPlayItem={app.playHistoryItem} />
+    <HistoryScreen
+      userProfile={userProfile}
+      activePlaylist={app.activePlaylist}
+      onPlayItem={app.playHistoryItem}
+    />
   ),
   live: (app, userProfile) => (
     <LiveTvScreen

@@ -31,7 +31,7 @@ const episode = (number: number): Episode => ({
 });
 
 const historyEntry: WatchHistoryItem = {
-  id: 'default_profile_episode_ep_7_s1_e2',
+  id: 'default_profile_pl_episode_ep_7_s1_e2',
   profileId: DEFAULT_PROFILE.id,
   playlistId: 'pl',
   contentId: 'ep_7_s1_e2',
@@ -130,7 +130,7 @@ it('records the first position report of the open player in the history', async 
   act(() => result.current.playEpisode({ series: SERIES, seasonNum: 1, episode: episode(2) }));
   act(() => result.current.recordPlayerProgress(600, 1200));
   await waitFor(async () =>
-    expect(await db.watchHistory.get('default_profile_episode_ep_7_s1_e2')).toMatchObject({
+    expect(await db.watchHistory.get('default_profile_pl_episode_ep_7_s1_e2')).toMatchObject({
       playlistId: 'pl',
       progressPercentage: 50,
       seriesId: '7',
@@ -362,7 +362,7 @@ describe('the address the players open', () => {
     expect(result.current.playbackUrl).toContain('/jo/home-pw/');
     act(() => result.current.recordPlayerProgress(600, 1200));
     await waitFor(async () =>
-      expect(await db.watchHistory.get('default_profile_movie_4')).toMatchObject({
+      expect(await db.watchHistory.get('default_profile_pl_movie_4')).toMatchObject({
         streamUrl: 'http://tv.example/movie/4.mkv',
       }),
     );
@@ -435,7 +435,7 @@ describe('history writes', () => {
     act(() => result.current.playChannel(liveChannel(1), [liveChannel(1)]));
     act(() => result.current.recordPlayerProgress(3600, 7200));
     await waitFor(async () =>
-      expect(await db.watchHistory.get('default_profile_live_1')).toMatchObject({
+      expect(await db.watchHistory.get('default_profile_pl_live_1')).toMatchObject({
         positionSeconds: 0,
         durationSeconds: 0,
         progressPercentage: 0,

@@ -266,6 +266,8 @@ describe('addM3UPlaylist', () => {
       epgUrl: `${provider.url}/xmltv.xml.gz`,
       guideUrls: [`${provider.url}/xmltv.xml.gz`],
       guideHeaderUrls: [`${provider.url}/xmltv.xml.gz`],
+      // Three channels and two films, numbered in file order.
+      highestEntryNumber: 5,
     });
 
     const channel = catalogue.channel(1)!;
@@ -546,9 +548,19 @@ describe('deletePlaylist, setDefaultPlaylist', () => {
       targetTitle: '',
       lockedAt: 1,
     });
+    await db.removedEntries.put({
+      id: `${m3u.id}_live_99`,
+      playlistId: m3u.id,
+      kind: 'live',
+      streamId: 99,
+      streamUrl: 'http://cdn.test/99.ts',
+      name: 'Gone',
+      removedAt: 1,
+    });
     const kept = await contentIds(xtream.id);
 
     await PlaylistManager.deletePlaylist(m3u.id);
+    await expect(db.removedEntries.count()).resolves.toBe(0);
     expect(await db.playlists.get(m3u.id)).toBeUndefined();
     expect(await contentIds(m3u.id)).toEqual({
       categories: [],

@@ -263,6 +263,7 @@ export async function deletePlaylist(playlistId: string): Promise<void> {
       db.series,
       db.episodes,
       db.epgPrograms,
+      db.removedEntries,
     ],
     async () => {
       const playlist = await db.playlists.get(playlistId);
@@ -273,9 +274,14 @@ export async function deletePlaylist(playlistId: string): Promise<void> {
       }
       await db.playlists.delete(playlistId);
       await Promise.all(
-        [db.categories, db.liveStreams, db.movies, db.series, db.epgPrograms].map((table) =>
-          table.where('playlistId').equals(playlistId).delete(),
-        ),
+        [
+          db.categories,
+          db.liveStreams,
+          db.movies,
+          db.series,
+          db.epgPrograms,
+          db.removedEntries,
+        ].map((table) => table.where('playlistId').equals(playlistId).delete()),
       );
     },
   );

@@ -52,7 +52,7 @@ export function serializeBackup(
   libraries?: ReadonlyMap<string, LibraryBackup>,
 ): string {
   const entries = playlists.map((playlist) => {
-    const record = { ...withoutContentNotes(playlist) };
+    const { highestEntryNumber: _highest, ...record } = withoutContentNotes(playlist);
     if (record.guide !== undefined) {
       // What the import found belongs to this device's stored programmes; another device imports again.
       const {
@@ -234,6 +234,8 @@ const PLAYLIST_READERS: Readonly<Record<keyof Playlist, FieldReader>> = {
     typeof value === 'number' && checkGuideOffset(String(value)).ok ? value : LEFT_OUT,
   guideMappings: readGuideMappings,
   serverTimezone: when(isFilledText),
+  // What this device's entries were numbered; another device numbers its own downloads.
+  highestEntryNumber: () => LEFT_OUT,
 };
 
 /** Addresses an entry may carry; one of another scheme (`javascript:`, `file:`) refuses the entry. */
@@ -365,8 +367,8 @@ export async function restoreBackupEntries(
     result.written.push(record);
     if (library) {
       // The playlist is back even when its lists and choices cannot be written.
-      await restoreLibrary(library, record.id, database, now).catch((error: unknown) =>
-        warn('Failed to restore lists and category choices:', error),
+      await restoreLibrary(library, record.id, database, now, clean.fields.id).catch(
+        (error: unknown) => warn('Failed to restore lists and category choices:', error),
       );
     }
   }

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db, DEFAULT_PROFILE_ID, type Category } from '../store/ContentDatabase';
 import { LibraryChoicesService } from '../store/LibraryChoicesService';
+import { FavoritesService } from '../store/FavoritesService';
+import { HistoryService } from '../store/HistoryService';
 import { ListsService } from '../store/ListsService';
 import { arrangeCategories } from '../store/libraryRules';
 import { makePlaylist } from '../testing/contentRecords';
@@ -132,6 +134,8 @@ describe('library in the backup file', () => {
         ],
         categories: [],
         hidden: [],
+        favorites: [],
+        history: [],
       },
     ],
     [
@@ -144,10 +148,117 @@ describe('library in the backup file', () => {
         ],
         hidden: [{ contentType: 'live', providerId: 7, title: 'x' }],
       },
-      { lists: [{ profileId: P, name: 'n'.repeat(40), items: [] }], categories: [], hidden: [] },
+      {
+        lists: [{ profileId: P, name: 'n'.repeat(40), items: [] }],
+        categories: [],
+        hidden: [],
+        favorites: [],
+        history: [],
+      },
+    ],
+    [
+      'favourites without an id and history at an address of another scheme',
+      {
+        favorites: [{ contentType: 'live' }, { contentType: 'live', contentId: 'pl_a_live_3' }],
+        history: [
+          { contentType: 'movie', contentId: '4', streamUrl: 'javascript:alert(1)' },
+          {
+            contentType: 'movie',
+            contentId: '5',
+            streamUrl: 'http://cdn.test/5.mp4',
+            lastWatched: -1,
+          },
+        ],
+      },
+      {
+        lists: [],
+        categories: [],
+        hidden: [],
+        favorites: [
+          {
+            profileId: P,
+            contentId: 'pl_a_live_3',
+            contentType: 'live',
+            title: 'pl_a_live_3',
+            poster: '',
+            addedAt: 0,
+          },
+        ],
+        history: [expect.objectContaining({ contentId: '5', lastWatched: 0, positionSeconds: 0 })],
+      },
     ],
   ])('reads only what is usable from %s', (_case, value, expected) => {
     expect(cleanLibraryBackup(value)).toEqual(expected);
+  });
+});
+
+describe('favourites, watch history and empty lists in the backup file', () => {
+  const favourite = (contentId: string) =>
+    FavoritesService.toggleFavorite({
+      profileId: P,
+      playlistId: 'pl_a',
+      contentId,
+      contentType: 'movie',
+      title: `Film ${contentId}`,
+      poster: '',
+    });
+  const watched = (playlistId: string, contentId: string, positionSeconds: number) =>
+    HistoryService.recordProgress({
+      profileId: P,
+      playlistId,
+      contentId,
+      contentType: 'movie',
+      title: `Film ${contentId}`,
+      subtitle: '',
+      poster: '',
+      streamUrl: `http://cdn.test/${playlistId}/${contentId}.mp4`,
+      positionSeconds,
+      durationSeconds: 6000,
+    });
+  const everything = async () => ({
+    favorites: (await db.favorites.toArray()).map((f) => [f.id, f.playlistId, f.contentId]),
+    history: (await db.watchHistory.toArray()).map((h) => [h.id, h.positionSeconds]),
+    lists: (await ListsService.getLists(P)).map((list) => list.name),
+  });
+
+  it('come back after the database is gone, each playlist with its own resume points', async () => {
+    await db.playlists.bulkPut([playlist, other]);
+    await favourite('pl_a_movie_3');
+    await watched('pl_a', '3', 1200);
+    await watched('pl_b', '3', 8);
+    await ListsService.createList(P, 'For later');
+    const before = await everything();
+    expect(before.history).toHaveLength(2);
+
+    const text = serializeBackup(await db.playlists.toArray(), await readLibraryBackups());
+    await db.delete();
+    await db.open();
+    await restoreBackupEntries(parseBackup(text));
+    expect(await everything()).toEqual(before);
+
+    // Restoring the same file again over what is there adds nothing twice.
+    await restoreBackupEntries(parseBackup(text));
+    expect(await everything()).toEqual(before);
+  });
+
+  it('name the playlist under its new id when the file names one of another type', async () => {
+    await db.playlists.put(playlist);
+    await favourite('pl_a_movie_3');
+    await watched('pl_a', '3', 1200);
+    const text = serializeBackup(await db.playlists.toArray(), await readLibraryBackups());
+    await db.delete();
+    await db.open();
+    // Another playlist already has the id, so the restored one gets a new one.
+    await db.playlists.put(
+      makePlaylist({ id: 'pl_a', type: 'm3u', m3uUrl: 'http://cdn.test/a.m3u' }),
+    );
+    const { written } = await restoreBackupEntries(parseBackup(text));
+    const id = written[0]!.id;
+    expect(id).not.toBe('pl_a');
+    expect(await everything()).toMatchObject({
+      favorites: [[`${P}_${id}_movie_3`, id, `${id}_movie_3`]],
+      history: [[`${P}_${id}_movie_3`, 1200]],
+    });
   });
 });
 

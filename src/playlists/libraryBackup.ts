@@ -1,6 +1,7 @@
 /**
- * The viewer's lists and hidden and ordered categories and items in the backup file: a `library`
- * field on each playlist entry, which versions without lists leave out. Read from the file as
+ * The viewer's lists, hidden and ordered categories and items, favourites and watch history in the
+ * backup file: a `library` field on each playlist entry, which versions without lists leave out
+ * (and versions without favourites and history read without them). Read from the file as
  * untrusted: only known fields with values of the right kind are restored.
  */
 import {
@@ -12,8 +13,12 @@ import {
   type CategoryType,
   type ContentDatabase,
   type FavoriteContentType,
+  type WatchHistoryItem,
+  favoriteKey,
+  historyKey,
 } from '../store/ContentDatabase';
 import { checkListName } from '../store/libraryRules';
+import { isWebAddress } from '../format/webAddress';
 
 export interface BackupListItem {
   contentType: FavoriteContentType;
@@ -48,10 +53,26 @@ export interface BackupHiddenItem {
   title: string;
 }
 
+/** A favourite; `contentId` is the record id on the device that wrote the file. */
+export interface BackupFavorite {
+  profileId: string;
+  contentId: string;
+  contentType: FavoriteContentType;
+  title: string;
+  poster: string;
+  categoryId?: string;
+  addedAt: number;
+}
+
+/** A history entry with its resume point; ids as on the device that wrote the file. */
+export type BackupHistoryItem = Omit<WatchHistoryItem, 'id' | 'playlistId'>;
+
 export interface LibraryBackup {
   lists: BackupList[];
   categories: BackupCategoryChoice[];
   hidden: BackupHiddenItem[];
+  favorites: BackupFavorite[];
+  history: BackupHistoryItem[];
 }
 
 /** Far above any real library; keeps a crafted file from filling the database. */
@@ -62,17 +83,20 @@ const MAX_TEXT = 2_000;
 export async function readLibraryBackups(
   database: ContentDatabase = db,
 ): Promise<Map<string, LibraryBackup>> {
-  const [lists, entries, choices, hidden] = await Promise.all([
+  const [lists, entries, choices, hidden, favorites, history, playlistIds] = await Promise.all([
     database.userLists.toArray(),
     database.listEntries.toArray(),
     database.categoryChoices.toArray(),
     database.hiddenItems.toArray(),
+    database.favorites.toArray(),
+    database.watchHistory.toArray(),
+    database.playlists.toCollection().primaryKeys(),
   ]);
   const libraries = new Map<string, LibraryBackup>();
   const libraryOf = (playlistId: string) => {
     let library = libraries.get(playlistId);
     if (!library) {
-      library = { lists: [], categories: [], hidden: [] };
+      library = { lists: [], categories: [], hidden: [], favorites: [], history: [] };
       libraries.set(playlistId, library);
     }
     return library;
@@ -97,6 +121,12 @@ export async function readLibraryBackups(
     for (const [playlistId, items] of byPlaylist) {
       libraryOf(playlistId).lists.push({ profileId: list.profileId, name: list.name, items });
     }
+    // An empty list belongs to no playlist: every entry carries it, and a restore merges by name.
+    if (byPlaylist.size === 0) {
+      for (const playlistId of playlistIds) {
+        libraryOf(playlistId).lists.push({ profileId: list.profileId, name: list.name, items: [] });
+      }
+    }
   }
   for (const choice of choices) {
     const { id: _id, playlistId, ...fields } = choice;
@@ -105,6 +135,14 @@ export async function readLibraryBackups(
   for (const item of hidden) {
     const { id: _id, playlistId, hiddenAt: _hiddenAt, ...fields } = item;
     libraryOf(playlistId).hidden.push(fields);
+  }
+  for (const favorite of favorites) {
+    const { id: _id, playlistId, ...fields } = favorite;
+    libraryOf(playlistId).favorites.push(fields);
+  }
+  for (const item of history) {
+    const { id: _id, playlistId, ...fields } = item;
+    libraryOf(playlistId).history.push(fields);
   }
   return libraries;
 }
@@ -186,6 +224,54 @@ function readHidden(value: unknown): BackupHiddenItem | undefined {
   };
 }
 
+const isTime = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
+function readFavorite(value: unknown): BackupFavorite | undefined {
+  if (!isPlainObject(value) || !isContentType(value.contentType) || !isId(value.contentId)) {
+    return undefined;
+  }
+  return {
+    profileId: profileOf(value.profileId),
+    contentId: value.contentId,
+    contentType: value.contentType,
+    title: isText(value.title) ? value.title : value.contentId,
+    poster: isText(value.poster) ? value.poster : '',
+    ...(isId(value.categoryId) && { categoryId: value.categoryId }),
+    addedAt: isTime(value.addedAt) ? value.addedAt : 0,
+  };
+}
+
+const isHistoryType = (value: unknown): value is WatchHistoryItem['contentType'] =>
+  value === 'live' || value === 'movie' || value === 'episode';
+
+function readHistoryItem(value: unknown): BackupHistoryItem | undefined {
+  if (!isPlainObject(value) || !isHistoryType(value.contentType) || !isId(value.contentId)) {
+    return undefined;
+  }
+  // History plays its own address: only a web address is taken from a file.
+  if (!isText(value.streamUrl) || !isWebAddress(value.streamUrl)) return undefined;
+  const { positionSeconds, durationSeconds, progressPercentage, lastWatched } = value;
+  const { seriesId, seasonNumber, episodeNumber } = value;
+  return {
+    profileId: profileOf(value.profileId),
+    contentId: value.contentId,
+    contentType: value.contentType,
+    title: isText(value.title) ? value.title : value.contentId,
+    subtitle: isText(value.subtitle) ? value.subtitle : '',
+    poster: isText(value.poster) ? value.poster : '',
+    streamUrl: value.streamUrl,
+    positionSeconds: isTime(positionSeconds) ? positionSeconds : 0,
+    durationSeconds: isTime(durationSeconds) ? durationSeconds : 0,
+    progressPercentage:
+      isTime(progressPercentage) && progressPercentage <= 100 ? progressPercentage : 0,
+    lastWatched: isTime(lastWatched) ? lastWatched : 0,
+    ...(isId(seriesId) && { seriesId }),
+    ...(isPlace(seasonNumber) && { seasonNumber }),
+    ...(isPlace(episodeNumber) && { episodeNumber }),
+  };
+}
+
 /** The usable part of an entry's `library` field; nothing when it has none. */
 export function cleanLibraryBackup(value: unknown): LibraryBackup | undefined {
   if (!isPlainObject(value)) return undefined;
@@ -193,7 +279,16 @@ export function cleanLibraryBackup(value: unknown): LibraryBackup | undefined {
     lists: listOf(value.lists, readList),
     categories: listOf(value.categories, readChoice),
     hidden: listOf(value.hidden, readHidden),
+    favorites: listOf(value.favorites, readFavorite),
+    history: listOf(value.history, readHistoryItem),
   };
+}
+
+/** An id of the device that wrote the file, under the restored playlist's id. */
+function movedId(id: string, from: string | undefined, to: string): string {
+  return from !== undefined && from !== to && id.startsWith(`${from}_`)
+    ? `${to}_${id.slice(from.length + 1)}`
+    : id;
 }
 
 /** A backup entry without its `library` field, and that field's usable part. */
@@ -205,19 +300,44 @@ export function splitLibrary(entry: unknown): [unknown, LibraryBackup | undefine
 
 /**
  * Adds the library to what is stored for the playlist: lists are matched by name (in any case) and
- * gain the items they lack at their end; choices of the file win over stored ones.
+ * gain the items they lack at their end; choices of the file win over stored ones; favourites are
+ * added where missing and history entries where the stored one is older. Ids that named the
+ * playlist in the file (`fromPlaylistId`) name it under its id here.
  */
 export async function restoreLibrary(
   library: LibraryBackup,
   playlistId: string,
   database: ContentDatabase = db,
   now: number = Date.now(),
+  fromPlaylistId?: string,
 ): Promise<void> {
-  const { userLists, listEntries, categoryChoices, hiddenItems } = database;
+  const { userLists, listEntries, categoryChoices, hiddenItems, favorites, watchHistory } =
+    database;
   await database.transaction(
     'rw',
-    [userLists, listEntries, categoryChoices, hiddenItems],
+    [userLists, listEntries, categoryChoices, hiddenItems, favorites, watchHistory],
     async () => {
+      for (const favorite of library.favorites) {
+        const contentId = movedId(favorite.contentId, fromPlaylistId, playlistId);
+        const id = favoriteKey(favorite.profileId, contentId);
+        if (await favorites.get(id)) continue;
+        await favorites.add({ id, playlistId, ...favorite, contentId });
+      }
+      for (const item of library.history) {
+        const contentId = movedId(item.contentId, fromPlaylistId, playlistId);
+        const id = historyKey(item.profileId, playlistId, item.contentType, contentId);
+        const stored = await watchHistory.get(id);
+        if (stored && stored.lastWatched >= item.lastWatched) continue;
+        await watchHistory.put({
+          id,
+          playlistId,
+          ...item,
+          contentId,
+          ...(item.seriesId !== undefined && {
+            seriesId: movedId(item.seriesId, fromPlaylistId, playlistId),
+          }),
+        });
+      }
       for (const backupList of library.lists) {
         const own = await userLists.where('profileId').equals(backupList.profileId).toArray();
         const key = backupList.name.toLocaleLowerCase();

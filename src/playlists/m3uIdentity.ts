@@ -1,8 +1,9 @@
 // An M3U entry has no id of its own: the parser numbers the entries in file order. When a refresh
 // numbers them again, a channel or film that is still there keeps the number it had, found by its
-// address, else by its guide id and name, else by its name alone. Favourites, lists, history,
-// locks, hidden items and guide choices all name that number, so they stay with the channel when
-// the provider inserts, removes or reorders entries.
+// address, else by its guide id and name, else by its name alone, and a new one gets a number the
+// playlist never gave. Favourites, lists, history, locks, hidden items and guide choices all name
+// that number, so they stay with the channel when the provider inserts, removes, replaces or
+// reorders entries, and never pass to another one.
 
 export interface NumberedEntry {
   id: string;
@@ -12,21 +13,34 @@ export interface NumberedEntry {
   epgChannelId?: string;
 }
 
+/** What a playlist remembers of its numbers between downloads. */
+export interface NumberMemory {
+  /**
+   * The highest number its entries have had; absent before its first download, which numbers by
+   * position.
+   */
+  highest?: number;
+  /** Entries that left lately: one coming back at the same address, or with the same guide id and name, gets its number back. */
+  removed?: readonly NumberedEntry[];
+}
+
 /**
- * `fresh` (numbered by the parser) with the stored numbers of the entries that were there before.
- * An entry not recognised keeps its own number (the same place in the file is the last sign of the
- * same entry) unless a recognised entry has it; then it gets a number no stored or fresh entry
- * has, so it takes over nothing of an entry that is still there or was there.
+ * `fresh` (numbered by the parser) with the stored numbers of the entries that were there before,
+ * or that left lately and came back. An entry not recognised is new: it gets a number above every
+ * number the playlist has had, so it takes over nothing chosen for an entry that is there or was.
+ * Only a first download keeps the parser's numbers, save those that `stored` names.
  */
 export function keepEntryNumbers<T extends NumberedEntry>(
   stored: readonly NumberedEntry[],
   fresh: readonly T[],
   keyOf: (streamId: number) => string,
+  memory: NumberMemory = {},
 ): T[] {
+  const removed = memory.removed ?? [];
+  const first = memory.highest === undefined;
   // The parser's numbers never repeat; rows whose numbers do are not its numbering.
-  if (stored.length === 0 || new Set(fresh.map((row) => row.streamId)).size !== fresh.length) {
-    return [...fresh];
-  }
+  if (new Set(fresh.map((row) => row.streamId)).size !== fresh.length) return [...fresh];
+  if (stored.length === 0 && removed.length === 0 && first) return [...fresh];
   const numbers: (number | undefined)[] = new Array<number | undefined>(fresh.length);
   const claimed = new Set<number>();
   // Most entries stay where they were: same number, same address.
@@ -42,8 +56,11 @@ export function keepEntryNumbers<T extends NumberedEntry>(
     claimed.add(row.streamId);
   });
   if (moved === 0) return [...fresh];
-  const match = (identity: (row: NumberedEntry) => string | undefined) => {
-    const open = stored.filter((row) => !claimed.has(row.streamId));
+  const match = (
+    pool: readonly NumberedEntry[],
+    identity: (row: NumberedEntry) => string | undefined,
+  ) => {
+    const open = pool.filter((row) => !claimed.has(row.streamId));
     const before = uniqueBy(open, identity);
     const waiting = fresh.map((row, i) => (numbers[i] === undefined ? identity(row) : undefined));
     const repeated = repeatedValues(waiting);
@@ -55,20 +72,39 @@ export function keepEntryNumbers<T extends NumberedEntry>(
       claimed.add(old.streamId);
     });
   };
-  match((row) => row.streamUrl.trim() || undefined);
+  const address = (row: NumberedEntry) => row.streamUrl.trim() || undefined;
   // Addresses with a session token change on every download; the guide id and name do not.
-  match((row) => (row.name ? `${row.epgChannelId ?? ''}\n${row.name}` : undefined));
+  const guideAndName = (row: NumberedEntry) =>
+    row.name ? `${row.epgChannelId ?? ''}\n${row.name}` : undefined;
+  match(stored, address);
+  match(stored, guideAndName);
   // The name alone: what a list or a hidden item keeps of an entry.
-  match((row) => row.name || undefined);
+  match(stored, (row) => row.name || undefined);
+  const storedNumbers = new Set(stored.map((row) => row.streamId));
+  const returning = removed.filter((row) => !storedNumbers.has(row.streamId));
+  match(returning, address);
+  match(returning, guideAndName);
 
-  let next = 1;
-  for (const row of stored) next = Math.max(next, row.streamId + 1);
-  for (const row of fresh) next = Math.max(next, row.streamId + 1);
+  // Every number known to have been given, and the next one above them all.
+  const given = new Set<number>([...storedNumbers, ...removed.map((row) => row.streamId)]);
+  let next = (memory.highest ?? 0) + 1;
+  for (const number of given) next = Math.max(next, number + 1);
+  if (first) for (const row of fresh) next = Math.max(next, row.streamId + 1);
   return fresh.map((row, i) => {
     let streamId = numbers[i];
-    if (streamId === undefined) streamId = claimed.has(row.streamId) ? next++ : row.streamId;
+    if (streamId === undefined) {
+      const ownFree = first && !claimed.has(row.streamId) && !given.has(row.streamId);
+      streamId = ownFree ? row.streamId : next++;
+    }
     return streamId === row.streamId ? row : { ...row, streamId, id: keyOf(streamId) };
   });
+}
+
+/** The highest number among `rows` and `highest`; 0 for none. */
+export function highestNumber(rows: readonly { streamId: number }[], highest = 0): number {
+  let top = highest;
+  for (const row of rows) top = Math.max(top, row.streamId);
+  return top;
 }
 
 /** The rows by `identity`, leaving out every value that more than one row has. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, type LiveStream, type Playlist } from '../store/ContentDatabase';
-import { makeChannel, makePlaylist, makeSeries } from '../testing/contentRecords';
+import { makeChannel, makeHistoryItem, makePlaylist, makeSeries } from '../testing/contentRecords';
 import { addCatalogue, replaceM3uContent, type Catalogue } from './playlistWrites';
 import { parseText } from './M3uParser';
 import { diffRows } from './rowDiff';
@@ -116,7 +116,45 @@ describe('a refresh of an M3U link whose entries moved', () => {
     expect(names.sort()).toEqual(['News 1', 'Sport 2', 'Weather 4']);
   });
 
-  it('gives a restored playlist the numbers its backed-up list and hidden items name', async () => {
+  it('gives a replacing entry a new number, and the replaced one its number back when it returns', async () => {
+    const playlist = makePlaylist({ type: 'm3u', m3uUrl: 'http://cdn.test/list.m3u' });
+    await addCatalogue(playlist, await parseText(m3u('Alpha', 'Bravo', 'Charlie'), playlist.id));
+    const numbers = async () =>
+      (await db.liveStreams.where('playlistId').equals(playlist.id).toArray())
+        .map((channel) => `${channel.name} ${channel.streamId}`)
+        .sort();
+    const refresh = async (...names: string[]) => {
+      const stored = (await db.playlists.get(playlist.id))!;
+      await replaceM3uContent(stored, await parseText(m3u(...names), playlist.id));
+    };
+
+    await refresh('Alpha', 'Delta', 'Charlie');
+    expect(await numbers()).toEqual(['Alpha 1', 'Charlie 3', 'Delta 4']);
+    expect((await db.playlists.get(playlist.id))?.highestEntryNumber).toBe(4);
+    expect(await db.removedEntries.toArray()).toMatchObject([{ name: 'Bravo', streamId: 2 }]);
+
+    await refresh('Alpha', 'Echo', 'Charlie');
+    expect(await numbers()).toEqual(['Alpha 1', 'Charlie 3', 'Echo 5']);
+
+    await refresh('Bravo', 'Alpha', 'Echo', 'Charlie');
+    expect(await numbers()).toEqual(['Alpha 1', 'Bravo 2', 'Charlie 3', 'Echo 5']);
+    expect((await db.removedEntries.toArray()).map((entry) => entry.name)).toEqual(['Delta']);
+  });
+
+  it('forgets an entry that left more than 30 days ago, and never gives its number again', async () => {
+    const playlist = makePlaylist({ type: 'm3u', m3uUrl: 'http://cdn.test/list.m3u' });
+    await addCatalogue(playlist, await parseText(m3u('Alpha', 'Bravo'), playlist.id));
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    await replaceM3uContent(playlist, await parseText(m3u('Alpha'), playlist.id));
+    now.mockReturnValue(1_000 + 31 * 24 * 3_600_000);
+    const later = (await db.playlists.get(playlist.id))!;
+    await replaceM3uContent(later, await parseText(m3u('Alpha', 'Bravo'), playlist.id));
+    const bravo = await db.liveStreams.where('name').equals('Bravo').first();
+    expect(bravo?.streamId).toBe(3);
+    expect(await db.removedEntries.count()).toBe(0);
+  });
+
+  it('gives a restored playlist the numbers its backed-up lists, hidden items, favourites and history name', async () => {
     // The device that wrote the backup had kept these numbers through earlier refreshes.
     const playlist = makePlaylist({ type: 'm3u', m3uUrl: 'http://cdn.test/list.m3u' });
     playlist.itemCount = { live: 0, movies: 0, series: 0 };
@@ -139,18 +177,37 @@ describe('a refresh of an M3U link whose entries moved', () => {
       title: 'News',
       hiddenAt: 1,
     });
+    await db.favorites.add({
+      id: 'favourite',
+      profileId: 'default',
+      playlistId: playlist.id,
+      contentId: `${playlist.id}_live_12`,
+      contentType: 'live',
+      title: 'Kids',
+      poster: '',
+      addedAt: 1,
+    });
+    await db.watchHistory.add(
+      makeHistoryItem('live', '20', { playlistId: playlist.id, title: 'Weather' }),
+    );
 
-    await replaceM3uContent(playlist, await parseText(m3u('News', 'Sport', 'Kids'), playlist.id));
+    await replaceM3uContent(
+      playlist,
+      await parseText(m3u('News', 'Sport', 'Kids', 'Weather'), playlist.id),
+    );
 
     const byNumber = async (n: number) =>
       (await db.liveStreams.where('playlistId').equals(playlist.id).toArray()).find(
         (channel) => channel.streamId === n,
       )?.name;
-    expect([await byNumber(5), await byNumber(9), await byNumber(3)]).toEqual([
+    expect([await byNumber(5), await byNumber(9), await byNumber(12), await byNumber(20)]).toEqual([
       'Sport',
       'News',
       'Kids',
+      'Weather',
     ]);
+    // A later new entry takes none of the numbers the restored items named.
+    expect((await db.playlists.get(playlist.id))?.highestEntryNumber).toBe(20);
   });
 });
 

@@ -3,9 +3,11 @@
 // refresh writes only the rows that changed.
 import type { Collection, Table } from 'dexie';
 import {
+  REMOVED_ENTRY_KEPT_MS,
   db,
   liveStreamKey,
   movieKey,
+  removedEntryKey,
   type AccountInfo,
   type Category,
   type CategoryType,
@@ -14,6 +16,7 @@ import {
   type LiveStream,
   type Movie,
   type Playlist,
+  type RemovedEntry,
   type Series,
 } from '../store/ContentDatabase';
 import {
@@ -24,7 +27,7 @@ import {
 } from './contentNotes';
 import { guideAddressFields, guideAddressesOf, mergeHeaderAddresses } from '../store/guideSources';
 import { fillCategoryNames } from './fillCategoryNames';
-import { keepEntryNumbers, keepEpisodeIds, type NumberedEntry } from './m3uIdentity';
+import { highestNumber, keepEntryNumbers, keepEpisodeIds, type NumberedEntry } from './m3uIdentity';
 import { diffRows } from './rowDiff';
 import type { CatalogueFetch } from './XtreamClient';
 
@@ -73,6 +76,12 @@ export async function addCatalogue(
   signal?.throwIfAborted();
   await db.transaction('rw', tables, async () => {
     playlist.isDefault = (await db.playlists.count()) === 0;
+    if (playlist.type === 'm3u') {
+      playlist.highestEntryNumber = highestNumber(
+        [...content.liveStreams, ...content.movies],
+        playlist.highestEntryNumber,
+      );
+    }
     await db.playlists.add(playlist);
     await addAll(db.categories, content.categories, signal);
     await addAll(db.liveStreams, content.liveStreams, signal);
@@ -118,6 +127,9 @@ export async function replaceM3uContent(
       db.episodes,
       db.listEntries,
       db.hiddenItems,
+      db.favorites,
+      db.watchHistory,
+      db.removedEntries,
     ],
     async () => {
       const stored = await db.playlists.get(id);
@@ -128,10 +140,27 @@ export async function replaceM3uContent(
       const episodes = keepEpisodeIds(storedEpisodes, content.episodes);
       await syncRows(db.episodes, storedEpisodes, episodes, signal);
       await syncRows(db.categories, ofPlaylist(db.categories, id), content.categories, signal);
-      await syncNumberedRows(db.liveStreams, id, 'live', content.liveStreams, signal);
-      await syncNumberedRows(db.movies, id, 'movie', content.movies, signal);
+      const now = Date.now();
+      const highest = stored.highestEntryNumber;
+      const live = await syncNumberedRows(
+        db.liveStreams,
+        stored,
+        'live',
+        content.liveStreams,
+        now,
+        signal,
+      );
+      const movies = await syncNumberedRows(
+        db.movies,
+        stored,
+        'movie',
+        content.movies,
+        now,
+        signal,
+      );
       await syncRows(db.series, ofPlaylist(db.series, id), content.series, signal);
       await db.playlists.update(id, {
+        highestEntryNumber: Math.max(highest ?? 0, live, movies),
         lastRefreshed: Date.now(),
         itemCount: {
           live: content.liveStreams.length,
@@ -144,28 +173,64 @@ export async function replaceM3uContent(
   );
 }
 
-/** Channels or films of an M3U refresh, each on the number it had (see `keepEntryNumbers`). */
+/**
+ * Channels or films of an M3U refresh, each on the number it had (see `keepEntryNumbers`); those
+ * that left are remembered for `REMOVED_ENTRY_KEPT_MS`. Returns the highest number given.
+ */
 async function syncNumberedRows<T extends NumberedEntry>(
   table: Table<T, string>,
-  playlistId: string,
+  playlist: Playlist,
   kind: 'live' | 'movie',
   fresh: readonly T[],
+  now: number,
   signal: AbortSignal | undefined,
-): Promise<void> {
+): Promise<number> {
+  const playlistId = playlist.id;
   const stored = await ofPlaylist(table, playlistId).toArray();
   const keyOf = kind === 'live' ? liveStreamKey : movieKey;
+  const remembered = await db.removedEntries
+    .where('playlistId')
+    .equals(playlistId)
+    .filter((entry) => entry.kind === kind)
+    .toArray();
+  const expired = remembered.filter((entry) => !(now - entry.removedAt < REMOVED_ENTRY_KEPT_MS));
+  const removed = remembered.filter((entry) => now - entry.removedAt < REMOVED_ENTRY_KEPT_MS);
+  const chosen = stored.length > 0 ? [] : await chosenEntries(playlistId, kind);
   const numbered = keepEntryNumbers(
-    stored.length > 0 ? stored : await chosenEntries(playlistId, kind),
+    stored.length > 0 ? stored : chosen,
     fresh,
     (streamId) => keyOf(playlistId, streamId),
+    {
+      ...(playlist.highestEntryNumber !== undefined && { highest: playlist.highestEntryNumber }),
+      removed,
+    },
   );
   await syncRows(table, stored, numbered, signal);
+  const kept = new Set(numbered.map((row) => row.streamId));
+  const left: RemovedEntry[] = stored
+    .filter((row) => !kept.has(row.streamId))
+    .map((row) => ({
+      id: removedEntryKey(playlistId, kind, row.streamId),
+      playlistId,
+      kind,
+      streamId: row.streamId,
+      streamUrl: row.streamUrl,
+      name: row.name,
+      ...(row.epgChannelId !== undefined && { epgChannelId: row.epgChannelId }),
+      removedAt: now,
+    }));
+  const back = removed.filter((entry) => kept.has(entry.streamId));
+  await db.removedEntries.bulkDelete([...expired, ...back].map((entry) => entry.id));
+  await db.removedEntries.bulkPut(left);
+  // A number a restored item names stays taken even when no entry has it now.
+  return highestNumber(chosen, highestNumber(numbered));
 }
 
 /**
- * The numbers and titles that the viewer's lists and hidden items name, for a playlist with no
- * content of the kind stored: a restored one, whose first download is numbered by position while
- * the backup's items carry the numbers the entries had kept on the device that wrote it.
+ * The numbers and titles that the viewer's lists, hidden items, favourites and history name, for a
+ * playlist with no content of the kind stored: a restored one, whose first download is numbered by
+ * position while the backup's items carry the numbers the entries had kept on the device that
+ * wrote it.
  */
 async function chosenEntries(
   playlistId: string,
@@ -173,9 +238,20 @@ async function chosenEntries(
 ): Promise<NumberedEntry[]> {
   const ofThis = (item: { playlistId: string; contentType: string }) =>
     item.playlistId === playlistId && item.contentType === contentType;
-  const named = [
+  const recordPrefix = `${(contentType === 'live' ? liveStreamKey : movieKey)(playlistId, '')}`;
+  const named: { providerId: string; title: string }[] = [
     ...(await db.listEntries.filter(ofThis).toArray()),
     ...(await db.hiddenItems.filter(ofThis).toArray()),
+    ...(await db.favorites.filter(ofThis).toArray()).map((favorite) => ({
+      providerId: favorite.contentId.startsWith(recordPrefix)
+        ? favorite.contentId.slice(recordPrefix.length)
+        : '',
+      title: favorite.title,
+    })),
+    ...(await db.watchHistory.filter(ofThis).toArray()).map((item) => ({
+      providerId: item.contentId,
+      title: item.title,
+    })),
   ];
   const byNumber = new Map<number, NumberedEntry>();
   for (const { providerId, title } of named) {

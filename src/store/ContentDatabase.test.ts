@@ -3,6 +3,7 @@ import {
   CONTENT_STORES,
   LIBRARY_STORES,
   NUMBER_ORDER_STORES,
+  PLAYLIST_KEYED_STORES,
   DEFAULT_PROFILE_ID,
   SCHEMA_VERSION,
   categoryKey,
@@ -43,7 +44,12 @@ function movie(id: string, fields: Partial<Movie> = {}): Movie {
 
 describe('schema', () => {
   it('declares exactly the indexes of every store', () => {
-    const current = { ...CONTENT_STORES, ...LIBRARY_STORES, ...NUMBER_ORDER_STORES };
+    const current = {
+      ...CONTENT_STORES,
+      ...LIBRARY_STORES,
+      ...NUMBER_ORDER_STORES,
+      ...PLAYLIST_KEYED_STORES,
+    };
     for (const [name, declaration] of Object.entries(current)) {
       const schema = db.table(name).schema;
       const declared = declaration.split(',').map((part) => part.trim());
@@ -65,7 +71,7 @@ describe('composed keys', () => {
     [xtreamEpisodeKey('99', 1, 3), 'ep_99_s1_e3'],
     [m3uEpisodeKey('pl_a_series_x', 2, 5, 17), 'pl_a_series_x_s2_e5_17'],
     [epgProgramKey('pl_a', 'news.uk', 1700000000000), 'pl_a_news.uk_1700000000000'],
-    [historyKey(DEFAULT_PROFILE_ID, 'movie', '7'), 'default_profile_movie_7'],
+    [historyKey(DEFAULT_PROFILE_ID, 'pl_a', 'movie', '7'), 'default_profile_pl_a_movie_7'],
     [favoriteKey(DEFAULT_PROFILE_ID, 'pl_a_live_42'), 'default_profile_pl_a_live_42'],
     [lockKey(DEFAULT_PROFILE_ID, 'category', 'live:12'), 'default_profile_category_live:12'],
   ])('%s', (actual, expected) => {

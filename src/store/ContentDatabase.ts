@@ -1,10 +1,15 @@
 import Dexie, { type Table } from 'dexie';
 import type { StreamHeaders } from '../format/streamHeaders';
 import { storeAddressesWithoutCredentials } from './credentialFreeUpgrade';
+import {
+  keyHistoryByPlaylist,
+  markHighestEntryNumbers,
+  playlistHistoryKey,
+} from './playlistKeyedUpgrade';
 
 /** The guide worker opens the same database through `ContentDatabase`, so both run every step. */
 export const DATABASE_NAME = 'TessaroDB';
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 export const CONTENT_STORES = {
   playlists: 'id, type, isActive, isDefault, lastRefreshed',
@@ -38,6 +43,18 @@ export const LIBRARY_STORES = {
 export const NUMBER_ORDER_STORES = {
   liveStreams: `${CONTENT_STORES.liveStreams}, [playlistId+num]`,
 } as const;
+
+/**
+ * Added by version 8: history in each playlist's order, and what M3U playlists remember of the
+ * entries that left.
+ */
+export const PLAYLIST_KEYED_STORES = {
+  watchHistory: `${CONTENT_STORES.watchHistory}, [profileId+playlistId+lastWatched]`,
+  removedEntries: 'id, playlistId',
+} as const;
+
+/** How long an M3U entry that left keeps its number for its return (30 days). */
+export const REMOVED_ENTRY_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
 
 export type PlaylistType = 'xtream' | 'm3u';
 export type CategoryType = 'live' | 'movie' | 'series';
@@ -93,6 +110,11 @@ export interface Playlist {
   headers?: StreamHeaders;
   /** Xtream: the panel's `server_info.timezone` (IANA name), the zone of its archive times. */
   serverTimezone?: string;
+  /**
+   * M3U: the highest number its channels and films have had on this device, so a new entry never
+   * gets one that named another; absent until its first download.
+   */
+  highestEntryNumber?: number;
 }
 
 /**
@@ -370,6 +392,20 @@ export interface HiddenItem {
   hiddenAt: number;
 }
 
+/** An M3U channel or film that left its playlist, kept for `REMOVED_ENTRY_KEPT_MS` in case it returns. */
+export interface RemovedEntry {
+  /** `removedEntryKey(playlistId, kind, streamId)` */
+  id: string;
+  playlistId: string;
+  kind: 'live' | 'movie';
+  streamId: number;
+  streamUrl: string;
+  name: string;
+  epgChannelId?: string;
+  /** Unix time in ms. */
+  removedAt: number;
+}
+
 export interface ContentDatabaseOptions {
   indexedDB?: IDBFactory;
   IDBKeyRange?: typeof IDBKeyRange;
@@ -391,6 +427,7 @@ export class ContentDatabase extends Dexie {
   listEntries!: Table<ListEntry, string>;
   categoryChoices!: Table<CategoryChoice, string>;
   hiddenItems!: Table<HiddenItem, string>;
+  removedEntries!: Table<RemovedEntry, string>;
 
   constructor(options: ContentDatabaseOptions = {}) {
     // Relaxed durability was measured on bulk imports (bench/relaxed-durability.bench.ts) and made
@@ -410,6 +447,19 @@ export class ContentDatabase extends Dexie {
     this.version(6).stores({ ...CONTENT_STORES, ...LIBRARY_STORES, ...NUMBER_ORDER_STORES });
     // Same stores and indexes; channels may carry `archive`, playlists `serverTimezone`.
     this.version(7).stores({ ...CONTENT_STORES, ...LIBRARY_STORES, ...NUMBER_ORDER_STORES });
+    // History keys name their playlist; M3U playlists get their highest number and a store of the
+    // entries that left.
+    this.version(8)
+      .stores({
+        ...CONTENT_STORES,
+        ...LIBRARY_STORES,
+        ...NUMBER_ORDER_STORES,
+        ...PLAYLIST_KEYED_STORES,
+      })
+      .upgrade(async (transaction) => {
+        await keyHistoryByPlaylist(transaction);
+        await markHighestEntryNumbers(transaction);
+      });
   }
 }
 
@@ -456,9 +506,15 @@ export const epgProgramKey = (playlistId: string, channelId: string, start: numb
   `${playlistId}_${channelId}_${start}`;
 export const historyKey = (
   profileId: string,
+  playlistId: string,
   contentType: HistoryContentType,
   contentId: string,
-): string => `${profileId}_${contentType}_${contentId}`;
+): string => playlistHistoryKey(profileId, playlistId, contentType, contentId);
+export const removedEntryKey = (
+  playlistId: string,
+  kind: RemovedEntry['kind'],
+  streamId: number,
+): string => `${playlistId}_${kind}_${streamId}`;
 export const favoriteKey = (profileId: string, contentId: string): string =>
   `${profileId}_${contentId}`;
 export const lockKey = (profileId: string, targetType: LockTargetType, targetId: string): string =>

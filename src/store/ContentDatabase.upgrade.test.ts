@@ -264,6 +264,16 @@ async function readAll(database: Dexie) {
 const byId = (records: Record<string, unknown>[]) =>
   [...records].sort((a, b) => String(a.id).localeCompare(String(b.id)));
 
+/** What version 8 changes: history keys name the playlist, M3U playlists their highest number. */
+function afterLaterSteps(name: string, record: Record<string, unknown>): Record<string, unknown> {
+  if (name === 'watchHistory') {
+    const { profileId, playlistId, contentType, contentId } = record as Record<string, string>;
+    return { ...record, id: `${profileId}_${playlistId}_${contentType}_${contentId}` };
+  }
+  if (name === 'playlists' && record.type === 'm3u') return { ...record, highestEntryNumber: 1 };
+  return record;
+}
+
 let upgraded: ContentDatabase;
 beforeEach(async () => {
   db.close();
@@ -280,9 +290,12 @@ describe('upgrade from version 1', () => {
     const stored = await readAll(upgraded);
     for (const name of STORE_NAMES) {
       const expected = VERSION_1_RECORDS[name].map((record) =>
-        typeof record.streamUrl === 'string'
-          ? { ...record, streamUrl: record.streamUrl.replace(ACCOUNT_PATH, '/') }
-          : record,
+        afterLaterSteps(
+          name,
+          typeof record.streamUrl === 'string'
+            ? { ...record, streamUrl: record.streamUrl.replace(ACCOUNT_PATH, '/') }
+            : record,
+        ),
       );
       expect(byId(stored[name]), name).toEqual(byId(expected));
     }
@@ -297,7 +310,9 @@ describe('upgrade from version 1', () => {
     const playlists = await upgraded.playlists.toArray();
     const stored = await readAll(upgraded);
     for (const name of ['liveStreams', 'movies', 'episodes', 'watchHistory'] as const) {
-      const original = new Map(VERSION_1_RECORDS[name].map((r) => [r.id, r.streamUrl]));
+      const original = new Map(
+        VERSION_1_RECORDS[name].map((r) => [afterLaterSteps(name, r).id, r.streamUrl]),
+      );
       for (const record of stored[name]) {
         expect(playableStreamUrl(String(record.streamUrl), playlists), String(record.id)).toBe(
           original.get(record.id),
@@ -318,9 +333,9 @@ describe('upgrade from version 1', () => {
       .reverse()
       .primaryKeys();
     expect(recent).toEqual([
-      'default_profile_movie_3',
-      'default_profile_episode_ep_55_s1_e1',
-      'default_profile_live_1',
+      'default_profile_pl_x_movie_3',
+      'default_profile_pl_x_episode_ep_55_s1_e1',
+      'default_profile_pl_m_live_1',
     ]);
   });
 });

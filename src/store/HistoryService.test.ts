@@ -56,13 +56,25 @@ describe('recordProgress', () => {
     await record(progress());
     expect(await db.watchHistory.toArray()).toEqual([
       {
-        id: 'p1_movie_7',
+        id: 'p1_pl_a_movie_7',
         ...progress(),
         progressPercentage: 30,
         lastWatched: 1_000_001,
       },
     ]);
-    expect(await db.watchHistory.get('p1_movie_7')).not.toHaveProperty('seriesId');
+    expect(await db.watchHistory.get('p1_pl_a_movie_7')).not.toHaveProperty('seriesId');
+  });
+
+  it('keeps the same film number of two playlists apart, each with its own point', async () => {
+    await record(
+      progress({ positionSeconds: 900 }),
+      progress({ playlistId: 'pl_b', positionSeconds: 8 }),
+    );
+    expect(await db.watchHistory.get('p1_pl_a_movie_7')).toMatchObject({ positionSeconds: 900 });
+    expect(await db.watchHistory.get('p1_pl_b_movie_7')).toMatchObject({ positionSeconds: 8 });
+    expect(ids(await history.getContinueWatching('p1', 'pl_a'))).toEqual(['7']);
+    expect(await history.getContinueWatching('p1', 'pl_b')).toEqual([]);
+    expect(ids(await history.getRecentlyWatched('p1', 'pl_b'))).toEqual(['7']);
   });
 
   it('replaces an episode entry with the newer position and time', async () => {
@@ -77,7 +89,7 @@ describe('recordProgress', () => {
     const items = await db.watchHistory.toArray();
     expect(items).toHaveLength(1);
     expect(items[0]).toMatchObject({
-      id: 'p1_episode_ep_9_s1_e2',
+      id: 'p1_pl_a_episode_ep_9_s1_e2',
       positionSeconds: 600,
       progressPercentage: 60,
       lastWatched: 1_000_002,
@@ -98,19 +110,20 @@ describe('getContinueWatching', () => {
     ['a live channel at 50 %', progress({ contentType: 'live' }), false],
   ])('%s → %s', async (_case, entry, included) => {
     await record(entry);
-    expect(await history.getContinueWatching('p1')).toHaveLength(included ? 1 : 0);
+    expect(await history.getContinueWatching('p1', 'pl_a')).toHaveLength(included ? 1 : 0);
   });
 
-  it("returns the profile's newest entries first, cut to the limit", async () => {
+  it("returns the profile's newest entries of the playlist first, cut to the limit", async () => {
     await record(
       progress({ contentId: 'old' }),
       progress({ contentId: 'other', profileId: 'p2' }),
+      progress({ contentId: 'elsewhere', playlistId: 'pl_b' }),
       progress({ contentId: 'done', positionSeconds: 990 }),
       progress({ contentId: 'mid' }),
       progress({ contentId: 'new' }),
     );
-    expect(ids(await history.getContinueWatching('p1'))).toEqual(['new', 'mid', 'old']);
-    expect(ids(await history.getContinueWatching('p1', 2))).toEqual(['new', 'mid']);
+    expect(ids(await history.getContinueWatching('p1', 'pl_a'))).toEqual(['new', 'mid', 'old']);
+    expect(ids(await history.getContinueWatching('p1', 'pl_a', 2))).toEqual(['new', 'mid']);
   });
 });
 
@@ -124,22 +137,23 @@ describe('getRecentlyWatched', () => {
       progress({ contentType: 'live' }),
       ...episodes.slice(12),
     );
-    const recent = await history.getRecentlyWatched('p1', 'episode');
+    const recent = await history.getRecentlyWatched('p1', 'pl_a', 'episode');
     expect(ids(recent)).toEqual(Array.from({ length: 20 }, (_, i) => `e${24 - i}`));
-    expect(ids(await history.getRecentlyWatched('p1', undefined, 14))).toContain('7');
+    expect(ids(await history.getRecentlyWatched('p1', 'pl_a', undefined, 14))).toContain('7');
   });
 });
 
 describe('removing', () => {
-  it('removes one entry by key and clears only the given profile', async () => {
+  it('removes one entry by key and clears only the given profile and playlist', async () => {
     await record(
       progress({ contentId: 'a' }),
       progress({ contentId: 'b' }),
       progress({ contentId: 'c', profileId: 'p2' }),
+      progress({ contentId: 'd', playlistId: 'pl_b' }),
     );
-    await history.removeItem('p1_movie_a');
-    expect(ids(await db.watchHistory.toArray())).toEqual(['b', 'c']);
-    await history.clearAll('p1');
-    expect(ids(await db.watchHistory.toArray())).toEqual(['c']);
+    await history.removeItem('p1_pl_a_movie_a');
+    expect(ids(await db.watchHistory.toArray()).sort()).toEqual(['b', 'c', 'd']);
+    await history.clearAll('p1', 'pl_a');
+    expect(ids(await db.watchHistory.toArray()).sort()).toEqual(['c', 'd']);
   });
 });

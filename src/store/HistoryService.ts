@@ -34,16 +34,23 @@ export function isContinueWatching(item: WatchHistoryItem): boolean {
   );
 }
 
+/** Every read names the playlist: the same film number in two playlists is two entries. */
 export interface HistoryService {
   recordProgress(entry: ProgressEntry): Promise<void>;
-  getContinueWatching(profileId: string, limit?: number): Promise<WatchHistoryItem[]>;
+  getContinueWatching(
+    profileId: string,
+    playlistId: string,
+    limit?: number,
+  ): Promise<WatchHistoryItem[]>;
   getRecentlyWatched(
     profileId: string,
+    playlistId: string,
     contentType?: HistoryContentType,
     limit?: number,
   ): Promise<WatchHistoryItem[]>;
   removeItem(id: string): Promise<void>;
-  clearAll(profileId: string): Promise<void>;
+  /** The profile's entries of the playlist. */
+  clearAll(profileId: string, playlistId: string): Promise<void>;
 }
 
 export function createHistoryService(
@@ -52,18 +59,18 @@ export function createHistoryService(
 ): HistoryService {
   const table = database.watchHistory;
 
-  /** The profile's entries, newest first. */
-  const newestFirst = (profileId: string) =>
+  /** The profile's entries of the playlist, newest first. */
+  const newestFirst = (profileId: string, playlistId: string) =>
     table
-      .where('[profileId+lastWatched]')
-      .between([profileId, Dexie.minKey], [profileId, Dexie.maxKey])
+      .where('[profileId+playlistId+lastWatched]')
+      .between([profileId, playlistId, Dexie.minKey], [profileId, playlistId, Dexie.maxKey])
       .reverse();
 
   return {
     async recordProgress(entry) {
       const { seriesId, seasonNumber, episodeNumber, ...fields } = entry;
       const item: WatchHistoryItem = {
-        id: historyKey(entry.profileId, entry.contentType, entry.contentId),
+        id: historyKey(entry.profileId, entry.playlistId, entry.contentType, entry.contentId),
         ...fields,
         progressPercentage: progressPercentage(entry.positionSeconds, entry.durationSeconds),
         lastWatched: now(),
@@ -75,14 +82,14 @@ export function createHistoryService(
       await table.put(item);
     },
 
-    getContinueWatching: (profileId, limit = CONTINUE_WATCHING_LIMIT) =>
-      newestFirst(profileId).filter(isContinueWatching).limit(limit).toArray(),
+    getContinueWatching: (profileId, playlistId, limit = CONTINUE_WATCHING_LIMIT) =>
+      newestFirst(profileId, playlistId).filter(isContinueWatching).limit(limit).toArray(),
 
-    getRecentlyWatched(profileId, contentType, limit = RECENTLY_WATCHED_LIMIT) {
+    getRecentlyWatched(profileId, playlistId, contentType, limit = RECENTLY_WATCHED_LIMIT) {
       const entries =
         contentType === undefined
-          ? newestFirst(profileId)
-          : newestFirst(profileId).filter((item) => item.contentType === contentType);
+          ? newestFirst(profileId, playlistId)
+          : newestFirst(profileId, playlistId).filter((item) => item.contentType === contentType);
       return entries.limit(limit).toArray();
     },
 
@@ -90,8 +97,8 @@ export function createHistoryService(
       await table.delete(id);
     },
 
-    async clearAll(profileId) {
-      await table.where('profileId').equals(profileId).delete();
+    async clearAll(profileId, playlistId) {
+      await newestFirst(profileId, playlistId).delete();
     },
   };
 }

@@ -100,12 +100,13 @@ export function makeHistoryItem(
   fields: Partial<WatchHistoryItem> = {},
 ): WatchHistoryItem {
   const profileId = fields.profileId ?? DEFAULT_PROFILE_ID;
+  const playlistId = fields.playlistId ?? TEST_PLAYLIST_ID;
   const positionSeconds = fields.positionSeconds ?? 600;
   const durationSeconds = fields.durationSeconds ?? (contentType === 'live' ? 0 : 6000);
   return {
-    id: historyKey(profileId, contentType, contentId),
+    id: historyKey(profileId, playlistId, contentType, contentId),
     profileId,
-    playlistId: TEST_PLAYLIST_ID,
+    playlistId,
     contentId,
     contentType,
     title: `Title ${contentId}`,

@@ -4,6 +4,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STRICT_IDENTITY } from './accounts';
 import { DEFAULT_SIZES, LIVE_CLIPS } from './catalogue';
+import { SWAP_AFTER, SWAP_BEFORE } from './changingPlaylists';
 import { LIVE_WINDOW_SEGMENTS, MEDIA_DIR } from './streamRoutes';
 import { startDemoProvider, type DemoProvider } from './server';
 
@@ -122,6 +123,26 @@ describe('the growing playlist', () => {
     expect(second.slice(0, 2)).toEqual(['Added channel 1', 'Aurora News']);
     expect(third.slice(0, 3)).toEqual(['Added channel 2', 'Added channel 1', 'Aurora News']);
     expect(third).toHaveLength(first.length + 2);
+  });
+});
+
+describe('the changing playlists', () => {
+  const titles = async (path: string) =>
+    (await (await get(path)).text())
+      .split('\n')
+      .filter((line) => line.startsWith('#EXTINF'))
+      .map((line) => line.slice(line.lastIndexOf(',') + 1));
+
+  it('swaps the middle channel after the first download of each session', async () => {
+    expect(await titles('/playlist-swap/s1.m3u')).toEqual([...SWAP_BEFORE]);
+    expect(await titles('/playlist-swap/s1.m3u')).toEqual([...SWAP_AFTER]);
+    expect(await titles('/playlist-swap/s2.m3u')).toEqual([...SWAP_BEFORE]);
+  });
+
+  it('lists one film per film playlist, and refuses one beyond the catalogue', async () => {
+    expect(await titles('/playlist-film-1.m3u')).toHaveLength(1);
+    expect(await titles('/playlist-film-2.m3u')).not.toEqual(await titles('/playlist-film-1.m3u'));
+    expect((await get('/playlist-film-999.m3u')).status).toBe(404);
   });
 });
 

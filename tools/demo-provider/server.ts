@@ -27,6 +27,7 @@ import { findAccount, identityMatches, makeAccounts, type Account } from './acco
 import { artworkSvg, escapeXml } from './artwork';
 import { Catalogue } from './catalogue';
 import { extractFaults, faultApplies } from './faults';
+import { oneFilmPlaylist, swapPlaylist } from './changingPlaylists';
 import { m3uPieces } from './m3uPlaylist';
 import type { ProviderContext } from './ProviderContext';
 import { jsonReply, statusReply, textReply, type Reply } from './reply';
@@ -220,6 +221,15 @@ async function route(
       body: svg,
     };
   }
+  // `/playlist-swap/{session}.m3u`: each session counts its own downloads.
+  if (segments[0] === 'playlist-swap' && segments.length === 2 && segments[1]!.endsWith('.m3u')) {
+    return m3uText(swapPlaylist(ctx.base, ctx.mainAccount, ctx.timesAsked(pathname)));
+  }
+  const film = /^playlist-film-(\d+)\.m3u$/.exec(segments[0] ?? '');
+  if (film && segments.length === 1) {
+    const text = oneFilmPlaylist(ctx.base, ctx.mainAccount, ctx.catalogue, Number(film[1]));
+    return text === undefined ? statusReply(404) : m3uText(text);
+  }
   if (segments[0] === '_test' && segments[1] === 'archive-requests') {
     return jsonReply(ctx.archiveRequests);
   }
@@ -259,6 +269,8 @@ function ownPlaylist(
     ...options,
   });
 }
+
+const m3uText = (text: string): Reply => textReply(200, text, 'audio/x-mpegurl; charset=utf-8');
 
 function m3uReply(
   ctx: ProviderContext,
@@ -303,6 +315,9 @@ function indexPage(ctx: ProviderContext): string {
     '/playlist-relative.m3u',
     '/playlist-guides.m3u',
     '/playlist-growing.m3u',
+    '/playlist-swap/1.m3u',
+    '/playlist-film-1.m3u',
+    '/playlist-film-2.m3u',
     `/xmltv.php?${q}`,
     '/xmltv.xml.gz',
   ];

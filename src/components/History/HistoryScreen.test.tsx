@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, DEFAULT_PROFILE_ID } from '../../store/ContentDatabase';
 import { HistoryService } from '../../store/HistoryService';
-import { makeHistoryItem } from '../../testing/contentRecords';
+import { TEST_PLAYLIST_ID, makeHistoryItem } from '../../testing/contentRecords';
 import { HistoryScreen } from './HistoryScreen';
 
 const NOW = Date.now();
@@ -12,7 +12,13 @@ const HOUR_MS = 3_600_000;
 
 function show() {
   const onPlayItem = vi.fn();
-  render(<HistoryScreen userProfile={{ id: DEFAULT_PROFILE_ID }} onPlayItem={onPlayItem} />);
+  render(
+    <HistoryScreen
+      userProfile={{ id: DEFAULT_PROFILE_ID }}
+      activePlaylist={{ id: TEST_PLAYLIST_ID }}
+      onPlayItem={onPlayItem}
+    />,
+  );
   return { onPlayItem, user: userEvent.setup() };
 }
 
@@ -31,6 +37,12 @@ beforeEach(async () => {
       title: 'Show - S2E5: Episode 5',
       lastWatched: NOW - 30 * 24 * HOUR_MS,
     }),
+    // The same film number in another playlist is another film.
+    makeHistoryItem('movie', '10', {
+      playlistId: 'pl_other',
+      title: 'Other Heat',
+      lastWatched: NOW,
+    }),
   ]);
 });
 afterEach(cleanup);
@@ -41,6 +53,7 @@ describe('HistoryScreen', () => {
     const today = await screen.findByRole('region', { name: 'Today' });
     expect(within(today).getAllByRole('listitem')).toHaveLength(2);
     expect(screen.getByText('3 titles watched')).toBeInTheDocument();
+    expect(screen.queryByText('Other Heat')).not.toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Resume Heat' }));
     await user.click(screen.getByRole('button', { name: 'Start over: Heat' }));
@@ -70,10 +83,10 @@ describe('HistoryScreen', () => {
     const { user } = show();
     await user.click(await screen.findByRole('button', { name: 'Remove News 24 from history' }));
     await waitFor(() => expect(screen.queryByText('News 24')).not.toBeInTheDocument());
-    expect(await db.watchHistory.count()).toBe(2);
+    expect(await db.watchHistory.count()).toBe(3);
   });
 
-  it('clears every kind from any tab, and says so when clearing fails', async () => {
+  it('clears every kind of the playlist from any tab, and says so when clearing fails', async () => {
     const { user } = show();
     await user.click(await screen.findByRole('tab', { name: 'Films' }));
     await user.click(await screen.findByRole('button', { name: 'Clear history' }));
@@ -91,7 +104,7 @@ describe('HistoryScreen', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Clear history' }));
     expect(await screen.findByText('No films watched yet')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(await db.watchHistory.count()).toBe(0);
+    expect((await db.watchHistory.toArray()).map((item) => item.title)).toEqual(['Other Heat']);
     clearAll.mockRestore();
     warn.mockRestore();
   });

@@ -1,7 +1,7 @@
 import { History as HistoryIcon } from 'lucide-react';
 import { useState } from 'react';
 import { formatCount } from '../../format/format';
-import type { UserProfile, WatchHistoryItem } from '../../store/ContentDatabase';
+import type { Playlist, UserProfile, WatchHistoryItem } from '../../store/ContentDatabase';
 import { Button, EmptyState, Page, PageHeader, Skeleton, Tabs, TextButton } from '../kit';
 import type { ChoiceItem } from '../kit';
 import { usePreferences } from '../Settings/usePreferences';
@@ -14,6 +14,8 @@ import './HistoryScreen.css';
 
 export interface HistoryScreenProps {
   userProfile: Pick<UserProfile, 'id'>;
+  /** History is kept per playlist; the screen shows the active one's. */
+  activePlaylist: Pick<Playlist, 'id'> | undefined;
   /** The root's history replay, which asks for the PIN first when the entry is locked. */
   onPlayItem: (item: WatchHistoryItem, resume: boolean) => void;
 }
@@ -46,10 +48,10 @@ const EMPTY: Record<HistoryTab, { title: string; message: string }> = {
 
 const PLACEHOLDER_ROWS = 5;
 
-export function HistoryScreen({ userProfile, onPlayItem }: HistoryScreenProps) {
+export function HistoryScreen({ userProfile, activePlaylist, onPlayItem }: HistoryScreenProps) {
   const [tab, setTab] = useState<HistoryTab>('all');
   const [confirming, setConfirming] = useState(false);
-  const history = useHistoryData(userProfile.id, tab);
+  const history = useHistoryData(userProfile.id, activePlaylist?.id, tab);
   const { resumePlayback } = usePreferences();
   const noun = TABS.find((entry) => entry.id === tab)?.noun ?? 'title';
   const count = history.items.length;

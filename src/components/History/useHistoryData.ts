@@ -24,22 +24,34 @@ export interface HistoryData {
   clear(): Promise<void>;
 }
 
-/** The profile's latest entries of one kind, newest first, with removal and clearing. */
-export function useHistoryData(profileId: string, tab: HistoryTab): HistoryData {
+/**
+ * The profile's latest entries of one kind in the playlist, newest first, with removal and
+ * clearing; nothing without a playlist.
+ */
+export function useHistoryData(
+  profileId: string,
+  playlistId: string | undefined,
+  tab: HistoryTab,
+): HistoryData {
   const [attempt, setAttempt] = useState(0);
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   // Raised by every load and by clearing, so an older answer never lands.
   const loadNumber = useRef(0);
-  const key = `${profileId}\n${tab}\n${attempt}`;
+  const key = `${profileId}\n${playlistId ?? ''}\n${tab}\n${attempt}`;
 
   useEffect(() => {
     const number = ++loadNumber.current;
     const latest = () => number === loadNumber.current;
-    HistoryService.getRecentlyWatched(
-      profileId,
-      tab === 'all' ? undefined : tab,
-      HISTORY_LIMIT,
-    ).then(
+    const read =
+      playlistId === undefined
+        ? Promise.resolve([])
+        : HistoryService.getRecentlyWatched(
+            profileId,
+            playlistId,
+            tab === 'all' ? undefined : tab,
+            HISTORY_LIMIT,
+          );
+    read.then(
       (items) => {
         if (latest()) setLoaded({ key, items, failed: false });
       },
@@ -49,7 +61,7 @@ export function useHistoryData(profileId: string, tab: HistoryTab): HistoryData 
         setLoaded({ key, items: [], failed: true });
       },
     );
-  }, [key, profileId, tab]);
+  }, [key, profileId, playlistId, tab]);
 
   const remove = useCallback(async (item: WatchHistoryItem) => {
     try {
@@ -65,14 +77,14 @@ export function useHistoryData(profileId: string, tab: HistoryTab): HistoryData 
 
   const clear = useCallback(async () => {
     try {
-      await HistoryService.clearAll(profileId);
+      if (playlistId !== undefined) await HistoryService.clearAll(profileId, playlistId);
     } catch (error) {
       warn('Failed to clear history:', error);
       throw error;
     }
     loadNumber.current += 1;
     setLoaded({ key, items: [], failed: false });
-  }, [profileId, key]);
+  }, [profileId, playlistId, key]);
 
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
 

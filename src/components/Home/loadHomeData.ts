@@ -196,9 +196,10 @@ export async function loadHomeData(
   const data = emptyHomeData();
   try {
     const locks = await ParentalService.getEffectiveLockSet(profileId);
-    const entries = (await HistoryService.getContinueWatching(profileId, CONTINUE_LIMIT)).filter(
-      (item) => item.playlistId === playlist?.id,
-    );
+    const entries =
+      playlist === undefined
+        ? []
+        : await HistoryService.getContinueWatching(profileId, playlist.id, CONTINUE_LIMIT);
     const locked = await Promise.all(
       entries.map((item) => ParentalService.isHistoryItemLocked(locks, item)),
     );

@@ -1,6 +1,6 @@
 import { warn } from '../../format/mask';
 import { useState } from 'react';
-import { ArrowDown, ArrowUp, Eye, EyeOff, RotateCcw } from 'lucide-react';
+import { ArrowDown, ArrowUp, Eye, EyeOff, RotateCcw, Trash2 } from 'lucide-react';
 import type { CategoryType, Playlist } from '../../store/ContentDatabase';
 import { LibraryChoicesService } from '../../store/LibraryChoicesService';
 import { Button, ChipGroup, IconButton, SelectField, type ChoiceItem } from '../kit';
@@ -55,7 +55,7 @@ export function CategoriesTab({ profileId, playlists, activePlaylistId }: Catego
     return <p className="library-dialog__text">Add a playlist to choose its categories.</p>;
   }
 
-  const { categories, hiddenIds, hiddenItems } = state;
+  const { categories, hiddenIds, hiddenItems, goneIds } = state;
   return (
     <section className="library-tab" aria-label="Categories">
       <div className="library-toolbar">
@@ -147,21 +147,25 @@ export function CategoriesTab({ profileId, playlists, activePlaylistId }: Catego
         </p>
       ) : (
         <ul className="library-rows" aria-label={HIDDEN_HEADING[type]}>
-          {hiddenItems.map((item) => (
-            <li key={item.id} className="library-row">
-              <span className="library-row__name">{item.title}</span>
-              <span className="library-row__controls">
-                <Button
-                  size="sm"
-                  icon={Eye}
-                  aria-label={`Show ${item.title} again`}
-                  onClick={() => void run(() => LibraryChoicesService.showItem(profileId, item))}
-                >
-                  Show again
-                </Button>
-              </span>
-            </li>
-          ))}
+          {hiddenItems.map((item) => {
+            const gone = goneIds.has(item.id);
+            return (
+              <li key={item.id} className="library-row">
+                <span className="library-row__name">{item.title}</span>
+                {gone && <span className="library-row__note">No longer available</span>}
+                <span className="library-row__controls">
+                  <Button
+                    size="sm"
+                    icon={gone ? Trash2 : Eye}
+                    aria-label={gone ? `Remove ${item.title}` : `Show ${item.title} again`}
+                    onClick={() => void run(() => LibraryChoicesService.showItem(profileId, item))}
+                  >
+                    {gone ? 'Remove' : 'Show again'}
+                  </Button>
+                </span>
+              </li>
+            );
+          })}
         </ul>
       )}
     </section>

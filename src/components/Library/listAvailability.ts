@@ -4,8 +4,15 @@ import {
   movieKey,
   seriesKey,
   type FavoriteContentType,
-  type ListEntry,
 } from '../../store/ContentDatabase';
+
+/** A list entry or a hidden item: what names a channel, film or series by its provider id. */
+interface NamedItem {
+  id: string;
+  playlistId: string;
+  contentType: FavoriteContentType;
+  providerId: string;
+}
 
 const KEY_OF: Record<FavoriteContentType, (playlistId: string, providerId: string) => string> = {
   live: liveStreamKey,
@@ -14,7 +21,7 @@ const KEY_OF: Record<FavoriteContentType, (playlistId: string, providerId: strin
 };
 
 /** The ids of the entries whose channel, film or series the database still holds. */
-export async function availableEntryIds(entries: readonly ListEntry[]): Promise<Set<string>> {
+export async function availableEntryIds(entries: readonly NamedItem[]): Promise<Set<string>> {
   const tables = { live: db.liveStreams, movie: db.movies, series: db.series } as const;
   const found = new Set<string>();
   for (const type of ['live', 'movie', 'series'] as const) {

@@ -10,12 +10,15 @@ import {
 } from '../../store/ContentDatabase';
 import { LibraryChoicesService } from '../../store/LibraryChoicesService';
 import { arrangeCategories } from '../../store/libraryRules';
+import { availableEntryIds } from './listAvailability';
 
 export interface CategoryChoicesState {
   /** Every category of the kind, hidden ones too, in the viewer's order. */
   categories: Category[];
   hiddenIds: ReadonlySet<string>;
   hiddenItems: HiddenItem[];
+  /** The hidden items whose channel, film or series the playlist no longer has. */
+  goneIds: ReadonlySet<string>;
   loading: boolean;
 }
 
@@ -32,6 +35,7 @@ export function useCategoryChoices(
     categories: [],
     hiddenIds: new Set(),
     hiddenItems: [],
+    goneIds: new Set(),
     loading: true,
   });
 
@@ -45,6 +49,8 @@ export function useCategoryChoices(
           LibraryChoicesService.getCategoryChoices(profileId, playlistId, type),
           LibraryChoicesService.getHiddenItems(profileId, playlistId),
         ]);
+        const ofType = hiddenItems.filter((item) => item.contentType === type);
+        const present = await availableEntryIds(ofType);
         if (!current) return;
         setState({
           key,
@@ -52,7 +58,8 @@ export function useCategoryChoices(
           hiddenIds: new Set(
             choices.filter((choice: CategoryChoice) => choice.hidden).map((c) => c.categoryId),
           ),
-          hiddenItems: hiddenItems.filter((item) => item.contentType === type),
+          hiddenItems: ofType,
+          goneIds: new Set(ofType.filter((item) => !present.has(item.id)).map((item) => item.id)),
           loading: false,
         });
       } catch (error) {

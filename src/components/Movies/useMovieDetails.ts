@@ -43,7 +43,7 @@ export function useMovieDetails(
       read.then((value) => current && use(value)).catch(() => undefined);
     void quietly(FavoritesService.isFavorite(profileId, movie.id), setFavorite);
     void quietly(
-      db.watchHistory.get(historyKey(profileId, 'movie', String(movie.streamId))),
+      db.watchHistory.get(historyKey(profileId, movie.playlistId, 'movie', String(movie.streamId))),
       setHistory,
     );
     const client = xtreamClientFor(playlist);
@@ -51,7 +51,7 @@ export function useMovieDetails(
     return () => {
       current = false;
     };
-  }, [movie.id, movie.streamId, playlist, profileId]);
+  }, [movie.id, movie.playlistId, movie.streamId, playlist, profileId]);
 
   return { favorite, setFavorite, history, provider };
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import Dexie from 'dexie';
 import {
   db,
   type Episode,
@@ -61,8 +62,11 @@ class NoEpisodesError extends Error {
   }
 }
 
-async function readWatched(profileId: string, seriesId: string) {
-  const records = await db.watchHistory.where('profileId').equals(profileId).toArray();
+async function readWatched(profileId: string, playlistId: string, seriesId: string) {
+  const records = await db.watchHistory
+    .where('[profileId+playlistId+lastWatched]')
+    .between([profileId, playlistId, Dexie.minKey], [profileId, playlistId, Dexie.maxKey])
+    .toArray();
   return new Map(
     records
       .filter((record) => record.contentType === 'episode' && record.seriesId === seriesId)
@@ -112,14 +116,14 @@ export function useSeriesEpisodes(
   useEffect(() => {
     if (playerOpen) return undefined;
     let current = true;
-    readWatched(profileId, seriesId).then(
+    readWatched(profileId, series.playlistId, seriesId).then(
       (map) => current && setWatched(map),
       () => current && setWatched(new Map()),
     );
     return () => {
       current = false;
     };
-  }, [seriesKey, seriesId, profileId, attempt, playerOpen]);
+  }, [seriesKey, seriesId, series.playlistId, profileId, attempt, playerOpen]);
 
   const loading = loaded?.attempt !== attempt;
   const seasons = loading ? {} : (loaded?.seasons ?? {});
