@@ -12,6 +12,7 @@ import {
   LOAD_MORE_SELECTOR,
   MODAL_SELECTOR,
   SELECTED_SELECTOR,
+  SELF_SCROLL_SELECTOR,
   SPATIAL_OFF_SELECTOR,
   candidatesIn,
   hasSize,
@@ -55,6 +56,7 @@ export class SpatialNavigator {
   activeElement: HTMLElement | null = null;
   previousElement: HTMLElement | null = null;
   private onBackHandler: (() => boolean) | undefined;
+  private interceptors: ((event: KeyboardEvent) => boolean)[] = [];
   private memory = new WeakMap<Element, HTMLElement>();
   private navReturn: HTMLElement | null = null;
   private lastPoint: Point | null = null;
@@ -111,11 +113,29 @@ export class SpatialNavigator {
     this.onBackHandler = handler;
   }
 
+  /**
+   * Lets a screen take keys before the navigator does (digits typed as a channel number, the
+   * Enter that ends one). The last one added asks first; true keeps the key. Returns the removal.
+   */
+  addKeyInterceptor(handler: (event: KeyboardEvent) => boolean): () => void {
+    this.interceptors.push(handler);
+    return () => {
+      this.interceptors = this.interceptors.filter((each) => each !== handler);
+    };
+  }
+
   // ---- Keys ----------------------------------------------------------------------------------
 
   private readonly onKeyDown = (event: KeyboardEvent) => this.handleKeyDown(event);
 
   handleKeyDown(event: KeyboardEvent): void {
+    for (const intercept of [...this.interceptors].reverse()) {
+      if (intercept(event)) {
+        event.preventDefault();
+        event.stopPropagation();
+        return;
+      }
+    }
     if (isBackKey(event)) {
       if (this.onBackHandler?.()) {
         event.preventDefault();
@@ -132,6 +152,10 @@ export class SpatialNavigator {
     const scope = this.scope();
     if (source.closest(SPATIAL_OFF_SELECTOR) || scope.matches(SPATIAL_OFF_SELECTOR)) return;
     if (source.getAttribute('role') === 'combobox') return;
+    // A slider's own keys move its value.
+    if (source.getAttribute('role') === 'slider' && (key === 'ArrowLeft' || key === 'ArrowRight')) {
+      return;
+    }
     if (source instanceof HTMLInputElement || source instanceof HTMLTextAreaElement) {
       // Enter still activates check boxes and radio buttons for a remote; text fields keep it.
       if (key === 'Enter' && isTextField(source)) return;
@@ -436,7 +460,9 @@ export class SpatialNavigator {
   }
 
   reveal(element: HTMLElement): void {
-    if (typeof element.scrollIntoView !== 'function') return;
+    if (typeof element.scrollIntoView !== 'function' || element.closest(SELF_SCROLL_SELECTOR)) {
+      return;
+    }
     const centred = this.tvLayout() && isInHorizontalScroller(element);
     element.scrollIntoView({
       block: 'nearest',

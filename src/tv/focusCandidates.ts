@@ -6,6 +6,8 @@ export const NAV_REGION_SELECTOR = '[data-tv-region="nav"]';
 export const REGION_SELECTOR = '[data-tv-region]';
 export const MODAL_SELECTOR = '[aria-modal="true"]';
 export const SPATIAL_OFF_SELECTOR = '[data-spatial-nav="off"]';
+/** A container that scrolls its focused element into view itself. */
+export const SELF_SCROLL_SELECTOR = '[data-tv-scroll="self"]';
 export const AUTOFOCUS_SELECTOR = '[data-tv-autofocus]';
 /** The control at the end of a list that loads its next page. */
 export const LOAD_MORE_SELECTOR = '[data-tv-load-more]';

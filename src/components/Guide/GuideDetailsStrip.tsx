@@ -1,15 +1,29 @@
 import { formatTimeRange, joinMeta } from '../../format/format';
+import { archiveReach } from '../../playback/archiveWindow';
 import type { EpgProgram, LiveStream } from '../../store/ContentDatabase';
 
 export interface GuideDetailsStripProps {
   channel: LiveStream | undefined;
   programme: EpgProgram | undefined;
   locked: boolean;
+  now: number;
+  /** Archive programmes can be played from here (their details offer it). */
+  canPlayArchive: boolean;
 }
 
 /** The focused programme, read without opening it: title, time, channel and description. */
-export function GuideDetailsStrip({ channel, programme, locked }: GuideDetailsStripProps) {
+export function GuideDetailsStrip({
+  channel,
+  programme,
+  locked,
+  now,
+  canPlayArchive,
+}: GuideDetailsStripProps) {
   const title = programme?.title ?? channel?.name ?? 'Move through the guide with the arrow keys';
+  const archived =
+    channel !== undefined &&
+    programme !== undefined &&
+    archiveReach(channel.archive, programme, now) === 'archived';
   const meta = joinMeta(
     programme && formatTimeRange(programme.start, programme.stop),
     channel && `${channel.num !== undefined ? `${channel.num} ` : ''}${channel.name}`,
@@ -27,6 +41,13 @@ export function GuideDetailsStrip({ channel, programme, locked }: GuideDetailsSt
       <p className="guide-strip__heading">
         <span className="guide-strip__title">{title}</span>
         {meta && <span className="guide-strip__meta">{meta}</span>}
+        {archived && (
+          <span className="guide-strip__archive">
+            {canPlayArchive && !locked
+              ? 'In the archive · OK, then Play from archive'
+              : 'In the archive'}
+          </span>
+        )}
       </p>
       <p className="guide-strip__description">{description}</p>
     </section>

@@ -125,6 +125,8 @@ export const GuideRow = memo(function GuideRow({
                 key={programme.id}
                 type="button"
                 data-programme={programme.id}
+                // The screen opens on what is on air in the first row.
+                data-tv-autofocus={index === 0 && onAir ? '' : undefined}
                 className={classNames(
                   'guide-programme',
                   'tv-focusable',
@@ -136,9 +138,7 @@ export const GuideRow = memo(function GuideRow({
                 title={`${programme.title} · ${range}`}
                 onClick={() => onOpenProgramme(channel, programme)}
               >
-                <span className="guide-programme__title">{programme.title}</span>
-                <span className="guide-programme__time">
-                  {range}
+                <span className="guide-programme__title">
                   {archived && (
                     <History
                       className="guide-programme__archive"
@@ -146,7 +146,9 @@ export const GuideRow = memo(function GuideRow({
                       aria-label="In the archive"
                     />
                   )}
+                  {programme.title}
                 </span>
+                <span className="guide-programme__time">{range}</span>
                 {onAir && (
                   <ProgressBar
                     className="guide-programme__progress"

@@ -18,6 +18,7 @@ import {
   TextButton,
 } from '../kit';
 import { useTvLayout } from '../kit/useTvLayout';
+import { spatialNavigator } from '../../tv/SpatialNavigator';
 import { GuideDetailsStrip } from './GuideDetailsStrip';
 import { GuideTimeline } from './GuideTimeline';
 import {
@@ -132,6 +133,21 @@ function GuideSchedule({
   const [focused, setFocused] = useState<{ channel: LiveStream; programme?: EpgProgram }>();
   const [viewTime, setViewTime] = useState(now);
   const scrollerRef = useRef<HTMLDivElement>(null);
+  const nowButtonRef = useRef<HTMLButtonElement>(null);
+  // Until the viewer presses a key, the focus may still go to what is on air once it is drawn.
+  const pressed = useRef(false);
+  useEffect(() => {
+    const onKey = () => {
+      pressed.current = true;
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, []);
+  const keyPressed = useCallback(() => pressed.current, []);
+  const focusNowButton = useCallback(() => {
+    const button = nowButtonRef.current;
+    if (button) spatialNavigator.setFocus(button);
+  }, []);
   const unlocked = SecurityService.isSessionUnlocked();
 
   const shownChannels = useMemo(
@@ -226,7 +242,11 @@ function GuideSchedule({
                   ...guide.categories.map((c) => ({ value: c.categoryId, label: c.categoryName })),
                 ]}
               />
-              <Button size="sm" onClick={() => scrollToTime(nowRef.current, 'smooth')}>
+              <Button
+                ref={nowButtonRef}
+                size="sm"
+                onClick={() => scrollToTime(nowRef.current, 'smooth')}
+              >
                 Now
               </Button>
               <Button
@@ -256,6 +276,8 @@ function GuideSchedule({
           channel={focused?.channel}
           programme={focused?.programme}
           locked={focused !== undefined && lockedChannel(focused.channel)}
+          now={now}
+          canPlayArchive={onPlayArchive !== undefined}
         />
       )}
 
@@ -299,6 +321,8 @@ function GuideSchedule({
             onChooseGuideChannel={setGuideChannelFor}
             onFocusProgramme={focusProgramme}
             onViewTime={setViewTime}
+            onLeaveTop={focusNowButton}
+            keyPressed={keyPressed}
           />
         )}
       </div>

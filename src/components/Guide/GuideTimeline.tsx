@@ -1,7 +1,7 @@
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
-  useRef,
   useMemo,
   useState,
   type CSSProperties,
@@ -25,22 +25,12 @@ import {
   type Axis,
   type GuideMetrics,
 } from './guideTimeline';
+import { ChannelNumberEntry } from '../LiveTv/ChannelNumberEntry';
+import { useChannelJump } from '../LiveTv/useChannelJump';
+import { useGuideGridKeys } from './useGuideGridKeys';
 import { useGuideSchedule } from './useGuideSchedule';
 
 const VIEW_TIME_STEP_MS = 900_000;
-/** Page and channel keys move the focus a screen of rows at a time. */
-const PAGE_KEYS: Readonly<Record<string, 1 | -1>> = {
-  PageDown: 1,
-  ChannelDown: 1,
-  PageUp: -1,
-  ChannelUp: -1,
-};
-
-interface PendingFocus {
-  index: number;
-  /** Client x of the element focused before, to find the programme at the same time. */
-  x: number;
-}
 
 export interface GuideTimelineProps {
   playlistId: string;
@@ -66,6 +56,10 @@ export interface GuideTimelineProps {
   onFocusProgramme: (channel: LiveStream, programme: EpgProgram | undefined) => void;
   /** The time a quarter into the visible hours, on steps of a quarter hour. */
   onViewTime: (time: number) => void;
+  /** Up from the first row: the controls above the grid. */
+  onLeaveTop?: () => void;
+  /** Whether the viewer pressed a key since the screen opened. */
+  keyPressed?: () => boolean;
 }
 
 interface View {
@@ -139,6 +133,8 @@ export function GuideTimeline({
   onChooseGuideChannel,
   onFocusProgramme,
   onViewTime,
+  onLeaveTop,
+  keyPressed,
 }: GuideTimelineProps) {
   const view = useView(scrollerRef);
   const width = axisWidth(axis, metrics.scale);
@@ -187,54 +183,30 @@ export function GuideTimeline({
     scrollPaddingLeft: metrics.channelWidth,
   } as CSSProperties;
 
-  const [pending, setPending] = useState<PendingFocus>();
-  const pendingRef = useRef<PendingFocus | undefined>(undefined);
-  const pendingChannel = pending ? channels[pending.index] : undefined;
-  const pendingReady =
-    pending !== undefined &&
-    pending.index >= first &&
-    pending.index < last &&
-    (pendingChannel === undefined || schedule.isRead(guideChannelOf(pendingChannel, links)));
-  useLayoutEffect(() => {
-    if (!pending || !pendingReady) return;
-    const row = scrollerRef.current?.querySelector(`[data-row="${pending.index}"]`);
-    if (!row) return;
-    const buttons = [...row.querySelectorAll<HTMLElement>('button')];
-    const target =
-      buttons.find((button) => {
-        const box = button.getBoundingClientRect();
-        return (
-          box.left <= pending.x && pending.x < box.right && !button.matches('.guide-row__channel')
-        );
-      }) ?? buttons[0];
-    target?.focus({ preventScroll: true });
-    target?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-    pendingRef.current = undefined;
-    setPending(undefined);
-  }, [pending, pendingReady, scrollerRef]);
-
-  const onKeyDown = (event: React.KeyboardEvent<HTMLDivElement>) => {
-    const direction = PAGE_KEYS[event.key];
-    const scroller = scrollerRef.current;
-    const row = (event.target as HTMLElement).closest<HTMLElement>('[data-row]');
-    if (direction === undefined || !scroller || !row) return;
-    event.preventDefault();
-    // Keys pressed before the last move landed go on from where it is going.
-    const index = pendingRef.current?.index ?? Number(row.dataset.row);
-    const visibleHeight = scroller.clientHeight - metrics.axisHeight;
-    const pageRows = Math.max(1, Math.floor(visibleHeight / metrics.rowHeight) - 1);
-    const target = Math.min(channels.length - 1, Math.max(0, index + direction * pageRows));
-    const box = (event.target as HTMLElement).getBoundingClientRect();
-    const column = row.querySelector('.guide-row__channel')?.getBoundingClientRect().right ?? 0;
-    const x = pendingRef.current?.x ?? Math.max(column + 1, box.left + Math.min(box.width / 2, 40));
-    const offset = Math.min(
-      Math.max(0, index * metrics.rowHeight - scroller.scrollTop),
-      Math.max(0, visibleHeight - metrics.rowHeight),
-    );
-    scroller.scrollTop = Math.max(0, target * metrics.rowHeight - offset);
-    pendingRef.current = { index: target, x };
-    setPending({ index: target, x });
-  };
+  const programmesOf = useCallback(
+    (channel: LiveStream) => schedule.programmesOf(guideChannelOf(channel, links)),
+    [schedule, links],
+  );
+  const isRead = useCallback(
+    (channel: LiveStream) => schedule.isRead(guideChannelOf(channel, links)),
+    [schedule, links],
+  );
+  const keys = useGuideGridKeys({
+    scrollerRef,
+    channels,
+    metrics,
+    axis,
+    now,
+    first,
+    last,
+    from,
+    to,
+    programmesOf,
+    isRead,
+    onLeaveTop,
+    keyPressed,
+  });
+  const entry = useChannelJump(channels, (_channel, index) => keys.focusRow(index));
 
   const onFocus = (event: React.FocusEvent<HTMLDivElement>) => {
     const row = event.target.closest<HTMLElement>('[data-row]');
@@ -246,6 +218,7 @@ export function GuideTimeline({
       id === null
         ? undefined
         : schedule.programmesOf(guideChannelOf(channel, links)).find((each) => each.id === id);
+    keys.onCellFocus(event.target, programme);
     onFocusProgramme(channel, programme);
   };
 
@@ -254,10 +227,13 @@ export function GuideTimeline({
       ref={scrollerRef}
       className="guide-timeline"
       data-tv-region="timeline"
+      data-spatial-nav="off"
+      data-tv-scroll="self"
       style={style}
       onFocus={onFocus}
-      onKeyDown={onKeyDown}
+      onKeyDown={keys.onKeyDown}
     >
+      <ChannelNumberEntry entry={entry} />
       <div
         className="guide-timeline__content"
         style={{

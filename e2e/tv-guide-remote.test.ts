@@ -1,0 +1,128 @@
+// The guide of 2,000 channels with a remote only, on a TV: it stays on now while the focus moves
+// between rows, Right from a channel goes to what is on air, archive marks show, digits jump.
+import type { Page } from '@playwright/test';
+import { startDemoProvider, type DemoProvider } from '../tools/demo-provider/server';
+import { expect, test } from './fixtures';
+import { addDemoPlaylist, expectFocus, focusedName, pressUntilFocused } from './tv-remote';
+
+const SHOTS = '/tmp/shots-tv-guide';
+/** Pixels per minute of the TV guide. */
+const TV_SCALE = 3.6;
+
+let large: DemoProvider;
+test.beforeAll(async () => {
+  // Programmes of about two hours: past ones show beside the one on air.
+  large = await startDemoProvider({ port: 0, channels: 2_000, programmes: 40_000 });
+});
+test.afterAll(async () => {
+  await large.close();
+});
+
+test.use({ viewport: { width: 1920, height: 1080 }, reducedMotion: 'reduce' });
+test.describe.configure({ timeout: 180_000 });
+
+async function openImportedGuide(page: Page) {
+  await addDemoPlaylist(page, large, '/?tv=1');
+  // Set-up: the journeys below start in the guide.
+  await page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .getByRole('button', { name: 'Guide' })
+    .click();
+  await page.mouse.move(1900, 1000);
+  // An empty store starts an update by itself; the journey starts once it is done.
+  await expect(page.getByRole('button', { name: 'Updating' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Update', exact: true })).toBeEnabled({
+    timeout: 90_000,
+  });
+  await expect(page.locator('.guide-programme--on-air').first()).toBeVisible();
+}
+
+/** The guide's horizontal scroll, in minutes of the axis. */
+function firstVisibleMinute(page: Page) {
+  return page.locator('.guide-timeline').evaluate((scroller, scale) => {
+    return scroller.scrollLeft / scale;
+  }, TV_SCALE);
+}
+
+/** Where the red line is, as a share of the visible hours. */
+function nowLineAt(page: Page) {
+  return page.evaluate(() => {
+    const scroller = document.querySelector('.guide-timeline')!;
+    const column = scroller.querySelector('.guide-row__channel')!.getBoundingClientRect();
+    const box = scroller.getBoundingClientRect();
+    const line = scroller.querySelector('.guide-timeline__now-line')!.getBoundingClientRect();
+    return (line.left - column.right) / (box.right - column.right);
+  });
+}
+
+function focusedRow(page: Page) {
+  return page.evaluate(() =>
+    Number(document.activeElement?.closest<HTMLElement>('[data-row]')?.dataset.row ?? -1),
+  );
+}
+
+test('the guide keeps its time while the focus moves between rows', async ({ page }) => {
+  await openImportedGuide(page);
+  // The screen opens on what is on air in the first row, the now line a quarter in.
+  await expect(page.locator('.guide-row[data-row="0"] .guide-programme--on-air')).toBeFocused();
+  await page.waitForTimeout(1500);
+  expect(await nowLineAt(page)).toBeGreaterThan(0.15);
+  expect(await nowLineAt(page)).toBeLessThan(0.35);
+  await page.screenshot({ path: `${SHOTS}/guide-open.png` });
+
+  const before = await firstVisibleMinute(page);
+  for (let step = 1; step <= 10; step++) {
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedRow(page)).toBe(step);
+  }
+  expect(Math.abs((await firstVisibleMinute(page)) - before)).toBeLessThanOrEqual(30);
+  await expect(page.getByRole('button', { name: 'Today', pressed: true })).toBeVisible();
+  await expect(page.locator(':focus')).toBeInViewport();
+
+  // Up to the first row, and one more Up reaches "Now".
+  for (let step = 9; step >= 0; step--) {
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => focusedRow(page)).toBe(step);
+  }
+  await page.keyboard.press('ArrowUp');
+  await expectFocus(page, 'Now');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => focusedRow(page)).toBe(0);
+
+  // Left along the row ends on the channel; Right from there goes to what is on air.
+  await pressUntilFocused(page, 'ArrowLeft', /^Watch 1(?!\d)/);
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('.guide-row[data-row="0"] .guide-programme--on-air')).toBeFocused();
+  expect(await nowLineAt(page)).toBeGreaterThan(0);
+  expect(await nowLineAt(page)).toBeLessThan(1);
+
+  // Channel 2 keeps an archive: its past programmes carry a visible mark, named in the strip.
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => focusedRow(page)).toBe(1);
+  await page.keyboard.press('ArrowLeft');
+  const mark = page.locator(':focus').getByRole('img', { name: 'In the archive' });
+  await expect(mark).toBeVisible();
+  await expect(mark).toBeInViewport();
+  const strip = page.getByRole('region', { name: 'Focused programme' });
+  await expect(strip).toContainText('In the archive');
+  await expect(strip).toContainText('Play from archive');
+  await page.screenshot({ path: `${SHOTS}/guide-archive.png` });
+});
+
+test('digits typed in the guide jump to that channel', async ({ page }) => {
+  await openImportedGuide(page);
+  await expect(page.locator('.guide-row[data-row="0"] .guide-programme--on-air')).toBeFocused();
+  const before = await firstVisibleMinute(page);
+  await page.keyboard.press('1');
+  await page.keyboard.press('2');
+  await page.keyboard.press('5');
+  await expect(page.getByRole('status').filter({ hasText: /^125$/ })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/guide-digits.png` });
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.guide-row[data-row="124"] :focus')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: /^Watch 125 / })).toBeInViewport();
+  expect(Math.abs((await firstVisibleMinute(page)) - before)).toBeLessThanOrEqual(30);
+  // OK ended the number; it did not open the programme.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await focusedName(page)).not.toBe('');
+});
