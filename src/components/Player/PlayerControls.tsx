@@ -137,6 +137,8 @@ export interface PlayerBottomBarProps {
   timeline?: WallTimeline;
   /** Seconds from the timeline's start. */
   onTimelineSeek?: (seconds: number, final: boolean) => void;
+  /** Where a held Left or Right is taking the seek bar, in its seconds. */
+  seekTarget?: number;
   /** Shown while a channel plays behind its live edge. */
   onGoLive?: () => void;
   playing: boolean;
@@ -169,10 +171,14 @@ export interface PlayerBottomBarProps {
 
 function TimelineRow({
   timeline,
+  target,
   onSeek,
+  onActivate,
 }: {
   timeline: WallTimeline;
+  target?: number;
   onSeek: (seconds: number, final: boolean) => void;
+  onActivate: () => void;
 }) {
   const { startMs, endMs, positionMs, live } = timeline;
   const max = Math.max(0, (endMs - startMs) / 1000);
@@ -186,7 +192,9 @@ function TimelineRow({
       max={max}
       valueText={`${formatClock(positionMs)}, between ${formatClock(startMs)} and ${formatClock(endMs)}`}
       preview={(seconds) => formatClock(startMs + seconds * 1000)}
+      target={target}
       onChange={onSeek}
+      onActivate={onActivate}
     />
   );
 }
@@ -200,7 +208,7 @@ function SeekRow({
   return (
     <div className="player__seek-row">
       <span className="player__time">{at}</span>
-      <PlayerSlider className="player__seek" tone="accent" label="Seek" {...slider} />
+      <PlayerSlider className="player__seek" tone="accent" label="Seek" focusable {...slider} />
       <span className="player__time player__time--remaining">{end}</span>
     </div>
   );
@@ -213,7 +221,12 @@ export function PlayerBottomBar(props: PlayerBottomBarProps) {
   return (
     <div className="player__bar player__bar--bottom">
       {isLive && timeline && props.onTimelineSeek && (
-        <TimelineRow timeline={timeline} onSeek={props.onTimelineSeek} />
+        <TimelineRow
+          timeline={timeline}
+          target={props.seekTarget}
+          onSeek={props.onTimelineSeek}
+          onActivate={props.onTogglePlay}
+        />
       )}
       {!isLive && (
         <SeekRow
@@ -223,7 +236,9 @@ export function PlayerBottomBar(props: PlayerBottomBarProps) {
           max={duration}
           valueText={`${formatTimecode(position)} of ${formatTimecode(duration)}`}
           preview={formatTimecode}
+          target={props.seekTarget}
           onChange={props.onSeek}
+          onActivate={props.onTogglePlay}
         />
       )}
       <div className="player__transport">

@@ -68,7 +68,12 @@ function renderPlayer(props: Partial<PlayerScreenProps> = {}) {
   return { ...handlers, ...videoElement() };
 }
 
-const key = (name: string) => fireEvent.keyDown(window, { key: name });
+/** A press: down, then up (a seek by Left or Right happens on the key's release). */
+const key = (name: string) => {
+  const kept = fireEvent.keyDown(window, { key: name });
+  fireEvent.keyUp(window, { key: name });
+  return kept;
+};
 
 function channel(n: number): LiveStream {
   return {

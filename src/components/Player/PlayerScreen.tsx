@@ -22,6 +22,7 @@ import { useLiveTv } from './useLiveTv';
 import { usePlayback } from './usePlayback';
 import { usePictureInPicture } from './usePictureInPicture';
 import { usePlayerOptions } from './usePlayerOptions';
+import { usePlayerRemoteSeek } from './usePlayerRemoteSeek';
 import { ARCHIVE_GONE_TEXT, useTimeShift, type TimeShiftSource } from './useTimeShift';
 import { StreamInfoPanel } from './StreamInfoPanel';
 import '../kit/kit.css';
@@ -188,11 +189,13 @@ export function PlayerScreen(props: PlayerScreenProps) {
   }, []);
 
   // The dialog takes the focus while open and gives it back when it closes. On a TV the focus
-  // starts on Play/Pause, where its ring shows; elsewhere on the dialog itself.
+  // starts on the seek bar (else Play/Pause), where OK changes nothing that plays; elsewhere on
+  // the dialog itself.
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const first = tv
-      ? rootRef.current?.querySelector<HTMLElement>('.player__bar--bottom button')
+      ? (rootRef.current?.querySelector<HTMLElement>('.player__seek') ??
+        rootRef.current?.querySelector<HTMLElement>('.player__bar--bottom button'))
       : undefined;
     if (first) spatialNavigator.setFocus(first);
     else rootRef.current?.focus({ preventScroll: true });
@@ -214,18 +217,34 @@ export function PlayerScreen(props: PlayerScreenProps) {
     engine.setMuted(!muted);
   };
 
+  const remoteSeek = usePlayerRemoteSeek({
+    isLive,
+    timeline: shift.timeline,
+    position: playback.position,
+    duration: playback.duration,
+    seekFilm: playback.seekTo,
+    seekWall: shift.seekTo,
+    tv,
+    controlsVisible,
+    rootRef,
+  });
+
   // ---- Keys ----
   const onKey = (event: KeyboardEvent) => {
     handlePlayerKey(event, {
       togglePlay,
-      skip,
+      skip: (direction) => {
+        if (!remoteSeek.press(direction, event.repeat)) skip(direction);
+      },
       upDown: (direction) => {
-        if (!live.zap(direction, controlsVisible)) changeVolume(volume - direction * VOLUME_STEP);
+        if (live.zap(direction, controlsVisible, event.repeat)) return;
+        // On a TV, Down on the hidden controls only brings them back.
+        if (controlsVisible || !tv) changeVolume(volume - direction * VOLUME_STEP);
       },
       digit: live.digit,
-      // A recording has no channel banner to bring back: OK pauses and plays, as on a box.
+      // A film or a recording has no channel banner to bring back: OK pauses and plays.
       confirm: () => {
-        if (!fromArchive) return live.confirm();
+        if (isLive && !fromArchive) return live.confirm();
         if (!live.pictureHasFocus()) return false;
         togglePlay();
         return true;
@@ -408,7 +427,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
         <PlayerBottomBar
           isLive={isLive}
           playing={playing}
-          position={seekPreview ?? playback.position}
+          position={seekPreview ?? remoteSeek.target ?? playback.position}
+          seekTarget={remoteSeek.target}
           duration={playback.duration}
           volume={volume}
           muted={muted}
@@ -422,7 +442,11 @@ export function PlayerScreen(props: PlayerScreenProps) {
             setSeekPreview(final ? undefined : seconds);
             if (final) playback.seekTo(seconds);
           }}
-          timeline={timeline}
+          timeline={
+            timeline && remoteSeek.target !== undefined
+              ? { ...timeline, positionMs: timeline.startMs + remoteSeek.target * 1000 }
+              : timeline
+          }
           onTimelineSeek={(seconds, final) => {
             setTimelinePreview(final ? undefined : seconds);
             if (final && timeline) shift.seekTo(timeline.startMs + seconds * 1000);

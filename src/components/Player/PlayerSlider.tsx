@@ -15,9 +15,18 @@ export interface PlayerSliderProps {
   /** `final` is false while dragging and true when the pointer is released. */
   onChange: (value: number, final: boolean) => void;
   className?: string;
+  /**
+   * The bar takes the focus (the seek bar, for a remote); the player's keys still move it, so it
+   * handles no keys itself.
+   */
+  focusable?: boolean;
+  /** Where a held key is taking the bar: shown with its bubble until the seek happens. */
+  target?: number;
+  /** OK on the focused bar (a click without a pointer). */
+  onActivate?: () => void;
 }
 
-/** A pointer-only bar: the player's keys move it, so it takes no focus of its own. */
+/** A bar for the pointer; the player's keys move it. */
 export function PlayerSlider({
   value,
   max,
@@ -27,6 +36,9 @@ export function PlayerSlider({
   preview,
   onChange,
   className,
+  focusable = false,
+  target,
+  onActivate,
 }: PlayerSliderProps) {
   const barRef = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<number | undefined>(undefined);
@@ -40,7 +52,7 @@ export function PlayerSlider({
   };
 
   const enabled = max > 0;
-  const shown = drag ?? value;
+  const shown = drag ?? target ?? value;
   const percent = enabled ? Math.min(100, Math.max(0, (shown / max) * 100)) : 0;
 
   return (
@@ -56,8 +68,11 @@ export function PlayerSlider({
         'player-slider',
         `player-slider--${tone}`,
         drag !== undefined && 'is-dragging',
+        focusable && 'tv-focusable',
         className,
       )}
+      tabIndex={focusable ? 0 : undefined}
+      data-tv-autofocus={focusable ? '' : undefined}
       onPointerDown={(event) => {
         if (!enabled) return;
         event.stopPropagation();
@@ -83,13 +98,25 @@ export function PlayerSlider({
       }}
       onPointerCancel={() => setDrag(undefined)}
       onPointerLeave={() => setHover(undefined)}
-      onClick={(event) => event.stopPropagation()}
+      onClick={(event) => {
+        event.stopPropagation();
+        if (event.detail === 0) onActivate?.();
+      }}
     >
       <div className="player-slider__track">
         <div className="player-slider__fill" style={{ width: `${percent}%` }} />
         <div className="player-slider__thumb" style={{ left: `${percent}%` }} />
       </div>
-      {preview && hover && (
+      {preview && target !== undefined && enabled && (
+        <div
+          className="player-slider__preview player-slider__preview--target"
+          style={{ left: `${percent}%` }}
+          aria-hidden="true"
+        >
+          {preview(target)}
+        </div>
+      )}
+      {preview && hover && target === undefined && (
         <div
           className="player-slider__preview"
           style={{ left: `${hover.fraction * 100}%` }}

@@ -1,10 +1,12 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { RefObject } from 'react';
 import { channelNumberAt, channelsByNumber } from '../../playlists/channelNumbers';
 import type { LiveStream } from '../../store/ContentDatabase';
+import { spatialNavigator } from '../../tv/SpatialNavigator';
 import { useChannelGuide } from './useChannelGuide';
 import { useNumberEntry } from './useNumberEntry';
 import { useTransient } from './useTransient';
+import { useZapBrowse } from './useZapBrowse';
 
 /** The banner's time on screen after opening, a zap or Info. */
 export const BANNER_SHOW_MS = 4000;
@@ -36,7 +38,11 @@ function playingIn(source: LiveTvSource): { channel?: LiveStream; index: number 
  */
 export function useLiveTv(source: LiveTvSource, root: RefObject<HTMLElement | null>) {
   const { isLive, channelList } = source;
-  const { channel, index } = playingIn(source);
+  const playing = playingIn(source);
+  const walk = useZapBrowse(channelList, playing.index, (found) => source.onSelectChannel?.(found));
+  // While a held key walks the list, the banner shows the channel it is on.
+  const channel = walk.channel ?? playing.channel;
+  const index = walk.browsingIndex ?? playing.index;
   const byNumber = useMemo(() => channelsByNumber(channelList), [channelList]);
   const { guide, now } = useChannelGuide(isLive ? channel : undefined);
   const banner = useTransient(`${source.streamUrl}\n${channel?.id ?? ''}`, BANNER_SHOW_MS);
@@ -44,10 +50,20 @@ export function useLiveTv(source: LiveTvSource, root: RefObject<HTMLElement | nu
   const entry = useNumberEntry((channelNumber) => {
     const found = byNumber.get(channelNumber);
     if (!found) return false;
-    if (found.id !== channel?.id) source.onSelectChannel?.(found);
+    if (found.id !== playing.channel?.id) source.onSelectChannel?.(found);
     else banner.show();
     return true;
   });
+
+  // OK ends a typed number wherever the focus is: it must not also press the focused control.
+  const { isTyping, commit } = entry;
+  useEffect(
+    () =>
+      spatialNavigator.addKeyInterceptor(
+        (event) => event.key === 'Enter' && isTyping() && commit(),
+      ),
+    [isTyping, commit],
+  );
 
   /** Nothing but the picture has the focus: the remote's arrows belong to the channels. */
   const pictureHasFocus = () => {
@@ -68,9 +84,13 @@ export function useLiveTv(source: LiveTvSource, root: RefObject<HTMLElement | nu
     banner,
     entry,
     pictureHasFocus,
-    /** Up (-1) or Down (+1) zaps when the controls are hidden or only the picture has the focus. */
-    zap(direction: -1 | 1, controlsVisible: boolean): boolean {
+    /**
+     * Up (-1) or Down (+1) zaps when the controls are hidden or only the picture has the focus;
+     * a press tunes at once, a held key only where it stops.
+     */
+    zap(direction: -1 | 1, controlsVisible: boolean, repeat = false): boolean {
       if (!isLive || (controlsVisible && !pictureHasFocus())) return false;
+      if (source.onSelectChannel && walk.step(direction, repeat)) return true;
       const step = direction < 0 ? source.onPrevChannel : source.onNextChannel;
       if (!step) return false;
       step();

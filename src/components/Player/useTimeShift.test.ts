@@ -206,6 +206,28 @@ describe('seeking to now', () => {
   });
 });
 
+describe('a step back from a paused live picture', () => {
+  it('asks the archive for what lies behind a short live window, even close to now', () => {
+    const shift = source();
+    const { engine } = fakeEngine({ position: 124, start: 118, end: 130, held: [118, 130] });
+    const playback = fakePlayback();
+    const { result } = renderHook(() => useTimeShift(engine, playback, shift, true));
+    act(() => result.current.seekTo(NOW - 16_000));
+    expect(playback.seekTo).not.toHaveBeenCalled();
+    expect(shift.onShift).toHaveBeenCalledWith(NOW - 16_000);
+  });
+
+  it('asks the archive for ten seconds earlier, not for live', () => {
+    // Paused 10 s ago, then resumed from the archive at the paused point.
+    const shift = source({ streamStartMs: NOW - 10_000 });
+    const playback = fakePlayback({ position: 0, duration: 0 });
+    const { result } = renderHook(() => useTimeShift(fakeEngine().engine, playback, shift, true));
+    act(() => result.current.skip(-1));
+    expect(shift.onGoLive).not.toHaveBeenCalled();
+    expect(shift.onShift).toHaveBeenCalledWith(NOW - 20_000);
+  });
+});
+
 describe('the end of an archive stretch', () => {
   it.each([
     [

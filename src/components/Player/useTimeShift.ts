@@ -108,8 +108,12 @@ export function useTimeShift(
       const offset = (wall - streamStartMs) / 1000;
       const loaded = playback.duration > 0 && offset <= playback.duration;
       if (offset >= 0 && (loaded || engine.holds(offset))) playback.seekTo(offset);
-      // Forward to "now" on a programme still on air is live TV.
-      else if ((!programme || programme.stop > latest) && wall >= latest - LIVE_EDGE_MS) {
+      // Forward to "now" on a programme still on air is live TV; a step back never is.
+      else if (
+        (!programme || programme.stop > latest) &&
+        wall >= latest - LIVE_EDGE_MS &&
+        wall >= positionMs
+      ) {
         source?.onGoLive?.();
       } else source?.onShift?.(wall);
       return;
@@ -124,6 +128,9 @@ export function useTimeShift(
         playback.seekTo(range.start);
         return;
       }
+      // Behind the live window, however close to now: only the archive still has it.
+      source?.onShift?.(wall);
+      return;
     }
     if (days > 0 && wall < latest - LIVE_EDGE_MS) source?.onShift?.(wall);
   };
