@@ -69,6 +69,29 @@ describe('the multiview at the root', () => {
     });
   });
 
+  it('adds a channel sent to it to the tiles open or last closed, up to the limit', () => {
+    const { result } = renderRoot();
+    act(() => result.current.multiview.openMultiview(LIST[0], LIST));
+    act(() => result.current.multiview.closeMultiview());
+    act(() => result.current.multiview.openMultiview(LIST[1], LIST));
+    expect(result.current.multiview.multiview).toMatchObject({
+      tiles: [LIST[0], LIST[1]],
+      soundId: LIST[0]!.id,
+      focusIndex: 1,
+    });
+    // The account lets two play at once: a third stays out.
+    act(() => result.current.multiview.openMultiview(LIST[2], LIST));
+    expect(result.current.multiview.multiview?.tiles).toEqual([LIST[0], LIST[1]]);
+  });
+
+  it('opens with the channel playing beside the one sent to it', () => {
+    const { result } = renderRoot();
+    act(() => result.current.play.playChannel(LIST[2]!, LIST));
+    act(() => result.current.multiview.openMultiview(LIST[4], LIST));
+    expect(result.current.play.player).toBeUndefined();
+    expect(result.current.multiview.multiview?.tiles).toEqual([LIST[2], LIST[4]]);
+  });
+
   it("opens the tiles' stored addresses with the account put back", () => {
     const { result } = renderRoot();
     expect(result.current.multiview.multiviewUrl(channel(7))).toBe(

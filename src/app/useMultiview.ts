@@ -1,6 +1,7 @@
 /** The multiview's channels, kept by the root while one of them plays alone in the player. */
 import { useCallback, useMemo, useState } from 'react';
 import {
+  addTile,
   openedMultiview,
   streamLimit,
   type MultiviewState,
@@ -21,7 +22,10 @@ export interface MultiviewOperations {
   multiview: OpenMultiview | undefined;
   /** How many tiles the active account lets play at once. */
   multiviewLimit: number;
-  /** Opens with `channel`, or from the open live player with its channel and list. */
+  /**
+   * Sends `channel` to the multiview: it joins the tiles open (or last closed), or opens one with
+   * the channel playing beside it; without a channel, opens from the live player with its channel.
+   */
   openMultiview(channel?: LiveStream, list?: readonly LiveStream[]): void;
   changeMultiview(state: MultiviewState): void;
   /** The tile's channel alone in the player; closing the player comes back here. */
@@ -45,15 +49,33 @@ export function useMultiview({
   const [multiview, setMultiview] = useState<OpenMultiview | undefined>(undefined);
   const { player, playChannel, closePlayer } = play;
 
+  const maxConnections = activePlaylist?.accountInfo?.maxCons;
+  const multiviewLimit = useMemo(() => streamLimit(maxConnections), [maxConnections]);
+  // The tiles of the multiview last closed: a channel sent to the multiview joins them.
+  const [closed, setClosed] = useState<OpenMultiview | undefined>(undefined);
+
   const openMultiview = useCallback(
     (channel?: LiveStream, list: readonly LiveStream[] = []) => {
-      const watching = channel ?? playingChannel(player);
+      const watching = playingChannel(player);
       const zapList = list.length > 0 ? list : (player?.channelList ?? []);
       // The player's stream closes first, so the tiles have every connection the account has.
       if (player) closePlayer();
-      setMultiview({ ...openedMultiview(watching), zapList, focusIndex: 0 });
+      const base = multiview ?? closed;
+      if (channel && base && base.tiles.length > 0) {
+        const added = addTile(base, channel, multiviewLimit);
+        const state = added.ok ? added.state : base;
+        const shownAt = state.tiles.findIndex((tile) => tile.id === channel.id);
+        setMultiview({ ...base, ...state, focusIndex: Math.max(0, shownAt) });
+        return;
+      }
+      let state = openedMultiview(channel ?? watching);
+      if (channel && watching && watching.id !== channel.id) {
+        const both = addTile(openedMultiview(watching), channel, multiviewLimit);
+        if (both.ok) state = both.state;
+      }
+      setMultiview({ ...state, zapList, focusIndex: state.tiles.length - 1 });
     },
-    [player, closePlayer],
+    [player, closePlayer, multiview, closed, multiviewLimit],
   );
 
   const changeMultiview = useCallback((state: MultiviewState) => {
@@ -80,15 +102,15 @@ export function useMultiview({
     [multiview, playChannel],
   );
 
-  const closeMultiview = useCallback(() => setMultiview(undefined), []);
+  const closeMultiview = useCallback(() => {
+    setClosed(multiview && multiview.tiles.length > 0 ? multiview : undefined);
+    setMultiview(undefined);
+  }, [multiview]);
 
   const multiviewUrl = useCallback(
     (channel: LiveStream) => playableStreamUrl(channel.streamUrl, [activePlaylist, ...playlists]),
     [activePlaylist, playlists],
   );
-
-  const maxConnections = activePlaylist?.accountInfo?.maxCons;
-  const multiviewLimit = useMemo(() => streamLimit(maxConnections), [maxConnections]);
 
   return {
     multiview,

@@ -5,7 +5,7 @@ import type { LiveStream } from '../../store/ContentDatabase';
 import { ChannelLogo, ChipGroup, SearchField } from '../kit';
 import { IconButton } from '../kit/IconButton';
 import { X } from 'lucide-react';
-import { ALL_CATEGORIES, pickerChannels } from './channelPicker';
+import { ALL_CATEGORIES, PICKER_LIMIT, pickerChannels } from './channelPicker';
 import type { MultiviewChannels } from './useMultiviewChannels';
 
 export interface ChannelPickerProps {
@@ -21,6 +21,7 @@ export interface ChannelPickerProps {
 export function ChannelPicker({ title, data, shownIds, onChoose, onClose }: ChannelPickerProps) {
   const [search, setSearch] = useState('');
   const [categoryId, setCategoryId] = useState(ALL_CATEGORIES);
+  const [limit, setLimit] = useState(PICKER_LIMIT);
   const categories = useMemo(
     () => [
       { id: ALL_CATEGORIES, label: 'All channels' },
@@ -31,7 +32,7 @@ export function ChannelPicker({ title, data, shownIds, onChoose, onClose }: Chan
     ],
     [data.categories],
   );
-  const { shown, total } = pickerChannels(data.channels, categoryId, search);
+  const { shown, total } = pickerChannels(data.channels, categoryId, search, limit);
 
   const status = data.loading
     ? 'Loading channels…'
@@ -39,19 +40,21 @@ export function ChannelPicker({ title, data, shownIds, onChoose, onClose }: Chan
       ? data.error
       : total === 0
         ? 'No channel matches that name.'
-        : total > shown.length
-          ? `Showing ${shown.length} of ${total}. Search to find the others.`
-          : undefined;
+        : undefined;
 
   return (
-    <div className="multiview-picker" role="dialog" aria-label={title}>
+    // Modal for the remote: its arrows stay inside the sheet until Back closes it.
+    <div className="multiview-picker" role="dialog" aria-modal="true" aria-label={title}>
       <div className="multiview-picker__head">
         <h3 className="multiview-picker__title">{title}</h3>
         <IconButton icon={X} label="Close the channel list" variant="ghost" onClick={onClose} />
       </div>
       <SearchField
         value={search}
-        onChange={setSearch}
+        onChange={(value) => {
+          setSearch(value);
+          setLimit(PICKER_LIMIT);
+        }}
         label="Find a channel"
         placeholder="Find a channel"
         focusOnMount
@@ -60,7 +63,10 @@ export function ChannelPicker({ title, data, shownIds, onChoose, onClose }: Chan
         <ChipGroup
           items={categories}
           current={categoryId}
-          onChange={setCategoryId}
+          onChange={(id) => {
+            setCategoryId(id);
+            setLimit(PICKER_LIMIT);
+          }}
           label="Categories"
           className="multiview-picker__categories"
         />
@@ -103,6 +109,18 @@ export function ChannelPicker({ title, data, shownIds, onChoose, onClose }: Chan
             </li>
           );
         })}
+        {total > shown.length && (
+          <li>
+            <button
+              type="button"
+              className="multiview-picker__more tv-focusable"
+              data-tv-load-more=""
+              onClick={() => setLimit((shownNow) => shownNow + PICKER_LIMIT)}
+            >
+              Show more channels ({shown.length} of {total})
+            </button>
+          </li>
+        )}
       </ul>
     </div>
   );

@@ -2,13 +2,14 @@
 import type { LiveStream } from '../../store/ContentDatabase';
 
 export const ALL_CATEGORIES = 'all';
-/** The list stops here; a search narrows it. */
+/** The list shows this many at first, and this many more on each "Show more channels". */
 export const PICKER_LIMIT = 200;
 
 export function pickerChannels(
   channels: readonly LiveStream[],
   categoryId: string,
   search: string,
+  limit = PICKER_LIMIT,
 ): { shown: LiveStream[]; total: number } {
   const words = search.trim().toLocaleLowerCase().split(/\s+/).filter(Boolean);
   const matching = channels.filter((channel) => {
@@ -16,5 +17,5 @@ export function pickerChannels(
     const name = channel.name.toLocaleLowerCase();
     return words.every((word) => name.includes(word));
   });
-  return { shown: matching.slice(0, PICKER_LIMIT), total: matching.length };
+  return { shown: matching.slice(0, limit), total: matching.length };
 }
