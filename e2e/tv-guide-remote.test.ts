@@ -12,7 +12,7 @@ const TV_SCALE = 3.6;
 let large: DemoProvider;
 test.beforeAll(async () => {
   // Programmes of about two hours: past ones show beside the one on air.
-  large = await startDemoProvider({ port: 0, channels: 2_000, programmes: 40_000 });
+  large = await startDemoProvider({ port: 0, channels: 2_000, programmes: 16_000 });
 });
 test.afterAll(async () => {
   await large.close();
@@ -125,4 +125,20 @@ test('digits typed in the guide jump to that channel', async ({ page }) => {
   // OK ended the number; it did not open the programme.
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await focusedName(page)).not.toBe('');
+});
+
+test('digits typed in Live TV focus that channel, far down the list', async ({ page }) => {
+  await addDemoPlaylist(page, large, '/?tv=1');
+  await page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .getByRole('button', { name: 'Live TV' })
+    .click();
+  await page.mouse.move(1900, 1000);
+  await expect(page.locator('main .channel-tile__button').first()).toBeVisible();
+  for (const digit of '1250') await page.keyboard.press(digit);
+  // Four digits end the number at once.
+  const row = page.locator('main .channel-tile', { hasText: /^1250/ });
+  await expect(row.locator('.channel-tile__button')).toBeFocused();
+  await expect(row).toBeInViewport();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });

@@ -26,7 +26,9 @@ import { Button, EmptyState, IconButton, Page, Skeleton } from '../kit';
 import { ChooseGuideChannelDialog } from '../Guide/ChooseGuideChannelDialog';
 import { LibraryItemMenu, useLibraryItemMenu } from '../Library/LibraryItemMenu';
 import { ListEditor } from '../Library/ListEditor';
+import { ChannelNumberEntry } from './ChannelNumberEntry';
 import { ChannelTile, type LiveView } from './ChannelTile';
+import { useLiveTvJump } from './useLiveTvJump';
 import {
   LIVE_SORT_OPTIONS,
   categoryNamer,
@@ -124,6 +126,7 @@ function LiveTvBrowser({
   const visible = useMemo(() => filterSorted(query), [filterSorted, query]);
   const paging = usePaging(`${catalogue.itemsKey}\n${query}\n${sort}`);
   const shown = useMemo(() => visible.slice(0, paging.shown), [visible, paging.shown]);
+  const numberEntry = useLiveTvJump(visible, shown.length, paging.showAtLeast);
   // What is on reads the rows shown only, so a large guide costs what a page of rows costs.
   const guide = useLiveGuide(activePlaylist.id, userProfile.id, shown);
 
@@ -273,6 +276,7 @@ function LiveTvBrowser({
           />
         ))}
       </CategoryBrowser>
+      <ChannelNumberEntry entry={numberEntry} />
       {/* Outside the browser, which leaves its items out while they load again. */}
       <LibraryItemMenu
         menu={menu}
