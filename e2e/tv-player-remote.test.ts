@@ -117,3 +117,29 @@ test('holding Down for 3 s opens at most two streams', async ({ page }) => {
   expect(title).not.toBe('Playing Aurora News');
   await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
 });
+
+test('the Channels panel shows seven rows at once and counts the category shown', async ({
+  page,
+}) => {
+  await playAuroraNews(page);
+  await page.keyboard.press('c');
+  const panel = page.getByRole('complementary', { name: 'Channels' });
+  await expect(panel).toBeVisible();
+  await expect(panel.getByText('2,000 in this list')).toBeVisible();
+  const rowsInView = () =>
+    panel.locator('.channel-row').evaluateAll((rows) => {
+      const list = rows[0]?.closest('.player-channels')?.getBoundingClientRect();
+      return rows.filter((row) => {
+        const box = row.getBoundingClientRect();
+        return !!list && box.top >= list.top - 0.5 && box.bottom <= list.bottom + 0.5;
+      }).length;
+    });
+  await page.screenshot({ path: `${SHOTS}/player-channels.png` });
+  await expect.poll(rowsInView).toBeGreaterThanOrEqual(7);
+  // Right in the list: the next category, counted on its own.
+  await expect(panel.locator('.channel-row:focus')).toHaveCount(1);
+  await page.keyboard.press('ArrowRight');
+  await expect(panel.getByRole('heading', { level: 2 })).not.toHaveText('All channels');
+  await expect(panel.getByText(/^\d[\d,]* in this category$/)).toBeVisible();
+  await expect(panel.getByText('2,000 in this list')).toHaveCount(0);
+});

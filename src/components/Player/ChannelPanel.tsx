@@ -42,17 +42,20 @@ export function ChannelPanel({
   const currentId =
     currentChannelId ?? channels.find((channel) => channel.streamUrl === streamUrl)?.id;
 
-  const entries = useMemo(() => {
-    const needle = filter.trim().toLowerCase();
-    const inCategory =
+  const inCategory = useMemo(
+    () =>
       category === ALL_CATEGORIES
         ? channels
-        : channels.filter((channel) => channel.categoryName === category);
+        : channels.filter((channel) => channel.categoryName === category),
+    [channels, category],
+  );
+  const entries = useMemo(() => {
+    const needle = filter.trim().toLowerCase();
     const shown = needle
       ? inCategory.filter((channel) => channel.name.toLowerCase().includes(needle))
       : inCategory;
     return numberedEntries(shown, channels);
-  }, [channels, category, filter]);
+  }, [channels, inCategory, filter]);
 
   const stepCategory = (step: -1 | 1) => {
     const at = Math.max(0, categories.indexOf(category));
@@ -78,7 +81,11 @@ export function ChannelPanel({
           <h2 className="player-panel__title" aria-live="polite">
             {categories.length > 1 ? category : 'Channels'}
           </h2>
-          <p className="player-panel__meta">{countFormat.format(channels.length)} in this list</p>
+          <p className="player-panel__meta">
+            {category === ALL_CATEGORIES
+              ? `${countFormat.format(channels.length)} in this list`
+              : `${countFormat.format(inCategory.length)} in this category`}
+          </p>
         </div>
         {categories.length > 1 && (
           <IconButton
