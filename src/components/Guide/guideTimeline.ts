@@ -41,11 +41,11 @@ export const NARROW_METRICS: GuideMetrics = {
   channelWidth: 64,
   axisHeight: 32,
 };
-/** The TV canvas is 800 × 450: seven rows and two hours in view. */
+/** The TV canvas is 800 × 450: seven rows, two hours and names of 22 characters in view. */
 export const TV_METRICS: GuideMetrics = {
   rowHeight: 32,
   scale: 3.6,
-  channelWidth: 172,
+  channelWidth: 236,
   axisHeight: 30,
 };
 
