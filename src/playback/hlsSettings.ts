@@ -7,13 +7,9 @@ export const MIN_BUFFER_CEILING_SECONDS = 60;
 /** Played media kept behind the position, in seconds. */
 export const LIVE_BACK_BUFFER_SECONDS = 30;
 export const VOD_BACK_BUFFER_SECONDS = 90;
-/** Live start point, in target durations behind the live edge. */
+/** Live start point and largest latency, in target durations behind the live edge. */
 export const LIVE_SYNC_DURATION_COUNT = 3;
-/**
- * No largest latency: a viewer who paused or rewound live TV stays where they went, instead of
- * the engine jumping back to the live edge once the picture is some segments behind.
- */
-export const LIVE_MAX_LATENCY_DURATION_COUNT = Infinity;
+export const LIVE_MAX_LATENCY_DURATION_COUNT = 10;
 /** A small player (one of several on screen) holds a few seconds ahead and behind, in seconds. */
 export const SMALL_BUFFER_SECONDS = 4;
 export const SMALL_BACK_BUFFER_SECONDS = 4;
