@@ -30,9 +30,10 @@ test('with only arrows, Enter and Escape: Live TV, a zap, the guide, a PIN and a
   await pressUntilFocused(page, 'ArrowRight', /Aurora News/);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog', { name: 'Playing Aurora News' })).toBeVisible();
-  // The player's first focus is Play/Pause, with its ring showing.
-  await expectFocus(page, 'Pause (Space)');
+  // The player's first focus is the seek bar, with its ring showing; the buttons lie below it.
+  await expectFocus(page, 'Seek');
   await expectRing(page);
+  await page.keyboard.press('ArrowDown');
   await pressUntilFocused(page, 'ArrowRight', 'Next channel (Page Down)');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog', { name: 'Playing Harbor News 24' })).toBeVisible();

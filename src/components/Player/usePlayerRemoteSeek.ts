@@ -44,5 +44,20 @@ export function usePlayerRemoteSeek(source: RemoteSeekSource) {
     if (seekBar && document.activeElement !== seekBar) spatialNavigator.setFocus(seekBar);
   }, [seeking, tv, controlsVisible, rootRef]);
 
+  // Down from the seek bar goes to the start of the transport row (Play/Pause), not to whatever
+  // button happens to lie under the bar's middle.
+  useEffect(() => {
+    if (!tv) return undefined;
+    return spatialNavigator.addKeyInterceptor((event) => {
+      const root = rootRef.current;
+      const seekBar = root?.querySelector<HTMLElement>('.player__seek');
+      if (event.key !== 'ArrowDown' || !seekBar || document.activeElement !== seekBar) return false;
+      const first = root?.querySelector<HTMLElement>('.player__transport button:not([disabled])');
+      if (!first) return false;
+      spatialNavigator.setFocus(first);
+      return true;
+    });
+  }, [tv, rootRef]);
+
   return remote;
 }
