@@ -33,6 +33,12 @@ export const MAX_M3U_BYTES = 512 * MIB;
 export const MAX_XTREAM_JSON_BYTES = 256 * MIB;
 
 /**
+ * Largest answer about one film or series (details, seasons, episodes) or a sign-in, in bytes
+ * (16 MiB): a long-running show with thousands of episodes stays far below it.
+ */
+export const MAX_XTREAM_DETAILS_BYTES = 16 * MIB;
+
+/**
  * Longest guide element, comment or attribute the scanner reads, in characters (UTF-16 units,
  * about 1 MB of text); longer ones are skipped and counted.
  */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDemoProvider, type DemoProvider } from '../../tools/demo-provider/server';
-import { MAX_XTREAM_JSON_BYTES } from '../format/limits';
+import { MAX_XTREAM_DETAILS_BYTES, MAX_XTREAM_JSON_BYTES } from '../format/limits';
 import { DownloadTooLargeError } from './fetchText';
 import { XtreamClient, parseXtreamLink } from './XtreamClient';
 import {
@@ -376,5 +376,43 @@ describe('over HTTP', () => {
     expect(String(warn.mock.calls[0]?.[1])).toContain(new DownloadTooLargeError(1).name);
     fetch.mockRestore();
     warn.mockRestore();
+  });
+
+  it.each([
+    ['film details', (xtream: XtreamClient) => xtream.getVodInfo(1), undefined],
+    [
+      'series details',
+      (xtream: XtreamClient) => xtream.getSeriesInfo(1),
+      { seasons: [], episodes: {} },
+    ],
+    [
+      'a sign-in',
+      (xtream: XtreamClient) => xtream.authenticate().then((result) => result.success),
+      false,
+    ],
+  ])('stops reading a huge answer for %s at the limit', async (_case, read, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const chunkBytes = 1024 * 1024;
+    const stopAfter = MAX_XTREAM_DETAILS_BYTES / chunkBytes + 1;
+    const seen = { pulled: 0, cancelled: false };
+    // Four times the limit without a length announced: "[" and then blanks.
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+      const body = new ReadableStream<Uint8Array>(
+        {
+          pull(controller) {
+            if (seen.pulled === 4 * stopAfter) controller.close();
+            else controller.enqueue(new Uint8Array(chunkBytes).fill(seen.pulled++ ? 32 : 91));
+          },
+          cancel() {
+            seen.cancelled = true;
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      return new Response(body, { headers: { 'content-type': 'application/json' } });
+    });
+    await expect(read(client('http://tv.example'))).resolves.toEqual(expected);
+    expect(seen).toEqual({ pulled: stopAfter, cancelled: true });
+    vi.restoreAllMocks();
   });
 });

@@ -1,4 +1,4 @@
-import { MAX_XTREAM_JSON_BYTES } from '../format/limits';
+import { MAX_XTREAM_DETAILS_BYTES, MAX_XTREAM_JSON_BYTES } from '../format/limits';
 import { warn } from '../format/mask';
 import { RequestFailure, describeFailure, hostOf, isWebPage } from '../net/describeFailure';
 import type { Category, Episode, LiveStream, Movie, Series } from '../store/ContentDatabase';
@@ -102,6 +102,13 @@ export interface XtreamClientOptions {
 
 type CategoryKind = 'live' | 'movie' | 'series';
 
+/** Bounds of one request: silence allowed, largest body, and its own cancel signal. */
+interface ReadLimit {
+  timeoutMs?: number;
+  maxBytes?: number;
+  signal?: AbortSignal;
+}
+
 const CATEGORY_ACTIONS: Record<CategoryKind, { action: string; warning: string }> = {
   live: { action: 'get_live_categories', warning: 'Failed to fetch live categories:' },
   movie: { action: 'get_vod_categories', warning: 'Failed to fetch VOD categories:' },
@@ -162,7 +169,10 @@ export class XtreamClient implements StreamAddresses {
     const url = this.getApiUrl();
     let answer: unknown;
     try {
-      answer = await this.readJson(url, { timeoutMs: this.authTimeoutMs });
+      answer = await this.readJson(url, {
+        timeoutMs: this.authTimeoutMs,
+        maxBytes: MAX_XTREAM_DETAILS_BYTES,
+      });
     } catch (error) {
       if (this.signal?.aborted) throw error;
       warn('Sign-in failed:', error);
@@ -236,6 +246,7 @@ export class XtreamClient implements StreamAddresses {
     const answer = await this.requestJson(
       this.getApiUrl('get_series_info', { series_id: seriesId }),
       'Failed to fetch series info:',
+      { maxBytes: MAX_XTREAM_DETAILS_BYTES },
     );
     if (!isRow(answer)) return { seasons: [], episodes: {} };
     return {
@@ -248,9 +259,12 @@ export class XtreamClient implements StreamAddresses {
   async getVodInfo(vodId: string | number): Promise<VodDetails | undefined> {
     try {
       const url = this.getApiUrl('get_vod_info', { vod_id: vodId });
-      const response = await fetch(url, { signal: timeoutSignal(VOD_INFO_TIMEOUT_MS) });
-      if (!response.ok) return undefined;
-      return mapVodDetails(await response.json());
+      const answer = await this.readJson(url, {
+        timeoutMs: VOD_INFO_TIMEOUT_MS,
+        maxBytes: MAX_XTREAM_DETAILS_BYTES,
+        signal: timeoutSignal(VOD_INFO_TIMEOUT_MS),
+      });
+      return mapVodDetails(answer);
     } catch {
       return undefined;
     }
@@ -287,9 +301,9 @@ export class XtreamClient implements StreamAddresses {
   }
 
   /** The parsed answer, or undefined after logging `warning` when the request failed. */
-  private async requestJson(url: string, warning: string): Promise<unknown> {
+  private async requestJson(url: string, warning: string, limit: ReadLimit = {}): Promise<unknown> {
     try {
-      return await this.readJson(url);
+      return await this.readJson(url, limit);
     } catch (error) {
       if (this.signal?.aborted) throw error;
       warn(warning, error);
@@ -301,12 +315,13 @@ export class XtreamClient implements StreamAddresses {
    * The JSON answer; a RequestFailure for an error status, a web page or other non-JSON text.
    * The status comes first: an error page's body ("[]" on some panels) is never content.
    */
-  private async readJson(url: string, limit: { timeoutMs?: number } = {}): Promise<unknown> {
+  private async readJson(url: string, limit: ReadLimit = {}): Promise<unknown> {
+    const signal = limit.signal ?? this.signal;
     const answer = await fetchText(url, {
       idleMs: limit.timeoutMs ?? this.catalogueIdleMs,
       readErrorBody: false,
-      maxBytes: MAX_XTREAM_JSON_BYTES,
-      ...(this.signal && { signal: this.signal }),
+      maxBytes: limit.maxBytes ?? MAX_XTREAM_JSON_BYTES,
+      ...(signal && { signal }),
     });
     if (!answer.ok) throw new RequestFailure('http', url, answer.status);
     try {
