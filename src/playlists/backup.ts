@@ -14,6 +14,7 @@ import {
   type Playlist,
 } from '../store/ContentDatabase';
 import { checkGuideAddresses, checkGuideOffset } from '../store/guideSources';
+import { canMergeOver } from './canMergeOver';
 import { withoutContentNotes } from './contentNotes';
 import { restoreLibrary, splitLibrary, type LibraryBackup } from './libraryBackup';
 
@@ -334,7 +335,8 @@ export async function restoreBackupEntries(
       const { id, isDefault, ...fields } = clean.fields;
       const found = id === undefined ? undefined : await database.playlists.get(id);
       // A record of another type under the same id is a different playlist: both are kept.
-      const stored = found?.type === fields.type ? found : undefined;
+      const stored =
+        found?.type === fields.type && canMergeOver(found, fields) ? found : undefined;
       let merged: Playlist;
       if (stored) {
         // Its stored content stays; from another account or link it is due for a refresh.
