@@ -653,6 +653,9 @@ describe('partial results', () => {
     ['an error status whose body is an empty list', 'get_live_streams', 500, '[]', 'live'],
     ['a 503 whose body is an empty list', 'get_vod_streams', 503, '[]', 'movies'],
     ['an empty list while films are stored', 'get_vod_streams', 200, '[]', 'movies'],
+    ['an empty live category list', 'get_live_categories', 200, '[]', 'live'],
+    ['an empty film category list', 'get_vod_categories', 200, '[]', 'movies'],
+    ['an empty series category list', 'get_series_categories', 200, '[]', 'series'],
     ['rows without one usable id', 'get_series', 200, '[{"name":"x"},null,7]', 'series'],
   ] as const)(
     'keeps the stored kind on a refresh that brought %s, and notes it',
@@ -668,6 +671,7 @@ describe('partial results', () => {
       expect(stored.itemCount).toEqual(playlist.itemCount);
       expect(stored.contentNotes).toEqual({ stale: { [kind]: 1_000 } });
       expect(report.kept).toHaveLength(status === 200 && body === '[]' ? 0 : 1);
+      expect(stored.lastRefreshed).toBeGreaterThan(1_000);
 
       // The next refresh that brings the kind clears the note.
       vi.restoreAllMocks();

@@ -264,9 +264,9 @@ async function chosenEntries(
 
 /**
  * Brings each kind of an Xtream playlist's content to the provider's, and keeps a kind whose
- * request failed, or that came back without a row while rows of it are stored: an empty answer
- * is far more often a hiccup of the panel than a provider that dropped every channel. Fails,
- * writing nothing, when every kind is kept.
+ * request failed, or whose items or categories came back without a row while rows of them are
+ * stored: an empty answer is far more often a hiccup of the panel than a provider that dropped
+ * every channel. Fails, writing nothing, when every kind is kept.
  */
 export async function refreshXtreamContent(
   playlist: Playlist,
@@ -275,17 +275,23 @@ export async function refreshXtreamContent(
   signal?: AbortSignal,
 ): Promise<RefreshOutcome> {
   const count = playlist.itemCount as Partial<ItemCount> | undefined;
-  const keeps = (kind: ContentKind, list: CatalogueFetch<unknown>) =>
-    list.failed || (list.items.length === 0 && (count?.[kind] ?? 0) > 0);
-  const kept = (
-    [
-      ['live', fetched.live.items],
-      ['movies', fetched.movie.items],
-      ['series', fetched.series.items],
-    ] as const
-  )
-    .filter(([kind, list]) => keeps(kind, list))
-    .map(([kind]) => kind);
+  const storedCategories = (type: CategoryType) =>
+    db.categories.where('[playlistId+type]').equals([playlist.id, type]).count();
+  const keeps = async (kind: ContentKind, type: CategoryType, fetch: KindFetch<unknown>) =>
+    fetch.items.failed ||
+    (fetch.items.items.length === 0 && (count?.[kind] ?? 0) > 0) ||
+    (fetch.categories.items.length === 0 &&
+      !fetch.categories.failed &&
+      (await storedCategories(type)) > 0);
+  const kinds = [
+    ['live', 'live', fetched.live],
+    ['movies', 'movie', fetched.movie],
+    ['series', 'series', fetched.series],
+  ] as const;
+  const kept: ContentKind[] = [];
+  for (const [kind, type, fetch] of kinds) {
+    if (await keeps(kind, type, fetch)) kept.push(kind);
+  }
   if (kept.length === 3) {
     const anyFailed = [fetched.live, fetched.movie, fetched.series].some((f) => f.items.failed);
     throw new Error(anyFailed ? NO_CATALOGUE_ON_REFRESH : NO_CONTENT_ON_REFRESH);
