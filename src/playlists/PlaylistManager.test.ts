@@ -487,6 +487,35 @@ describe('refreshPlaylist', () => {
     expect((await db.playlists.get(playlist.id))?.lastRefreshed).toBe(1);
   });
 
+  it.each([
+    ['a single "expired" notice', 1, false],
+    ['an empty list', 0, false],
+    ['a list that lost a few entries', 5, true],
+  ])('on an M3U link that returns %s (%i entries): written %s', async (_case, entries, written) => {
+    const playlist = await PlaylistManager.addM3UPlaylist('M', `${provider.url}/playlist.m3u`);
+    const before = await contentIds(playlist.id);
+    expect(before.live.length + before.movies.length + before.series.length).toBe(7);
+    const lines = ['#EXTM3U'];
+    for (let i = 0; i < entries; i++) {
+      lines.push(`#EXTINF:-1 group-title="Notice",Account expired ${i}`, `http://h/${i}.ts`);
+    }
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(lines.join('\n')));
+    const refresh = PlaylistManager.refreshPlaylist(playlist.id);
+    if (written) {
+      await refresh;
+      expect((await db.playlists.get(playlist.id))?.itemCount.live).toBe(entries);
+      return;
+    }
+    await expect(refresh).rejects.toThrow(
+      entries === 0
+        ? 'The playlist link returned no entries, so the stored content was kept.'
+        : 'The playlist link returned 1 entry instead of 7 entries (often a notice that the ' +
+            'account ended), so the stored content was kept.',
+    );
+    expect(await contentIds(playlist.id)).toEqual(before);
+    expect((await db.playlists.get(playlist.id))?.itemCount).toEqual(playlist.itemCount);
+  });
+
   it('fails on a refused sign-in, a missing playlist, and succeeds unchanged for a file', async () => {
     const playlist = await addDemo();
     await db.playlists.update(playlist.id, { password: SecurityService.encryptSecret('wrong') });

@@ -335,8 +335,7 @@ export async function restoreBackupEntries(
       const { id, isDefault, ...fields } = clean.fields;
       const found = id === undefined ? undefined : await database.playlists.get(id);
       // A record of another type under the same id is a different playlist: both are kept.
-      const stored =
-        found?.type === fields.type && canMergeOver(found, fields) ? found : undefined;
+      const stored = found?.type === fields.type && canMergeOver(found, fields) ? found : undefined;
       let merged: Playlist;
       if (stored) {
         // Its stored content stays; from another account or link it is due for a refresh.

@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, type LiveStream, type Playlist } from '../store/ContentDatabase';
 import { makeChannel, makeHistoryItem, makePlaylist, makeSeries } from '../testing/contentRecords';
-import { addCatalogue, replaceM3uContent, type Catalogue } from './playlistWrites';
+import {
+  addCatalogue,
+  replaceM3uContent,
+  shrankDrastically,
+  type Catalogue,
+} from './playlistWrites';
 import { parseText } from './M3uParser';
 import { diffRows } from './rowDiff';
 
@@ -220,5 +225,19 @@ describe('diffRows', () => {
     ];
     const fresh = [{ id: 'a', tags: ['x', 'z'] }, { id: 'b' }, { id: 'c', tags: ['y'] }];
     expect(diffRows(stored, fresh).put.map((row) => row.id)).toEqual(['a', 'b']);
+  });
+});
+
+describe('shrankDrastically', () => {
+  it.each([
+    [120, 1, true],
+    [120, 12, true],
+    [120, 13, false],
+    [5, 1, true],
+    [4, 1, false],
+    [2, 0, false],
+    [120, 120, false],
+  ])('from %i stored entries to %i: %s', (stored, fresh, expected) => {
+    expect(shrankDrastically(stored, fresh)).toBe(expected);
   });
 });

@@ -2,6 +2,7 @@
 // cancel leaves the database as it was and readers see either the old or the new content. A
 // refresh writes only the rows that changed.
 import type { Collection, Table } from 'dexie';
+import { formatCount } from '../format/format';
 import {
   REMOVED_ENTRY_KEPT_MS,
   db,
@@ -63,6 +64,25 @@ export const NO_CONTENT_ON_REFRESH =
 export const EMPTY_M3U_ON_REFRESH =
   'The playlist link returned no entries, so the stored content was kept.';
 const PLAYLIST_NOT_FOUND = 'Playlist not found';
+
+/** Stored entries from which a shrink to a tenth, or to a single entry, is taken for a notice. */
+const SHRINK_CHECK_FROM = 5;
+
+/**
+ * Whether a refresh brought so few entries of many that it is more likely a provider's notice
+ * ("account expired" as the only channel) or a cut-off list than the viewer's playlist.
+ */
+export function shrankDrastically(storedCount: number, freshCount: number): boolean {
+  return storedCount >= SHRINK_CHECK_FROM && (freshCount <= 1 || freshCount * 10 <= storedCount);
+}
+
+export function shrunkM3uText(storedCount: number, freshCount: number): string {
+  const fresh = formatCount(freshCount, 'entry', 'entries');
+  return (
+    `The playlist link returned ${fresh} instead of ${formatCount(storedCount, 'entry', 'entries')}` +
+    ' (often a notice that the account ended), so the stored content was kept.'
+  );
+}
 const RECORDS_PER_WRITE = 2_000;
 
 /** Adds a new playlist with its content; the first playlist becomes the default. */
@@ -111,9 +131,10 @@ export async function replaceM3uContent(
   content: Catalogue & { totalParsed: number; epgUrls?: string[] },
   signal?: AbortSignal,
 ): Promise<void> {
-  if (content.totalParsed === 0 && storedTotal(playlist.itemCount) > 0) {
-    throw new Error(EMPTY_M3U_ON_REFRESH);
-  }
+  const before = storedTotal(playlist.itemCount);
+  if (content.totalParsed === 0 && before > 0) throw new Error(EMPTY_M3U_ON_REFRESH);
+  const after = content.liveStreams.length + content.movies.length + content.series.length;
+  if (shrankDrastically(before, after)) throw new Error(shrunkM3uText(before, after));
   const id = playlist.id;
   signal?.throwIfAborted();
   await db.transaction(
