@@ -334,7 +334,8 @@ export async function restoreBackupEntries(
     const record = await database.transaction('rw', database.playlists, async () => {
       const { id, isDefault, ...fields } = clean.fields;
       const found = id === undefined ? undefined : await database.playlists.get(id);
-      // A record of another type under the same id is a different playlist: both are kept.
+      // A record of another type under the same id is a different playlist, and so is one moved
+      // to another server without a password (see `canMergeOver`): both are kept.
       const stored = found?.type === fields.type && canMergeOver(found, fields) ? found : undefined;
       let merged: Playlist;
       if (stored) {
