@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { FRAME_HEADERS } from './tools/relay/frameHeaders.ts';
 import { relayPlugin } from './tools/relay/relayPlugin.ts';
 
 // The end-to-end build adds test-only pages (e2e/harness); the product build never has them.
@@ -12,8 +13,8 @@ export default defineConfig({
   plugins: [react(), relayPlugin()],
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true, rollupOptions: testPages },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+  server: { host: '127.0.0.1', headers: FRAME_HEADERS },
+  preview: { host: '127.0.0.1', headers: FRAME_HEADERS },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
     environment: 'node',

@@ -14,6 +14,7 @@ import {
   relayTokenAddress,
 } from '../../src/net/relayProtocol';
 import { RELAY_MAX_TARGET_LENGTH, type RelayOptions } from './createRelay';
+import { FRAME_HEADERS } from './frameHeaders';
 import { relayTokens } from './relayToken';
 import { startAppServer, type AppServer } from './startAppServer';
 
@@ -419,5 +420,22 @@ describe('the app server without the relay', () => {
     const answer = await request(app.url, RELAY_SESSION_PATH, { 'sec-fetch-site': 'same-origin' });
     expect(answer.headers['content-type']).toContain('text/html');
     expect(app.relay).toBeUndefined();
+  });
+});
+
+describe('the app server in a frame', () => {
+  it.each([
+    ['the page', '/'],
+    ['a missing file', '/missing.js'],
+  ])('lets only its own pages frame %s', async (_case, path) => {
+    await startApp();
+    expect((await request(app.url, path)).headers).toMatchObject(FRAME_HEADERS);
+  });
+
+  it("keeps the relay's own stricter policy on its answers", async () => {
+    await startApp();
+    const answer = await request(app.url, RELAY_SESSION_PATH, { 'sec-fetch-site': 'cross-site' });
+    expect(answer.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(answer.headers['content-security-policy']).toContain('sandbox');
   });
 });

@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { createRelay, type Relay, type RelayOptions } from './createRelay.ts';
+import { FRAME_HEADERS } from './frameHeaders.ts';
 
 const HOST = '127.0.0.1';
 
@@ -98,6 +99,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   const root = resolve(options.root);
   const relay = options.relay === false ? undefined : createRelay(options.relayOptions);
   const server = createServer((request, response) => {
+    for (const [name, value] of Object.entries(FRAME_HEADERS)) response.setHeader(name, value);
     if (relay?.handle(request, response)) return;
     serveFile(root, request, response).catch((error: unknown) => {
       console.warn('Could not serve the app:', error);
