@@ -8,6 +8,7 @@ import { db, type EpgProgram, type LiveStream, type Playlist } from '../store/Co
 import { guideAddressFields, guideLinkOf, shiftProgramme } from '../store/guideSources';
 import { createGuideImporter, guideSourceUrls } from './GuideImporter';
 import { isShownProgramme } from './guideGeneration';
+import { guideSourceProblems } from './guideStatus';
 
 const CHANNELS = 6;
 const catalogue = new Catalogue({ channels: CHANNELS });
@@ -114,6 +115,22 @@ describe('a playlist whose header lists two guides', () => {
     const error = guide?.sources?.[1]?.error ?? '';
     expect(error).toMatch(/^The guide at http:\/\/127\.0\.0\.1:\d+\/fault\/404\/guides\/names/);
     expect(error).not.toContain('secret');
+  });
+
+  it('reads the first 10 of 1,000 addresses and says the rest were not read', async () => {
+    const playlist = await addSeveralGuidesPlaylist();
+    const addresses = Array.from(
+      { length: 1000 },
+      (_, i) => `${provider.url}/guides/ids.xml?n=${i}`,
+    );
+    const before = provider.requests.length;
+    await importer.importFromUrl(addresses, playlist.id);
+    const asked = provider.requests.slice(before).filter((path) => path.includes('ids.xml?n='));
+    expect(asked).toHaveLength(10);
+    const guide = (await db.playlists.get(playlist.id))?.guide;
+    expect(guideSourceProblems(guide)).toEqual([
+      '990 guide addresses were not read: a playlist reads its first 10 guides only.',
+    ]);
   });
 
   it('fails, keeping the guide shown, only when no address gave programmes', async () => {

@@ -1,7 +1,9 @@
 // The import itself — download, check, save — shared by the guide worker and the interface thread.
 import { MAX_XMLTV_ELEMENT_CHARS, formatLimit } from '../format/limits';
+import { formatCount } from '../format/format';
 import { maskUrl, warn } from '../format/mask';
 import type { ContentDatabase, GuideSourceStatus } from '../store/ContentDatabase';
+import { MAX_GUIDE_ADDRESSES } from '../store/guideSources';
 import { liveProviderId } from '../store/libraryRules';
 import type { ChannelToMatch } from './channelMatching';
 import { GuideSelection } from './GuideSelection';
@@ -15,6 +17,11 @@ export { SAVE_BATCH_SIZE } from './GuideWriter';
 export const YIELD_INTERVAL_MS = 12;
 
 const GUIDE_ALL_OVERSIZED = `Every programme of the guide is larger than ${formatLimit(MAX_XMLTV_ELEMENT_CHARS)}, so none could be read`;
+
+function unreadText(count: number): string {
+  const addresses = formatCount(count, 'guide address was', 'guide addresses were');
+  return `${addresses} not read: a playlist reads its first ${MAX_GUIDE_ADDRESSES} guides only.`;
+}
 
 export interface ImportOptions {
   /** Overrides the download's stall limit (tests). */
@@ -88,7 +95,8 @@ export async function importGuide(
   options: ImportOptions = {},
 ): Promise<number> {
   const pause = makeYielder(pausing);
-  const urls = request.urls && request.urls.length > 0 ? request.urls : [request.url];
+  const asked = request.urls && request.urls.length > 0 ? request.urls : [request.url];
+  const urls = asked.slice(0, MAX_GUIDE_ADDRESSES);
   const several = urls.length > 1;
   let writer: GuideWriter | undefined;
   try {
@@ -100,6 +108,12 @@ export async function importGuide(
     writer = writing;
     const stats = { seen: 0, outsideWindow: 0, oversized: 0, unmatched: 0 };
     const sources: GuideSourceStatus[] = [];
+    // One line on the row says why the addresses past the limit gave nothing.
+    const skipped = asked.length - urls.length;
+    const unread: GuideSourceStatus[] =
+      skipped > 0
+        ? [{ url: maskUrl(asked[urls.length]!), programmes: 0, error: unreadText(skipped) }]
+        : [];
     const failures: EpgImportError[] = [];
     for (const [index, url] of urls.entries()) {
       const label = several ? { source: index + 1, sources: urls.length } : {};
@@ -182,7 +196,7 @@ export async function importGuide(
     });
     const found = selection?.result();
     const saved = await writing.finish({
-      sources,
+      sources: [...sources, ...unread],
       ...(found && {
         matches: found.matches,
         channelsFound: found.found,

@@ -38,6 +38,15 @@ describe('checkGuideAddresses', () => {
         ['file:///etc/guide.xml', 'not-web'],
       ],
     ],
+    [
+      'the first 10 of 12',
+      Array.from({ length: 12 }, (_, i) => `http://g.example/${i}.xml`),
+      Array.from({ length: 10 }, (_, i) => `http://g.example/${i}.xml`),
+      [
+        ['http://g.example/10.xml', 'too-many'],
+        ['http://g.example/11.xml', 'too-many'],
+      ],
+    ],
   ])('keeps %s', (_case, entries, kept, leftOut) => {
     const check = checkGuideAddresses(entries);
     expect(check.kept).toEqual(kept);

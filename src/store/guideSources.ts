@@ -7,6 +7,8 @@ import { liveProviderId } from './libraryRules';
 export const GUIDE_OFFSET_MIN_HOURS = -12;
 export const GUIDE_OFFSET_MAX_HOURS = 14;
 export const HOUR_MS = 3_600_000;
+/** Guide addresses one playlist reads; more would mean as many downloads at every update. */
+export const MAX_GUIDE_ADDRESSES = 10;
 
 /**
  * The viewer's guide addresses in their order: the list, else the single address stored before
@@ -33,10 +35,13 @@ export function guideAddressFields(
 export interface AddressListCheck {
   kept: string[];
   /** The entries left out, as typed (trimmed), with empty ones as "". */
-  leftOut: { text: string; reason: 'empty' | 'not-web' | 'duplicate' }[];
+  leftOut: { text: string; reason: 'empty' | 'not-web' | 'duplicate' | 'too-many' }[];
 }
 
-/** Keeps the http(s) addresses once each, in order; says what was left out and why. */
+/**
+ * Keeps the http(s) addresses once each, in order, up to `MAX_GUIDE_ADDRESSES`; says what was
+ * left out and why.
+ */
 export function checkGuideAddresses(entries: readonly string[]): AddressListCheck {
   const kept: string[] = [];
   const seen = new Set<string>();
@@ -46,6 +51,7 @@ export function checkGuideAddresses(entries: readonly string[]): AddressListChec
     if (text === '') leftOut.push({ text, reason: 'empty' });
     else if (!isWebAddress(text)) leftOut.push({ text, reason: 'not-web' });
     else if (seen.has(text)) leftOut.push({ text, reason: 'duplicate' });
+    else if (kept.length >= MAX_GUIDE_ADDRESSES) leftOut.push({ text, reason: 'too-many' });
     else {
       seen.add(text);
       kept.push(text);

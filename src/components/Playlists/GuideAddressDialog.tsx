@@ -1,5 +1,6 @@
 import { ArrowDown, ArrowUp, Trash2 } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
+import { formatCount } from '../../format/format';
 import { maskUrl, warn } from '../../format/mask';
 import { db, type Playlist } from '../../store/ContentDatabase';
 import {
@@ -7,6 +8,7 @@ import {
   checkGuideOffset,
   guideAddressFields,
   guideAddressesOf,
+  MAX_GUIDE_ADDRESSES,
   type AddressListCheck,
 } from '../../store/guideSources';
 import { moveInOrder } from '../../store/libraryRules';
@@ -29,14 +31,23 @@ const REASONS: Record<AddressListCheck['leftOut'][number]['reason'], string> = {
   empty: 'empty',
   'not-web': 'not an http or https address',
   duplicate: 'already in the list',
+  'too-many': 'one address too many',
 };
 
 /** "Left out “ftp://a” (not an http or https address) and an empty entry." */
 export function leftOutSentence(leftOut: AddressListCheck['leftOut']): string | undefined {
   if (leftOut.length === 0) return undefined;
-  const parts = leftOut.map(({ text, reason }) =>
-    reason === 'empty' ? 'an empty entry' : `“${maskUrl(text)}” (${REASONS[reason]})`,
+  const surplus = leftOut.filter(({ reason }) => reason === 'too-many').length;
+  const parts = leftOut.flatMap(({ text, reason }) =>
+    reason === 'too-many'
+      ? []
+      : [reason === 'empty' ? 'an empty entry' : `“${maskUrl(text)}” (${REASONS[reason]})`],
   );
+  if (surplus > 0) {
+    parts.push(
+      `${formatCount(surplus, 'address', 'addresses')} past the first ${MAX_GUIDE_ADDRESSES} (a playlist reads at most ${MAX_GUIDE_ADDRESSES} guides)`,
+    );
+  }
   const list =
     parts.length === 1 ? parts[0] : `${parts.slice(0, -1).join(', ')} and ${parts.at(-1)}`;
   return `Left out ${list}; the other addresses were kept.`;
@@ -92,7 +103,8 @@ function GuideAddressForm({
   const withDraft = (): { list: string[]; complete: boolean } | undefined => {
     if (draft.trim() === '') return { list: urls, complete: true };
     const check = checkGuideAddresses([...urls, ...draft.split(',')]);
-    if (check.kept.length === urls.length && check.leftOut.every((e) => e.reason !== 'duplicate')) {
+    const explained = (reason: string) => reason === 'duplicate' || reason === 'too-many';
+    if (check.kept.length === urls.length && !check.leftOut.some((e) => explained(e.reason))) {
       setInvalid(true);
       return undefined;
     }

@@ -166,6 +166,27 @@ describe('PlaylistsScreen', () => {
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it('adds at most 10 guide addresses and says how many were left out', async () => {
+    await db.playlists.add(makePlaylist({}));
+    const { user } = setup([makePlaylist({})]);
+    await user.click(screen.getByRole('button', { name: /guide address of Home server$/ }));
+    const dialog = screen.getByRole('dialog');
+    await user.click(within(dialog).getByLabelText('Guide address'));
+    await user.paste(Array.from({ length: 1000 }, (_, i) => `http://g.example/${i}.xml`).join(','));
+    await user.click(within(dialog).getByRole('button', { name: 'Add' }));
+    expect(dialog).toHaveTextContent(
+      'Left out 990 addresses past the first 10 (a playlist reads at most 10 guides); the other addresses were kept.',
+    );
+    expect(within(dialog).getAllByRole('button', { name: /^Remove: / })).toHaveLength(10);
+    await user.type(
+      within(dialog).getByLabelText('Guide address'),
+      'http://one-more.example/g.xml',
+    );
+    await user.click(within(dialog).getByRole('button', { name: 'Add' }));
+    expect(dialog).toHaveTextContent('Left out 1 address past the first 10');
+    expect(dialog).not.toHaveTextContent('starting with http://');
+  });
+
   it('keeps a list of guide addresses in the order chosen, leaving junk out with a sentence', async () => {
     const listed = makePlaylist({
       epgUrl: 'http://a.example/a.xml',
