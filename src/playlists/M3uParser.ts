@@ -106,9 +106,17 @@ interface GroupInfo {
 
 export const M3U_DOWNLOAD_IDLE_MS = 30_000;
 
-const m3uTooLarge = (maxBytes: number) =>
-  `The playlist is larger than ${formatLimit(maxBytes)}, so its download was stopped. ` +
+const SMALLER_PLAYLIST =
   'Ask your provider for a smaller playlist, for example one with the live channels only.';
+const m3uTooLarge = (maxBytes: number) =>
+  `The playlist is larger than ${formatLimit(maxBytes)}, so its download was stopped. ${SMALLER_PLAYLIST}`;
+
+/** The sentence for a chosen file past the limit, or undefined when its size is fine. */
+export function m3uFileSizeProblem(bytes: number, maxBytes = MAX_M3U_BYTES): string | undefined {
+  return bytes > maxBytes
+    ? `That file is larger than ${formatLimit(maxBytes)}, the most a playlist may be. ${SMALLER_PLAYLIST}`
+    : undefined;
+}
 export const ENTRIES_PER_YIELD = 2_000;
 const DEFAULT_GROUP = 'General';
 const HASH = 35;

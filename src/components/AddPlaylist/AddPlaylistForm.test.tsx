@@ -163,6 +163,22 @@ describe('AddPlaylistForm', () => {
     );
   });
 
+  it('refuses a chosen file past the size limit with a sentence, unread', async () => {
+    const { user } = setup();
+    await user.click(screen.getByRole('button', { name: 'M3U link' }));
+    const read = vi.fn(() => Promise.resolve('#EXTM3U\n'));
+    // 600 MB, as the file chooser reports it; the test does not hold the bytes.
+    const huge = Object.assign(new File(['#EXTM3U'], 'huge.m3u'), { text: read });
+    Object.defineProperty(huge, 'size', { value: 600 * 1024 * 1024 });
+    await user.upload(document.querySelector<HTMLInputElement>('input[type="file"]')!, huge);
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'That file is larger than 512 MB, the most a playlist may be. Ask your provider for a ' +
+        'smaller playlist, for example one with the live channels only.',
+    );
+    expect(read).not.toHaveBeenCalled();
+    expect(screen.queryByText('huge.m3u')).toBeNull();
+  });
+
   async function startXtreamImport(user: ReturnType<typeof userEvent.setup>) {
     await user.type(screen.getByLabelText('Server URL'), 'tv.example');
     await user.type(screen.getByLabelText('Username'), 'demo');

@@ -1,6 +1,7 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { warn } from '../../format/mask';
 import { describeFailure } from '../../net/describeFailure';
+import { m3uFileSizeProblem } from '../../playlists/M3uParser';
 import { PlaylistManager, type AddOutcome } from '../../playlists/PlaylistManager';
 import type { Playlist } from '../../store/ContentDatabase';
 import { Button, ChipGroup, type ChoiceItem } from '../kit';
@@ -88,6 +89,13 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
   const onFileChosen = async (input: HTMLInputElement) => {
     const file = input.files?.[0];
     if (!file) return;
+    // Past the limit a browser reads such a file as nothing at all, or runs out of memory.
+    const tooLarge = m3uFileSizeProblem(file.size);
+    if (tooLarge !== undefined) {
+      setError(tooLarge);
+      input.value = '';
+      return;
+    }
     try {
       const text = await file.text();
       setFileText(text);
