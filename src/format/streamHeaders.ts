@@ -14,16 +14,23 @@ export const STREAM_HEADER_NAMES = { userAgent: 'user-agent', referer: 'referer'
 
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
+/** HTTP header values carry single bytes: anything past Latin-1 cannot be sent as it is. */
+const BEYOND_LATIN1 = /[\u0100-\u{10ffff}]/u;
+const BEYOND_LATIN1_ALL = /[\u0100-\u{10ffff}]/gu;
+
+export const NOT_SENDABLE = 'it contains characters a request header cannot carry';
 
 export type HeaderValue = { value: string } | { refused: string } | undefined;
 
 /**
  * A value fit to send: trimmed and cut to 512 characters; one with control characters (CR/LF
- * above all, which would start a header of its own) is refused; an empty one means none.
+ * above all, which would start a header of its own) or characters past Latin-1 is refused; an
+ * empty one means none.
  */
 export function cleanHeaderValue(raw: string): HeaderValue {
   const trimmed = raw.trim();
   if (CONTROL.test(trimmed)) return { refused: 'it contains control characters' };
+  if (BEYOND_LATIN1.test(trimmed)) return { refused: NOT_SENDABLE };
   if (trimmed === '') return undefined;
   return { value: trimmed.slice(0, MAX_HEADER_VALUE_LENGTH).trimEnd() };
 }
@@ -48,10 +55,27 @@ export function effectiveHeaders(
   return hasStreamHeaders(merged) ? merged : undefined;
 }
 
+/** The first character of the value that a request header cannot carry, if any. */
+export function unsendableCharacter(value: string): string | undefined {
+  return BEYOND_LATIN1.exec(value)?.[0];
+}
+
+/**
+ * A stored value as it can go out: characters past Latin-1 (kept by an older version) travel
+ * percent-encoded as UTF-8, as browsers send such addresses, rather than failing the request.
+ */
+export function sendableHeaderValue(value: string): string {
+  return value.replace(BEYOND_LATIN1_ALL, (character) => encodeURIComponent(character));
+}
+
 /** The headers as HTTP names, for the relay token and the native stacks. */
 export function wireHeaders(headers: StreamHeaders | undefined): Record<string, string> {
   const wire: Record<string, string> = {};
-  if (headers?.userAgent !== undefined) wire[STREAM_HEADER_NAMES.userAgent] = headers.userAgent;
-  if (headers?.referer !== undefined) wire[STREAM_HEADER_NAMES.referer] = headers.referer;
+  if (headers?.userAgent !== undefined) {
+    wire[STREAM_HEADER_NAMES.userAgent] = sendableHeaderValue(headers.userAgent);
+  }
+  if (headers?.referer !== undefined) {
+    wire[STREAM_HEADER_NAMES.referer] = sendableHeaderValue(headers.referer);
+  }
   return wire;
 }

@@ -31,8 +31,10 @@ export interface RelayTarget {
 
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
+/** Header values are single bytes on the wire; the relay's HTTP stack refuses anything more. */
+const BEYOND_LATIN1 = /[\u0100-\u{10ffff}]/u;
 
-/** Whether the relay may set these headers: only the two names, short values, no CR/LF. */
+/** Whether the relay may set these headers: only the two names, short Latin-1 values, no CR/LF. */
 export function relayHeadersAllowed(headers: unknown): headers is Record<string, string> {
   if (typeof headers !== 'object' || headers === null || Array.isArray(headers)) return false;
   return Object.entries(headers).every(
@@ -40,7 +42,8 @@ export function relayHeadersAllowed(headers: unknown): headers is Record<string,
       (RELAY_SET_HEADERS as readonly string[]).includes(name) &&
       typeof value === 'string' &&
       value.length <= RELAY_MAX_HEADER_LENGTH &&
-      !CONTROL.test(value),
+      !CONTROL.test(value) &&
+      !BEYOND_LATIN1.test(value),
   );
 }
 

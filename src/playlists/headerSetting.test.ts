@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { REFERER_MESSAGE, USER_AGENT_MESSAGE, readHeaderSetting } from './headerSetting';
+import {
+  REFERER_MESSAGE,
+  USER_AGENT_MESSAGE,
+  readHeaderSetting,
+  userAgentCharacterMessage,
+} from './headerSetting';
 
 describe("a playlist's User-Agent and Referer as typed", () => {
   it.each([
@@ -11,6 +16,14 @@ describe("a playlist's User-Agent and Referer as typed", () => {
     ['', 'portal.test', { userAgentError: undefined, refererError: REFERER_MESSAGE }],
     ['', 'javascript:alert(1)', { userAgentError: undefined, refererError: REFERER_MESSAGE }],
     ['', 'https://p.test/\nX: 1', { userAgentError: undefined, refererError: REFERER_MESSAGE }],
+    ['Бокс/1.0', '', { userAgentError: userAgentCharacterMessage('Б'), refererError: undefined }],
+    ['Box 📺', '', { userAgentError: userAgentCharacterMessage('📺'), refererError: undefined }],
+    ['Boîte', '', { headers: { userAgent: 'Boîte' } }],
+    [
+      '',
+      'http://пример.рф/путь',
+      { headers: { referer: 'http://xn--e1afmkfd.xn--p1ai/%D0%BF%D1%83%D1%82%D1%8C' } },
+    ],
   ])('%j and %j', (userAgent, referer, expected) => {
     expect(readHeaderSetting(userAgent, referer)).toEqual(expected);
   });

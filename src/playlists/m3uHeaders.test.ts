@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanHeaderValue, effectiveHeaders } from '../format/streamHeaders';
+import { cleanHeaderValue, effectiveHeaders, wireHeaders } from '../format/streamHeaders';
 import { parseText } from './M3uParser';
 
 const UA = 'Box/2.1 (Linux)';
@@ -111,6 +111,9 @@ describe('header values', () => {
     ['a\nb', { refused: 'it contains control characters' }],
     ['tab\there', { refused: 'it contains control characters' }],
     ['x'.repeat(600), { value: 'x'.repeat(512) }],
+    ['Boîte/1 ©', { value: 'Boîte/1 ©' }],
+    ['Бокс/1.0', { refused: 'it contains characters a request header cannot carry' }],
+    ['Box 📺', { refused: 'it contains characters a request header cannot carry' }],
   ])('%j', (raw, expected) => {
     expect(cleanHeaderValue(raw)).toEqual(expected);
   });
@@ -123,5 +126,12 @@ describe('header values', () => {
     [{}, {}, undefined],
   ])('playlist %j with entry %j sends %j', (playlist, entry, expected) => {
     expect(effectiveHeaders(playlist, entry)).toEqual(expected);
+  });
+
+  it('sends a value stored by an older version with characters past Latin-1 percent-encoded', () => {
+    expect(wireHeaders({ userAgent: 'Бокс/1.0 é', referer: 'http://p.test/📺' })).toEqual({
+      'user-agent': '%D0%91%D0%BE%D0%BA%D1%81/1.0 é',
+      referer: 'http://p.test/%F0%9F%93%BA',
+    });
   });
 });

@@ -213,6 +213,10 @@ describe('the relay', () => {
     expect(answer.status).toBe(400);
     expect(answer.headers[RELAY_ERROR_HEADER]).toBe('address');
     expect(provider.seen.length).toBe(before);
+    // The server is still there for the next request.
+    expect((await request(app.url, relayed(`${provider.url}/plain`), sameOrigin())).status).toBe(
+      200,
+    );
   });
 
   it('sets the User-Agent and Referer its token names, on every hop, and nothing else', async () => {
@@ -243,6 +247,8 @@ describe('the relay', () => {
     ['a Referer with a line feed', { referer: 'https://p.test/\nX-Evil: 1' }],
     ['a value longer than 512 characters', { referer: 'x'.repeat(513) }],
     ['a value that is not text', { referer: 5 }],
+    ['a User-Agent past Latin-1', { 'user-agent': 'Бокс/1.0' }],
+    ['a Referer with an emoji', { referer: 'https://p.test/📺' }],
   ])('refuses a token with %s and reaches no provider', async (_case, headers) => {
     await startApp();
     const before = provider.seen.length;

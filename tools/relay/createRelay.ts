@@ -168,7 +168,7 @@ export function createRelay(options: RelayOptions = {}): Relay {
     }
     const named = decodeRelayTarget(opened);
     if (named === undefined) {
-      log('Relay refused a header other than User-Agent and Referer, or one with a line break.');
+      log('Relay refused a header other than User-Agent and Referer, or one it cannot send.');
       refuse(response, 'address', 'The relay sets a User-Agent and a Referer only.');
       return;
     }
@@ -199,11 +199,19 @@ export function createRelay(options: RelayOptions = {}): Relay {
     const masked = maskText(target.href);
     const transport = target.protocol === 'https:' ? https : http;
     const ownPort = request.socket.localPort;
-    const upstream = transport.request(target, {
-      method,
-      headers: { ...forwardedRequestHeaders(request.headers), ...setHeaders },
-      lookup: guardedLookup(portOf(target), ownPort),
-    });
+    let upstream: ClientRequest;
+    try {
+      upstream = transport.request(target, {
+        method,
+        headers: { ...forwardedRequestHeaders(request.headers), ...setHeaders },
+        lookup: guardedLookup(portOf(target), ownPort),
+      });
+    } catch (error) {
+      // A header value HTTP cannot carry (ERR_INVALID_CHAR) fails here, before any connection.
+      log(`Relay could not send the request for ${masked}: ${maskText(errorCode(error))}`);
+      refuse(response, 'address', 'The relay cannot send this request as it is.');
+      return;
+    }
     active.add(upstream);
     // The address actually connected to is checked too, whatever led there.
     upstream.on('socket', (socket: Socket) => {
@@ -344,4 +352,9 @@ export function createRelay(options: RelayOptions = {}): Relay {
       refuse(response, 'address', 'Unknown relay address.');
     }
   }
+}
+
+function errorCode(error: unknown): string {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return typeof code === 'string' ? code : String(message);
 }
