@@ -122,6 +122,11 @@ export function createRelay(options: RelayOptions = {}): Relay {
   const maxConcurrent = options.maxConcurrent ?? RELAY_MAX_CONCURRENT;
   const maxBodyBytes = options.maxBodyBytes ?? RELAY_MAX_BODY_BYTES;
   const active = new Set<ClientRequest>();
+  // Kept connections of this relay alone, so that closing it ends them too.
+  const agents = {
+    http: new http.Agent({ keepAlive: true }),
+    https: new https.Agent({ keepAlive: true }),
+  };
   const tokens = relayTokens(secret, RELAY_MAX_TARGET_LENGTH);
 
   function refuse(response: ServerResponse, code: RelayErrorCode, text: string): void {
@@ -195,9 +200,11 @@ export function createRelay(options: RelayOptions = {}): Relay {
     setHeaders: Record<string, string>,
     request: IncomingMessage,
     response: ServerResponse,
+    repeated = false,
   ): void {
     const masked = maskText(target.href);
-    const transport = target.protocol === 'https:' ? https : http;
+    const secure = target.protocol === 'https:';
+    const transport = secure ? https : http;
     const ownPort = request.socket.localPort;
     let upstream: ClientRequest;
     try {
@@ -205,6 +212,7 @@ export function createRelay(options: RelayOptions = {}): Relay {
         method,
         headers: { ...forwardedRequestHeaders(request.headers), ...setHeaders },
         lookup: guardedLookup(portOf(target), ownPort),
+        agent: repeated ? false : secure ? agents.https : agents.http,
       });
     } catch (error) {
       // A header value HTTP cannot carry (ERR_INVALID_CHAR) fails here, before any connection.
@@ -249,8 +257,23 @@ export function createRelay(options: RelayOptions = {}): Relay {
       finish();
       if (!response.writableFinished) upstream.destroy();
     });
+    let reply: IncomingMessage | undefined;
     upstream.on('error', (error: NodeJS.ErrnoException) => {
       finish();
+      // A kept connection can fail before the reply for reasons of its own (closed meanwhile,
+      // noise from the previous reply): the request goes once more on a fresh one.
+      if (reply === undefined && upstream.reusedSocket && !repeated && !response.headersSent) {
+        forward(method, target, setHeaders, request, response, true);
+        return;
+      }
+      // Bytes past a body of the length announced (or after the reply) are the provider's noise:
+      // the reply itself arrived whole and goes on to the app.
+      if (reply?.complete) {
+        log(
+          `Relay ignored what ${masked} sent after its reply: ${maskText(error.code ?? error.message)}`,
+        );
+        return;
+      }
       if (response.writableEnded) return;
       if (response.headersSent) {
         cutShort(error);
@@ -265,6 +288,7 @@ export function createRelay(options: RelayOptions = {}): Relay {
       refuse(response, 'unreachable', 'The provider could not be reached.');
     });
     upstream.on('response', (source) => {
+      reply = source;
       clearTimeout(headerTimer);
       if (response.headersSent) {
         source.destroy();
@@ -336,6 +360,8 @@ export function createRelay(options: RelayOptions = {}): Relay {
     close() {
       for (const upstream of active) upstream.destroy();
       active.clear();
+      agents.http.destroy();
+      agents.https.destroy();
     },
   };
 

@@ -74,6 +74,20 @@ const HOSTILE: Record<string, Behaviour> = {
   'a hang in the middle of the headers': (socket) => socket.write(`HTTP/1.1 200 OK${CRLF}X-A: 1`),
 };
 
+/** Sound replies followed by bytes they do not announce: the announced body still goes through. */
+const TRAILING_BYTES: Record<string, Behaviour> = {
+  'extra bytes beyond the length': send(
+    `HTTP/1.1 200 OK${CRLF}Content-Length: 2${CRLF}${CRLF}ok and then some more bytes`,
+  ),
+  'extra bytes beyond the length, later': (socket) => {
+    socket.write(`HTTP/1.1 200 OK${CRLF}Content-Length: 2${CRLF}${CRLF}ok`);
+    setTimeout(() => socket.end('garbage after the body'), 20);
+  },
+  'a second reply nobody asked for': send(
+    `${ok('HTTP/1.1 200 OK')}${ok('HTTP/1.1 200 OK', 'unasked')}`,
+  ),
+};
+
 /** Replies whose headers are fine and whose bodies then go wrong. */
 const HOSTILE_BODIES: Record<string, Behaviour> = {
   'a body shorter than its length': (socket) => {
@@ -110,7 +124,7 @@ let logs: string[];
 const sockets = new Set<Socket>();
 
 beforeAll(async () => {
-  const behaviours = { ...HOSTILE, ...HOSTILE_BODIES };
+  const behaviours = { ...HOSTILE, ...HOSTILE_BODIES, ...TRAILING_BYTES };
   provider = net.createServer((socket) => {
     sockets.add(socket);
     socket.on('error', () => undefined);
@@ -205,6 +219,12 @@ describe('the relay facing a hostile provider', () => {
     await expect
       .poll(() => logs.filter((line) => line.includes(encodeURIComponent(name))))
       .not.toEqual([]);
+  });
+
+  it.each(Object.keys(TRAILING_BYTES))('passes on the announced body on %s', async (name) => {
+    const answer = await relayed(name);
+    expect(answer).toMatchObject({ status: 200, cut: false });
+    expect(answer.body.toString()).toBe('ok');
   });
 
   it('still answers the app and relays a sound reply afterwards', async () => {
