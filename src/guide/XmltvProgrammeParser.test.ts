@@ -139,6 +139,16 @@ describe('XmltvProgrammeParser', () => {
     ]);
   });
 
+  it('reads titles without reordering controls, bounded in length', () => {
+    const guide = `<tv>
+  <programme start="20240101100000" stop="20240101110000" channel="one.tv"><title>News\u202Eenil</title></programme>
+  <programme start="20240101110000" stop="20240101120000" channel="one.tv"><title>${'T'.repeat(5000)}</title></programme>
+</tv>`;
+    const { records } = parseWhole(guide);
+    expect(records.map((record) => record.title.length)).toEqual([8, 256]);
+    expect(records[0]?.title).toBe('Newsenil');
+  });
+
   it('gives the same records and counters wherever the guide is cut in two', () => {
     const whole = parseWhole(TRICKY_GUIDE);
     for (let cut = 0; cut <= TRICKY_GUIDE.length; cut++) {

@@ -1,3 +1,4 @@
+import { cleanDisplayName } from '../format/displayName';
 import { MAX_XMLTV_ELEMENT_CHARS } from '../format/limits';
 import type { EpgProgram } from '../store/ContentDatabase';
 import {
@@ -482,7 +483,7 @@ export class XmltvScanner {
     let title = this.titles.get(raw);
     if (title === undefined) {
       const text = elementText(raw);
-      title = text === undefined ? NO_TITLE : detachText(text);
+      title = text === undefined ? NO_TITLE : detachText(cleanDisplayName(text));
       if (this.titles.size >= MAX_CACHED_TITLES) this.titles.clear();
       this.titles.set(detachText(raw), title);
     }

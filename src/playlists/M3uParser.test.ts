@@ -24,6 +24,25 @@ async function parseOne(extinf: string, url = 'http://host/stream/1') {
 
 describe('classification and naming', () => {
   it.each([
+    ['a channel', '#EXTINF:-1 group-title="News\u202E",BBC\u202Eenil', 'http://h/1.ts'],
+    ['a film', '#EXTINF:-1 group-title="Movies\u202E",Film\u202Eenil', 'http://h/1.mp4'],
+    ['an episode', '#EXTINF:-1 group-title="Series\u202E",Show\u202E S01E01', 'http://h/1.mkv'],
+  ])('names %s without reordering controls, in a bounded length', async (_case, extinf, url) => {
+    const { record, category, series } = await parseOne(extinf, url);
+    const shown = [record, category, series].flatMap((row) =>
+      Object.entries(row ?? {}).flatMap(([key, value]) =>
+        ['name', 'title', 'categoryName'].includes(key) ? [String(value)] : [],
+      ),
+    );
+    expect(shown.length).toBeGreaterThan(2);
+    expect(shown.join(' ')).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
+    const long = await parseOne(`#EXTINF:-1,${'N'.repeat(1_000_000)}`, url);
+    expect(
+      long.record && 'name' in long.record ? long.record.name : long.record?.title,
+    ).toHaveLength(256);
+  });
+
+  it.each([
     // label, #EXTINF line, URL, what the entry becomes
     [
       'a film by group, even with an HLS link',

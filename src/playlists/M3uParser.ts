@@ -1,3 +1,4 @@
+import { cleanDisplayName } from '../format/displayName';
 import { MAX_M3U_BYTES, formatLimit } from '../format/limits';
 import {
   categoryKey,
@@ -420,6 +421,7 @@ function addEntry(
     state.liveKeyPrefix = liveStreamKey(playlistId, '');
     state.movieKeyPrefix = movieKey(playlistId, '');
   }
+  const shown = cleanDisplayName(name);
   if (kind === 'live') {
     const title =
       nameSource === source && nameStart === at.tvgNameStart && at.titleStart < at.titleEnd
@@ -429,7 +431,7 @@ function addEntry(
       id: flattened(state.liveKeyPrefix + ordinal),
       playlistId,
       streamId: ordinal,
-      name,
+      name: shown,
       num: channelNumber(source, at, ordinal),
       streamIcon: logo,
       epgChannelId: at.tvgIdStart < 0 ? '' : source.slice(at.tvgIdStart, at.tvgIdEnd),
@@ -438,7 +440,7 @@ function addEntry(
       streamUrl,
       ...(headers && { headers }),
       ...(guideShiftHours !== undefined && { guideShiftHours }),
-      ...(title !== undefined && title !== name && { guideName: title }),
+      ...(title !== undefined && title !== name && { guideName: cleanDisplayName(title) }),
       ...(archive && { archive }),
     });
   } else if (kind === 'movie') {
@@ -446,8 +448,8 @@ function addEntry(
       id: flattened(state.movieKeyPrefix + ordinal),
       playlistId,
       streamId: ordinal,
-      name,
-      title: name,
+      name: shown,
+      title: shown,
       streamIcon: logo,
       categoryId,
       categoryName: group.name,
@@ -475,7 +477,7 @@ function addEntry(
       seriesId,
       seasonNumber: marker.season,
       episodeNumber: marker.episode,
-      title: name,
+      title: shown,
       containerExtension: urlExtension(streamUrl),
       streamUrl,
       ...(headers && { headers }),
@@ -512,7 +514,8 @@ function groupOf(
   if (info === undefined) {
     const slug = groupSlug(title);
     info = {
-      name: title,
+      // A cleaned name misses the in-place check above and is found here by its own text.
+      name: cleanDisplayName(title),
       hint: groupHint(title),
       categoryIds: {
         live: `m3u_live_${slug}`,
@@ -572,12 +575,13 @@ function seriesIdFor(
     // Titles that differ only in case or punctuation share one slug and so one series.
     if (!state.seriesIds.has(id)) {
       state.seriesIds.add(id);
+      const shownTitle = cleanDisplayName(title);
       state.result.series.push({
         id,
         playlistId,
         seriesId: id,
-        name: title,
-        title,
+        name: shownTitle,
+        title: shownTitle,
         cover,
         categoryId,
         categoryName,

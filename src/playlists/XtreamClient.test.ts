@@ -59,6 +59,28 @@ describe('addresses', () => {
 describe('record mapping', () => {
   const client = new XtreamClient('tv.example', 'u', 'p');
 
+  it('maps names without reordering controls and bounds their length', () => {
+    const odd = {
+      name: 'Sports 1\u202Eenil',
+      category_name: '\u2067Kids\u2069',
+      title: 'E\u202D1',
+    };
+    const huge = 'x'.repeat(1_048_576);
+    const [channel] = mapLiveStreams([{ stream_id: 1, ...odd }], PL, client);
+    const [film] = mapMovies([{ stream_id: 1, ...odd }], PL, client);
+    const [series] = mapSeries([{ series_id: 1, ...odd }], PL);
+    const [category] = mapCategories([{ category_id: 1, ...odd }], PL, 'live');
+    const episodes = mapEpisodes({ 1: [{ id: 5, episode_num: 1, ...odd }] }, 1, client);
+    expect([channel?.name, film?.title, series?.name, category?.categoryName]).toEqual([
+      'Sports 1enil',
+      'Sports 1enil',
+      'Sports 1enil',
+      'Kids',
+    ]);
+    expect(episodes['1']?.[0]?.title).toBe('E1');
+    expect(mapLiveStreams([{ stream_id: 1, name: huge }], PL, client)[0]?.name).toHaveLength(256);
+  });
+
   it('maps live rows whatever type their fields drift to, keeping the first of each id', () => {
     const rows = [
       { stream_id: 7, name: '', num: '0', category_id: null, added: '1700000000' },

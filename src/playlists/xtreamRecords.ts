@@ -16,6 +16,7 @@ import {
   type Series,
 } from '../store/ContentDatabase';
 import { xtreamArchive } from './channelArchive';
+import { cleanDisplayName } from '../format/displayName';
 
 export type Row = Record<string, unknown>;
 
@@ -53,6 +54,12 @@ export function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value === '' ? undefined : value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
+}
+
+/** A name to show: bounded and without reordering controls; nothing when missing or empty. */
+function nameOf(value: unknown): string | undefined {
+  const text = textOf(value);
+  return text === undefined ? undefined : cleanDisplayName(text);
 }
 
 /** A number sent as number or text; nothing when missing, empty, not a number or 0. */
@@ -116,7 +123,7 @@ export function mapCategories(
         id: categoryKey(playlistId, type, categoryId),
         playlistId,
         categoryId,
-        categoryName: textOf(row.category_name) ?? DEFAULT_CATEGORY_NAMES[type],
+        categoryName: nameOf(row.category_name) ?? DEFAULT_CATEGORY_NAMES[type],
         type,
       };
     },
@@ -140,7 +147,7 @@ export function mapLiveStreams(
         playlistId,
         // Kept as the provider sent it, number or text.
         streamId: streamId as number,
-        name: textOf(row.name) ?? 'Unnamed Channel',
+        name: nameOf(row.name) ?? 'Unnamed Channel',
         streamType: textOf(row.stream_type) ?? 'live',
         streamIcon: textOf(row.stream_icon) ?? '',
         epgChannelId: textOf(row.epg_channel_id) ?? '',
@@ -171,7 +178,7 @@ export function mapMovies(
       const streamId = idOf(row.stream_id);
       if (streamId === undefined) return undefined;
       const extension = textOf(row.container_extension) ?? DEFAULT_EXTENSION;
-      const name = textOf(row.name) ?? 'Untitled Movie';
+      const name = nameOf(row.name) ?? 'Untitled Movie';
       const record: Movie = {
         id: movieKey(playlistId, streamId),
         playlistId,
@@ -199,7 +206,7 @@ export function mapSeries(rows: unknown[], playlistId: string, tally?: RowTally)
     (row) => {
       const seriesId = idOf(row.series_id);
       if (seriesId === undefined) return undefined;
-      const name = textOf(row.name) ?? 'Untitled Series';
+      const name = nameOf(row.name) ?? 'Untitled Series';
       const record: Series = {
         id: seriesKey(playlistId, seriesId),
         playlistId,
@@ -251,7 +258,7 @@ export function mapEpisodes(
         seriesId: String(seriesId),
         seasonNumber,
         episodeNumber,
-        title: textOf(row.title) ?? `Episode ${episodeNumber}`,
+        title: nameOf(row.title) ?? `Episode ${episodeNumber}`,
         containerExtension: extension,
         streamUrl: addresses.episodeUrl(episodeId, extension),
         info: episodeInfo(row.info),

@@ -44,7 +44,7 @@ export function InfoBanner({ channel, channelNumber, guide, now }: InfoBannerPro
           <p className="player-banner__next">
             <span className="player-banner__next-label">Next</span>
             <span className="player-banner__time">{formatClock(next.start)}</span>
-            <span>{next.title}</span>
+            <span className="player-banner__next-title">{next.title}</span>
           </p>
         )}
       </div>
