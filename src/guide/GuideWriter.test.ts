@@ -126,6 +126,30 @@ describe('GuideWriter', () => {
     expect(await db.epgPrograms.count()).toBe(0);
   });
 
+  it('shows nothing of a first import that fills the storage, even when hiding it fails once', async () => {
+    const quota = () =>
+      Promise.reject(Object.assign(new Error(''), { name: 'QuotaExceededError' }));
+    const writer = new GuideWriter(db, 'pl', { firstImport: true, now: NOW });
+    writer.add(onNow(SOON_BATCH_SIZE));
+    await writer.flush();
+    expect((await shown()).length).toBeGreaterThan(0);
+
+    const put = db.epgPrograms.bulkPut.bind(db.epgPrograms);
+    vi.spyOn(db.epgPrograms, 'bulkPut').mockImplementation(((records: EpgProgram[]) =>
+      records.length > 0 ? quota() : put(records)) as typeof db.epgPrograms.bulkPut);
+    // The disk is full: the first write of the record fails too, until rows are removed.
+    vi.spyOn(db.playlists, 'update').mockImplementationOnce(
+      quota as unknown as typeof db.playlists.update,
+    );
+    writer.add(hours('a', NOW + 48 * HOUR, SAVE_BATCH_SIZE));
+    await expect(writer.flush()).rejects.toMatchObject({ code: 'storage' });
+    await writer.discard();
+
+    expect((await db.playlists.get('pl'))?.guide).toBeUndefined();
+    expect(await shown()).toEqual([]);
+    expect(await db.epgPrograms.count()).toBe(0);
+  });
+
   it('at start-up drops a first import that never finished', async () => {
     const writer = new GuideWriter(db, 'pl', { firstImport: true, now: NOW });
     writer.add(onNow(SOON_BATCH_SIZE));

@@ -150,15 +150,28 @@ export class GuideWriter {
     this.soon = [];
     this.later = [];
     const { database, playlistId, generation } = this;
-    if (this.shown) {
-      await database.transaction('rw', database.playlists, async () => {
-        const playlist = await database.playlists.get(playlistId);
-        if (playlist?.guide?.generation === generation) {
-          await database.playlists.update(playlistId, { guide: undefined });
-        }
-      });
+    if (!this.shown) {
+      await deleteGeneration(database, playlistId, generation);
+      return;
     }
+    // On a full disk even this small write can fail: the rows go first to make room, and the
+    // record is tried once more, so that none of the partial guide is shown.
+    const hidden = await this.unpublish().then(
+      () => true,
+      () => false,
+    );
     await deleteGeneration(database, playlistId, generation);
+    if (!hidden) await this.unpublish();
+  }
+
+  private unpublish(): Promise<void> {
+    const { database, playlistId, generation } = this;
+    return database.transaction('rw', database.playlists, async () => {
+      const playlist = await database.playlists.get(playlistId);
+      if (playlist?.guide?.generation === generation) {
+        await database.playlists.update(playlistId, { guide: undefined });
+      }
+    });
   }
 
   private async write(batch: EpgProgram[]): Promise<void> {
