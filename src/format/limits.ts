@@ -44,6 +44,15 @@ export const MAX_XTREAM_DETAILS_BYTES = 16 * MIB;
  */
 export const MAX_XMLTV_ELEMENT_CHARS = MIB;
 
+/** Largest HLS playlist read through the relay, in bytes (16 MiB): hours of segments fit in 1. */
+export const MAX_HLS_PLAYLIST_BYTES = 16 * MIB;
+
+/** Largest HLS segment or key read through the relay, in bytes (256 MiB). */
+export const MAX_HLS_SEGMENT_BYTES = 256 * MIB;
+
+/** Largest picture fetched through the relay, in bytes (16 MiB). */
+export const MAX_ARTWORK_BYTES = 16 * MIB;
+
 /** A limit for a sentence: "2 GB", "512 MB", "64 KB" (binary units, as file managers show them). */
 export function formatLimit(bytes: number): string {
   const [unit, size] =

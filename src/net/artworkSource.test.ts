@@ -47,6 +47,17 @@ describe('relayedArtwork', () => {
     );
   });
 
+  it('refuses a picture past its size limit', async () => {
+    const fetch = vi.fn<typeof globalThis.fetch>(
+      async () => new Response('x', { headers: { 'content-length': String(17 * 1024 * 1024) } }),
+    );
+    await expect(relayedArtwork('http://strict.test/huge.png', relay, fetch)).rejects.toMatchObject(
+      {
+        name: 'ReplyTooLargeError',
+      },
+    );
+  });
+
   it('fails on a refused picture and asks again next time', async () => {
     const fetch = vi
       .fn<typeof globalThis.fetch>()

@@ -1,7 +1,9 @@
 // Pictures of a server that demands its own User-Agent and Referer load through the relay, which
 // sets them. An <img> can send neither those nor the relay's secret, so the picture is fetched
 // and handed to the <img> as a blob.
+import { MAX_ARTWORK_BYTES } from '../format/limits';
 import { identityFor } from './providerIdentity';
+import { readLimitedBody } from './readLimitedBody';
 import { currentRelay } from './relayFetch';
 
 export interface ArtworkRelay {
@@ -39,9 +41,10 @@ export function relayedArtwork(
   const picture = relay
     .address(url)
     .then((address) => fetchImpl(address, { headers: relay.headers() }))
-    .then((reply) => {
+    .then(async (reply) => {
       if (!reply.ok) throw new Error(`The picture's server answered ${reply.status}.`);
-      return reply.blob();
+      const chunks = (await readLimitedBody(reply, MAX_ARTWORK_BYTES)) ?? [];
+      return new Blob(chunks as BlobPart[], { type: reply.headers.get('content-type') ?? '' });
     });
   kept.set(url, picture);
   picture.catch(() => {

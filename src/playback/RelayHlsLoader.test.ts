@@ -197,6 +197,35 @@ describe('RelayHlsLoader', () => {
     expect([...new Uint8Array(data)]).toEqual([0x47, 1, 2]);
   });
 
+  it.each([
+    ['an endless playlist', 'text', 16 * 1024 * 1024],
+    ['an endless segment', 'arraybuffer', 256 * 1024 * 1024],
+  ] as const)('stops reading %s through the relay at its limit', async (_case, type, limit) => {
+    const seen = { pulled: 0, cancelled: false };
+    const chunk = new Uint8Array(1024 * 1024).fill(0x23);
+    relayReplies.push(
+      () =>
+        new Response(
+          new ReadableStream<Uint8Array>(
+            {
+              pull(controller) {
+                seen.pulled++;
+                controller.enqueue(chunk);
+              },
+              cancel() {
+                seen.cancelled = true;
+              },
+            },
+            { highWaterMark: 0 },
+          ),
+        ),
+    );
+    const { cbs } = load(relaySource(), { responseType: type });
+    await vi.waitFor(() => expect(cbs.onError).toHaveBeenCalledTimes(1), { timeout: 15_000 });
+    expect(seen).toEqual({ pulled: limit / chunk.byteLength + 1, cancelled: true });
+    expect(cbs.onSuccess).not.toHaveBeenCalled();
+  });
+
   it('reports the first failure when the relay cannot help either', async () => {
     relayReplies.push(
       () => new Response('down', { status: 502, headers: { [RELAY_ERROR_HEADER]: 'unreachable' } }),

@@ -15,8 +15,10 @@ import type {
   RetryConfig,
 } from 'hls.js';
 import { emptyStats, failureMessage, loadTimeLimitMs, retryDelayMs } from './hlsLoaderBase';
+import { MAX_HLS_PLAYLIST_BYTES, MAX_HLS_SEGMENT_BYTES } from '../format/limits';
 import { carriesCredentials } from '../net/originProbe';
 import type { RelayClient } from '../net/RelayClient';
+import { readLimitedBody } from '../net/readLimitedBody';
 import { currentRelay, relayMayExist, relayReady } from '../net/relayFetch';
 
 export type HlsLoaderConstructor = new (config: HlsConfig) => Loader<LoaderContext>;
@@ -209,21 +211,15 @@ export class RelayHlsLoader implements Loader<LoaderContext> {
   ): Promise<string | ArrayBuffer | undefined> {
     const length = Number(response.headers.get('content-length'));
     if (Number.isFinite(length) && length > 0) this.stats.total = length;
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    const reader = response.body?.getReader();
-    for (;;) {
-      if (!reader) break;
-      const { done, value } = await reader.read();
-      if (number !== this.requestNumber) {
-        await reader.cancel().catch(() => undefined);
-        return undefined;
-      }
-      if (done) break;
-      chunks.push(value);
-      size += value.byteLength;
-      this.stats.loaded = size;
-    }
+    // A playlist is text of a few hundred kilobytes; a segment may be tens of megabytes.
+    const limit =
+      context.responseType === 'arraybuffer' ? MAX_HLS_SEGMENT_BYTES : MAX_HLS_PLAYLIST_BYTES;
+    const chunks = await readLimitedBody(response, limit, (received) => {
+      this.stats.loaded = received;
+      return number === this.requestNumber;
+    });
+    if (chunks === undefined || number !== this.requestNumber) return undefined;
+    const size = chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0);
     const bytes = new Uint8Array(size);
     let at = 0;
     for (const chunk of chunks) {
