@@ -1,28 +1,49 @@
 /** The root controller: start-up, the application-wide state, and the frame around the sections. */
-import { useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppHeader } from '../components/AppHeader/AppHeader';
 import { BottomBar } from '../components/BottomBar/BottomBar';
 import { TitleBar } from '../components/kit/TitleBar';
 import { LoadingScreen } from '../components/LoadingScreen/LoadingScreen';
-import { MovieDetails } from '../components/Movies/MovieDetails';
-import { PinDialog } from '../components/PinDialog/PinDialog';
-import { SearchDialog } from '../components/Search/SearchDialog';
 import { Sidebar } from '../components/Sidebar/Sidebar';
 import { UpdateBanner } from '../components/UpdateBanner/UpdateBanner';
-import { autoRefreshIfDue } from '../playlists/PlaylistManager';
+import { isRefreshDue } from '../playlists/refreshDue';
+import type { Playlist } from '../store/ContentDatabase';
 import { MultiviewHost } from './MultiviewHost';
 import { PlayerHost } from './PlayerHost';
-import { SectionScreen } from './SectionScreen';
+import { prefetchScreens, SectionScreen } from './SectionScreen';
 import { useAppState } from './useAppState';
 import { useAutoRefresh } from './useAutoRefresh';
 import { useBackButton } from './useBackButton';
 import { useSidebarCollapse } from './useSidebarCollapse';
 import './AppRoot.css';
 
+// Opened on demand, so they are chunks of their own, as is the playlists code a refresh needs.
+const MovieDetails = lazy(async () => ({
+  default: (await import('../components/Movies/MovieDetails')).MovieDetails,
+}));
+const PinDialog = lazy(async () => ({
+  default: (await import('../components/PinDialog/PinDialog')).PinDialog,
+}));
+const SearchDialog = lazy(async () => ({
+  default: (await import('../components/Search/SearchDialog')).SearchDialog,
+}));
+const autoRefreshIfDue = async (playlist: Playlist) =>
+  isRefreshDue(playlist) &&
+  (await import('../playlists/PlaylistManager')).autoRefreshIfDue(playlist);
+
 export function AppRoot() {
   const app = useAppState();
   const sidebar = useSidebarCollapse();
   const [searchOpen, setSearchOpen] = useState(false);
+  // Mounted from their first use on, so that they can close as they do.
+  const [searchUsed, setSearchUsed] = useState(false);
+  const [detailsUsed, setDetailsUsed] = useState(false);
+  if (searchOpen && !searchUsed) setSearchUsed(true);
+  if (app.movieDetails !== undefined && !detailsUsed) setDetailsUsed(true);
+  const started = app.ready && app.profile !== undefined;
+  useEffect(() => {
+    if (started) prefetchScreens();
+  }, [started]);
   const hasPlaylists = app.playlists.length > 0;
   useAutoRefresh(app.activePlaylist, app.loadPlaylists, autoRefreshIfDue);
   useBackButton(app.section, hasPlaylists, app.navigateTo);
@@ -72,33 +93,41 @@ export function AppRoot() {
       </div>
       {hasPlaylists && <BottomBar currentSection={app.section} onSelectSection={app.navigateTo} />}
       {/* Then the overlays: film details, PIN dialog, player. */}
-      <MovieDetails
-        movie={app.movieDetails}
-        playlist={app.activePlaylist}
-        userProfile={app.profile}
-        onClose={app.closeMovie}
-        onPlay={app.playMovie}
-      />
-      <SearchDialog
-        open={searchOpen}
-        onClose={() => setSearchOpen(false)}
-        userProfile={app.profile}
-        activePlaylist={app.activePlaylist}
-        onPlayChannel={(channel) => app.playChannel(channel)}
-        onOpenMovie={app.openMovie}
-        onOpenSeries={app.openSeries}
-      />
+      <Suspense fallback={null}>
+        {detailsUsed && (
+          <MovieDetails
+            movie={app.movieDetails}
+            playlist={app.activePlaylist}
+            userProfile={app.profile}
+            onClose={app.closeMovie}
+            onPlay={app.playMovie}
+          />
+        )}
+        {searchUsed && (
+          <SearchDialog
+            open={searchOpen}
+            onClose={() => setSearchOpen(false)}
+            userProfile={app.profile}
+            activePlaylist={app.activePlaylist}
+            onPlayChannel={(channel) => app.playChannel(channel)}
+            onOpenMovie={app.openMovie}
+            onOpenSeries={app.openSeries}
+          />
+        )}
+      </Suspense>
       <MultiviewHost app={app} />
       <PlayerHost play={app} account={app.activePlaylist?.accountInfo} profileId={app.profile.id} />
       {app.pinDialog.open && (
-        <PinDialog
-          profileId={app.profile.id}
-          hasExistingPin={Boolean(app.profile.pinHash)}
-          changePin={app.pinDialog.changeMode && Boolean(app.profile.pinHash)}
-          title={app.pinDialog.title}
-          onSuccess={app.onPinSuccess}
-          onClose={app.closePinDialog}
-        />
+        <Suspense fallback={null}>
+          <PinDialog
+            profileId={app.profile.id}
+            hasExistingPin={Boolean(app.profile.pinHash)}
+            changePin={app.pinDialog.changeMode && Boolean(app.profile.pinHash)}
+            title={app.pinDialog.title}
+            onSuccess={app.onPinSuccess}
+            onClose={app.closePinDialog}
+          />
+        </Suspense>
       )}
     </div>
   );

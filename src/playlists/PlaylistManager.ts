@@ -29,6 +29,7 @@ import {
 } from './playlistJobs';
 import { guideAddressFields } from '../store/guideSources';
 import { addCatalogue } from './playlistWrites';
+import { DEFAULT_AUTO_REFRESH_HOURS, isRefreshDue } from './refreshDue';
 import { accountConnections, connectionLimit } from './connectionLimit';
 import { refreshPlaylist } from './refreshPlaylist';
 import {
@@ -42,8 +43,7 @@ export { fillCategoryNames } from './fillCategoryNames';
 export type { JobOptions, ProgressCallback } from './playlistJobs';
 export { refreshPlaylist, type RefreshReport } from './refreshPlaylist';
 
-export const DEFAULT_AUTO_REFRESH_HOURS = 24;
-const MS_PER_HOUR = 3_600_000;
+export { DEFAULT_AUTO_REFRESH_HOURS } from './refreshDue';
 
 export const NO_CATALOGUE_ON_ADD =
   'The server accepted the sign-in but did not send its channels, films or series. Try again later.';
@@ -310,10 +310,7 @@ export async function setDefaultPlaylist(playlistId: string): Promise<void> {
  * ended, true when it refreshed. Failures are logged, never shown.
  */
 export async function autoRefreshIfDue(playlist: Playlist, now = Date.now()): Promise<boolean> {
-  const hours = playlist.autoRefreshHours ?? DEFAULT_AUTO_REFRESH_HOURS;
-  if (!(hours > 0)) return false;
-  if (playlist.type === 'm3u' && playlist.m3uUrl === undefined) return false;
-  if (now - (playlist.lastRefreshed ?? 0) <= hours * MS_PER_HOUR) return false;
+  if (!isRefreshDue(playlist, now)) return false;
   try {
     await refreshPlaylist(playlist.id);
     return true;
