@@ -1,5 +1,5 @@
 /** The root controller: start-up, the application-wide state, and the frame around the sections. */
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { AppHeader } from '../components/AppHeader/AppHeader';
 import { BottomBar } from '../components/BottomBar/BottomBar';
 import { TitleBar } from '../components/kit/TitleBar';
@@ -10,7 +10,7 @@ import { isRefreshDue } from '../playlists/refreshDue';
 import type { Playlist } from '../store/ContentDatabase';
 import { MultiviewHost } from './MultiviewHost';
 import { PlayerHost } from './PlayerHost';
-import { prefetchScreens, SectionScreen } from './SectionScreen';
+import { SectionScreen } from './SectionScreen';
 import { useAppState } from './useAppState';
 import { useAutoRefresh } from './useAutoRefresh';
 import { useBackButton } from './useBackButton';
@@ -40,10 +40,6 @@ export function AppRoot() {
   const [detailsUsed, setDetailsUsed] = useState(false);
   if (searchOpen && !searchUsed) setSearchUsed(true);
   if (app.movieDetails !== undefined && !detailsUsed) setDetailsUsed(true);
-  const started = app.ready && app.profile !== undefined;
-  useEffect(() => {
-    if (started) prefetchScreens();
-  }, [started]);
   const hasPlaylists = app.playlists.length > 0;
   useAutoRefresh(app.activePlaylist, app.loadPlaylists, autoRefreshIfDue);
   useBackButton(app.section, hasPlaylists, app.navigateTo);

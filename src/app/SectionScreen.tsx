@@ -2,7 +2,7 @@
  * The screen of the current section. Only this one exists; it is created anew on every visit. Each
  * screen is a chunk of its own, fetched when first opened and ahead of time once the app is idle.
  */
-import { Fragment, Suspense, type ReactNode } from 'react';
+import { Fragment, Suspense, useEffect, type ReactNode } from 'react';
 import { SectionPlaceholder } from '../components/SectionPlaceholder/SectionPlaceholder';
 import { SECTION_LABELS, type SectionId } from '../components/sections';
 import type { UserProfile } from '../store/ContentDatabase';
@@ -36,20 +36,27 @@ const SettingsScreen = lazyScreen(
   'SettingsScreen',
 );
 
+let prefetched = false;
+
 /** Every screen, fetched once the first one has been drawn and the browser is idle. */
-export function prefetchScreens(): void {
-  prefetchWhenIdle([
-    HomeScreen,
-    LiveTvScreen,
-    GuideScreen,
-    MoviesScreen,
-    SeriesScreen,
-    FavoritesScreen,
-    HistoryScreen,
-    PlaylistsScreen,
-    SettingsScreen,
-    ParentalControlsScreen,
-  ]);
+function PrefetchScreens() {
+  useEffect(() => {
+    if (prefetched) return;
+    prefetched = true;
+    prefetchWhenIdle([
+      HomeScreen,
+      LiveTvScreen,
+      GuideScreen,
+      MoviesScreen,
+      SeriesScreen,
+      FavoritesScreen,
+      HistoryScreen,
+      PlaylistsScreen,
+      SettingsScreen,
+      ParentalControlsScreen,
+    ]);
+  }, []);
+  return null;
 }
 
 type ScreenRenderer = (app: AppState, userProfile: UserProfile) => ReactNode;
@@ -168,6 +175,8 @@ export function SectionScreen({ app, userProfile }: { app: AppState; userProfile
         ) : (
           <SectionPlaceholder title={SECTION_LABELS[app.section]} />
         )}
+        {/* Committed with the screen, so only once the screen itself has come. */}
+        <PrefetchScreens />
       </Suspense>
     </Fragment>
   );

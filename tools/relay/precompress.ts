@@ -1,7 +1,7 @@
 // Compressed copies of the built assets, made once at build time so that the server sends them
 // as they are: gzip for every browser, brotli (about a fifth smaller) for those that take it.
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -58,7 +58,7 @@ export function precompressPlugin(): Plugin {
     name: 'tessaro-precompress',
     apply: 'build',
     configResolved(config) {
-      assetsDir = join(config.root, config.build.outDir, config.build.assetsDir);
+      assetsDir = resolve(config.root, config.build.outDir, config.build.assetsDir);
     },
     async closeBundle() {
       await precompressFolder(assetsDir);
