@@ -64,12 +64,17 @@ describe('SearchDialog', () => {
     expect(search).not.toHaveBeenCalled();
   });
 
-  it('searches once the typing pauses and shows the groups with their rows', async () => {
+  it('searches a first key at once, a quick burst once it pauses, and shows the groups', async () => {
     const { user, field } = open();
-    await user.type(field, 'harb');
+    await user.type(field, 'h');
+    // No waiting for a pause: the search is asked for in the same turn as the key.
+    expect(search).toHaveBeenCalledWith('h', 'p1', 'pl_test', 6);
+    await user.type(field, 'arb');
+    await waitFor(() => expect(search).toHaveBeenCalledTimes(2));
+    expect(search).toHaveBeenLastCalledWith('harb', 'p1', 'pl_test', 6);
     await waitFor(() => expect(options()).toHaveLength(4));
-    expect(search).toHaveBeenCalledTimes(1);
-    expect(search).toHaveBeenCalledWith('harb', 'p1', 'pl_test', 6);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(search).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('group', { name: 'Channels' })).toHaveTextContent(
       'Harbor NewsChannel 2 · News',
     );

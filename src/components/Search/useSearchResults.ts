@@ -6,8 +6,12 @@ import {
   type SearchResult,
 } from '../../playlists/SearchService';
 
-/** A search starts this long after the last change of the text. */
-export const SEARCH_DEBOUNCE_MS = 160;
+/**
+ * A change searches at once, unless it came this soon after the one before: then the search waits
+ * until the typing pauses that long, so that a burst of keys (a paste, a remote's repeat) costs
+ * one search and a result is never more than this plus one search away.
+ */
+export const SEARCH_BURST_MS = 40;
 /** Results asked for per kind. */
 export const SEARCH_RESULTS_PER_KIND = 6;
 
@@ -30,6 +34,7 @@ export function useSearchResults(profileId: string, playlistId: string | undefin
   const [searching, setSearching] = useState(false);
   const generation = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const lastChange = useRef(-Infinity);
 
   useEffect(
     () => () => {
@@ -51,7 +56,10 @@ export function useSearchResults(profileId: string, playlistId: string | undefin
         return;
       }
       setSearching(true);
-      timer.current = setTimeout(() => {
+      const now = performance.now();
+      const inBurst = now - lastChange.current < SEARCH_BURST_MS;
+      lastChange.current = now;
+      const run = () => {
         SearchService.search(query, profileId, playlistId, SEARCH_RESULTS_PER_KIND).then(
           (result) => {
             if (generation.current !== current) return;
@@ -64,7 +72,9 @@ export function useSearchResults(profileId: string, playlistId: string | undefin
             setSearching(false);
           },
         );
-      }, SEARCH_DEBOUNCE_MS);
+      };
+      if (inBurst) timer.current = setTimeout(run, SEARCH_BURST_MS);
+      else run();
     },
     [profileId, playlistId],
   );
