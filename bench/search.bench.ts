@@ -226,15 +226,27 @@ try {
   const first = await timeQuery(page, 'aurora');
   console.log(`search, first query of the run (reads the catalogue): ${ms(first)}`);
   const times: number[] = [];
+  const slowest: [number, string][] = [];
   for (let round = 0; round < SEARCH_ROUNDS; round++) {
-    for (const query of QUERIES) times.push(await timeQuery(page, query));
+    for (const query of QUERIES) {
+      const time = await timeQuery(page, query);
+      times.push(time);
+      slowest.push([time, query]);
+    }
   }
+  slowest.sort((a, b) => b[0] - a[0]);
   const searchMedian = median(times);
   const sortedTimes = [...times].sort((a, b) => a - b);
   const p99 = sortedTimes[Math.ceil(sortedTimes.length * 0.99) - 1]!;
   console.log(
     `search, last keystroke to results: p50 ${ms(searchMedian)}, p99 ${ms(p99)} of ${times.length} ` +
       `(min ${ms(sortedTimes[0]!)}, max ${ms(sortedTimes.at(-1)!)}; goal p99 ≤ ${SEARCH_GOAL_MS} ms, any wait for a pause included)`,
+  );
+  console.log(
+    `  slowest: ${slowest
+      .slice(0, 3)
+      .map(([time, query]) => `"${query}" ${ms(time)}`)
+      .join(', ')}`,
   );
   const walks: number[] = [];
   for (const query of BASELINE_QUERIES) walks.push(await walkStores(page, query));

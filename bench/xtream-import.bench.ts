@@ -25,10 +25,13 @@ import { fillCategoryNames } from './src/playlists/fillCategoryNames';
 window.runImport = async (server) => {
   await db.open();
   const started = performance.now();
-  const { playlist } = await importXtreamPlaylist('Bench', server, 'demo', 'demo');
+  let saving;
+  const { playlist } = await importXtreamPlaylist('Bench', server, 'demo', 'demo', (text) => {
+    if (text.startsWith('Saving')) saving ??= performance.now() - started;
+  });
   const elapsed = performance.now() - started;
   const { live, movies, series } = playlist.itemCount;
-  return { elapsed, records: live + movies + series };
+  return { elapsed, records: live + movies + series, fetched: saving };
 };
 
 window.runPlainBulkPut = async (server) => {
@@ -64,6 +67,8 @@ window.benchReady = true;
 interface Saved {
   elapsed: number;
   records: number;
+  /** Until every list was read and the write began. */
+  fetched?: number;
 }
 interface BenchWindow {
   runImport(server: string): Promise<Saved>;
@@ -90,6 +95,7 @@ try {
       tab.evaluate((server) => (window as unknown as BenchWindow).runImport(server), provider.url),
     );
   const imports: number[] = [];
+  const fetches: number[] = [];
   const plains: number[] = [];
   let records = 0;
   for (let round = 0; round < ROUNDS; round++) {
@@ -99,6 +105,7 @@ try {
     const [plain, imported] = plainFirst ? [first, second] : [second, first];
     plains.push(plain.elapsed);
     imports.push(imported.elapsed);
+    fetches.push(imported.fetched ?? NaN);
     records = imported.records;
     if (plain.records !== imported.records) console.warn('The two saves wrote different records');
   }
@@ -108,6 +115,7 @@ try {
   console.log(
     `add (sign-in, requests, parsing, one transaction)  ${seconds(median(imports))} for ${records} records (${imports.map(seconds).join(', ')})`,
   );
+  console.log(`  of which sign-in, requests and parsing             ${seconds(median(fetches))}`);
   console.log(
     `plain Dexie bulkPut, one transaction               ${seconds(median(plains))} (${plains.map(seconds).join(', ')})`,
   );

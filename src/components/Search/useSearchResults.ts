@@ -9,7 +9,7 @@ import {
 /**
  * A change searches at once, unless it came this soon after the one before: then the search waits
  * until the typing pauses that long, so that a burst of keys (a paste, a remote's repeat) costs
- * one search and a result is never more than this plus one search away.
+ * one search. Searches never overlap, so a result is at most this and two searches away.
  */
 export const SEARCH_BURST_MS = 40;
 /** Results asked for per kind. */
@@ -35,6 +35,9 @@ export function useSearchResults(profileId: string, playlistId: string | undefin
   const generation = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const lastChange = useRef(-Infinity);
+  // One search at a time: text typed meanwhile is searched right after it, the newest text only.
+  const running = useRef(false);
+  const queued = useRef<(() => void) | undefined>(undefined);
 
   useEffect(
     () => () => {
@@ -60,18 +63,31 @@ export function useSearchResults(profileId: string, playlistId: string | undefin
       const inBurst = now - lastChange.current < SEARCH_BURST_MS;
       lastChange.current = now;
       const run = () => {
-        SearchService.search(query, profileId, playlistId, SEARCH_RESULTS_PER_KIND).then(
-          (result) => {
-            if (generation.current !== current) return;
-            setShown({ result, query });
-            setSearching(false);
-          },
-          (error: unknown) => {
-            if (generation.current !== current) return;
-            warn('Search failed:', error);
-            setSearching(false);
-          },
-        );
+        if (generation.current !== current) return;
+        if (running.current) {
+          queued.current = run;
+          return;
+        }
+        running.current = true;
+        SearchService.search(query, profileId, playlistId, SEARCH_RESULTS_PER_KIND)
+          .then(
+            (result) => {
+              if (generation.current !== current) return;
+              setShown({ result, query });
+              setSearching(false);
+            },
+            (error: unknown) => {
+              if (generation.current !== current) return;
+              warn('Search failed:', error);
+              setSearching(false);
+            },
+          )
+          .finally(() => {
+            running.current = false;
+            const next = queued.current;
+            queued.current = undefined;
+            next?.();
+          });
       };
       if (inBurst) timer.current = setTimeout(run, SEARCH_BURST_MS);
       else run();
