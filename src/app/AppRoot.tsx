@@ -4,6 +4,8 @@ import { AppHeader } from '../components/AppHeader/AppHeader';
 import { BottomBar } from '../components/BottomBar/BottomBar';
 import { TitleBar } from '../components/kit/TitleBar';
 import { LoadingScreen } from '../components/LoadingScreen/LoadingScreen';
+import { PinDialog } from '../components/PinDialog/PinDialog';
+import { SearchDialog } from '../components/Search/SearchDialog';
 import { Sidebar } from '../components/Sidebar/Sidebar';
 import { UpdateBanner } from '../components/UpdateBanner/UpdateBanner';
 import { isRefreshDue } from '../playlists/refreshDue';
@@ -17,15 +19,10 @@ import { useBackButton } from './useBackButton';
 import { useSidebarCollapse } from './useSidebarCollapse';
 import './AppRoot.css';
 
-// Opened on demand, so they are chunks of their own, as is the playlists code a refresh needs.
+// Opened by a click, so a chunk of its own, as is the playlists code a refresh needs. The PIN and
+// search dialogs stay in: keys typed as they open must reach them.
 const MovieDetails = lazy(async () => ({
   default: (await import('../components/Movies/MovieDetails')).MovieDetails,
-}));
-const PinDialog = lazy(async () => ({
-  default: (await import('../components/PinDialog/PinDialog')).PinDialog,
-}));
-const SearchDialog = lazy(async () => ({
-  default: (await import('../components/Search/SearchDialog')).SearchDialog,
 }));
 const autoRefreshIfDue = async (playlist: Playlist) =>
   isRefreshDue(playlist) &&
@@ -35,10 +32,8 @@ export function AppRoot() {
   const app = useAppState();
   const sidebar = useSidebarCollapse();
   const [searchOpen, setSearchOpen] = useState(false);
-  // Mounted from their first use on, so that they can close as they do.
-  const [searchUsed, setSearchUsed] = useState(false);
+  // Mounted from its first use on, so that it can close as it does.
   const [detailsUsed, setDetailsUsed] = useState(false);
-  if (searchOpen && !searchUsed) setSearchUsed(true);
   if (app.movieDetails !== undefined && !detailsUsed) setDetailsUsed(true);
   const hasPlaylists = app.playlists.length > 0;
   useAutoRefresh(app.activePlaylist, app.loadPlaylists, autoRefreshIfDue);
@@ -99,31 +94,27 @@ export function AppRoot() {
             onPlay={app.playMovie}
           />
         )}
-        {searchUsed && (
-          <SearchDialog
-            open={searchOpen}
-            onClose={() => setSearchOpen(false)}
-            userProfile={app.profile}
-            activePlaylist={app.activePlaylist}
-            onPlayChannel={(channel) => app.playChannel(channel)}
-            onOpenMovie={app.openMovie}
-            onOpenSeries={app.openSeries}
-          />
-        )}
       </Suspense>
+      <SearchDialog
+        open={searchOpen}
+        onClose={() => setSearchOpen(false)}
+        userProfile={app.profile}
+        activePlaylist={app.activePlaylist}
+        onPlayChannel={(channel) => app.playChannel(channel)}
+        onOpenMovie={app.openMovie}
+        onOpenSeries={app.openSeries}
+      />
       <MultiviewHost app={app} />
       <PlayerHost play={app} account={app.activePlaylist?.accountInfo} profileId={app.profile.id} />
       {app.pinDialog.open && (
-        <Suspense fallback={null}>
-          <PinDialog
-            profileId={app.profile.id}
-            hasExistingPin={Boolean(app.profile.pinHash)}
-            changePin={app.pinDialog.changeMode && Boolean(app.profile.pinHash)}
-            title={app.pinDialog.title}
-            onSuccess={app.onPinSuccess}
-            onClose={app.closePinDialog}
-          />
-        </Suspense>
+        <PinDialog
+          profileId={app.profile.id}
+          hasExistingPin={Boolean(app.profile.pinHash)}
+          changePin={app.pinDialog.changeMode && Boolean(app.profile.pinHash)}
+          title={app.pinDialog.title}
+          onSuccess={app.onPinSuccess}
+          onClose={app.closePinDialog}
+        />
       )}
     </div>
   );
