@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { FRAME_HEADERS } from './tools/relay/frameHeaders.ts';
+import { precompressPlugin } from './tools/relay/precompress.ts';
 import { relayPlugin } from './tools/relay/relayPlugin.ts';
 
 // The end-to-end build adds test-only pages (e2e/harness); the product build never has them.
@@ -10,7 +11,7 @@ const testPages =
     : undefined;
 
 export default defineConfig({
-  plugins: [react(), relayPlugin()],
+  plugins: [react(), relayPlugin(), precompressPlugin()],
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true, rollupOptions: testPages },
   server: { host: '127.0.0.1', headers: FRAME_HEADERS },

@@ -1,7 +1,8 @@
-// Search and Home on the big demo catalogue (50,000 channels, 150,000 films, 15,000 series),
-// measured in Debian's Chromium against the product build:
-//   1. global search: from the last keystroke to the shown results, median of 20 queries
-//      (the 160 ms debounce included), and the first query of a run, which reads the catalogue;
+// Search and Home on a big demo catalogue (50,000 channels, 85,000 films, 15,000 series: 100,000
+// titles), measured in Debian's Chromium against the product build:
+//   1. global search: from the last keystroke to the shown results, p50 and p99 of three rounds
+//      of 20 queries typed with real keys (any wait for a pause in the typing included), and the
+//      first query of a run, which reads the catalogue;
 //      baseline: the same queries as one walk over the stores, stopping after six matches a kind;
 //   2. Home: from choosing it in the sidebar to its rails on screen, median of 5, and from the
 //      page's start to Home's rails.
@@ -14,7 +15,7 @@ import { build, preview } from 'vite';
 import { findChromium } from '../e2e/chromium';
 import { startDemoProvider } from '../tools/demo-provider/server';
 
-const SIZES = { channels: 50_000, films: 150_000, series: 15_000 };
+const SIZES = { channels: 50_000, films: 85_000, series: 15_000 };
 const QUERIES = [
   'harbor',
   'coral tv',
@@ -39,7 +40,8 @@ const QUERIES = [
 ];
 const BASELINE_QUERIES = ['harbor', 'tundra prime 4999', 'zzz'];
 const HOME_RUNS = 5;
-const SEARCH_GOAL_MS = 250;
+const SEARCH_GOAL_MS = 100;
+const SEARCH_ROUNDS = 3;
 const HOME_GOAL_MS = 1000;
 const IMPORT_TIMEOUT_MS = 15 * 60_000;
 const TYPING_DELAY_MS = 60;
@@ -224,11 +226,27 @@ try {
   const first = await timeQuery(page, 'aurora');
   console.log(`search, first query of the run (reads the catalogue): ${ms(first)}`);
   const times: number[] = [];
-  for (const query of QUERIES) times.push(await timeQuery(page, query));
+  const slowest: [number, string][] = [];
+  for (let round = 0; round < SEARCH_ROUNDS; round++) {
+    for (const query of QUERIES) {
+      const time = await timeQuery(page, query);
+      times.push(time);
+      slowest.push([time, query]);
+    }
+  }
+  slowest.sort((a, b) => b[0] - a[0]);
   const searchMedian = median(times);
+  const sortedTimes = [...times].sort((a, b) => a - b);
+  const p99 = sortedTimes[Math.ceil(sortedTimes.length * 0.99) - 1]!;
   console.log(
-    `search, last keystroke to results: median ${ms(searchMedian)} of ${QUERIES.length} ` +
-      `(min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))}; goal ≤ ${SEARCH_GOAL_MS} ms, 160 ms of it debounce)`,
+    `search, last keystroke to results: p50 ${ms(searchMedian)}, p99 ${ms(p99)} of ${times.length} ` +
+      `(min ${ms(sortedTimes[0]!)}, max ${ms(sortedTimes.at(-1)!)}; goal p99 ≤ ${SEARCH_GOAL_MS} ms, any wait for a pause included)`,
+  );
+  console.log(
+    `  slowest: ${slowest
+      .slice(0, 3)
+      .map(([time, query]) => `"${query}" ${ms(time)}`)
+      .join(', ')}`,
   );
   const walks: number[] = [];
   for (const query of BASELINE_QUERIES) walks.push(await walkStores(page, query));

@@ -1,6 +1,7 @@
 // A guide of about 1 GB (XMLTV_BIG_MB) imported in headless Chromium through GuideImporter and its
-// worker, into a database on disk. Prints the phases' times and the peak memory of the page's
-// process (the worker runs in it) and of the whole browser, sampled every second from `ps`.
+// worker, into a database on disk. Prints the phases' times, the worker's own peak JS heap (read
+// through the DevTools protocol) and the peak memory of the page's process (the worker runs in it)
+// and of the whole browser, sampled every second from `ps`.
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
@@ -10,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { findChromium } from '../e2e/chromium';
 import { ensureGuideFile } from './xmltv-guide';
+import { watchWorkerHeaps } from './workerHeap';
 
 const MB = 1_000_000;
 const TARGET_BYTES = Number(process.env.XMLTV_BIG_MB ?? 1000) * MB;
@@ -145,6 +147,7 @@ try {
     () => (window as unknown as { benchReady?: boolean }).benchReady === true,
   );
   console.log(`${(guideBytes / MB).toFixed(0)} MB guide, importing…`);
+  const heaps = await watchWorkerHeaps(context, tab);
   const result = await tab.evaluate(
     (url) =>
       (
@@ -159,11 +162,15 @@ try {
       ).runBigImport(url),
     `${base}/guide.xml`,
   );
+  const workerPeak = await heaps.stop();
   const s = (ms: number | undefined) => `${((ms ?? NaN) / 1000).toFixed(1)} s`;
   const saveAt = result.firstAt.save;
   console.log(`download and parse   ${s(saveAt)}`);
   console.log(`save                 ${s(result.total - (saveAt ?? NaN))}`);
   console.log(`total                ${s(result.total)} for ${result.saved} programmes`);
+  console.log(
+    `guide worker's peak JS heap ${(workerPeak / MB).toFixed(0)} MB (goal: as for a 50 MB guide)`,
+  );
   console.log(
     `peak memory          page process ${peakRenderer.toFixed(0)} MB, whole browser ${peakTotal.toFixed(0)} MB (RSS, sampled every ${SAMPLE_MS / 1000} s)`,
   );

@@ -1,11 +1,13 @@
 // A guide import end to end in Chromium, for guides of about 50 MB and 200 MB (XMLTV_IMPORT_MB,
-// comma-separated): the demo provider serves the guide gzip-compressed; the page downloads, unpacks,
-// scans and saves it with the import code into an empty database, as a first import does, while
-// it watches for the first channel's "on now" programme to become readable. Then it saves the same
-// records once more with a plain Dexie bulkPut in batches of 2,000 into an empty database of the
-// same schema. Figures only, printed as ratios of the same run.
+// comma-separated): the demo provider serves the guide gzip-compressed; the app's guide worker
+// downloads, unpacks, scans and saves it into an empty database, as a first import does, while the
+// page watches for the first channel's "on now" programme to become readable and the DevTools
+// protocol samples the worker's heap. The yardstick is a plain Dexie bulkPut of the same records in
+// batches of 2,000, each side in a fresh profile, run before and after the import. Figures only,
+// printed as ratios of the same run.
 import { startDemoProvider } from '../tools/demo-provider/server';
-import { inFreshBrowser, serveBenchPage } from './browserBench';
+import { bundleScript, inFreshBrowser, serveBenchPage } from './browserBench';
+import { watchWorkerHeaps } from './workerHeap';
 
 const SIZES_MB = (process.env.XMLTV_IMPORT_MB ?? '50,200').split(',').map(Number);
 /** Programmes per MB of unpacked demo guide. */
@@ -13,10 +15,10 @@ const PROGRAMMES_PER_MB = 2_575;
 const WATCH_INTERVAL_MS = 50;
 
 const ENTRY = `
-import Dexie from 'dexie';
-import { CONTENT_STORES, ContentDatabase } from './src/store/ContentDatabase';
+import { ContentDatabase } from './src/store/ContentDatabase';
+import { createGuideImporter } from './src/guide/GuideImporter';
 import { readChannelWindow } from './src/guide/GuideReader';
-import { importGuide } from './src/guide/importGuide';
+import { downloadAndParseGuide } from './src/guide/downloadAndParseGuide';
 import { defaultGuideWindow } from './src/guide/XmltvProgrammeParser';
 
 const PLAYLIST = {
@@ -26,51 +28,49 @@ const PLAYLIST = {
 
 window.runGuideImport = async (url, channelId) => {
   const database = new ContentDatabase();
-  await database.epgPrograms.clear();
-  await database.playlists.clear();
   await database.playlists.put(PLAYLIST);
-  const reader = new ContentDatabase();
+  const importer = createGuideImporter({
+    createWorker: () => new Worker('/guide.worker.js', { type: 'module', name: 'epg-import' }),
+  });
   const started = performance.now();
   let firstOnNow;
-  let peakHeap = 0;
   let reading = false;
   const watch = setInterval(async () => {
-    peakHeap = Math.max(peakHeap, performance.memory?.usedJSHeapSize ?? 0);
     if (firstOnNow !== undefined || reading) return;
     reading = true;
     try {
-      const guide = (await reader.playlists.get('bench'))?.guide;
+      const guide = (await database.playlists.get('bench'))?.guide;
       if (guide === undefined) return;
       const now = Date.now();
-      const read = await readChannelWindow(reader, 'bench', guide, [channelId], now, now + 1);
+      const read = await readChannelWindow(database, 'bench', guide, [channelId], now, now + 1);
       if (read.get(channelId)?.length) firstOnNow = performance.now() - started;
     } finally {
       reading = false;
     }
   }, ${WATCH_INTERVAL_MS});
-  const saved = await importGuide(database, { url, playlistId: 'bench', ...defaultGuideWindow() }, () => {}, false);
+  const saved = await importer.importFromUrl(url, 'bench', () => {});
   const total = performance.now() - started;
   clearInterval(watch);
-  reader.close();
   database.close();
-  return { saved, total, firstOnNow, peakHeap };
+  return { saved, total, firstOnNow };
 };
 
-window.runPlainBulkPut = async () => {
-  const source = new ContentDatabase();
-  const records = await source.epgPrograms.toArray();
-  source.close();
-  await Dexie.delete('bench-plain');
-  const plain = new Dexie('bench-plain');
-  plain.version(1).stores(CONTENT_STORES);
-  await plain.open();
+// The yardstick: the same records, read first (not timed), then written with nothing else.
+window.runPlainBulkPut = async (url) => {
+  const read = await downloadAndParseGuide(
+    { url, playlistId: 'bench', ...defaultGuideWindow() },
+    () => {},
+    async () => {},
+  );
+  const records = read.programmes.map((each) => ({ ...each, id: 'bench#000000000bnch#' + each.id }));
+  const database = new ContentDatabase();
+  await database.open();
   const started = performance.now();
   for (let from = 0; from < records.length; from += 2000) {
-    await plain.table('epgPrograms').bulkPut(records.slice(from, from + 2000));
+    await database.epgPrograms.bulkPut(records.slice(from, from + 2000));
   }
   const elapsed = performance.now() - started;
-  plain.close();
-  await Dexie.delete('bench-plain');
+  database.close();
   return { records: records.length, elapsed };
 };
 window.benchReady = true;
@@ -80,10 +80,15 @@ interface Imported {
   saved: number;
   total: number;
   firstOnNow?: number;
-  peakHeap: number;
+}
+interface Plain {
+  records: number;
+  elapsed: number;
 }
 
-const page = await serveBenchPage(ENTRY, 'guide import bench');
+const worker = await bundleScript({ file: 'src/guide/guide.worker.ts' });
+const page = await serveBenchPage(ENTRY, 'guide import bench', { '/guide.worker.js': worker });
+const s = (ms: number | undefined) => `${((ms ?? NaN) / 1000).toFixed(1)} s`;
 try {
   for (const megabytes of SIZES_MB) {
     const programmes = Math.round(megabytes * PROGRAMMES_PER_MB);
@@ -98,40 +103,52 @@ try {
         `${provider.url}/player_api.php?username=demo&password=demo&action=get_live_streams`,
       ).then((r) => r.json())) as { epg_channel_id: string }[];
       const channelId = streams[0]!.epg_channel_id;
+      const url = `${provider.url}/xmltv.xml.gz`;
       console.log(
         `\nGuide: ${programmes} programmes of ${channels} channels, ${(bytes / 1e6).toFixed(0)} MB unpacked, served gzip-compressed`,
       );
-      await inFreshBrowser('tessaro-guide-import-', page.url, async (tab) => {
-        const imported = await tab.evaluate(
-          ([url, channel]) =>
-            (
-              window as unknown as { runGuideImport(u: string, c: string): Promise<Imported> }
-            ).runGuideImport(url, channel),
-          [`${provider.url}/xmltv.xml.gz`, channelId] as const,
+      const plainRun = () =>
+        inFreshBrowser('tessaro-guide-plain-', page.url, (tab) =>
+          tab.evaluate(
+            (address) =>
+              (window as unknown as { runPlainBulkPut(u: string): Promise<Plain> }).runPlainBulkPut(
+                address,
+              ),
+            url,
+          ),
         );
-        const plain = await tab.evaluate(() =>
-          (
-            window as unknown as {
-              runPlainBulkPut(): Promise<{ records: number; elapsed: number }>;
-            }
-          ).runPlainBulkPut(),
-        );
-        const s = (ms: number | undefined) => `${((ms ?? NaN) / 1000).toFixed(1)} s`;
-        console.log(
-          `whole import            ${s(imported.total)} for ${imported.saved} programmes`,
-        );
-        console.log(`first "on now" readable ${s(imported.firstOnNow)}`);
-        console.log(`plain Dexie bulkPut     ${s(plain.elapsed)} for ${plain.records} records`);
-        console.log(
-          `first "on now" / whole import: ${(((imported.firstOnNow ?? NaN) / imported.total) * 100).toFixed(1)} % (goal ≤ 10 %)`,
-        );
-        console.log(
-          `whole import / plain bulkPut:  ${(imported.total / plain.elapsed).toFixed(2)}× (goal ≤ 1.2×)`,
-        );
-        console.log(
-          `peak JS heap of the importing thread: ${(imported.peakHeap / 1e6).toFixed(0)} MB (should not grow with the guide)`,
-        );
-      });
+      const before = await plainRun();
+      const { imported, peakHeap } = await inFreshBrowser(
+        'tessaro-guide-import-',
+        page.url,
+        async (tab, context) => {
+          const heaps = await watchWorkerHeaps(context, tab);
+          const result = await tab.evaluate(
+            ([address, channel]) =>
+              (
+                window as unknown as { runGuideImport(u: string, c: string): Promise<Imported> }
+              ).runGuideImport(address, channel),
+            [url, channelId] as const,
+          );
+          return { imported: result, peakHeap: await heaps.stop() };
+        },
+      );
+      const after = await plainRun();
+      const plain = (before.elapsed + after.elapsed) / 2;
+      console.log(`whole import            ${s(imported.total)} for ${imported.saved} programmes`);
+      console.log(`first "on now" readable ${s(imported.firstOnNow)}`);
+      console.log(
+        `plain Dexie bulkPut     ${s(before.elapsed)} before, ${s(after.elapsed)} after, for ${before.records} records (fresh profiles)`,
+      );
+      console.log(
+        `first "on now" / whole import: ${(((imported.firstOnNow ?? NaN) / imported.total) * 100).toFixed(1)} % (goal ≤ 1 %)`,
+      );
+      console.log(
+        `whole import / plain bulkPut:  ${(imported.total / plain).toFixed(2)}× (goal ≤ 1.1×)`,
+      );
+      console.log(
+        `guide worker's peak JS heap:   ${(peakHeap / 1e6).toFixed(0)} MB (goal: the same for every guide size)`,
+      );
     } finally {
       await provider.close();
     }

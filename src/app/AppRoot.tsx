@@ -1,15 +1,15 @@
 /** The root controller: start-up, the application-wide state, and the frame around the sections. */
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { AppHeader } from '../components/AppHeader/AppHeader';
 import { BottomBar } from '../components/BottomBar/BottomBar';
 import { TitleBar } from '../components/kit/TitleBar';
 import { LoadingScreen } from '../components/LoadingScreen/LoadingScreen';
-import { MovieDetails } from '../components/Movies/MovieDetails';
 import { PinDialog } from '../components/PinDialog/PinDialog';
 import { SearchDialog } from '../components/Search/SearchDialog';
 import { Sidebar } from '../components/Sidebar/Sidebar';
 import { UpdateBanner } from '../components/UpdateBanner/UpdateBanner';
-import { autoRefreshIfDue } from '../playlists/PlaylistManager';
+import { isRefreshDue } from '../playlists/refreshDue';
+import type { Playlist } from '../store/ContentDatabase';
 import { MultiviewHost } from './MultiviewHost';
 import { PlayerHost } from './PlayerHost';
 import { SectionScreen } from './SectionScreen';
@@ -19,10 +19,22 @@ import { useBackButton } from './useBackButton';
 import { useSidebarCollapse } from './useSidebarCollapse';
 import './AppRoot.css';
 
+// Opened by a click, so a chunk of its own, as is the playlists code a refresh needs. The PIN and
+// search dialogs stay in: keys typed as they open must reach them.
+const MovieDetails = lazy(async () => ({
+  default: (await import('../components/Movies/MovieDetails')).MovieDetails,
+}));
+const autoRefreshIfDue = async (playlist: Playlist) =>
+  isRefreshDue(playlist) &&
+  (await import('../playlists/PlaylistManager')).autoRefreshIfDue(playlist);
+
 export function AppRoot() {
   const app = useAppState();
   const sidebar = useSidebarCollapse();
   const [searchOpen, setSearchOpen] = useState(false);
+  // Mounted from its first use on, so that it can close as it does.
+  const [detailsUsed, setDetailsUsed] = useState(false);
+  if (app.movieDetails !== undefined && !detailsUsed) setDetailsUsed(true);
   const hasPlaylists = app.playlists.length > 0;
   useAutoRefresh(app.activePlaylist, app.loadPlaylists, autoRefreshIfDue);
   useBackButton(app.section, hasPlaylists, app.navigateTo);
@@ -72,13 +84,17 @@ export function AppRoot() {
       </div>
       {hasPlaylists && <BottomBar currentSection={app.section} onSelectSection={app.navigateTo} />}
       {/* Then the overlays: film details, PIN dialog, player. */}
-      <MovieDetails
-        movie={app.movieDetails}
-        playlist={app.activePlaylist}
-        userProfile={app.profile}
-        onClose={app.closeMovie}
-        onPlay={app.playMovie}
-      />
+      <Suspense fallback={null}>
+        {detailsUsed && (
+          <MovieDetails
+            movie={app.movieDetails}
+            playlist={app.activePlaylist}
+            userProfile={app.profile}
+            onClose={app.closeMovie}
+            onPlay={app.playMovie}
+          />
+        )}
+      </Suspense>
       <SearchDialog
         open={searchOpen}
         onClose={() => setSearchOpen(false)}

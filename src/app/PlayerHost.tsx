@@ -3,16 +3,25 @@ import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { SystemPlayerScreen } from '../components/SystemPlayer/SystemPlayerScreen';
 import type { PlaybackRequest } from '../playback/PlaybackRequest';
 import { isNativePlayerAvailable } from '../playback/systemPlayer';
-import type { AccountInfo } from '../store/ContentDatabase';
+import type { AccountInfo, LiveStream } from '../store/ContentDatabase';
 import { preferencesStore } from '../store/PreferencesStore';
 import { canZap, choosePlayer, currentChannelId, hasNextEpisode } from './playRequests';
 import type { MultiviewOperations } from './useMultiview';
 import type { PlayOperations } from './usePlayer';
-import { AddToListButton, channelListItem } from '../components/Library/AddToListButton';
 
 type HostOperations = PlayOperations & Partial<Pick<MultiviewOperations, 'openMultiview'>>;
 
 // The player brings the streaming engines with it; the shell loads without them.
+// Loaded with the player, not with the first screen.
+const ChannelAddToList = lazy(async () => {
+  const { AddToListButton, channelListItem } =
+    await import('../components/Library/AddToListButton');
+  return {
+    default: ({ channel, profileId }: { channel: LiveStream; profileId: string }) => (
+      <AddToListButton item={channelListItem(channel)} profileId={profileId} variant="overlay" />
+    ),
+  };
+});
 const PlayerScreen = lazy(() =>
   import('../components/Player/PlayerScreen').then((module) => ({ default: module.PlayerScreen })),
 );
@@ -75,15 +84,7 @@ function AppPlayer({
         onPrevChannel={zappable ? play.previousChannel : undefined}
         onLastChannel={play.lastChannel ? play.playLastChannel : undefined}
         account={account}
-        topBarExtra={
-          channel && (
-            <AddToListButton
-              item={channelListItem(channel)}
-              profileId={profileId}
-              variant="overlay"
-            />
-          )
-        }
+        topBarExtra={channel && <ChannelAddToList channel={channel} profileId={profileId} />}
         onMultiview={player.isLive && openMultiview ? () => openMultiview() : undefined}
       />
     </Suspense>

@@ -1,20 +1,63 @@
-/** The screen of the current section. Only this one exists; it is created anew on every visit. */
-import { Fragment, type ReactNode } from 'react';
-import { FavoritesScreen } from '../components/Favorites/FavoritesScreen';
-import { GuideScreen } from '../components/Guide/GuideScreen';
-import { HistoryScreen } from '../components/History/HistoryScreen';
-import { HomeScreen } from '../components/Home/HomeScreen';
-import { LiveTvScreen } from '../components/LiveTv/LiveTvScreen';
-import { MoviesScreen } from '../components/Movies/MoviesScreen';
-import { SeriesScreen } from '../components/Series/SeriesScreen';
-import { ParentalControlsScreen } from '../components/Parental/ParentalControlsScreen';
-import { PlaylistsScreen } from '../components/Playlists/PlaylistsScreen';
+/**
+ * The screen of the current section. Only this one exists; it is created anew on every visit. Each
+ * screen is a chunk of its own, fetched when first opened and ahead of time once the app is idle.
+ */
+import { Fragment, Suspense, useEffect, type ReactNode } from 'react';
 import { SectionPlaceholder } from '../components/SectionPlaceholder/SectionPlaceholder';
 import { SECTION_LABELS, type SectionId } from '../components/sections';
-import { SettingsScreen } from '../components/Settings/SettingsScreen';
 import type { UserProfile } from '../store/ContentDatabase';
+import { lazyScreen, prefetchWhenIdle } from './lazyScreen';
 import { desktopBridge } from './platform';
 import type { AppState } from './useAppState';
+
+const HomeScreen = lazyScreen(() => import('../components/Home/HomeScreen'), 'HomeScreen');
+const FavoritesScreen = lazyScreen(
+  () => import('../components/Favorites/FavoritesScreen'),
+  'FavoritesScreen',
+);
+const HistoryScreen = lazyScreen(
+  () => import('../components/History/HistoryScreen'),
+  'HistoryScreen',
+);
+const LiveTvScreen = lazyScreen(() => import('../components/LiveTv/LiveTvScreen'), 'LiveTvScreen');
+const MoviesScreen = lazyScreen(() => import('../components/Movies/MoviesScreen'), 'MoviesScreen');
+const SeriesScreen = lazyScreen(() => import('../components/Series/SeriesScreen'), 'SeriesScreen');
+const GuideScreen = lazyScreen(() => import('../components/Guide/GuideScreen'), 'GuideScreen');
+const ParentalControlsScreen = lazyScreen(
+  () => import('../components/Parental/ParentalControlsScreen'),
+  'ParentalControlsScreen',
+);
+const PlaylistsScreen = lazyScreen(
+  () => import('../components/Playlists/PlaylistsScreen'),
+  'PlaylistsScreen',
+);
+const SettingsScreen = lazyScreen(
+  () => import('../components/Settings/SettingsScreen'),
+  'SettingsScreen',
+);
+
+let prefetched = false;
+
+/** Every screen, fetched once the first one has been drawn and the browser is idle. */
+function PrefetchScreens() {
+  useEffect(() => {
+    if (prefetched) return;
+    prefetched = true;
+    prefetchWhenIdle([
+      HomeScreen,
+      LiveTvScreen,
+      GuideScreen,
+      MoviesScreen,
+      SeriesScreen,
+      FavoritesScreen,
+      HistoryScreen,
+      PlaylistsScreen,
+      SettingsScreen,
+      ParentalControlsScreen,
+    ]);
+  }, []);
+  return null;
+}
 
 type ScreenRenderer = (app: AppState, userProfile: UserProfile) => ReactNode;
 
@@ -126,11 +169,15 @@ export function SectionScreen({ app, userProfile }: { app: AppState; userProfile
   const render = SCREENS[app.section];
   return (
     <Fragment key={app.section}>
-      {render ? (
-        render(app, userProfile)
-      ) : (
-        <SectionPlaceholder title={SECTION_LABELS[app.section]} />
-      )}
+      <Suspense fallback={<div className="section-loading" aria-busy="true" />}>
+        {render ? (
+          render(app, userProfile)
+        ) : (
+          <SectionPlaceholder title={SECTION_LABELS[app.section]} />
+        )}
+        {/* Committed with the screen, so only once the screen itself has come. */}
+        <PrefetchScreens />
+      </Suspense>
     </Fragment>
   );
 }

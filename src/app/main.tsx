@@ -4,9 +4,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ErrorScreen } from '../components/ErrorScreen/ErrorScreen';
 import { warn } from '../format/mask';
-import { GuideImporter } from '../guide/GuideImporter';
+import { removeAbandonedGuides } from '../guide/guideGeneration';
 import { installNativeFetchFallback } from '../net/nativeHttp';
 import { installRelayFetchFallback } from '../net/relayFetch';
+import { db } from '../store/ContentDatabase';
 import { preferencesStore } from '../store/PreferencesStore';
 import { applyTvLayout, trackDesktopTitleBar } from '../tv/tvLayout';
 import { AppRoot } from './AppRoot';
@@ -22,7 +23,7 @@ function startApp(container: HTMLElement): void {
   preferencesStore.subscribe((preferences) => applyTvLayout(preferences.tvMode));
   trackDesktopTitleBar(desktopBridge() !== undefined);
   // What a closed or crashed guide import left behind is never shown; here its space comes back.
-  GuideImporter.removeAbandonedGuides().catch((error: unknown) =>
+  removeAbandonedGuides(db).catch((error: unknown) =>
     warn('Failed to tidy the stored guide:', error),
   );
 

@@ -2,12 +2,12 @@ import { joinMeta, formatCount } from '../format/format';
 import { hasStreamHeaders } from '../format/streamHeaders';
 import { warn } from '../format/mask';
 import { SecurityService } from '../parental/SecurityService';
-import { db, type ContentDatabase, type EpgProgram, type Playlist } from '../store/ContentDatabase';
-import { guideAddressesOf, shiftProgramme } from '../store/guideSources';
+import { db, type ContentDatabase, type Playlist } from '../store/ContentDatabase';
+import { guideAddressesOf } from '../store/guideSources';
 import { EpgImportError, errorMessage, isEpgErrorCode, toEpgImportError } from './EpgImportError';
 import type { GuideImportRequest, GuideProgress, ReportProgress } from './GuideProgress';
-import { isShownProgramme, removeAbandonedGuides } from './guideGeneration';
-import { readShownGuide } from './GuideReader';
+import { removeAbandonedGuides } from './guideGeneration';
+import { readChannelGuide, type ChannelGuide } from './GuideReader';
 import { importGuide } from './importGuide';
 import { defaultGuideWindow } from './XmltvProgrammeParser';
 
@@ -32,12 +32,7 @@ export interface GuideWorkerHandle {
   terminate(): void;
 }
 
-export interface ChannelGuide {
-  current?: EpgProgram;
-  next?: EpgProgram;
-  /** Whole number 0–100 of `current`. */
-  progressPercent: number;
-}
+export type { ChannelGuide } from './GuideReader';
 
 export interface GuideImporterOptions {
   database?: ContentDatabase;
@@ -320,33 +315,12 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
     return result;
   }
 
-  async function getChannelGuide(
+  function getChannelGuide(
     channelId: string,
     playlistId: string,
     shiftMs = 0,
   ): Promise<ChannelGuide> {
-    // Stored times are the guide's; the channel shows them moved by its shift.
-    const now = Date.now() - shiftMs;
-    const guide = await readShownGuide(database, playlistId);
-    const upcoming = await database.epgPrograms
-      .where('[playlistId+channelId]')
-      .equals([playlistId, channelId])
-      .filter((programme) => programme.stop > now && isShownProgramme(programme, playlistId, guide))
-      .sortBy('start');
-    const current = upcoming.find((programme) => programme.start <= now && now < programme.stop);
-    const next = upcoming.find((programme) => programme.start > now);
-    const progressPercent =
-      current !== undefined && current.stop > current.start
-        ? Math.min(
-            100,
-            Math.max(0, Math.round(((now - current.start) / (current.stop - current.start)) * 100)),
-          )
-        : 0;
-    return {
-      ...(current && { current: shiftProgramme(current, shiftMs) }),
-      ...(next && { next: shiftProgramme(next, shiftMs) }),
-      progressPercent,
-    };
+    return readChannelGuide(database, channelId, playlistId, shiftMs);
   }
 
   return {

@@ -1,5 +1,6 @@
 // Reads of the shown guide, by channel and time, for the screens.
 import type { ContentDatabase, EpgProgram, PlaylistGuide } from '../store/ContentDatabase';
+import { shiftProgramme } from '../store/guideSources';
 import { generationPrefix, isShownProgramme } from './guideGeneration';
 
 /** How far before a window a programme may start and still reach into it. */
@@ -79,4 +80,42 @@ export async function guideReachesPast(
     .filter((programme) => programme.stop > after && isShownProgramme(programme, playlistId, guide))
     .first();
   return fresh !== undefined;
+}
+
+export interface ChannelGuide {
+  current?: EpgProgram;
+  next?: EpgProgram;
+  /** Whole number 0–100 of `current`. */
+  progressPercent: number;
+}
+
+/** The channel's programme on now and the next one of the shown guide, at the channel's times. */
+export async function readChannelGuide(
+  database: ContentDatabase,
+  channelId: string,
+  playlistId: string,
+  shiftMs = 0,
+): Promise<ChannelGuide> {
+  // Stored times are the guide's; the channel shows them moved by its shift.
+  const now = Date.now() - shiftMs;
+  const guide = await readShownGuide(database, playlistId);
+  const upcoming = await database.epgPrograms
+    .where('[playlistId+channelId]')
+    .equals([playlistId, channelId])
+    .filter((programme) => programme.stop > now && isShownProgramme(programme, playlistId, guide))
+    .sortBy('start');
+  const current = upcoming.find((programme) => programme.start <= now && now < programme.stop);
+  const next = upcoming.find((programme) => programme.start > now);
+  const progressPercent =
+    current !== undefined && current.stop > current.start
+      ? Math.min(
+          100,
+          Math.max(0, Math.round(((now - current.start) / (current.stop - current.start)) * 100)),
+        )
+      : 0;
+  return {
+    ...(current && { current: shiftProgramme(current, shiftMs) }),
+    ...(next && { next: shiftProgramme(next, shiftMs) }),
+    progressPercent,
+  };
 }

@@ -71,14 +71,14 @@ describe('GuideWriter', () => {
     await (await importAll(hours('a', NOW, 30, 'Old'), true, NOW - HOUR)).finish();
     const before = await shown();
     const stored = await db.epgPrograms.count();
-    const put = db.epgPrograms.bulkPut.bind(db.epgPrograms);
+    const add = db.epgPrograms.bulkAdd.bind(db.epgPrograms);
     let calls = 0;
-    vi.spyOn(db.epgPrograms, 'bulkPut').mockImplementation(((records: EpgProgram[]) => {
+    vi.spyOn(db.epgPrograms, 'bulkAdd').mockImplementation(((records: EpgProgram[]) => {
       calls += 1;
       if (calls === 3)
         return Promise.reject(Object.assign(new Error(''), { name: 'QuotaExceededError' }));
-      return put(records);
-    }) as typeof db.epgPrograms.bulkPut);
+      return add(records);
+    }) as typeof db.epgPrograms.bulkAdd);
 
     const writer = new GuideWriter(db, 'pl', { firstImport: false, now: NOW });
     writer.add(hours('a', NOW, 4 * SAVE_BATCH_SIZE, 'New'));
@@ -172,13 +172,39 @@ describe('GuideWriter', () => {
     expect(await db.epgPrograms.get(programme('a', NOW).id)).toBeUndefined();
   });
 
+  it.each([
+    ['in one batch', false],
+    ['batches apart', true],
+  ])(
+    'keeps the first programme of a channel and start when it comes again %s',
+    async (_case, apart) => {
+      const writer = new GuideWriter(db, 'pl', { firstImport: false, now: NOW });
+      const later = NOW + 48 * HOUR;
+      writer.add([programme('a', later, 'First'), ...hours('b', later, 10)]);
+      if (apart) {
+        writer.add(hours('c', later, SAVE_BATCH_SIZE));
+        await writer.flush();
+        expect(writer.written).toBeGreaterThan(0);
+      }
+      writer.add([programme('a', later, 'Again'), programme('a', later + HOUR, 'Next')]);
+      expect(await writer.finish()).toBe(writer.received - 1);
+      expect(writer.duplicates).toBe(1);
+      const stored = await shown();
+      expect(stored.filter((each) => each.channelId === 'a').map((each) => each.title)).toEqual([
+        'First',
+        'Next',
+      ]);
+      expect((await db.playlists.get('pl'))?.guide?.programmes).toBe(stored.length);
+    },
+  );
+
   it('writes the next hours ahead of the rest and holds no more than a batch of each', async () => {
     const written: string[] = [];
-    const put = db.epgPrograms.bulkPut.bind(db.epgPrograms);
-    vi.spyOn(db.epgPrograms, 'bulkPut').mockImplementation(((records: EpgProgram[]) => {
+    const add = db.epgPrograms.bulkAdd.bind(db.epgPrograms);
+    vi.spyOn(db.epgPrograms, 'bulkAdd').mockImplementation(((records: EpgProgram[]) => {
       written.push(`${records[0]?.title} ×${records.length}`);
-      return put(records);
-    }) as typeof db.epgPrograms.bulkPut);
+      return add(records);
+    }) as typeof db.epgPrograms.bulkAdd);
     const writer = new GuideWriter(db, 'pl', { firstImport: false, now: NOW });
     writer.add(hours('late', NOW + 24 * HOUR, SAVE_BATCH_SIZE - 1, 'Later'));
     writer.add(hours('soon', NOW, 6, 'Soon'));

@@ -1,3 +1,4 @@
+import Dexie from 'dexie';
 import { STORAGE_FULL } from '../net/describeFailure';
 import { warn } from '../format/mask';
 import type { ContentDatabase, EpgProgram, PlaylistGuide } from '../store/ContentDatabase';
@@ -76,6 +77,8 @@ export class GuideWriter {
   /** Programmes taken so far. */
   received = 0;
   written = 0;
+  /** Programmes refused because one of the same channel and start was written before. */
+  duplicates = 0;
 
   constructor(
     private readonly database: ContentDatabase,
@@ -174,10 +177,23 @@ export class GuideWriter {
     });
   }
 
+  /**
+   * Adds rather than puts: a programme whose channel and start were written already is a repeat,
+   * and the key refuses it, so that the first one stays without a set of every start in memory.
+   */
   private async write(batch: EpgProgram[]): Promise<void> {
     if (batch.length === 0) return;
-    await this.database.epgPrograms.bulkPut(batch);
-    this.written += batch.length;
+    let refused = 0;
+    try {
+      await this.database.epgPrograms.bulkAdd(batch);
+    } catch (error) {
+      if (!(error instanceof Dexie.BulkError)) throw error;
+      const failures = Object.values(error.failuresByPos);
+      if (failures.some((failure) => failure.name !== 'ConstraintError')) throw error;
+      refused = failures.length;
+    }
+    this.duplicates += refused;
+    this.written += batch.length - refused;
   }
 
   /** Makes this generation the shown guide unless the playlist is gone or shows a newer one. */

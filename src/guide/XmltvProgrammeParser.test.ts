@@ -286,17 +286,18 @@ describe('XmltvProgrammeParser', () => {
     expect(parseWhole(guide).stats).toMatchObject({ seen: 1, [counter]: 1 });
   });
 
-  it('keeps the first programme of a channel and start, across pieces', () => {
-    const programme = (channel: string, title: string) =>
-      `<programme start="20240101100000" stop="20240101110000" channel="${channel}"><title>${title}</title></programme>`;
+  it('keeps the first programme of a channel and start within its run, across pieces', () => {
+    const programme = (channel: string, title: string, hour = 10) =>
+      `<programme start="20240101${hour}0000" stop="20240101${hour + 1}0000" channel="${channel}"><title>${title}</title></programme>`;
     const parser = new XmltvProgrammeParser(WINDOW);
-    const first = parser.push(programme('a', 'First') + programme('b', 'Other channel'));
-    const later = parser.push(programme('a', 'Second'));
+    const first = parser.push(programme('a', 'First') + programme('a', 'Next', 11));
+    const later = parser.push(programme('a', 'Second') + programme('b', 'Other channel'));
     expect([...first, ...later, ...parser.end()].map((r) => r.title)).toEqual([
       'First',
+      'Next',
       'Other channel',
     ]);
-    expect(parser.stats).toMatchObject({ accepted: 2, duplicates: 1 });
+    expect(parser.stats).toMatchObject({ accepted: 3, duplicates: 1 });
   });
 
   it('uses the default window for values that are not numbers', () => {

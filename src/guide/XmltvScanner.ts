@@ -45,8 +45,6 @@ interface ChannelEntry {
   /** The decoded attribute: the records' `channelId`. */
   id: string;
   idPrefix: string;
-  /** Start times (ms) already emitted for this channel. */
-  starts: Set<number>;
 }
 
 const OPEN = '<programme';
@@ -94,12 +92,19 @@ export function emptyScanStats(): ScanStats {
 
 /**
  * Walks one text and emits the programme elements it finds complete. It keeps only what must
- * outlive a text: the counters, the channel cache and the start times already emitted.
+ * outlive a text: the counters, the channel cache and the start times of the current channel.
  */
 export class XmltvScanner {
   readonly stats: ScanStats = emptyScanStats();
   private readonly channels = new Map<string, ChannelEntry>();
   private lastChannel: ChannelEntry | undefined;
+  /**
+   * The starts emitted in the current run of one channel's programmes. Only the run is held, so
+   * that memory stays flat whatever the guide's size; a repeat further away is dropped by its key
+   * when it is written.
+   */
+  private readonly runStarts = new Set<number>();
+  private runChannel: ChannelEntry | undefined;
   private nextProgramme = NOT_SEARCHED;
   private nextComment = NOT_SEARCHED;
   /** The first "</programme" found from `closeSearchedFrom` on, or NONE. */
@@ -452,11 +457,14 @@ export class XmltvScanner {
       stats.malformed++;
       return;
     }
-    if (channel.starts.has(start)) {
+    if (channel !== this.runChannel) {
+      this.runChannel = channel;
+      this.runStarts.clear();
+    } else if (this.runStarts.has(start)) {
       stats.duplicates++;
       return;
     }
-    channel.starts.add(start);
+    this.runStarts.add(start);
 
     const content = text.slice(d, p);
     const description = extractElementText(content, '<desc', '</desc');
@@ -509,7 +517,6 @@ export class XmltvScanner {
         raw: rawCopy,
         id,
         idPrefix: `${this.options.playlistId}_${id}_`,
-        starts: new Set(),
       };
       this.channels.set(rawCopy, entry);
     }

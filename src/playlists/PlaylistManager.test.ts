@@ -242,6 +242,47 @@ describe('addXtreamPlaylist', () => {
       expect(await db.playlists.count()).toBe(0);
     },
   );
+
+  it.each([
+    ['1', 1],
+    [' 2 ', 2],
+    ['0', 6],
+    [undefined, 6],
+  ])(
+    'asks for the catalogue at once, with at most max_connections %j requests open',
+    async (connections, most) => {
+      const realFetch = globalThis.fetch;
+      let open = 0;
+      let mostOpen = 0;
+      vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+        const url = String(input);
+        if (!url.includes('action=')) {
+          const answer = (await (await realFetch(input, init)).json()) as {
+            user_info: Record<string, unknown>;
+          };
+          answer.user_info.max_connections = connections;
+          return Response.json(answer);
+        }
+        open++;
+        mostOpen = Math.max(mostOpen, open);
+        try {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          const response = await realFetch(input, init);
+          // The body is read before the place is given up.
+          return new Response(await response.text(), { status: response.status });
+        } finally {
+          open--;
+        }
+      });
+      const playlist = await addDemo();
+      expect(mostOpen).toBe(most);
+      expect(playlist.itemCount).toEqual({
+        live: SIZES.channels,
+        movies: SIZES.films,
+        series: SIZES.series,
+      });
+    },
+  );
 });
 
 describe('addM3UPlaylist', () => {

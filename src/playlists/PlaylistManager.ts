@@ -29,6 +29,8 @@ import {
 } from './playlistJobs';
 import { guideAddressFields } from '../store/guideSources';
 import { addCatalogue } from './playlistWrites';
+import { DEFAULT_AUTO_REFRESH_HOURS, isRefreshDue } from './refreshDue';
+import { accountConnections, connectionLimit } from './connectionLimit';
 import { refreshPlaylist } from './refreshPlaylist';
 import {
   XtreamAuthError,
@@ -41,8 +43,7 @@ export { fillCategoryNames } from './fillCategoryNames';
 export type { JobOptions, ProgressCallback } from './playlistJobs';
 export { refreshPlaylist, type RefreshReport } from './refreshPlaylist';
 
-export const DEFAULT_AUTO_REFRESH_HOURS = 24;
-const MS_PER_HOUR = 3_600_000;
+export { DEFAULT_AUTO_REFRESH_HOURS } from './refreshDue';
 
 export const NO_CATALOGUE_ON_ADD =
   'The server accepted the sign-in but did not send its channels, films or series. Try again later.';
@@ -91,17 +92,26 @@ export async function importXtreamPlaylist(
   const scrambledPassword = SecurityService.encryptSecret(password);
 
   report(progress, 'Fetching categories...', 25);
-  const [liveCategories, movieCategories, seriesCategories] = await Promise.all([
-    client.fetchCategories(id, 'live'),
-    client.fetchCategories(id, 'movie'),
-    client.fetchCategories(id, 'series'),
+  // Everything is asked for at once, but never more at a time than the account may open: a
+  // panel counts API requests against the same limit as streams.
+  const limited = connectionLimit(accountConnections(auth.userInfo?.max_connections) ?? Infinity);
+  const categories = Promise.all([
+    limited(() => client.fetchCategories(id, 'live')),
+    limited(() => client.fetchCategories(id, 'movie')),
+    limited(() => client.fetchCategories(id, 'series')),
   ]);
+  const liveFetch = limited(() => client.fetchLiveStreams(id));
+  const moviesFetch = limited(() => client.fetchVodStreams(id));
+  const seriesFetch = limited(() => client.fetchSeries(id));
+  // A cancel rejects them all; only the first one awaited is reported.
+  for (const fetching of [liveFetch, moviesFetch, seriesFetch]) fetching.catch(() => {});
+  const [liveCategories, movieCategories, seriesCategories] = await categories;
   report(progress, 'Fetching live channels...', 45);
-  const live = await client.fetchLiveStreams(id);
+  const live = await liveFetch;
   report(progress, 'Fetching movie catalog...', 65);
-  const movies = await client.fetchVodStreams(id);
+  const movies = await moviesFetch;
   report(progress, 'Fetching series catalog...', 80);
-  const series = await client.fetchSeries(id);
+  const series = await seriesFetch;
   const lists = { live, movies, series };
   const failed = KINDS.filter((kind) => lists[kind].failed);
   const host = hostOf(client.baseUrl);
@@ -300,10 +310,7 @@ export async function setDefaultPlaylist(playlistId: string): Promise<void> {
  * ended, true when it refreshed. Failures are logged, never shown.
  */
 export async function autoRefreshIfDue(playlist: Playlist, now = Date.now()): Promise<boolean> {
-  const hours = playlist.autoRefreshHours ?? DEFAULT_AUTO_REFRESH_HOURS;
-  if (!(hours > 0)) return false;
-  if (playlist.type === 'm3u' && playlist.m3uUrl === undefined) return false;
-  if (now - (playlist.lastRefreshed ?? 0) <= hours * MS_PER_HOUR) return false;
+  if (!isRefreshDue(playlist, now)) return false;
   try {
     await refreshPlaylist(playlist.id);
     return true;

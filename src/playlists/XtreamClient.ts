@@ -18,6 +18,8 @@ import {
   type VodDetails,
 } from './xtreamRecords';
 
+export { parseXtreamLink, type XtreamLink } from './xtreamLink';
+
 export type { VodDetails } from './xtreamRecords';
 
 export const AUTH_TIMEOUT_MS = 15_000;
@@ -40,12 +42,6 @@ export interface SeriesInfo {
   seasons: unknown[];
   /** Season key → that season's episodes, in the server's order. */
   episodes: Record<string, Episode[]>;
-}
-
-export interface XtreamLink {
-  serverUrl: string;
-  username: string;
-  password: string;
 }
 
 /**
@@ -74,23 +70,6 @@ export function timeoutSignal(ms: number): AbortSignal {
   const controller = new AbortController();
   setTimeout(() => controller.abort(timeoutError()), ms);
   return controller.signal;
-}
-
-/** Recognises a provider's playlist link ("…/get.php?username=…&password=…"). */
-export function parseXtreamLink(text: string): XtreamLink | undefined {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-  if (!url.pathname.toLowerCase().endsWith('/get.php')) return undefined;
-  const username = url.searchParams.get('username') ?? '';
-  const password = url.searchParams.get('password') ?? '';
-  if (username === '' || password === '') return undefined;
-  const folder = url.pathname.slice(0, -'/get.php'.length);
-  return { serverUrl: url.origin + folder, username, password };
 }
 
 export interface XtreamClientOptions {

@@ -20,6 +20,7 @@ import {
 } from './playlistJobs';
 import { NO_CATALOGUE_ON_REFRESH, refreshXtreamContent, replaceM3uContent } from './playlistWrites';
 import { XtreamClient } from './XtreamClient';
+import { accountConnections, connectionLimit } from './connectionLimit';
 
 /** What a refresh did; `kept` holds one sentence per kind whose stored content stayed. */
 export interface RefreshReport {
@@ -74,16 +75,21 @@ async function refreshXtream(
   if (!auth.success) throw new Error(auth.error || 'Authentication failed');
 
   report(progress, 'Fetching updated content...', 30);
-  const [liveCategories, movieCategories, seriesCategories] = await Promise.all([
-    client.fetchCategories(playlist.id, 'live'),
-    client.fetchCategories(playlist.id, 'movie'),
-    client.fetchCategories(playlist.id, 'series'),
-  ]);
-  const [live, movies, series] = await Promise.all([
-    client.fetchLiveStreams(playlist.id),
-    client.fetchVodStreams(playlist.id),
-    client.fetchSeries(playlist.id),
-  ]);
+  // At most as many requests at once as the account may open.
+  const limited = connectionLimit(accountConnections(auth.userInfo?.max_connections) ?? Infinity);
+  const [[liveCategories, movieCategories, seriesCategories], [live, movies, series]] =
+    await Promise.all([
+      Promise.all([
+        limited(() => client.fetchCategories(playlist.id, 'live')),
+        limited(() => client.fetchCategories(playlist.id, 'movie')),
+        limited(() => client.fetchCategories(playlist.id, 'series')),
+      ]),
+      Promise.all([
+        limited(() => client.fetchLiveStreams(playlist.id)),
+        limited(() => client.fetchVodStreams(playlist.id)),
+        limited(() => client.fetchSeries(playlist.id)),
+      ]),
+    ]);
   const lists = { live, movies, series };
   const host = hostOf(client.baseUrl);
   const reasonOf = (kind: ContentKind) =>

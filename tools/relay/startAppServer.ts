@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { createRelay, type Relay, type RelayOptions } from './createRelay.ts';
 import { FRAME_HEADERS } from './frameHeaders.ts';
+import { PRECOMPRESSED } from './precompress.ts';
 
 const HOST = '127.0.0.1';
 
@@ -65,6 +66,27 @@ async function fileFor(root: string, pathname: string): Promise<string | undefin
   return extname(decoded) === '' ? join(root, 'index.html') : undefined;
 }
 
+/** Whether the request's Accept-Encoding takes `encoding` (listed without q=0). */
+export function acceptsEncoding(header: string | undefined, encoding: string): boolean {
+  return (header ?? '').split(',').some((part) => {
+    const [name, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (name !== encoding) return false;
+    const q = params.find((param) => param.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+/** The compressed copy made at build time that the request takes, if any. */
+async function compressedCopy(path: string, request: IncomingMessage) {
+  const header = request.headers['accept-encoding'];
+  for (const { encoding, suffix } of PRECOMPRESSED) {
+    if (!acceptsEncoding(header, encoding)) continue;
+    const info = await stat(path + suffix).catch(() => undefined);
+    if (info?.isFile()) return { path: path + suffix, size: info.size, encoding };
+  }
+  return undefined;
+}
+
 async function serveFile(root: string, request: IncomingMessage, response: ServerResponse) {
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.writeHead(405, { allow: 'GET, HEAD' }).end();
@@ -77,20 +99,22 @@ async function serveFile(root: string, request: IncomingMessage, response: Serve
     response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
     return;
   }
+  const hashed = pathname.startsWith('/assets/');
+  const copy = hashed ? await compressedCopy(path, request) : undefined;
   response.writeHead(200, {
     'content-type': CONTENT_TYPES[extname(path)] ?? 'application/octet-stream',
-    'content-length': info.size,
+    'content-length': copy?.size ?? info.size,
+    ...(copy && { 'content-encoding': copy.encoding }),
+    ...(hashed && { vary: 'accept-encoding' }),
     // Built assets carry a content hash in their names; everything else is checked each time.
-    'cache-control': pathname.startsWith('/assets/')
-      ? 'public, max-age=31536000, immutable'
-      : 'no-cache',
+    'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     'x-content-type-options': 'nosniff',
   });
   if (request.method === 'HEAD') {
     response.end();
     return;
   }
-  createReadStream(path)
+  createReadStream(copy?.path ?? path)
     .on('error', () => response.destroy())
     .pipe(response);
 }

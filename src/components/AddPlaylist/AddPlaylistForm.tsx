@@ -2,7 +2,7 @@ import { useRef, useState, type FormEvent } from 'react';
 import { warn } from '../../format/mask';
 import { describeFailure } from '../../net/describeFailure';
 import { m3uFileSizeProblem } from '../../playlists/M3uParser';
-import { PlaylistManager, type AddOutcome } from '../../playlists/PlaylistManager';
+import type { AddOutcome } from '../../playlists/PlaylistManager';
 import type { Playlist } from '../../store/ContentDatabase';
 import { Button, ChipGroup, type ChoiceItem } from '../kit';
 import { readHeaderSetting } from '../../playlists/headerSetting';
@@ -18,6 +18,10 @@ import {
   nameWithoutExtension,
 } from './playlistFormText';
 import './AddPlaylistForm.css';
+
+/** The import code is fetched when a playlist is added, not with the first-run screen. */
+const playlistManager = async () =>
+  (await import('../../playlists/PlaylistManager')).PlaylistManager;
 
 export type AddPlaylistType = 'xtream' | 'm3u';
 
@@ -176,8 +180,8 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
     return {
       status: 'Connecting to the server',
       fallbackError: "Couldn't sign in to the server. Check the server URL, username and password.",
-      run: (progress, signal) =>
-        PlaylistManager.importXtreamPlaylist(
+      run: async (progress, signal) =>
+        (await playlistManager()).importXtreamPlaylist(
           name.trim() || fallbackNames.xtream,
           serverUrl,
           username,
@@ -199,8 +203,8 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
     return {
       status: 'Reading the playlist',
       fallbackError: "Couldn't load the playlist. Check the URL or the file, and your connection.",
-      run: (progress, signal) =>
-        PlaylistManager.importM3uPlaylist(
+      run: async (progress, signal) =>
+        (await playlistManager()).importM3uPlaylist(
           m3u.name.trim() || fallbackNames.m3u,
           source,
           m3u.usingFile,

@@ -1,5 +1,5 @@
 import { FileText } from 'lucide-react';
-import { parseXtreamLink } from '../../playlists/XtreamClient';
+import { parseXtreamLink } from '../../playlists/xtreamLink';
 import { formatCount } from '../../format/format';
 import { Button, TextButton, TextField } from '../kit';
 

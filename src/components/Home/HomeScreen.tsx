@@ -1,7 +1,7 @@
 import { Clapperboard, X } from 'lucide-react';
+import { lazy, Suspense } from 'react';
 import { formatRemaining, joinMeta, formatRating, splitTitleYear } from '../../format/format';
 import type { LiveStream, Movie, Playlist, Series, UserProfile } from '../../store/ContentDatabase';
-import { FirstRunScreen } from '../AddPlaylist/FirstRunScreen';
 import {
   Button,
   EmptyState,
@@ -41,17 +41,23 @@ export interface HomeScreenProps {
 }
 
 const PLACEHOLDER_POSTERS = 7;
+// Only a first start shows it: Home with a playlist does without its code.
+const FirstRunScreen = lazy(async () => ({
+  default: (await import('../AddPlaylist/FirstRunScreen')).FirstRunScreen,
+}));
 const counts = new Intl.NumberFormat();
 
 /** What the playlist offers first; the first-run screen while there is no playlist. */
 export function HomeScreen(props: HomeScreenProps) {
   if (props.activePlaylist === undefined) {
     return (
-      <FirstRunScreen
-        onPlaylistAdded={props.onSelectPlaylist}
-        onReloadPlaylists={props.onReloadPlaylists}
-        onRestored={() => props.onNavigateSection('playlists')}
-      />
+      <Suspense fallback={null}>
+        <FirstRunScreen
+          onPlaylistAdded={props.onSelectPlaylist}
+          onReloadPlaylists={props.onReloadPlaylists}
+          onRestored={() => props.onNavigateSection('playlists')}
+        />
+      </Suspense>
     );
   }
   return <HomeContent {...props} playlist={props.activePlaylist} />;

@@ -1,5 +1,5 @@
 import { warn } from '../../format/mask';
-import { GuideImporter } from '../../guide/GuideImporter';
+import { readChannelGuide } from '../../guide/GuideReader';
 import { isItemLocked, ParentalService, type LockSet } from '../../parental/ParentalService';
 import {
   db,
@@ -157,7 +157,7 @@ async function withGuide(
 ): Promise<OnNowEntry> {
   try {
     const link = guideLinkOf(playlist, channel);
-    const guide = await GuideImporter.getChannelGuide(link.channelId, playlistId, link.shiftMs);
+    const guide = await readChannelGuide(db, link.channelId, playlistId, link.shiftMs);
     return {
       channel,
       ...(guide.current && { current: guide.current }),

@@ -15,6 +15,7 @@ import { CategoryBrowser } from '../CategoryBrowser/CategoryBrowser';
 import {
   ALL_ENTRY_ID,
   FAVORITES_ENTRY_ID,
+  PAGE_SIZE,
   listIdOf,
   type EmptyMessage,
 } from '../CategoryBrowser/categoryEntry';
@@ -38,6 +39,7 @@ import {
   type LiveSort,
 } from './liveTvList';
 import { useClock, useLiveGuide } from './useLiveGuide';
+import { readFirstChannelsByNumber } from './firstChannels';
 import './LiveTvScreen.css';
 
 export interface LiveTvScreenProps {
@@ -58,6 +60,7 @@ const LIVE: CatalogueKind<LiveStream> = {
   favoriteOf: (channel) => ({ title: channel.name, poster: channel.streamIcon }),
   table: () => db.liveStreams,
   keyOf: liveStreamKey,
+  readTitlePreview: (playlistId, keep) => readFirstChannelsByNumber(playlistId, PAGE_SIZE, keep),
   countField: 'live',
   categoriesWarning: 'Failed to load live categories:',
   itemsWarning: 'Failed to load channels:',
@@ -125,14 +128,19 @@ function LiveTvBrowser({
   const query = searchQuery(search);
   const visible = useMemo(() => filterSorted(query), [filterSorted, query]);
   const paging = usePaging(`${catalogue.itemsKey}\n${query}\n${sort}`);
-  const shown = useMemo(() => visible.slice(0, paging.shown), [visible, paging.shown]);
-  const numberEntry = useLiveTvJump(visible, shown.length, paging.showAtLeast);
+  // While every channel is read, the first page in number order shows.
+  const preview = catalogue.titlePreview;
+  const provisional = preview !== undefined && sort === 'number' && query === '';
+  const paged = useMemo(() => visible.slice(0, paging.shown), [visible, paging.shown]);
+  const shown = provisional ? preview : paged;
+  const zapList = provisional ? preview : visible;
+  const numberEntry = useLiveTvJump(zapList, shown.length, paging.showAtLeast);
   // What is on reads the rows shown only, so a large guide costs what a page of rows costs.
   const guide = useLiveGuide(activePlaylist.id, userProfile.id, shown);
 
-  const latest = useRef({ visible, lockSet });
+  const latest = useRef({ visible: zapList, lockSet });
   useEffect(() => {
-    latest.current = { visible, lockSet };
+    latest.current = { visible: zapList, lockSet };
   });
   const choose = useCallback(
     (channel: LiveStream, open = onPlayChannel) => {
@@ -180,7 +188,10 @@ function LiveTvBrowser({
   const categoryList = useCategoryEntries(catalogue, LIVE, activePlaylist, 'All channels');
   const { pinned, entries } = categoryList;
 
-  const count = formatCount(visible.length, 'channel');
+  const count = formatCount(
+    provisional ? (activePlaylist.itemCount?.live ?? shown.length) : visible.length,
+    'channel',
+  );
   const subtitle = categoryList.subtitle(count, 'Loading channels');
 
   const trimmed = search.trim();
@@ -246,14 +257,14 @@ function LiveTvBrowser({
         }
         gridClassName={view === 'grid' ? 'channel-grid' : 'channel-list'}
         loadingSkeleton={<RowsSkeleton />}
-        isLoading={catalogue.itemsLoading}
+        isLoading={catalogue.itemsLoading && !provisional}
         categoriesLoading={catalogue.categoriesLoading}
-        isEmpty={visible.length === 0}
+        isEmpty={!provisional && visible.length === 0}
         empty={empty}
-        hasMore={visible.length > paging.shown}
+        hasMore={!provisional && visible.length > paging.shown}
         onLoadMore={paging.loadMore}
         shownCount={shown.length}
-        totalCount={visible.length}
+        totalCount={provisional ? (activePlaylist.itemCount?.live ?? shown.length) : visible.length}
         noun="channels"
         nounOne="channel"
         phoneCategoryList={catalogue.phoneCategoryList}

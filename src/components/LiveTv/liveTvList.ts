@@ -18,7 +18,7 @@ export const LIVE_SORT_OPTIONS = [
 ] as const satisfies readonly { value: LiveSort; label: string }[];
 
 /** Channels without a number, or numbered 0, follow the numbered ones. */
-const UNNUMBERED = 999_999;
+export const UNNUMBERED = 999_999;
 /** How far ahead the tiles look for the programme on next. */
 export const GUIDE_HORIZON_MS = 6 * 60 * 60 * 1000;
 

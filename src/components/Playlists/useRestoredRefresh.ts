@@ -27,11 +27,12 @@ export function refreshAfterRestore(result: RestoreResult): void {
  * shows its progress; those still queued read "Waiting to refresh".
  */
 export function useRestoredRefresh(playlists: readonly Playlist[], actions: PlaylistActions) {
-  const [taken] = useState(() => {
-    const handed = handedOver;
-    handedOver = { ids: [] };
-    return handed;
-  });
+  // Taken once the screen is really shown: a render that is thrown away (the screen still loading)
+  // must leave the hand-over for the one that stays.
+  const [taken] = useState(() => handedOver);
+  useEffect(() => {
+    if (handedOver === taken) handedOver = { ids: [] };
+  }, [taken]);
   const [queue, setQueue] = useState<string[]>(taken.ids);
   const current = useRef<{ id: string; started: boolean } | undefined>(undefined);
   const { refreshStatus, refresh } = actions;

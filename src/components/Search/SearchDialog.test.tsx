@@ -64,12 +64,14 @@ describe('SearchDialog', () => {
     expect(search).not.toHaveBeenCalled();
   });
 
-  it('searches once the typing pauses and shows the groups with their rows', async () => {
+  it('searches a first key at once and shows the groups with their rows', async () => {
     const { user, field } = open();
-    await user.type(field, 'harb');
+    await user.type(field, 'h');
+    // No waiting for a pause: the search is asked for in the same turn as the key.
+    expect(search).toHaveBeenCalledWith('h', 'p1', 'pl_test', 6);
+    await user.type(field, 'arb');
+    await waitFor(() => expect(search).toHaveBeenLastCalledWith('harb', 'p1', 'pl_test', 6));
     await waitFor(() => expect(options()).toHaveLength(4));
-    expect(search).toHaveBeenCalledTimes(1);
-    expect(search).toHaveBeenCalledWith('harb', 'p1', 'pl_test', 6);
     expect(screen.getByRole('group', { name: 'Channels' })).toHaveTextContent(
       'Harbor NewsChannel 2 · News',
     );
@@ -110,21 +112,24 @@ describe('SearchDialog', () => {
     );
   });
 
-  it('drops a result that arrives after newer text was typed', async () => {
+  it('drops a result that arrives after newer text was typed, which it searches next', async () => {
     const first = deferred<SearchResult>();
     const second = deferred<SearchResult>();
     search.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     const { user, field } = open();
-    await user.type(field, 'har');
-    await waitFor(() => expect(search).toHaveBeenCalledTimes(1));
-    await user.type(field, 'x');
-    await waitFor(() => expect(search).toHaveBeenCalledTimes(2));
+    await user.type(field, 'h');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await user.type(field, 'arx');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Searches never overlap: the newest text waits for the one running.
+    expect(search.mock.calls.map((call) => call[0])).toEqual(['h']);
 
+    first.resolve(RESULT);
+    await waitFor(() => expect(search).toHaveBeenCalledTimes(2));
+    expect(search).toHaveBeenLastCalledWith('harx', 'p1', 'pl_test', 6);
+    expect(options()).toHaveLength(0);
     second.resolve(EMPTY_SEARCH_RESULT);
     expect(await screen.findByText('Nothing matches “harx”.')).toBeInTheDocument();
-    first.resolve(RESULT);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(options()).toHaveLength(0);
   });
 
   it('keeps the rows when a search fails', async () => {

@@ -6,8 +6,12 @@ import {
   type SearchResult,
 } from '../../playlists/SearchService';
 
-/** A search starts this long after the last change of the text. */
-export const SEARCH_DEBOUNCE_MS = 160;
+/**
+ * A change searches at once, unless it came this soon after the one before: then the search waits
+ * until the typing pauses that long, so that a burst of keys (a paste, a remote's repeat) costs
+ * one search. Searches never overlap, so a result is at most this and two searches away.
+ */
+export const SEARCH_BURST_MS = 40;
 /** Results asked for per kind. */
 export const SEARCH_RESULTS_PER_KIND = 6;
 
@@ -30,6 +34,10 @@ export function useSearchResults(profileId: string, playlistId: string | undefin
   const [searching, setSearching] = useState(false);
   const generation = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const lastChange = useRef(-Infinity);
+  // One search at a time: text typed meanwhile is searched right after it, the newest text only.
+  const running = useRef(false);
+  const queued = useRef<(() => void) | undefined>(undefined);
 
   useEffect(
     () => () => {
@@ -51,20 +59,38 @@ export function useSearchResults(profileId: string, playlistId: string | undefin
         return;
       }
       setSearching(true);
-      timer.current = setTimeout(() => {
-        SearchService.search(query, profileId, playlistId, SEARCH_RESULTS_PER_KIND).then(
-          (result) => {
-            if (generation.current !== current) return;
-            setShown({ result, query });
-            setSearching(false);
-          },
-          (error: unknown) => {
-            if (generation.current !== current) return;
-            warn('Search failed:', error);
-            setSearching(false);
-          },
-        );
-      }, SEARCH_DEBOUNCE_MS);
+      const now = performance.now();
+      const inBurst = now - lastChange.current < SEARCH_BURST_MS;
+      lastChange.current = now;
+      const run = () => {
+        if (generation.current !== current) return;
+        if (running.current) {
+          queued.current = run;
+          return;
+        }
+        running.current = true;
+        SearchService.search(query, profileId, playlistId, SEARCH_RESULTS_PER_KIND)
+          .then(
+            (result) => {
+              if (generation.current !== current) return;
+              setShown({ result, query });
+              setSearching(false);
+            },
+            (error: unknown) => {
+              if (generation.current !== current) return;
+              warn('Search failed:', error);
+              setSearching(false);
+            },
+          )
+          .finally(() => {
+            running.current = false;
+            const next = queued.current;
+            queued.current = undefined;
+            next?.();
+          });
+      };
+      if (inBurst) timer.current = setTimeout(run, SEARCH_BURST_MS);
+      else run();
     },
     [profileId, playlistId],
   );
