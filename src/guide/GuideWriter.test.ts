@@ -134,9 +134,9 @@ describe('GuideWriter', () => {
     await writer.flush();
     expect((await shown()).length).toBeGreaterThan(0);
 
-    const put = db.epgPrograms.bulkPut.bind(db.epgPrograms);
-    vi.spyOn(db.epgPrograms, 'bulkPut').mockImplementation(((records: EpgProgram[]) =>
-      records.length > 0 ? quota() : put(records)) as typeof db.epgPrograms.bulkPut);
+    const add = db.epgPrograms.bulkAdd.bind(db.epgPrograms);
+    vi.spyOn(db.epgPrograms, 'bulkAdd').mockImplementation(((records: EpgProgram[]) =>
+      records.length > 0 ? quota() : add(records)) as typeof db.epgPrograms.bulkAdd);
     // The disk is full: the first write of the record fails too, until rows are removed.
     vi.spyOn(db.playlists, 'update').mockImplementationOnce(
       quota as unknown as typeof db.playlists.update,
