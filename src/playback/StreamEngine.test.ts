@@ -9,6 +9,8 @@ import {
 } from './StreamEngine';
 import type { PlaybackLibraries, StreamEngineCallbacks } from './StreamEngine';
 import type { StreamKind } from './probeStream';
+import { STALL_LIMIT_MS, START_LIMIT_MS, STEP_WINDOW_MS } from './StallWatchdog';
+import { NO_ANSWER_MESSAGE, STALLED_MESSAGE } from './StreamRecovery';
 import type { SurfaceCue, VideoSurface } from './VideoSurface';
 
 /** Every path the engine starts, in order: "hls …", "mpegts …", "direct …". */
@@ -20,6 +22,7 @@ class FakeHls {
   static Events = {
     MEDIA_ATTACHED: 'mediaAttached',
     MANIFEST_PARSED: 'manifestParsed',
+    LEVEL_UPDATED: 'levelUpdated',
     AUDIO_TRACKS_UPDATED: 'audioTracksUpdated',
     SUBTITLE_TRACKS_UPDATED: 'subtitleTracksUpdated',
     ERROR: 'error',
@@ -76,16 +79,25 @@ class FakeHls {
 }
 
 const mpegtsConfigs: Record<string, unknown>[] = [];
+/** The listeners of every mpegts.js player made, newest last. */
+const mpegtsPlayers: Map<string, (...args: unknown[]) => void>[] = [];
 
 const fakeMpegts = {
   LoggingControl: { enableAll: true },
-  Events: { ERROR: 'error' },
+  Events: { ERROR: 'error', LOADING_COMPLETE: 'loading_complete' },
   ErrorTypes: { NETWORK_ERROR: 'NetworkError' },
   isSupported: () => true,
   createPlayer: (source: { url: string }, config: Record<string, unknown>) => {
     attempts.push(`mpegts ${source.url}`);
     mpegtsConfigs.push(config);
-    return { on: vi.fn(), attachMediaElement: vi.fn(), load: vi.fn(), destroy: vi.fn() };
+    const handlers = new Map<string, (...args: unknown[]) => void>();
+    mpegtsPlayers.push(handlers);
+    return {
+      on: (event: string, handler: (...args: unknown[]) => void) => handlers.set(event, handler),
+      attachMediaElement: vi.fn(),
+      load: vi.fn(),
+      destroy: vi.fn(),
+    };
   },
 };
 
@@ -189,6 +201,7 @@ beforeEach(() => {
     onStatsUpdate: vi.fn(),
     onTracksDetected: vi.fn(),
     onSleepTriggered: vi.fn(),
+    onRecovery: vi.fn(),
   };
   engine.attach(surface as unknown as VideoSurface, callbacks);
 });
@@ -652,5 +665,109 @@ describe('aspect modes', () => {
     engine.applyAspectRatio('4:3');
     engine.applyAspectRatio(mode);
     expect(surface.style).toMatchObject(expected);
+  });
+});
+
+describe('recovery without the viewer', () => {
+  /** Plays the picture for `seconds` of fake time, then holds it where it is. */
+  async function playFor(seconds: number) {
+    for (let i = 0; i < seconds * 2; i++) {
+      surface.currentTime += 0.5;
+      await vi.advanceTimersByTimeAsync(500);
+    }
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    mpegtsPlayers.length = 0;
+  });
+
+  it('rebuilds the decoder of a stuck HLS stream, then reloads it, and says when it is back', async () => {
+    await engine.loadStream('http://h/live/u/p/7.m3u8', true);
+    currentHls().emit(FakeHls.Events.MANIFEST_PARSED);
+    await playFor(5);
+    await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS + 500);
+    expect(currentHls().recoveries).toBe(1);
+    await vi.advanceTimersByTimeAsync(STEP_WINDOW_MS + 500);
+    expect(FakeHls.instances).toHaveLength(2);
+    expect(FakeHls.instances[0]!.destroyed).toBe(true);
+    expect(currentHls().sources).toEqual(['http://h/live/u/p/7.m3u8']);
+    await playFor(2);
+    const kinds = vi.mocked(callbacks.onRecovery).mock.calls.map(([event]) => event.kind);
+    expect(kinds).toEqual(['recover-media', 'reload', 'recovered']);
+    expect(engine.recoveryHistory().map((event) => event.kind)).toEqual(kinds);
+    expect(callbacks.onError).not.toHaveBeenCalled();
+  });
+
+  it('reloads a live HLS stream whose playlist stops moving while its buffer still plays', async () => {
+    await engine.loadStream('http://h/live/u/p/7.m3u8', true);
+    const first = currentHls();
+    first.emit(FakeHls.Events.MANIFEST_PARSED);
+    for (let second = 0; second < 20; second++) {
+      if (second < 8)
+        first.emit(FakeHls.Events.LEVEL_UPDATED, {
+          details: { live: true, endSN: second, targetduration: 2 },
+        });
+      await playFor(1);
+    }
+    expect(first.recoveries).toBe(0);
+    expect(first.destroyed).toBe(true);
+    expect(FakeHls.instances.length).toBeGreaterThan(1);
+  });
+
+  it('puts a stuck film back at its place after the reload', async () => {
+    await engine.loadStream('http://h/movie/u/p/1.mp4');
+    await playFor(6);
+    await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS + 500);
+    expect(attempts).toEqual([
+      'direct http://h/movie/u/p/1.mp4',
+      'direct http://h/movie/u/p/1.mp4',
+    ]);
+    surface.currentTime = 0;
+    surface.emit('loadedmetadata');
+    expect(surface.currentTime).toBe(6);
+  });
+
+  it('reconnects an MPEG-TS stream whose connection drops, instead of showing an error', async () => {
+    probed = 'mpegts';
+    await engine.loadStream('http://h/u/p/7', true);
+    await playFor(3);
+    mpegtsPlayers.at(-1)!.get('loading_complete')!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(attempts).toEqual(['mpegts http://h/u/p/7', 'mpegts http://h/u/p/7']);
+    await playFor(3);
+    mpegtsPlayers.at(-1)!.get('error')!('NetworkError', 'Exception');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(attempts).toHaveLength(3);
+    expect(callbacks.onError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an HLS stream that never answers', 'http://h/live/u/p/7.m3u8', true],
+    ['a film that never answers', 'http://h/movie/u/p/1.mp4', false],
+  ])('gives %s up after the start limit', async (_case, url, live) => {
+    await engine.loadStream(url, live);
+    await vi.advanceTimersByTimeAsync(START_LIMIT_MS - 1000);
+    expect(callbacks.onError).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(callbacks.onError).toHaveBeenCalledWith(NO_ANSWER_MESSAGE);
+    expect(surface.src).toBe('');
+  });
+
+  it('takes no step while the viewer has paused', async () => {
+    await engine.loadStream('http://h/movie/u/p/1.mp4');
+    await playFor(3);
+    engine.pause();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(attempts).toHaveLength(1);
+    expect(callbacks.onRecovery).not.toHaveBeenCalled();
+  });
+
+  it('gives up with a sentence when no step brings the picture back', async () => {
+    await engine.loadStream('http://h/movie/u/p/1.mp4');
+    await playFor(3);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(callbacks.onError).toHaveBeenCalledWith(STALLED_MESSAGE);
+    expect(vi.mocked(callbacks.onRecovery).mock.calls.at(-1)?.[0].kind).toBe('gave-up');
   });
 });

@@ -25,6 +25,7 @@ import {
   workingStreamUrl,
 } from './streamUrls';
 import { SleepTimer } from './SleepTimer';
+import { StreamRecovery, type RecoveryEvent } from './StreamRecovery';
 import { trackLabel } from './trackLabel';
 import type { SurfaceEvent, VideoSurface } from './VideoSurface';
 import { warn } from '../format/mask';
@@ -55,6 +56,8 @@ export interface StreamStats {
   bufferHealthSeconds: number;
   engine: string;
   droppedFrames?: number;
+  /** The stream's bit rate as last measured, in kbit/s; absent until known. */
+  bitrateKbps?: number;
 }
 
 export interface StreamEngineCallbacks {
@@ -67,6 +70,8 @@ export interface StreamEngineCallbacks {
   onStatsUpdate?: (stats: StreamStats) => void;
   onTracksDetected?: (audio: MediaTrack[], subtitles: MediaTrack[]) => void;
   onSleepTriggered?: () => void;
+  /** A recovery step was taken, the picture came back, or recovery gave up; with the history. */
+  onRecovery?: (event: RecoveryEvent, history: readonly RecoveryEvent[]) => void;
 }
 
 type Hls = HlsClass;
@@ -124,6 +129,12 @@ export interface StreamEngineOptions {
   smallBuffer?: boolean;
 }
 
+/** The path playing now, which a recovery reload opens again. */
+type PlayingPath =
+  | { kind: 'hls'; Hls: HlsConstructor; url: string }
+  | { kind: 'mpegts'; mpegts: Mpegts; url: string }
+  | { kind: 'direct'; url: string };
+
 interface CurrentStream {
   isLive: boolean;
   /** The provider's ".ts" form, last resort of a live stream that HLS could not load. */
@@ -173,6 +184,11 @@ export class StreamEngine {
   private readonly probe: StreamProbe;
   private readonly relay: () => RelayClient | undefined;
   private readonly smallBuffer: boolean;
+  private readonly recovery: StreamRecovery;
+  private path: PlayingPath | undefined;
+  /** Paused by the viewer (or playback refused): the watchdog waits. */
+  private held = false;
+  private resumeListener: (() => void) | undefined;
 
   constructor(options: StreamEngineOptions = {}) {
     this.libraries = options.libraries ?? browserLibraries;
@@ -182,6 +198,32 @@ export class StreamEngine {
     this.relay = options.relay ?? currentRelay;
     this.smallBuffer = options.smallBuffer ?? false;
     this.sleepTimer = new SleepTimer(options.now ?? (() => Date.now()));
+    this.recovery = new StreamRecovery(
+      {
+        surfaceState: () =>
+          this.surface && {
+            positionSeconds: this.surface.currentTime,
+            idle: this.held || this.surface.ended === true,
+          },
+        recoverMedia: () => {
+          this.hls?.recoverMediaError();
+          return this.hls !== undefined;
+        },
+        reload: (resumeAtSeconds) => this.reloadSource(resumeAtSeconds),
+        giveUp: (message) => {
+          this.tearDownPipeline();
+          this.callbacks.onBuffering?.(false);
+          this.callbacks.onError?.(message);
+        },
+        currentUrl: () => this.path?.url,
+      },
+      { onEvent: (event, history) => this.callbacks.onRecovery?.(event, history) },
+    );
+  }
+
+  /** Recovery steps taken for the current stream, oldest first. */
+  recoveryHistory(): readonly RecoveryEvent[] {
+    return this.recovery.events;
   }
 
   // ---- Lifecycle -------------------------------------------------------------------------------
@@ -199,6 +241,7 @@ export class StreamEngine {
       waiting: () => this.callbacks.onBuffering?.(true),
       playing: () => this.callbacks.onBuffering?.(false),
       error: () => {
+        if (this.recovery.failed(true)) return;
         this.callbacks.onBuffering?.(false);
         this.callbacks.onError?.(MEDIA_ERROR_MESSAGE);
       },
@@ -227,6 +270,8 @@ export class StreamEngine {
     if (!this.surface) return Promise.resolve();
     this.stop();
     this.retryCount = 0;
+    this.held = false;
+    this.recovery.begin();
     const load = this.loadNumber;
     this.callbacks.onBuffering?.(true);
     const given = url.trim();
@@ -238,26 +283,62 @@ export class StreamEngine {
   }
 
   stop(): void {
+    this.recovery.end();
+    this.path = undefined;
+    this.tearDownPipeline();
+    this.removeFileSubtitles();
+  }
+
+  /** Closes whatever plays and empties the surface; subtitle files stay. */
+  private tearDownPipeline(): void {
     this.loadNumber += 1;
     this.destroyHls();
     this.destroyMpegts();
-    this.removeFileSubtitles();
     const surface = this.surface;
     if (!surface) return;
     if (this.metadataListener) surface.removeEventListener('loadedmetadata', this.metadataListener);
+    if (this.resumeListener) surface.removeEventListener('loadedmetadata', this.resumeListener);
     this.metadataListener = undefined;
+    this.resumeListener = undefined;
     surface.pause();
     surface.removeAttribute('src');
     surface.load();
   }
 
+  /** The recovery's reload: the same path and address again, a film back at its place. */
+  private reloadSource(resumeAtSeconds: number): void {
+    const path = this.path;
+    const surface = this.surface;
+    if (!path || !surface) return;
+    this.tearDownPipeline();
+    const load = this.loadNumber;
+    this.callbacks.onBuffering?.(true);
+    if (!this.stream.isLive && resumeAtSeconds > 0) {
+      const resume = () => {
+        surface.removeEventListener('loadedmetadata', resume);
+        this.resumeListener = undefined;
+        if (load === this.loadNumber) surface.currentTime = resumeAtSeconds;
+      };
+      this.resumeListener = resume;
+      surface.addEventListener('loadedmetadata', resume);
+    }
+    if (path.kind === 'hls') this.loadHls(path.Hls, path.url, this.stream.isLive, false);
+    else if (path.kind === 'mpegts')
+      this.playMpegts(path.mpegts, path.url).catch((error: unknown) =>
+        this.failUnlessSuperseded(load, error),
+      );
+    else this.playOnSurface(path.url);
+  }
+
   // ---- Transport -------------------------------------------------------------------------------
 
   play(): void {
+    this.held = false;
     this.surface?.play().catch((error: unknown) => warn('Playback was refused:', error));
   }
 
   pause(): void {
+    this.held = true;
     this.surface?.pause();
   }
 
@@ -441,6 +522,7 @@ export class StreamEngine {
     const surface = this.surface;
     if (!surface) return;
     this.activeEngine = HLS_ENGINE_LABEL;
+    this.path = { kind: 'hls', Hls, url };
     const config: Partial<HlsConfig> = hlsSettingsFor(
       isLive,
       this.bufferSeconds(),
@@ -478,6 +560,12 @@ export class StreamEngine {
       this.autoplay();
       reportTracks();
     });
+    // A live playlist that stops gaining segments is a stall the buffer still hides.
+    hls.on(Hls.Events.LEVEL_UPDATED, (_event, data) => {
+      const details = data.details;
+      if (this.hls === hls && details.live)
+        this.recovery.liveEdge(details.endSN, details.targetduration);
+    });
     hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, reportTracks);
     hls.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, reportTracks);
     hls.on(Hls.Events.ERROR, (_event, data) => {
@@ -507,6 +595,7 @@ export class StreamEngine {
       data.type === Hls.ErrorTypes.NETWORK_ERROR &&
       data.details !== Hls.ErrorDetails.MANIFEST_PARSING_ERROR;
     if (network) {
+      if (this.recovery.failed()) return;
       if (this.retryCount < this.maxRetries) {
         this.retryCount += 1;
         if (manifestParsed) hls.startLoad();
@@ -560,6 +649,7 @@ export class StreamEngine {
     const surface = this.surface;
     if (!surface || load !== this.loadNumber) return;
     this.activeEngine = MPEGTS_ENGINE_LABEL;
+    this.path = { kind: 'mpegts', mpegts, url };
     // Its log names stream URLs, credentials included; failures reach the viewer through onError.
     mpegts.LoggingControl.enableAll = false;
     const isLive = this.stream.isLive;
@@ -579,6 +669,7 @@ export class StreamEngine {
     player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { code?: number }) => {
       if (this.mpegtsPlayer !== player) return;
       this.destroyMpegts();
+      if (this.recovery.failed(type !== mpegts.ErrorTypes.NETWORK_ERROR)) return;
       // A provider without CORS headers fails before any reply: once more through the relay.
       if (!relay && detail === mpegts.ErrorDetails.NETWORK_EXCEPTION && this.relay()) {
         this.playMpegts(mpegts, url, true).catch((error: unknown) =>
@@ -592,6 +683,11 @@ export class StreamEngine {
         detail === mpegts.ErrorDetails.NETWORK_STATUS_CODE_INVALID ? info?.code : undefined,
       );
     });
+    // A live stream that ends has lost its connection.
+    if (isLive)
+      player.on(mpegts.Events.LOADING_COMPLETE, () => {
+        if (this.mpegtsPlayer === player) this.recovery.failed();
+      });
     player.attachMediaElement(surface as unknown as HTMLMediaElement);
     player.load();
     this.autoplay();
@@ -601,6 +697,7 @@ export class StreamEngine {
     const surface = this.surface;
     if (!surface) return;
     this.activeEngine = DIRECT_ENGINE_LABEL;
+    this.path = { kind: 'direct', url };
     const onMetadata = () => {
       surface.removeEventListener('loadedmetadata', onMetadata);
       this.metadataListener = undefined;
@@ -637,7 +734,11 @@ export class StreamEngine {
         return;
       }
       surface.muted = true;
-      surface.play().catch((retryError: unknown) => warn('Playback was refused:', retryError));
+      surface.play().catch((retryError: unknown) => {
+        if (surface !== this.surface) return;
+        this.held = true;
+        warn('Playback was refused:', retryError);
+      });
     });
   }
 
@@ -670,6 +771,22 @@ export class StreamEngine {
     }
   }
 
+  /** The playing level's declared rate under HLS, the measured download speed under mpegts.js. */
+  private bitrateKbps(): number | undefined {
+    const hls = this.hls;
+    if (hls) {
+      const level = hls.levels[hls.currentLevel];
+      const bits = level?.bitrate || hls.bandwidthEstimate;
+      return Number.isFinite(bits) && bits > 0 ? Math.round(bits / 1000) : undefined;
+    }
+    const info = this.mpegtsPlayer?.statisticsInfo as { speed?: unknown } | undefined;
+    const speed = info?.speed;
+    // mpegts.js measures KiB/s.
+    return typeof speed === 'number' && speed > 0
+      ? Math.round((speed * 8 * 1024) / 1000)
+      : undefined;
+  }
+
   private sampleStats(): void {
     const surface = this.surface;
     if (!surface) return;
@@ -686,6 +803,8 @@ export class StreamEngine {
     if (surface.videoWidth > 0) stats.resolution = `${surface.videoWidth}x${surface.videoHeight}`;
     const dropped = surface.getVideoPlaybackQuality?.().droppedVideoFrames ?? 0;
     if (dropped > 0) stats.droppedFrames = dropped;
+    const bitrate = this.bitrateKbps();
+    if (bitrate !== undefined) stats.bitrateKbps = bitrate;
     this.callbacks.onStatsUpdate?.(stats);
   }
 }

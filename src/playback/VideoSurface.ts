@@ -73,6 +73,8 @@ export interface VideoSurface {
   readonly seekable?: SurfaceTimeRanges;
   readonly videoWidth: number;
   readonly videoHeight: number;
+  /** Fakes may leave it out; a film at its end is not stalled. */
+  readonly ended?: boolean;
   /** Chromium offers no audio track list; Safari does. */
   readonly audioTracks?: SurfaceAudioTrackList;
   readonly style: SurfaceStyle;
