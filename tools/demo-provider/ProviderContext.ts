@@ -1,6 +1,7 @@
 import type { Account } from './accounts';
 import type { ArchiveRequest } from './archiveRoutes';
 import type { Catalogue } from './catalogue';
+import type { FaultSet } from './faults';
 
 /** What every route needs to know about the running provider and the request. */
 export interface ProviderContext {
@@ -18,6 +19,8 @@ export interface ProviderContext {
   artOwner?: string;
   /** Every archive address answered, in order. */
   archiveRequests: ArchiveRequest[];
+  /** The faults that apply to this request, for the routes that act them out themselves. */
+  faults?: FaultSet;
   /** How often `pathname` was asked for so far, this request included. */
   timesAsked(pathname: string): number;
 }

@@ -15,6 +15,13 @@
 //   empty      200 with an empty body
 //   endless    200 with the body, then filler lines ("#…") that never end
 //   bomb       200 with gzip data of the endless body: a decompression bomb
+//   hang=B     B bytes of body (default: half of it), then silence with the connection left open
+//   freeze=S   a live channel that freezes S seconds (default 20) after it was opened: its HLS
+//              playlist stops advancing (each opening of `{id}.m3u8` is a session of its own, as
+//              tokenised panels hand out, so a reload plays again), its MPEG-TS stream goes
+//              silent with the connection left open (a new connection plays again)
+//   drop=S     a live channel's MPEG-TS stream whose connection is dropped every S seconds
+//              (default 10); each new connection plays again
 //   on=NAME    only for requests whose `action` or file name or extension is NAME
 //              (on=get_series_info, on=xmltv.php, on=m3u8 …)
 //   times=N    only for the first N matching requests of this server; later ones are served normally
@@ -38,6 +45,9 @@ export interface FaultSet {
   empty?: boolean;
   endless?: boolean;
   bomb?: boolean;
+  hangBytes?: number | 'half';
+  freezeSeconds?: number;
+  dropSeconds?: number;
   on?: string;
   times?: number;
   /** A live channel's stream id. */
@@ -77,6 +87,9 @@ export function parseFaults(items: string): FaultSet {
     else if (name === 'empty') faults.empty = true;
     else if (name === 'endless') faults.endless = true;
     else if (name === 'bomb') faults.bomb = true;
+    else if (name === 'hang') faults.hangBytes = given ? Math.floor(number) : 'half';
+    else if (name === 'freeze') faults.freezeSeconds = given ? number : 20;
+    else if (name === 'drop') faults.dropSeconds = given && number > 0 ? number : 10;
     else if (name === 'on' && value) faults.on = value;
     else if (name === 'times' && given) faults.times = Math.floor(number);
     else if (name === 'stream' && given) faults.stream = Math.floor(number);
@@ -105,7 +118,10 @@ export function faultApplies(
   return true;
 }
 
-/** `/live/{user}/{pass}/{id}.{ext}` or one of its segments, `/live/{user}/{pass}/{id}/{n}.ts`. */
+/**
+ * `/live/{user}/{pass}/{id}.{ext}` or one of its segments, `/live/{user}/{pass}/{id}/{n}.ts` (a
+ * frozen channel's session playlists too).
+ */
 function isLiveStreamPath(pathname: string, streamId: number): boolean {
   const match = /^\/live\/[^/]+\/[^/]+\/(\d+)(?:\.[a-z0-9]+|\/[^/]+)$/.exec(pathname);
   return match !== null && Number(match[1]) === streamId;

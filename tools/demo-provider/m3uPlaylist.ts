@@ -24,6 +24,8 @@ export interface M3uOptions {
   panelOffsetHours: number;
   /** Channels written before the catalogue's, newest first, as a provider adds them over time. */
   addedChannels?: number;
+  /** Channels listed twice, the first time at an address that answers 404 (a dead source). */
+  deadFirst?: (channel: DemoChannel) => boolean;
 }
 
 /** The numbers of the added channels start here, above the catalogue's. */
@@ -139,6 +141,17 @@ function* m3uParts(catalogue: Catalogue, o: M3uOptions): Generator<string> {
   }
   for (const channel of catalogue.channels()) {
     const liveUrl = `${o.base}/live/${credentials}/${channel.streamId}.${o.liveExtension}`;
+    if (o.deadFirst?.(channel)) {
+      yield entry(
+        {
+          'tvg-id': channel.epgChannelId,
+          'tvg-name': channel.name,
+          'group-title': live.get(channel.categoryId) ?? '',
+        },
+        channel.name,
+        `${o.base}/fault/404/live/${credentials}/${channel.streamId}.${o.liveExtension}`,
+      );
+    }
     const archive = catchup(
       channel.archiveDays > 0 ? CATCHUP_MODES.get(channel.index) : undefined,
       o,

@@ -63,6 +63,12 @@ export async function sendReply(
         ? Math.floor(declared / 2)
         : CUT_WITHOUT_LENGTH_BYTES
       : faults?.cutBytes;
+  const hangAfter =
+    faults?.hangBytes === 'half'
+      ? Number.isFinite(declared)
+        ? Math.floor(declared / 2)
+        : CUT_WITHOUT_LENGTH_BYTES
+      : faults?.hangBytes;
   let sent = 0;
   try {
     for await (const piece of body as AsyncIterable<Buffer | string>) {
@@ -70,6 +76,12 @@ export async function sendReply(
       if (cutAfter !== undefined && sent + chunk.length >= cutAfter) {
         chunk = chunk.subarray(0, cutAfter - sent);
         response.write(chunk, () => response.destroy());
+        return;
+      }
+      if (hangAfter !== undefined && sent + chunk.length >= hangAfter) {
+        response.write(chunk.subarray(0, hangAfter - sent));
+        // Silence until the client hangs up, as a provider whose upstream died.
+        if (!closed) await new Promise<void>((resolve) => response.once('close', () => resolve()));
         return;
       }
       sent += chunk.length;

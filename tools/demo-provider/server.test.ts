@@ -327,6 +327,60 @@ describe('faults', () => {
   });
 });
 
+describe('recovery faults', () => {
+  const mediaSequence = (text: string) => Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(text)![1]);
+
+  it('freeze=S hands out HLS sessions that stop advancing S seconds after they were opened', async () => {
+    clock = NOW_MS;
+    const prefix = '/fault/freeze=4,stream=10002/live/demo/demo/';
+    const master = await (await get(`${prefix}10002.m3u8`)).text();
+    const session = /^10002\/session-\d+\.m3u8$/m.exec(master)![0];
+    const at = async (ms: number) => {
+      clock = NOW_MS + ms;
+      return mediaSequence(await (await get(prefix + session)).text());
+    };
+    const start = await at(0);
+    expect(await at(2000)).toBe(start + 1);
+    expect(await at(4000)).toBe(start + 2);
+    expect(await at(20_000)).toBe(start + 2);
+    // Opening the channel again gives a session that plays on from now.
+    const again = await (await get(`${prefix}10002.m3u8`)).text();
+    expect(again).not.toContain(session);
+    const fresh = /^10002\/session-\d+\.m3u8$/m.exec(again)![0];
+    expect(mediaSequence(await (await get(prefix + fresh)).text())).toBe(start + 10);
+    // Other channels are not frozen.
+    expect(await (await get(`${prefix}10001.m3u8`)).text()).toContain('#EXTINF');
+    clock = NOW_MS;
+  });
+
+  it('hang=B sends B bytes and then nothing, leaving the connection open', async () => {
+    const response = await get('/fault/hang=1000/xmltv.xml');
+    const reader = response.body!.getReader();
+    let received = 0;
+    const silent = new Promise<'silent'>((resolve) => setTimeout(() => resolve('silent'), 300));
+    for (;;) {
+      const next = await Promise.race([reader.read(), silent]);
+      if (next === 'silent') break;
+      expect(next.done).toBe(false);
+      received += next.value!.length;
+    }
+    expect(received).toBe(1000);
+    await reader.cancel();
+  });
+
+  it('the duplicates playlist lists Summit Sports twice, first at a dead address', async () => {
+    const text = await (await get('/playlist-duplicates.m3u')).text();
+    const links = text
+      .split('\n')
+      .flatMap((line, i, lines) => (line.endsWith(',Summit Sports') ? [lines[i + 1]!] : []));
+    expect(links).toHaveLength(2);
+    expect((await get(links[0]!.replace(provider.url, ''))).status).toBe(404);
+    const good = await get(links[1]!.replace(provider.url, ''));
+    expect(good.status).toBe(200);
+    await good.body?.cancel();
+  });
+});
+
 /** "YYYYMMDDhhmmss ±hhmm" → ms since 1970 UTC. */
 function parseTime(text: string): number {
   const match = /^(\d{4})(\d\d)(\d\d)(\d\d)(\d\d)(\d\d) ([+-])(\d\d)(\d\d)$/.exec(text)!;

@@ -4,6 +4,7 @@
 //   /get.php?username=&password=&type=m3u_plus[&output=ts|m3u8]   the catalogue as M3U
 //   /playlist.m3u          a fixed M3U (CRLF lines) of the main account, guide /xmltv.xml.gz
 //   /playlist-relative.m3u the same with entry links relative to the playlist's address
+//   /playlist-duplicates.m3u  the same with Summit Sports listed twice, its first source dead (404)
 //   /playlist-guides.m3u   the same with two guides in its header: /guides/ids.xml (the odd
 //                          channels by id) and /guides/names.xml.gz (all by name, 2 hours early)
 //   /xmltv.php?username=&password=    the guide; /xmltv.xml plain and /xmltv.xml.gz gzip without sign-in
@@ -67,6 +68,8 @@ export interface DemoProvider {
 }
 
 const HOST = '127.0.0.1';
+/** The channel `/playlist-duplicates.m3u` lists twice. */
+export const DUPLICATED_CHANNEL = 'Summit Sports';
 
 export async function startDemoProvider(options: DemoProviderOptions = {}): Promise<DemoProvider> {
   const username = options.username ?? 'demo';
@@ -107,6 +110,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
       base: `http://${hostOf(request, port)}`,
       guideProgrammes: options.programmes,
       archiveRequests,
+      ...(applied && { faults: applied }),
       timesAsked: (path) => requests.filter((asked) => asked.split('?')[0] === path).length,
     };
     let reply: Reply;
@@ -193,6 +197,9 @@ async function route(
     case '/playlist-growing.m3u':
       // Each download puts one more channel at the top, so every entry after it moves down.
       return ownPlaylist(ctx, { addedChannels: ctx.timesAsked(pathname) - 1 });
+    case '/playlist-duplicates.m3u':
+      // Summit Sports twice, its first source dead: a player should move on to the second.
+      return ownPlaylist(ctx, { deadFirst: (channel) => channel.name === DUPLICATED_CHANNEL });
     case '/playlist-guides.m3u':
       return ownPlaylist(ctx, {
         guideUrl: [`${ctx.base}/guides/ids.xml`, `${ctx.base}/guides/names.xml.gz`],
@@ -318,6 +325,7 @@ function indexPage(ctx: ProviderContext): string {
     '/playlist-swap/1.m3u',
     '/playlist-film-1.m3u',
     '/playlist-film-2.m3u',
+    '/playlist-duplicates.m3u',
     `/xmltv.php?${q}`,
     '/xmltv.xml.gz',
   ];

@@ -8,6 +8,7 @@ import type { ProviderContext } from './ProviderContext';
 import type { DemoChannel } from './catalogue';
 import { flussonicArchive } from './archiveRoutes';
 import { statusReply, type Reply } from './reply';
+import type { FaultSet } from './faults';
 
 export const MEDIA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media');
 /** Segments listed in a live playlist: a 12-second sliding window. */
@@ -64,13 +65,22 @@ export async function streamRoute(
       return livePlaylist(ctx, channel.streamId, `/live/${segments.slice(1, 4).join('/')}/`);
     }
     if (extra === 'mpegts' && extension === undefined) return continuousStream(ctx, clip);
+    const session = /^session-(\d+)\.m3u8$/.exec(extra ?? '');
+    if (session) {
+      // A frozen channel's session: it advances until its freeze, then repeats the same list.
+      const freezeAtMs = Number(session[1]) + (ctx.faults?.freezeSeconds ?? 0) * 1000;
+      return livePlaylist(ctx, channel.streamId, '', Math.min(ctx.now(), freezeAtMs));
+    }
     if (extra !== undefined && extension === undefined) {
       const archive = flussonicArchive(ctx, username, password, id, extra, clipForChannel);
       if (archive) return archive;
     }
     if (extra !== undefined) return liveSegment(ctx, clip, extra);
+    if (extension === 'm3u8' && ctx.faults?.freezeSeconds !== undefined) {
+      return sessionPlaylist(channel.streamId, ctx.now());
+    }
     if (extension === 'm3u8') return livePlaylist(ctx, channel.streamId);
-    if (extension === 'ts') return continuousStream(ctx, clip);
+    if (extension === 'ts') return continuousStream(ctx, clip, ctx.faults);
     return statusReply(404);
   }
   if (kind === 'movie') {
@@ -103,9 +113,23 @@ async function masterPlaylist(streamId: number): Promise<Reply> {
   return { status: 200, headers: { 'Content-Type': 'application/vnd.apple.mpegurl' }, body };
 }
 
-/** A live playlist generated for this moment: the newest segments of the looped clip. */
-function livePlaylist(ctx: ProviderContext, streamId: number, folder = `${streamId}/`): Reply {
-  const latest = latestSequence(ctx.now());
+/** A master playlist naming a session of its own, which a tokenised panel hands out per opening. */
+function sessionPlaylist(streamId: number, nowMs: number): Reply {
+  return {
+    status: 200,
+    headers: { 'Content-Type': 'application/vnd.apple.mpegurl', 'Cache-Control': 'no-cache' },
+    body: `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800000\n${streamId}/session-${nowMs}.m3u8\n`,
+  };
+}
+
+/** A live playlist generated for `atMs` (this moment): the newest segments of the looped clip. */
+function livePlaylist(
+  ctx: ProviderContext,
+  streamId: number,
+  folder = `${streamId}/`,
+  atMs = ctx.now(),
+): Reply {
+  const latest = latestSequence(atMs);
   const first = latest - LIVE_WINDOW_SEGMENTS + 1;
   const lines = [
     '#EXTM3U',
@@ -137,11 +161,22 @@ function liveSegment(ctx: ProviderContext, clip: LiveClip, file: string): Reply 
   };
 }
 
-/** An endless MPEG-TS stream: the segments back to back, each sent once it has "aired". */
-function continuousStream(ctx: ProviderContext, clip: LiveClip): Reply {
+/**
+ * An endless MPEG-TS stream: the segments back to back, each sent once it has "aired". A `freeze`
+ * fault makes it go silent after its seconds, a `drop` fault breaks the connection after them.
+ */
+function continuousStream(ctx: ProviderContext, clip: LiveClip, faults?: FaultSet): Reply {
+  const openedAt = ctx.now();
+  const freezeAt =
+    faults?.freezeSeconds === undefined ? Infinity : openedAt + faults.freezeSeconds * 1000;
+  const dropAt =
+    faults?.dropSeconds === undefined ? Infinity : openedAt + faults.dropSeconds * 1000;
   async function* pieces(): AsyncGenerator<Buffer> {
     let next = latestSequence(ctx.now()) - TS_HEAD_START_SEGMENTS + 1;
     for (;;) {
+      if (ctx.now() >= dropAt) throw new Error('connection dropped by the drop fault');
+      // Silence: nothing more, the connection stays open until the player hangs up.
+      if (ctx.now() >= freezeAt) await new Promise(() => {});
       while (next <= latestSequence(ctx.now())) yield clip.segment(next++);
       const wait = Math.max(MIN_WAIT_MS, sequenceStartMs(next + 1) - ctx.now());
       await new Promise((resolve) => setTimeout(resolve, wait).unref());
