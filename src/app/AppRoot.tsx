@@ -105,7 +105,13 @@ export function AppRoot() {
         onOpenSeries={app.openSeries}
       />
       <MultiviewHost app={app} />
-      <PlayerHost play={app} account={app.activePlaylist?.accountInfo} profileId={app.profile.id} />
+      <PlayerHost
+        play={app}
+        account={app.activePlaylist?.accountInfo}
+        profileId={app.profile.id}
+        activePlaylist={app.activePlaylist}
+        playlists={app.playlists}
+      />
       {app.pinDialog.open && (
         <PinDialog
           profileId={app.profile.id}

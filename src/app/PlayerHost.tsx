@@ -3,7 +3,8 @@ import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { SystemPlayerScreen } from '../components/SystemPlayer/SystemPlayerScreen';
 import type { PlaybackRequest } from '../playback/PlaybackRequest';
 import { isNativePlayerAvailable } from '../playback/systemPlayer';
-import type { AccountInfo, LiveStream } from '../store/ContentDatabase';
+import type { AccountInfo, LiveStream, Playlist } from '../store/ContentDatabase';
+import { useChannelSources } from './useChannelSources';
 import { preferencesStore } from '../store/PreferencesStore';
 import { canZap, choosePlayer, currentChannelId, hasNextEpisode } from './playRequests';
 import type { MultiviewOperations } from './useMultiview';
@@ -35,15 +36,25 @@ function AppPlayer({
   player,
   account,
   profileId,
+  activePlaylist,
+  playlists,
 }: {
   play: HostOperations;
   player: PlaybackRequest;
   account: AccountInfo | undefined;
   profileId: string;
+  activePlaylist: Playlist | undefined;
+  playlists: readonly Playlist[];
 }) {
   const zappable = canZap(player);
   const channel =
     player.channelIndex === undefined ? undefined : player.channelList?.[player.channelIndex];
+  // Only a live channel has other sources; its archive plays from where it is kept.
+  const sources = useChannelSources(
+    player.isLive && !player.timeShift ? channel : undefined,
+    activePlaylist,
+    playlists,
+  );
   const { openMultiview } = play;
   const shift = player.timeShift;
   // An archive address starts at a whole minute or second; the player seeks on to the point asked.
@@ -68,7 +79,8 @@ function AppPlayer({
       <PlayerScreen
         title={player.title}
         subtitle={player.subtitle}
-        streamUrl={play.playbackUrl ?? player.streamUrl}
+        streamUrl={sources.url ?? play.playbackUrl ?? player.streamUrl}
+        sources={sources.player}
         isLive={player.isLive}
         poster={player.poster}
         initialPositionSeconds={archiveOffset ?? player.initialPositionSeconds}
@@ -107,14 +119,20 @@ function SystemPlayer({ play, player }: { play: PlayOperations; player: Playback
   );
 }
 
+const NO_PLAYLISTS: readonly Playlist[] = [];
+
 export function PlayerHost({
   play,
   account,
   profileId,
+  activePlaylist,
+  playlists = NO_PLAYLISTS,
 }: {
   play: HostOperations;
   account?: AccountInfo;
   profileId: string;
+  activePlaylist?: Playlist;
+  playlists?: readonly Playlist[];
 }) {
   const androidPlayer = useSyncExternalStore(subscribePreferences, androidPlayerPreference);
   const { player } = play;
@@ -126,6 +144,13 @@ export function PlayerHost({
   return kind === 'system' ? (
     <SystemPlayer play={play} player={player} />
   ) : (
-    <AppPlayer play={play} player={player} account={account} profileId={profileId} />
+    <AppPlayer
+      play={play}
+      player={player}
+      account={account}
+      profileId={profileId}
+      activePlaylist={activePlaylist}
+      playlists={playlists}
+    />
   );
 }

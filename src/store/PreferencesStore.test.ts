@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../testing/MemoryStorage';
 import {
   DEFAULT_PREFERENCES,
+  MAX_CHANNEL_SOURCES,
   normalizePreferences,
   PREFERENCES_KEY,
   PreferencesStore,
@@ -40,6 +41,10 @@ describe('normalizePreferences', () => {
     ['tvMode', 'ON', 'auto'],
     ['androidPlayer', false, false],
     ['androidPlayer', 'no', true],
+    ['channelSources', { 'name:summitsports': 'pl2_17' }, { 'name:summitsports': 'pl2_17' }],
+    ['channelSources', { a: 'x', b: 7, '': 'y' }, { a: 'x' }],
+    ['channelSources', ['x'], {}],
+    ['channelSources', 'x', {}],
   ])('%s: %j gives %j', (field, value, expected) => {
     const result = normalizePreferences({ [field]: value });
     expect(result).toEqual({ ...DEFAULT_PREFERENCES, [field]: expected });
@@ -55,7 +60,16 @@ describe('normalizePreferences', () => {
     expect(normalizePreferences(value)).toEqual(DEFAULT_PREFERENCES);
   });
 
-  it('keeps exactly the seven fields, in order, and drops the rest', () => {
+  it('keeps the newest remembered sources when there are too many', () => {
+    const many = Object.fromEntries(
+      Array.from({ length: MAX_CHANNEL_SOURCES + 5 }, (_, i) => [`name:c${i}`, `s${i}`]),
+    );
+    const kept = Object.keys(normalizePreferences({ channelSources: many }).channelSources);
+    expect(kept).toHaveLength(MAX_CHANNEL_SOURCES);
+    expect(kept[0]).toBe('name:c5');
+  });
+
+  it('keeps exactly the eight fields, in order, and drops the rest', () => {
     const result = normalizePreferences({ tvMode: 'on', theme: 'light' });
     expect(Object.keys(result)).toEqual([
       'startupPage',
@@ -65,6 +79,7 @@ describe('normalizePreferences', () => {
       'resumePlayback',
       'tvMode',
       'androidPlayer',
+      'channelSources',
     ]);
   });
 });

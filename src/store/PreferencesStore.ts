@@ -11,6 +11,8 @@ export const ASPECT_RATIO_VALUES = ['auto', '16:9', '4:3', 'fill', 'cover'] as c
 export const TV_MODE_VALUES = ['auto', 'on', 'off'] as const;
 export const MIN_BUFFER_SECONDS = 5;
 export const MAX_BUFFER_SECONDS = 600;
+/** Channels whose chosen source is remembered; the oldest choices give way. */
+export const MAX_CHANNEL_SOURCES = 300;
 
 export type StartupPage = (typeof STARTUP_PAGE_VALUES)[number];
 export type AspectRatio = (typeof ASPECT_RATIO_VALUES)[number];
@@ -24,6 +26,8 @@ export interface Preferences {
   readonly resumePlayback: boolean;
   readonly tvMode: TvMode;
   readonly androidPlayer: boolean;
+  /** Per channel (its source key), the id of the source that played last. */
+  readonly channelSources: Readonly<Record<string, string>>;
 }
 
 export const DEFAULT_PREFERENCES: Preferences = Object.freeze({
@@ -34,6 +38,7 @@ export const DEFAULT_PREFERENCES: Preferences = Object.freeze({
   resumePlayback: true,
   tvMode: 'auto',
   androidPlayer: true,
+  channelSources: Object.freeze({}),
 });
 
 export type PreferencesListener = (preferences: Preferences) => void;
@@ -76,6 +81,15 @@ function booleanOr(value: unknown, fallback: boolean): boolean {
   return typeof value === 'boolean' ? value : fallback;
 }
 
+/** Text keys and values only, the newest `MAX_CHANNEL_SOURCES` of them. */
+function channelSourcesOf(value: unknown): Readonly<Record<string, string>> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  const entries = Object.entries(value as Record<string, unknown>).filter(
+    (entry): entry is [string, string] => typeof entry[1] === 'string' && entry[0] !== '',
+  );
+  return Object.freeze(Object.fromEntries(entries.slice(-MAX_CHANNEL_SOURCES)));
+}
+
 /** Every field checked on its own: one bad field falls back to its default, never to the others'. */
 export function normalizePreferences(value: unknown): Preferences {
   const raw: Record<string, unknown> =
@@ -97,6 +111,7 @@ export function normalizePreferences(value: unknown): Preferences {
     resumePlayback: booleanOr(raw.resumePlayback, d.resumePlayback),
     tvMode: isOneOf(TV_MODE_VALUES, raw.tvMode) ? raw.tvMode : d.tvMode,
     androidPlayer: booleanOr(raw.androidPlayer, d.androidPlayer),
+    channelSources: channelSourcesOf(raw.channelSources),
   });
 }
 

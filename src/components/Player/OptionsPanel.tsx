@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import type { ReactNode } from 'react';
 import { Captions, X } from 'lucide-react';
 import { FILE_SUBTITLE_BASE_ID } from '../../playback/StreamEngine';
 import type { MediaTrack } from '../../playback/StreamEngine';
@@ -37,6 +38,8 @@ export interface OptionsPanelProps {
   onSubtitleOffsetStep: (direction: -1 | 1) => void;
   onSubtitleSizeChange: (size: number) => void;
   onClose: () => void;
+  /** Choices of the owner's, shown first (the channel's sources). */
+  extra?: ReactNode;
 }
 
 export function OptionsPanel(props: OptionsPanelProps) {
@@ -66,6 +69,7 @@ export function OptionsPanel(props: OptionsPanelProps) {
         />
       </header>
       <div className="options-panel__body">
+        {props.extra}
         <OptionGroup
           label="Picture"
           options={ASPECT_OPTIONS}

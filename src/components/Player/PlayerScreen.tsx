@@ -25,6 +25,8 @@ import { usePlayerOptions } from './usePlayerOptions';
 import { usePlayerRemoteSeek } from './usePlayerRemoteSeek';
 import { ARCHIVE_GONE_TEXT, useTimeShift, type TimeShiftSource } from './useTimeShift';
 import { StreamInfoPanel } from './StreamInfoPanel';
+import type { PlayerSources } from './PlayerSources';
+import { PlayerNotices, SourceOptions } from './PlayerNotices';
 import '../kit/kit.css';
 import './PlayerPanels.css';
 import './PlayerScreen.css';
@@ -72,6 +74,8 @@ export interface PlayerScreenProps {
   onMultiview?: () => void;
   /** Live only: the channel's archive, and where it plays from while it is not live. */
   timeShift?: TimeShiftSource;
+  /** Live only: the channel's other sources, which take over when this one fails. */
+  sources?: PlayerSources;
 }
 
 /** Archive answers that mean the interval is gone (or never was). */
@@ -115,7 +119,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const fromArchive = isLive && props.timeShift?.programme !== undefined;
   const playback = usePlayback(engine, videoRef, {
     // The live picture must not go on behind the archive's error.
-    streamUrl: archiveUnavailable ? undefined : streamUrl,
+    // An empty address: the owner is still choosing the source.
+    streamUrl: archiveUnavailable || !streamUrl ? undefined : streamUrl,
     isLive: isLive && !shiftedStream,
     initialPositionSeconds: props.initialPositionSeconds,
     onProgress: props.onProgress,
@@ -131,6 +136,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
       props.timeShift?.onFailed?.();
       return undefined;
     },
+    onFailed: (message, httpStatus) =>
+      !shiftedStream && (props.sources?.onFailed(message, httpStatus) ?? false),
     onNextEpisode: props.onNextEpisode,
     hasNextEpisode: props.hasNextEpisode,
     aspect,
@@ -318,7 +325,11 @@ export function PlayerScreen(props: PlayerScreenProps) {
       </div>
       {pictureInPicture && <p className="player__pip-note">Playing in picture-in-picture</p>}
 
-      {stream.buffering && !streamError && <LoadingIndicator />}
+      {stream.buffering && !streamError && !stream.recovering && <LoadingIndicator />}
+      <PlayerNotices
+        recovering={stream.recovering && !streamError}
+        notice={isLive && !shiftedStream ? props.sources?.notice : undefined}
+      />
       {playback.flash && <ActionFlash key={playback.flash.at} kind={playback.flash.kind} />}
       {isLive && (
         <LiveOverlays
@@ -374,7 +385,13 @@ export function PlayerScreen(props: PlayerScreenProps) {
         </div>
         <div className="player__panels">
           {infoOpen && playback.stats && (
-            <StreamInfoPanel stats={playback.stats} aspect={aspect} speed={speed} />
+            <StreamInfoPanel
+              stats={playback.stats}
+              aspect={aspect}
+              speed={speed}
+              source={props.sources?.currentLabel}
+              recoveries={stream.recoveries}
+            />
           )}
           {channelPanelOpen && (
             <ChannelPanel
@@ -421,6 +438,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
               }}
               onSubtitleSizeChange={options.chooseSubtitleSize}
               onClose={() => setOptionsOpen(false)}
+              extra={props.sources && <SourceOptions sources={props.sources} />}
             />
           )}
         </div>

@@ -1,14 +1,43 @@
 import type { StreamStats } from '../../playback/StreamEngine';
+import type { RecoveryEvent } from '../../playback/StreamRecovery';
+import { formatClock } from '../../format/format';
 import { aspectLabel } from './playerOptions';
 
 export interface StreamInfoPanelProps {
   stats: StreamStats;
   aspect: string;
   speed: number;
+  /** Where the picture comes from (a playlist, a source of it). */
+  source?: string;
+  recoveries?: readonly RecoveryEvent[];
 }
 
-export function StreamInfoPanel({ stats, aspect, speed }: StreamInfoPanelProps) {
+const RECOVERY_WORDS: Record<RecoveryEvent['kind'], string> = {
+  'recover-media': 'Decoder restarted',
+  reload: 'Reloaded',
+  reconnect: 'Reconnected',
+  recovered: 'Picture back',
+  'gave-up': 'Gave up',
+};
+
+/** "21:04 Reloaded, 21:04 Picture back" – the newest five steps. */
+export function recoveryLine(events: readonly RecoveryEvent[]): string {
+  if (events.length === 0) return 'None';
+  return events
+    .slice(-5)
+    .map((event) => `${formatClock(event.atMs)} ${RECOVERY_WORDS[event.kind]}`)
+    .join(', ');
+}
+
+export function StreamInfoPanel({
+  stats,
+  aspect,
+  speed,
+  source,
+  recoveries,
+}: StreamInfoPanelProps) {
   const rows: [string, string][] = [
+    ...(source ? [['Source', source] as [string, string]] : []),
     ['Engine', stats.engine],
     ['Resolution', stats.resolution ?? 'Adaptive'],
     [
@@ -16,7 +45,16 @@ export function StreamInfoPanel({ stats, aspect, speed }: StreamInfoPanelProps) 
       Number.isFinite(stats.bufferHealthSeconds) ? `${stats.bufferHealthSeconds} s` : '–',
     ],
   ];
-  if (stats.droppedFrames !== undefined) rows.push(['Dropped frames', String(stats.droppedFrames)]);
+  if (stats.bitrateKbps !== undefined) {
+    rows.push([
+      'Bit rate',
+      stats.bitrateKbps >= 1000
+        ? `${(stats.bitrateKbps / 1000).toFixed(1)} Mbit/s`
+        : `${stats.bitrateKbps} kbit/s`,
+    ]);
+  }
+  rows.push(['Dropped frames', String(stats.droppedFrames ?? 0)]);
+  rows.push(['Recovery', recoveryLine(recoveries ?? [])]);
   rows.push(['Aspect', aspectLabel(aspect)], ['Speed', `${speed}×`]);
   return (
     <section

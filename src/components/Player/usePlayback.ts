@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import type { MediaTrack, StreamEngine, StreamStats } from '../../playback/StreamEngine';
+import type { RecoveryEvent } from '../../playback/StreamRecovery';
 import { SubtitleFileError, readSubtitleFile } from '../../playback/subtitles';
 import { streamFailureText } from '../../playlists/accountNotice';
 import type { AccountInfo } from '../../store/ContentDatabase';
@@ -25,6 +26,9 @@ export interface StreamState {
   subtitleFiles: SubtitleFileChoice[];
   subtitleOffset: number;
   subtitleError?: string;
+  /** The engine is bringing a stuck stream back ("Reconnecting…"). */
+  recovering: boolean;
+  recoveries: readonly RecoveryEvent[];
 }
 
 function freshStream(key: string): StreamState {
@@ -37,6 +41,8 @@ function freshStream(key: string): StreamState {
     selectedSubtitle: -1,
     subtitleFiles: [],
     subtitleOffset: 0,
+    recovering: false,
+    recoveries: [],
   };
 }
 
@@ -60,6 +66,8 @@ export interface PlaybackSource {
   account?: AccountInfo;
   /** A message of the caller's own for a failure, over the usual one. */
   failureText?: (engineMessage: string, httpStatus?: number) => string | undefined;
+  /** A failure for good: true when the caller plays something else instead (another source). */
+  onFailed?: (engineMessage: string, httpStatus?: number) => boolean;
 }
 
 /** The engine on the video element: what plays, where it is, and the transport's actions. */
@@ -124,6 +132,7 @@ export function usePlayback(
       onBuffering: (buffering) => setStream((s) => ({ ...s, buffering })),
       onError: (error, httpStatus) => {
         const current = latest.current.source;
+        if (current.onFailed?.(error, httpStatus)) return;
         const text =
           current.failureText?.(error, httpStatus) ??
           streamFailureText(error, current.account, httpStatus);
@@ -132,6 +141,12 @@ export function usePlayback(
       onStatsUpdate: setStats,
       onTracksDetected: (audioTracks, subtitleTracks) =>
         setStream((s) => ({ ...s, audioTracks, subtitleTracks })),
+      onRecovery: (event, recoveries) =>
+        setStream((s) => ({
+          ...s,
+          recovering: event.kind !== 'recovered' && event.kind !== 'gave-up',
+          recoveries,
+        })),
       onSleepTriggered: () => {
         latest.current.source.sleepEnded();
         // The engine paused; the buttons must say so.
