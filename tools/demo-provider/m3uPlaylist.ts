@@ -147,6 +147,7 @@ function* m3uParts(catalogue: Catalogue, o: M3uOptions): Generator<string> {
           'tvg-id': channel.epgChannelId,
           'tvg-name': channel.name,
           'group-title': live.get(channel.categoryId) ?? '',
+          'tvg-chno': channel.num,
         },
         channel.name,
         `${o.base}/fault/404/live/${credentials}/${channel.streamId}.${o.liveExtension}`,
