@@ -49,13 +49,17 @@ async function watch(page: Page, request: unknown, ms: number): Promise<Watch> {
         const timer = setInterval(() => {
           const now = performance.now();
           video ??= document.querySelector('video');
-          if (video && video.currentTime !== last) {
-            if (last >= 0 && firstMoveMs < 0) firstMoveMs = now - t0;
-            if (firstMoveMs >= 0 && now - movedAt > longestStillMs) {
-              longestStillMs = now - movedAt;
-              backAtMs = now - t0;
+          if (video) {
+            // Playing moves the position by a little; a jump (a seek, a reload) is no picture.
+            const delta = video.currentTime - last;
+            if (last >= 0 && delta > 0 && delta < 1) {
+              if (firstMoveMs < 0) firstMoveMs = now - t0;
+              else if (now - movedAt > longestStillMs) {
+                longestStillMs = now - movedAt;
+                backAtMs = now - t0;
+              }
+              movedAt = now;
             }
-            if (last >= 0 || video.currentTime > 0) movedAt = now;
             last = video.currentTime;
           }
           if (now - t0 < ms) return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  INPUT_SILENT_MS,
   PLAYLIST_STALE_MIN_MS,
   RECONNECT_DELAYS_MS,
   STALL_LIMIT_MS,
@@ -177,6 +178,24 @@ describe('StallWatchdog', () => {
     const lastEdge = Math.floor(20_000 / (target * 1000)) * target * 1000;
     expect(decisions).toEqual([
       [lastEdge + staleMs, { kind: 'step', step: 'reload', delayMs: 0, cause: 'playlist' }],
+    ]);
+  });
+
+  it('finds a continuous live stream silent while its picture still plays from the buffer', () => {
+    const watchdog = new StallWatchdog();
+    watchdog.start(0, { canRecoverMedia: false });
+    const decisions: [number, WatchdogDecision][] = [];
+    for (let now = TICK_MS; now <= 30_000; now += TICK_MS) {
+      // Media arrives until 10 s (2 s ahead of the picture), then nothing more.
+      watchdog.input(Math.min(now, 10_000) / 1000 + 2, now);
+      const decision = watchdog.sample({ nowMs: now, positionSeconds: now / 1000, idle: false });
+      if (decision) {
+        decisions.push([now, decision]);
+        break;
+      }
+    }
+    expect(decisions).toEqual([
+      [10_000 + INPUT_SILENT_MS, { kind: 'step', step: 'reload', delayMs: 0, cause: 'silent' }],
     ]);
   });
 });

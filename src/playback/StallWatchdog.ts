@@ -8,6 +8,8 @@ export const START_LIMIT_MS = 15_000;
 /** A live playlist that gains no segment for this long (or three target durations) is frozen. */
 export const PLAYLIST_STALE_MIN_MS = 6000;
 const PLAYLIST_STALE_TARGETS = 3;
+/** A live stream whose received media stops growing for this long has gone silent. */
+export const INPUT_SILENT_MS = 3000;
 /** How long a step gets to bring the picture back before the next one. */
 export const STEP_WINDOW_MS = 6000;
 /** Waits before each reconnect after the first reload. */
@@ -18,7 +20,7 @@ const JUMP_SLACK_SECONDS = 0.25;
 const MOVE_SECONDS = 0.05;
 
 export type RecoveryStep = 'recover-media' | 'reload' | 'reconnect';
-export type StallCause = 'no-progress' | 'playlist' | 'failure';
+export type StallCause = 'no-progress' | 'playlist' | 'silent' | 'failure';
 export type GiveUpReason = 'no-start' | 'stalled';
 
 export type WatchdogDecision =
@@ -64,6 +66,8 @@ export class StallWatchdog {
   private edgeSequence = -1;
   private edgeMovedAt = 0;
   private staleAfterMs = 0;
+  private inputEnd = -1;
+  private inputMovedAt = 0;
   /** After giving up the watchdog is quiet until the next start. */
   private gaveUp = false;
 
@@ -80,6 +84,7 @@ export class StallWatchdog {
     this.waitUntil = 0;
     this.edgeSequence = -1;
     this.staleAfterMs = 0;
+    this.inputEnd = -1;
     this.gaveUp = false;
   }
 
@@ -106,6 +111,19 @@ export class StallWatchdog {
     if (sequence > this.edgeSequence) {
       this.edgeSequence = sequence;
       this.edgeMovedAt = nowMs;
+    }
+  }
+
+  /**
+   * How far a continuous live stream has been received (the end of the buffered media, seconds):
+   * when it stops growing the connection has gone silent, often before the picture stops.
+   */
+  input(receivedUntilSeconds: number, nowMs: number): void {
+    if (receivedUntilSeconds > this.inputEnd + MOVE_SECONDS) {
+      this.inputEnd = receivedUntilSeconds;
+      this.inputMovedAt = nowMs;
+    } else if (this.inputEnd < 0) {
+      this.inputMovedAt = nowMs;
     }
   }
 
@@ -140,6 +158,7 @@ export class StallWatchdog {
         return { kind: 'recovered' };
       }
       if (this.edgeStale(nowMs)) return this.step(nowMs, 'playlist');
+      if (this.inputSilent(nowMs)) return this.step(nowMs, 'silent');
       return undefined;
     }
     if (idle) {
@@ -156,7 +175,14 @@ export class StallWatchdog {
     if (nowMs < this.waitUntil) return undefined;
     if (nowMs - this.lastMoveAt >= STALL_LIMIT_MS) return this.step(nowMs, 'no-progress');
     if (this.edgeStale(nowMs)) return this.step(nowMs, 'playlist');
+    if (this.inputSilent(nowMs)) return this.step(nowMs, 'silent');
     return undefined;
+  }
+
+  private inputSilent(nowMs: number): boolean {
+    return (
+      this.inputEnd >= 0 && nowMs >= this.waitUntil && nowMs - this.inputMovedAt >= INPUT_SILENT_MS
+    );
   }
 
   /** The pipeline failed outright (a dropped connection, a fatal error) while it was playing. */
@@ -186,7 +212,7 @@ export class StallWatchdog {
 
   private step(nowMs: number, cause: StallCause): WatchdogDecision {
     // A frozen playlist or a lost connection needs a new request, not a new decoder.
-    if (cause === 'playlist') this.skipMediaRecovery();
+    if (cause === 'playlist' || cause === 'silent') this.skipMediaRecovery();
     const rung = this.ladder[this.next];
     if (!rung) return { kind: 'give-up', reason: 'stalled' };
     this.next += 1;
@@ -194,7 +220,10 @@ export class StallWatchdog {
     this.lastMoveAt = nowMs + rung.delayMs;
     // The reloaded playlist gets its own time to move.
     this.edgeMovedAt = nowMs + rung.delayMs;
-    if (rung.step !== 'recover-media') this.edgeSequence = -1;
+    if (rung.step !== 'recover-media') {
+      this.edgeSequence = -1;
+      this.inputEnd = -1;
+    }
     return { kind: 'step', step: rung.step, delayMs: rung.delayMs, cause };
   }
 }

@@ -189,6 +189,7 @@ export class StreamEngine {
   /** Paused by the viewer (or playback refused): the watchdog waits. */
   private held = false;
   private resumeListener: (() => void) | undefined;
+  private measuredKbps: number | undefined;
 
   constructor(options: StreamEngineOptions = {}) {
     this.libraries = options.libraries ?? browserLibraries;
@@ -204,6 +205,9 @@ export class StreamEngine {
           this.surface && {
             positionSeconds: this.surface.currentTime,
             idle: this.held || this.surface.ended === true,
+            // A continuous live stream shows its silence in what it stops adding.
+            ...(this.mpegtsPlayer &&
+              this.stream.isLive && { receivedUntilSeconds: this.bufferedEnd() }),
           },
         recoverMedia: () => {
           this.hls?.recoverMediaError();
@@ -523,6 +527,7 @@ export class StreamEngine {
     if (!surface) return;
     this.activeEngine = HLS_ENGINE_LABEL;
     this.path = { kind: 'hls', Hls, url };
+    this.measuredKbps = undefined;
     const config: Partial<HlsConfig> = hlsSettingsFor(
       isLive,
       this.bufferSeconds(),
@@ -565,6 +570,12 @@ export class StreamEngine {
       const details = data.details;
       if (this.hls === hls && details.live)
         this.recovery.liveEdge(details.endSN, details.targetduration);
+    });
+    // A playlist that declares no rate is measured by its segments: bytes over playing time.
+    hls.on(Hls.Events.FRAG_LOADED, (_event, data) => {
+      const { frag } = data;
+      if (this.hls === hls && frag.duration > 0 && frag.stats.loaded > 0)
+        this.measuredKbps = Math.round((frag.stats.loaded * 8) / frag.duration / 1000);
     });
     hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, reportTracks);
     hls.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, reportTracks);
@@ -771,13 +782,18 @@ export class StreamEngine {
     }
   }
 
-  /** The playing level's declared rate under HLS, the measured download speed under mpegts.js. */
+  /** The end of the last buffered range, seconds; -1 with nothing buffered. */
+  private bufferedEnd(): number {
+    const ranges = this.surface?.buffered;
+    return ranges && ranges.length > 0 ? ranges.end(ranges.length - 1) : -1;
+  }
+
+  /** The playing level's rate under HLS (declared or measured), the download speed under mpegts.js. */
   private bitrateKbps(): number | undefined {
     const hls = this.hls;
     if (hls) {
-      const level = hls.levels[hls.currentLevel];
-      const bits = level?.bitrate || hls.bandwidthEstimate;
-      return Number.isFinite(bits) && bits > 0 ? Math.round(bits / 1000) : undefined;
+      const declared = hls.levels[hls.currentLevel]?.bitrate ?? 0;
+      return declared > 0 ? Math.round(declared / 1000) : this.measuredKbps;
     }
     const info = this.mpegtsPlayer?.statisticsInfo as { speed?: unknown } | undefined;
     const speed = info?.speed;

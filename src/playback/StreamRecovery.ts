@@ -26,7 +26,8 @@ export interface RecoveryEvent {
 /** What the controller needs of the engine. */
 export interface RecoveryTarget {
   /** Position in seconds and whether nothing is meant to move; undefined without a stream. */
-  surfaceState(): { positionSeconds: number; idle: boolean } | undefined;
+  surfaceState():
+    { positionSeconds: number; idle: boolean; receivedUntilSeconds?: number } | undefined;
   /** Rebuilds the decoder in place; false when the path has none to rebuild. */
   recoverMedia(): boolean;
   /** Opens the same source again: a live one at its edge, anything else at `resumeAtSeconds`. */
@@ -100,7 +101,14 @@ export class StreamRecovery {
   private sample(): void {
     const state = this.target.surfaceState();
     if (!state) return;
-    const decision = this.watchdog.sample({ nowMs: this.now(), ...state });
+    const nowMs = this.now();
+    if (state.receivedUntilSeconds !== undefined)
+      this.watchdog.input(state.receivedUntilSeconds, nowMs);
+    const decision = this.watchdog.sample({
+      nowMs,
+      positionSeconds: state.positionSeconds,
+      idle: state.idle,
+    });
     if (decision) this.act(decision);
   }
 
