@@ -14,8 +14,8 @@ import { startDemoProvider } from '../tools/demo-provider/server';
 
 const ROUNDS = 3;
 const FREEZE_SECONDS = 8;
-/** Watched after the freeze for the picture to come back, ms. */
-const WATCH_AFTER_FREEZE_MS = 20_000;
+/** Watched after the freeze for the picture to come back, ms; the next session freezes later. */
+const WATCH_AFTER_FREEZE_MS = 10_000;
 const RATIO_GOAL = 1.5;
 const SUMMIT = 3;
 

@@ -160,8 +160,9 @@ describe('StallWatchdog', () => {
   });
 
   it.each([
-    ['2-second segments', 2, PLAYLIST_STALE_MIN_MS],
-    ['10-second segments', 10, 30_000],
+    ['2-second segments', 2, 5000],
+    ['1-second segments', 1, PLAYLIST_STALE_MIN_MS],
+    ['10-second segments', 10, 25_000],
   ])('finds a live playlist frozen while its buffer still plays (%s)', (_case, target, staleMs) => {
     const watchdog = new StallWatchdog();
     watchdog.start(0, { canRecoverMedia: true });

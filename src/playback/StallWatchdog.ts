@@ -5,9 +5,12 @@
 export const STALL_LIMIT_MS = 4000;
 /** A start that shows no moving picture by then gives up (or lets the next source try). */
 export const START_LIMIT_MS = 15_000;
-/** A live playlist that gains no segment for this long (or three target durations) is frozen. */
-export const PLAYLIST_STALE_MIN_MS = 6000;
-const PLAYLIST_STALE_TARGETS = 3;
+/**
+ * A live playlist that gains no segment for this long (or 2.5 target durations) is frozen: found
+ * while about half a segment of buffer is left, as the player keeps three behind the edge.
+ */
+export const PLAYLIST_STALE_MIN_MS = 4000;
+const PLAYLIST_STALE_TARGETS = 2.5;
 /** A live stream whose received media stops growing for this long has gone silent. */
 export const INPUT_SILENT_MS = 3000;
 /** How long a step gets to bring the picture back before the next one. */
