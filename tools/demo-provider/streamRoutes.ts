@@ -64,7 +64,8 @@ export async function streamRoute(
     if (extra === 'index.m3u8' && extension === undefined) {
       return livePlaylist(ctx, channel.streamId, `/live/${segments.slice(1, 4).join('/')}/`);
     }
-    if (extra === 'mpegts' && extension === undefined) return continuousStream(ctx, clip, ctx.faults);
+    if (extra === 'mpegts' && extension === undefined)
+      return continuousStream(ctx, clip, ctx.faults);
     const session = /^session-(\d+)\.m3u8$/.exec(extra ?? '');
     if (session) {
       // A frozen channel's session: it advances until its freeze, then repeats the same list.
