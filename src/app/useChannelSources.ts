@@ -27,6 +27,8 @@ interface SourceState {
   /** Tried since the channel started or the viewer chose; a failover never goes round twice. */
   tried: ReadonlySet<string>;
   notice?: { text: string; at: number };
+  /** The channel failed before its sources were known: the next one starts once they are. */
+  failedEarly?: boolean;
 }
 
 function freshState(channel: LiveStream | undefined): SourceState {
@@ -77,6 +79,23 @@ export function useChannelSources(
         if (!live) return;
         setState((s) => {
           if (s.channelId !== channel.id) return s;
+          if (s.failedEarly) {
+            const next = sourceOrder(
+              sources,
+              preferredSource(channel),
+              sourceHealth.failedIds(),
+            ).find((source) => !s.tried.has(source.channel.id));
+            if (!next) return { ...s, sources, failedEarly: false };
+            rememberChoice(channel, next.channel.id);
+            return {
+              ...s,
+              sources,
+              failedEarly: false,
+              currentId: next.channel.id,
+              tried: new Set([...s.tried, next.channel.id]),
+              notice: { text: failoverNotice(channel.name, next), at: Date.now() },
+            };
+          }
           if (s.currentId !== undefined) return { ...s, sources };
           // The viewer's last good choice first, sources that failed tonight last.
           const first = sourceOrder(sources, preferredSource(channel), sourceHealth.failedIds())[0];
@@ -132,6 +151,11 @@ export function useChannelSources(
       const failedId = current.currentId ?? channel.id;
       sourceHealth.markFailed(failedId);
       const tried = new Set([...current.tried, failedId]);
+      if (!current.sources) {
+        // The error shows until the sources are known; then the next one takes over.
+        setState((s) => (s.channelId === channel.id ? { ...s, tried, failedEarly: true } : s));
+        return false;
+      }
       const next = sourceOrder(sources, preferredSource(channel), sourceHealth.failedIds()).find(
         (source) => !tried.has(source.channel.id),
       );
