@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   INPUT_SILENT_MS,
+  STILL_AND_SILENT_MS,
   PLAYLIST_STALE_MIN_MS,
   RECONNECT_DELAYS_MS,
   STALL_LIMIT_MS,
@@ -198,5 +199,26 @@ describe('StallWatchdog', () => {
     expect(decisions).toEqual([
       [10_000 + INPUT_SILENT_MS, { kind: 'step', step: 'reload', delayMs: 0, cause: 'silent' }],
     ]);
+  });
+
+  it.each([
+    // case, picture stops (ms), media stops (ms), first step at
+    ['the picture stops with the media', 10_000, 10_000, 10_000 + STILL_AND_SILENT_MS],
+    ['the media stops first, the picture plays on', 12_000, 10_000, 10_000 + INPUT_SILENT_MS],
+    ['the picture stops while media still comes', 10_000, 30_000, 10_000 + STALL_LIMIT_MS],
+  ])('a continuous live stream: %s', (_case, pictureUntil, mediaUntil, stepAt) => {
+    const watchdog = new StallWatchdog();
+    watchdog.start(0, { canRecoverMedia: false });
+    let first: number | undefined;
+    for (let now = TICK_MS; now <= 30_000 && first === undefined; now += TICK_MS) {
+      watchdog.input(Math.min(now, mediaUntil) / 1000 + 2, now);
+      const decision = watchdog.sample({
+        nowMs: now,
+        positionSeconds: Math.min(now, pictureUntil) / 1000,
+        idle: false,
+      });
+      if (decision?.kind === 'step') first = now;
+    }
+    expect(first).toBe(stepAt);
   });
 });

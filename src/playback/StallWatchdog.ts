@@ -13,6 +13,8 @@ export const PLAYLIST_STALE_MIN_MS = 4000;
 const PLAYLIST_STALE_TARGETS = 2.5;
 /** A live stream whose received media stops growing for this long has gone silent. */
 export const INPUT_SILENT_MS = 3000;
+/** A still picture with nothing arriving for this long is a lost stream, not a decoder hiccup. */
+export const STILL_AND_SILENT_MS = 1000;
 /** How long a step gets to bring the picture back before the next one. */
 export const STEP_WINDOW_MS = 6000;
 /** Waits before each reconnect after the first reload. */
@@ -177,6 +179,13 @@ export class StallWatchdog {
     }
     if (nowMs < this.waitUntil) return undefined;
     if (nowMs - this.lastMoveAt >= STALL_LIMIT_MS) return this.step(nowMs, 'no-progress');
+    if (
+      this.inputEnd >= 0 &&
+      nowMs - this.lastMoveAt >= STILL_AND_SILENT_MS &&
+      nowMs - this.inputMovedAt >= STILL_AND_SILENT_MS
+    ) {
+      return this.step(nowMs, 'silent');
+    }
     if (this.edgeStale(nowMs)) return this.step(nowMs, 'playlist');
     if (this.inputSilent(nowMs)) return this.step(nowMs, 'silent');
     return undefined;
