@@ -15,6 +15,10 @@ export { EpgImportError } from './EpgImportError';
 export type { EpgErrorCode } from './EpgImportError';
 export type { GuideImportRequest, GuideProgress } from './GuideProgress';
 
+/** The `code` of the last progress of a cancelled import. */
+export const CANCELLED = 'cancelled';
+const CANCELLED_TEXT = 'The guide update was cancelled';
+
 /** The worker could not be made or failed before its first message: the import moves to this thread. */
 export class WorkerStartError extends Error {
   constructor(message: string) {
@@ -61,6 +65,12 @@ export interface GuideImporter {
    * until the returned function is called.
    */
   watch(playlistId: string, listener: (progress: GuideProgress) => void): () => void;
+  /** Hears the progress of every import of every playlist, until the returned function is called. */
+  watchAll(listener: (playlistId: string, progress: GuideProgress) => void): () => void;
+  /** The last progress of an import of the playlist running now; undefined when none runs. */
+  progressOf(playlistId: string): GuideProgress | undefined;
+  /** Stops every import of the playlist running now; the stored guide stays as it was. */
+  cancel(playlistId: string): void;
   /** Now and next of a guide channel, with times moved by `shiftMs` as the channel shows them. */
   getChannelGuide(channelId: string, playlistId: string, shiftMs?: number): Promise<ChannelGuide>;
   /** At start-up: removes what interrupted imports left and the guides no longer shown. */
@@ -225,11 +235,43 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
       : typeof Worker === 'function'
         ? startGuideWorker
         : undefined;
-  const running = new Map<
-    string,
-    { result: Promise<number>; listeners: Set<(progress: GuideProgress) => void> }
-  >();
+  interface RunningImport {
+    playlistId: string;
+    result: Promise<number>;
+    listeners: Set<(progress: GuideProgress) => void>;
+    controller: AbortController;
+    last: GuideProgress;
+  }
+  const running = new Map<string, RunningImport>();
   const watchers = new Map<string, Set<(progress: GuideProgress) => void>>();
+  const allWatchers = new Set<(playlistId: string, progress: GuideProgress) => void>();
+
+  function watchAll(listener: (playlistId: string, progress: GuideProgress) => void): () => void {
+    const own = (playlistId: string, progress: GuideProgress) => listener(playlistId, progress);
+    allWatchers.add(own);
+    return () => void allWatchers.delete(own);
+  }
+
+  function runningOf(playlistId: string): RunningImport[] {
+    return [...running.values()].filter((each) => each.playlistId === playlistId);
+  }
+
+  function progressOf(playlistId: string): GuideProgress | undefined {
+    return runningOf(playlistId)[0]?.last;
+  }
+
+  function cancel(playlistId: string): void {
+    for (const each of runningOf(playlistId)) {
+      each.controller.abort(new DOMException(CANCELLED_TEXT, 'AbortError'));
+    }
+  }
+
+  // A caller's signal cancels the import for every caller that joined it.
+  function follow(signal: AbortSignal | undefined, controller: AbortController): void {
+    if (signal === undefined) return;
+    if (signal.aborted) controller.abort(signal.reason);
+    else signal.addEventListener('abort', () => controller.abort(signal.reason), { once: true });
+  }
 
   function watch(playlistId: string, listener: (progress: GuideProgress) => void): () => void {
     const set = watchers.get(playlistId) ?? new Set();
@@ -276,6 +318,7 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
       signal?.throwIfAborted();
       return await importGuide(database, request, report, true, {
         stallLimitMs: options.stallLimitMs,
+        signal,
       });
     } catch (error) {
       if (signal?.aborted) throw error;
@@ -296,11 +339,27 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
     const joined = running.get(key);
     if (joined !== undefined) {
       if (listener) joined.listeners.add(listener);
+      follow(signal, joined.controller);
       return joined.result;
     }
     const listeners = new Set<(progress: GuideProgress) => void>(listener ? [listener] : []);
+    const controller = new AbortController();
+    follow(signal, controller);
+    const entry: RunningImport = {
+      playlistId,
+      result: Promise.resolve(0),
+      listeners,
+      controller,
+      last: { phase: 'download' },
+    };
     const report: ReportProgress = (progress) => {
-      for (const each of [...listeners, ...(watchers.get(playlistId) ?? [])]) {
+      entry.last = progress;
+      const everyone = [
+        ...listeners,
+        ...(watchers.get(playlistId) ?? []),
+        ...[...allWatchers].map((each) => (next: GuideProgress) => each(playlistId, next)),
+      ];
+      for (const each of everyone) {
         try {
           each(progress);
         } catch (error) {
@@ -308,11 +367,16 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
         }
       }
     };
-    const result = runGuideImport(addresses, playlistId, report, signal).finally(() =>
-      running.delete(key),
-    );
-    running.set(key, { result, listeners });
-    return result;
+    entry.result = runGuideImport(addresses, playlistId, report, controller.signal)
+      .catch((error: unknown) => {
+        // Watchers hear the end of a cancelled import too.
+        if (controller.signal.aborted)
+          report({ phase: 'error', code: CANCELLED, error: CANCELLED_TEXT });
+        throw error;
+      })
+      .finally(() => running.delete(key));
+    running.set(key, entry);
+    return entry.result;
   }
 
   function getChannelGuide(
@@ -326,6 +390,9 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
   return {
     importFromUrl,
     watch,
+    watchAll,
+    progressOf,
+    cancel,
     getChannelGuide,
     removeAbandonedGuides: () => removeAbandonedGuides(database),
   };

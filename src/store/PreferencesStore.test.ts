@@ -40,6 +40,10 @@ describe('normalizePreferences', () => {
     ['tvMode', 'ON', 'auto'],
     ['androidPlayer', false, false],
     ['androidPlayer', 'no', true],
+    ['guideUpdateHours', 6, 6],
+    ['guideUpdateHours', 0, 0],
+    ['guideUpdateHours', '12', 24],
+    ['guideUpdateHours', 5, 24],
   ])('%s: %j gives %j', (field, value, expected) => {
     const result = normalizePreferences({ [field]: value });
     expect(result).toEqual({ ...DEFAULT_PREFERENCES, [field]: expected });
@@ -55,7 +59,7 @@ describe('normalizePreferences', () => {
     expect(normalizePreferences(value)).toEqual(DEFAULT_PREFERENCES);
   });
 
-  it('keeps exactly the seven fields, in order, and drops the rest', () => {
+  it('keeps exactly the eight fields, in order, and drops the rest', () => {
     const result = normalizePreferences({ tvMode: 'on', theme: 'light' });
     expect(Object.keys(result)).toEqual([
       'startupPage',
@@ -65,6 +69,7 @@ describe('normalizePreferences', () => {
       'resumePlayback',
       'tvMode',
       'androidPlayer',
+      'guideUpdateHours',
     ]);
   });
 });

@@ -9,12 +9,15 @@ export const PREFERENCES_KEY = 'tessaro.preferences.v1';
 export const STARTUP_PAGE_VALUES = ['home', 'live', 'movies', 'series'] as const;
 export const ASPECT_RATIO_VALUES = ['auto', '16:9', '4:3', 'fill', 'cover'] as const;
 export const TV_MODE_VALUES = ['auto', 'on', 'off'] as const;
+/** Hours between two automatic guide updates; 0: only after an add or a refresh, and by hand. */
+export const GUIDE_UPDATE_HOURS_VALUES = [6, 12, 24, 0] as const;
 export const MIN_BUFFER_SECONDS = 5;
 export const MAX_BUFFER_SECONDS = 600;
 
 export type StartupPage = (typeof STARTUP_PAGE_VALUES)[number];
 export type AspectRatio = (typeof ASPECT_RATIO_VALUES)[number];
 export type TvMode = (typeof TV_MODE_VALUES)[number];
+export type GuideUpdateHours = (typeof GUIDE_UPDATE_HOURS_VALUES)[number];
 
 export interface Preferences {
   readonly startupPage: StartupPage;
@@ -24,6 +27,7 @@ export interface Preferences {
   readonly resumePlayback: boolean;
   readonly tvMode: TvMode;
   readonly androidPlayer: boolean;
+  readonly guideUpdateHours: GuideUpdateHours;
 }
 
 export const DEFAULT_PREFERENCES: Preferences = Object.freeze({
@@ -34,6 +38,7 @@ export const DEFAULT_PREFERENCES: Preferences = Object.freeze({
   resumePlayback: true,
   tvMode: 'auto',
   androidPlayer: true,
+  guideUpdateHours: 24,
 });
 
 export type PreferencesListener = (preferences: Preferences) => void;
@@ -97,6 +102,11 @@ export function normalizePreferences(value: unknown): Preferences {
     resumePlayback: booleanOr(raw.resumePlayback, d.resumePlayback),
     tvMode: isOneOf(TV_MODE_VALUES, raw.tvMode) ? raw.tvMode : d.tvMode,
     androidPlayer: booleanOr(raw.androidPlayer, d.androidPlayer),
+    guideUpdateHours: (GUIDE_UPDATE_HOURS_VALUES as readonly unknown[]).includes(
+      raw.guideUpdateHours,
+    )
+      ? (raw.guideUpdateHours as GuideUpdateHours)
+      : d.guideUpdateHours,
   });
 }
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { sortCategories } from '../../format/sorting';
 import {
-  EpgImportError,
+  CANCELLED,
   GuideImporter,
   guideSourceUrls,
   type GuideProgress,
@@ -56,11 +56,8 @@ export interface GuideData {
   cancelUpdate: () => void;
 }
 
-function updateFailure(error: unknown): string {
-  const reason =
-    error instanceof EpgImportError
-      ? error.message.replace(/\.$/, '')
-      : 'The guide could not be downloaded';
+function updateFailure(message: string | undefined): string {
+  const reason = message ? message.replace(/\.$/, '') : 'The guide could not be downloaded';
   return `Couldn't update the guide. ${reason}. The schedule below may be out of date.`;
 }
 
@@ -88,7 +85,6 @@ export function useGuideData(
   const loadNumber = useRef(0);
   const autoUpdateTriedFor = useRef<string | undefined>(undefined);
   const updateRef = useRef<() => void>(() => {});
-  const updateControllerRef = useRef<AbortController | undefined>(undefined);
   useEffect(() => {
     playlistRef.current = playlist;
   });
@@ -153,46 +149,49 @@ export function useGuideData(
     }
   }, [profileId, hideLockedContent]);
 
-  const start = useCallback(
-    (current: Playlist) => {
-      const addresses = guideSourceUrls(current);
-      if (addresses.length === 0) {
-        setError(NO_GUIDE_SOURCE);
+  const start = useCallback((current: Playlist) => {
+    const addresses = guideSourceUrls(current);
+    if (addresses.length === 0) {
+      setError(NO_GUIDE_SOURCE);
+      return;
+    }
+    setUpdating(true);
+    setProgress(undefined);
+    setError(undefined);
+    // Progress and the end are heard by the watch below, as for imports started elsewhere.
+    GuideImporter.importFromUrl(addresses, current.id).catch(() => {});
+  }, []);
+  // Every import of the playlist, started here, on another screen or in the background.
+  useEffect(() => {
+    if (playlistId === undefined) return;
+    const running = GuideImporter.progressOf(playlistId);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- an import may run already
+    setUpdating(running !== undefined);
+    setProgress(running);
+    let lastRead = Date.now();
+    return GuideImporter.watch(playlistId, (next) => {
+      if (next.phase === 'done' || next.phase === 'error') {
+        setUpdating(false);
+        setProgress(undefined);
+        if (next.phase === 'done') void load();
+        else if (next.code !== CANCELLED) setError(updateFailure(next.error));
         return;
       }
       setUpdating(true);
-      setProgress(undefined);
-      setError(undefined);
-      const controller = new AbortController();
-      updateControllerRef.current = controller;
-      let lastRead = Date.now();
-      const onProgress = (next: GuideProgress) => {
-        setProgress(next);
-        // A first import shows its programmes while it runs: read them again now and then.
-        if (Date.now() - lastRead < PROGRESSIVE_REFRESH_MS) return;
-        lastRead = Date.now();
-        readShownGuide(db, current.id)
-          .then((guide) => {
-            if (guide !== undefined && !guide.complete && playlistRef.current?.id === current.id) {
-              setShown(guide);
-              setRefresh((n) => n + 1);
-            }
-          })
-          .catch((failure: unknown) => warn('Failed to read the guide:', failure));
-      };
-      void GuideImporter.importFromUrl(addresses, current.id, onProgress, controller.signal)
-        .then(() => load())
-        .catch((failure: unknown) => {
-          if (!controller.signal.aborted) setError(updateFailure(failure));
+      setProgress(next);
+      // A first import shows its programmes while it runs: read them again now and then.
+      if (Date.now() - lastRead < PROGRESSIVE_REFRESH_MS) return;
+      lastRead = Date.now();
+      readShownGuide(db, playlistId)
+        .then((guide) => {
+          if (guide !== undefined && !guide.complete && playlistRef.current?.id === playlistId) {
+            setShown(guide);
+            setRefresh((n) => n + 1);
+          }
         })
-        .finally(() => {
-          if (updateControllerRef.current === controller) updateControllerRef.current = undefined;
-          setUpdating(false);
-          setProgress(undefined);
-        });
-    },
-    [load],
-  );
+        .catch((failure: unknown) => warn('Failed to read the guide:', failure));
+    });
+  }, [playlistId, load]);
   // The stored record: addresses changed on the playlists screen count at once.
   const update = useCallback(() => {
     const current = playlistRef.current;
@@ -205,7 +204,9 @@ export function useGuideData(
       .catch((failure: unknown) => warn('Failed to read the playlist:', failure));
   }, [start]);
   const reload = useCallback(() => void load(), [load]);
-  const cancelUpdate = useCallback(() => updateControllerRef.current?.abort(), []);
+  const cancelUpdate = useCallback(() => {
+    if (playlistRef.current) GuideImporter.cancel(playlistRef.current.id);
+  }, []);
   useEffect(() => {
     updateRef.current = update;
   }, [update]);
