@@ -49,9 +49,16 @@ describe('isGuideUpdateDue', () => {
     [
       'a playlist refreshed since its guide',
       { guide: makeGuide({ importedAt: NOW - 2 * HOUR }), lastRefreshed: NOW - HOUR },
-      0,
+      24,
       undefined,
       true,
+    ],
+    [
+      'a playlist refreshed since its guide, updates by hand',
+      { guide: makeGuide({ importedAt: NOW - 2 * HOUR }), lastRefreshed: NOW - HOUR },
+      0,
+      undefined,
+      false,
     ],
     [
       'a first import left unfinished',

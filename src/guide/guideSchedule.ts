@@ -1,5 +1,5 @@
 // When a playlist's guide updates by itself: after the playlist is added or refreshed, and then
-// every few hours as the viewer chose. Imports run one after another, the active playlist first.
+// every few hours as the viewer chose; by hand only, just its first guide. Imports run one after another, the active playlist first.
 import { warn } from '../format/mask';
 import { db, type ContentDatabase, type Playlist } from '../store/ContentDatabase';
 import { GuideImporter, guideSourceUrls } from './GuideImporter';
@@ -22,8 +22,10 @@ export function isGuideUpdateDue(
   const shown = playlist.guide;
   const last = Math.max(shown?.complete ? shown.importedAt : 0, triedAt ?? 0);
   if (last === 0) return true;
+  // Updates by hand only: the first guide of a playlist still comes by itself.
+  if (everyHours <= 0) return false;
   if ((playlist.lastRefreshed ?? 0) > last) return true;
-  return everyHours > 0 && now - last >= everyHours * MS_PER_HOUR;
+  return now - last >= everyHours * MS_PER_HOUR;
 }
 
 export interface GuideAutoUpdater {

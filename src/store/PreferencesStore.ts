@@ -9,7 +9,7 @@ export const PREFERENCES_KEY = 'tessaro.preferences.v1';
 export const STARTUP_PAGE_VALUES = ['home', 'live', 'movies', 'series'] as const;
 export const ASPECT_RATIO_VALUES = ['auto', '16:9', '4:3', 'fill', 'cover'] as const;
 export const TV_MODE_VALUES = ['auto', 'on', 'off'] as const;
-/** Hours between two automatic guide updates; 0: only after an add or a refresh, and by hand. */
+/** Hours between two automatic guide updates, which also follow each refresh; 0: only by hand. */
 export const GUIDE_UPDATE_HOURS_VALUES = [6, 12, 24, 0] as const;
 export const MIN_BUFFER_SECONDS = 5;
 export const MAX_BUFFER_SECONDS = 600;

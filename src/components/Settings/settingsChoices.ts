@@ -48,7 +48,7 @@ export const GUIDE_UPDATE_HINTS: Record<`${GuideUpdateHours}`, string> = {
   '6': 'The guide also updates after a playlist is added or refreshed.',
   '12': 'The guide also updates after a playlist is added or refreshed.',
   '24': 'The guide also updates after a playlist is added or refreshed.',
-  '0': 'The guide updates after a playlist is added or refreshed, and when you choose Update in the Guide.',
+  '0': 'A new playlist gets its first guide; after that it updates when you choose Update in the Guide.',
 };
 
 export const ASPECT_RATIO_CHOICES: readonly (SelectOption & { value: AspectRatio })[] = [
