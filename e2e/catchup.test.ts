@@ -198,8 +198,8 @@ for (const [seconds, from] of [
       expect(shifted[0]).toMatchObject({ streamId: ARCHIVE_STREAM_ID, status: 200 });
       // Archives start on a whole minute. The test and the player measure the paused moment a
       // moment apart, so near a minute's turn they may name neighbouring minutes.
-      const minutes = [-3_000, 0, 3_000].map(
-        (ms) => new Date(Math.floor((pausedWall + ms) / MINUTE_MS) * MINUTE_MS).toISOString(),
+      const minutes = [-3_000, 0, 3_000].map((ms) =>
+        new Date(Math.floor((pausedWall + ms) / MINUTE_MS) * MINUTE_MS).toISOString(),
       );
       expect(minutes).toContain(shifted[0]?.start);
     } else {
