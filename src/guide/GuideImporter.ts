@@ -9,11 +9,13 @@ import type { GuideImportRequest, GuideProgress, ReportProgress } from './GuideP
 import { removeAbandonedGuides } from './guideGeneration';
 import { readChannelGuide, type ChannelGuide } from './GuideReader';
 import { importGuide } from './importGuide';
+import { importGuideChannel, type GuideChannelChoice } from './importGuideChannel';
 import { defaultGuideWindow } from './XmltvProgrammeParser';
 
 export { EpgImportError } from './EpgImportError';
 export type { EpgErrorCode } from './EpgImportError';
 export type { GuideImportRequest, GuideProgress } from './GuideProgress';
+export type { GuideChannelChoice } from './importGuideChannel';
 
 /** The `code` of the last progress of a cancelled import. */
 export const CANCELLED = 'cancelled';
@@ -69,6 +71,15 @@ export interface GuideImporter {
   watchAll(listener: (playlistId: string, progress: GuideProgress) => void): () => void;
   /** The last progress of an import of the playlist running now; undefined when none runs. */
   progressOf(playlistId: string): GuideProgress | undefined;
+  /**
+   * Shows the programmes of a guide channel chosen by hand: from what is stored, else from the one
+   * address that lists it, else by importing the whole guide again.
+   */
+  importChosenChannel(
+    playlistId: string,
+    choice: GuideChannelChoice,
+    listener?: (progress: GuideProgress) => void,
+  ): Promise<number>;
   /** Stops every import of the playlist running now; the stored guide stays as it was. */
   cancel(playlistId: string): void;
   /** Now and next of a guide channel, with times moved by `shiftMs` as the channel shows them. */
@@ -328,14 +339,14 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
     }
   }
 
-  function importFromUrl(
-    address: string | readonly string[],
+  /** Runs one import under `key`, or joins the one running under it. */
+  function track(
+    key: string,
     playlistId: string,
-    listener?: (progress: GuideProgress) => void,
-    signal?: AbortSignal,
+    run: (report: ReportProgress, signal: AbortSignal) => Promise<number>,
+    listener: ((progress: GuideProgress) => void) | undefined,
+    signal: AbortSignal | undefined,
   ): Promise<number> {
-    const addresses = typeof address === 'string' ? [address] : [...address];
-    const key = `${playlistId}\n${addresses.join('\n')}`;
     const joined = running.get(key);
     if (joined !== undefined) {
       if (listener) joined.listeners.add(listener);
@@ -367,7 +378,7 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
         }
       }
     };
-    entry.result = runGuideImport(addresses, playlistId, report, controller.signal)
+    entry.result = run(report, controller.signal)
       .catch((error: unknown) => {
         // Watchers hear the end of a cancelled import too.
         if (controller.signal.aborted)
@@ -377,6 +388,76 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
       .finally(() => running.delete(key));
     running.set(key, entry);
     return entry.result;
+  }
+
+  function importFromUrl(
+    address: string | readonly string[],
+    playlistId: string,
+    listener?: (progress: GuideProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<number> {
+    const addresses = typeof address === 'string' ? [address] : [...address];
+    return track(
+      `${playlistId}\n${addresses.join('\n')}`,
+      playlistId,
+      (report, stop) => runGuideImport(addresses, playlistId, report, stop),
+      listener,
+      signal,
+    );
+  }
+
+  async function chosenChannel(
+    playlistId: string,
+    choice: GuideChannelChoice,
+    report: ReportProgress,
+    signal: AbortSignal,
+  ): Promise<number> {
+    // A whole import under way read the choices at its start: it ends first.
+    await Promise.allSettled(
+      [...running.values()]
+        .filter((each) => each.playlistId === playlistId && each.controller.signal !== signal)
+        .map((each) => each.result),
+    );
+    const playlist = await database.playlists.get(playlistId);
+    const addresses = playlist === undefined ? [] : guideSourceUrls(playlist);
+    try {
+      const base = 'baseUrl' in options ? options.baseUrl : globalThis.location?.href;
+      const urls = addresses.map((each) => normalizeGuideAddress(each, base));
+      if (urls.length > 0) {
+        const request: GuideImportRequest = {
+          url: urls[0]!,
+          urls,
+          playlistId,
+          ...defaultGuideWindow(),
+        };
+        if (hasStreamHeaders(playlist?.headers)) request.headers = playlist?.headers;
+        const added = await importGuideChannel(database, request, choice, report, {
+          stallLimitMs: options.stallLimitMs,
+          signal,
+        });
+        if (added !== undefined) return added;
+      }
+    } catch (error) {
+      if (signal.aborted) throw error;
+      const failure = toEpgImportError(error);
+      report({ phase: 'error', error: failure.message, code: failure.code });
+      throw failure;
+    }
+    return runGuideImport(addresses, playlistId, report, signal);
+  }
+
+  function importChosenChannel(
+    playlistId: string,
+    choice: GuideChannelChoice,
+    listener?: (progress: GuideProgress) => void,
+  ): Promise<number> {
+    return track(
+      `${playlistId}\nchosen\n${choice.providerId}\n${choice.guideChannelId}`,
+      playlistId,
+      (report, signal) => chosenChannel(playlistId, choice, report, signal),
+      listener,
+      undefined,
+    );
   }
 
   function getChannelGuide(
@@ -392,6 +473,7 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
     watch,
     watchAll,
     progressOf,
+    importChosenChannel,
     cancel,
     getChannelGuide,
     removeAbandonedGuides: () => removeAbandonedGuides(database),

@@ -144,6 +144,8 @@ export interface PlaylistGuide {
 export interface GuideChannelEntry {
   id: string;
   name: string;
+  /** The address (index into the playlist's guide addresses) that listed it first. */
+  source?: number;
 }
 
 export interface GuideSourceStatus {
