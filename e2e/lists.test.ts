@@ -274,6 +274,21 @@ test('a hidden category and channel leave Live TV, search and zapping, and come 
   await expect(search.getByRole('option')).toHaveCount(0);
   await page.keyboard.press('Escape');
 
+  // The guide leaves them out too: its rows, its search and its category menu.
+  await openSection(page, 'Guide');
+  const watch = page.getByRole('button', { name: /^Watch / });
+  await expect(watch).toHaveCount(8, { timeout: 30_000 });
+  await expect(watch.filter({ hasText: /Aurora News|Puffin Kids/ })).toHaveCount(0);
+  await expect(page.getByRole('combobox', { name: 'Category' }).getByRole('option')).toHaveText([
+    'All categories',
+    'Documentary',
+    'News',
+    'Sports',
+  ]);
+  await page.getByRole('searchbox', { name: 'Search channels' }).fill('aurora');
+  await expect(watch).toHaveCount(0);
+  await page.getByRole('searchbox', { name: 'Search channels' }).fill('');
+
   await openSettingsTab(page, 'Categories');
   await page.getByRole('button', { name: 'Show Aurora News again' }).click();
   await expect(page.getByRole('heading', { name: 'Hidden channels (0)' })).toBeVisible();

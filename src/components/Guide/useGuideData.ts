@@ -25,6 +25,8 @@ import {
 import { FRESHNESS_MS } from './guideTimeline';
 import { keptChannels, readFirstChannels, readSortedChannels } from './guideChannels';
 import { warn } from '../../format/mask';
+import { LibraryChoicesService } from '../../store/LibraryChoicesService';
+import { shownLive } from '../../store/libraryRules';
 
 /** While a first import shows its programmes as written, the view reads them again this often. */
 export const PROGRESSIVE_REFRESH_MS = 1_500;
@@ -100,16 +102,21 @@ export function useGuideData(
       setLoading(true);
       const unlocked = SecurityService.isSessionUnlocked();
       const locks = unlocked ? NO_LOCKS : await ParentalService.getLockedTargetIdsSet(profileId);
-      const allowed = (streams: LiveStream[]) =>
-        hideLockedContent && !unlocked
-          ? streams.filter(
+      // Hidden channels and categories stay out of the rows, the search and the category menu.
+      const hidden = await LibraryChoicesService.getHiddenSet(profileId, current.id);
+      const allowed = (streams: LiveStream[]) => {
+        const shown = [...shownLive(streams, [], hidden).channels];
+        return hideLockedContent && !unlocked
+          ? shown.filter(
               (channel) => !isItemLocked(locks, 'channel', channel.streamId, channel.categoryId),
             )
-          : streams;
-      const liveCategories = await db.categories
-        .where('[playlistId+type]')
-        .equals([current.id, 'live'])
-        .toArray();
+          : shown;
+      };
+      const liveCategories = shownLive(
+        [],
+        await db.categories.where('[playlistId+type]').equals([current.id, 'live']).toArray(),
+        hidden,
+      ).categories;
       const record = await db.playlists.get(current.id);
       const guide = record?.guide;
       const fresh = await guideReachesPast(db, current.id, guide, Date.now() + FRESHNESS_MS);
