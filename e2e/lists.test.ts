@@ -234,11 +234,12 @@ test('a hidden category and channel leave Live TV, search and zapping, and come 
 
   await openSettingsTab(page, 'Categories');
   const order = page.getByRole('list', { name: 'Category order' }).getByRole('listitem');
-  await expect(order).toHaveText([/^Documentary/, /^Kids/, /^News/, /^Sports/]);
+  // The provider's own order comes first.
+  await expect(order).toHaveText([/^News/, /^Sports/, /^Kids/, /^Documentary/]);
   await page.getByRole('button', { name: 'Hide Kids' }).click();
-  await page.getByRole('button', { name: 'Move Sports up' }).click();
-  await page.getByRole('button', { name: 'Move Sports up' }).click();
-  await expect(order).toHaveText([/^Documentary/, /^Sports/, /^Kids.*Hidden/, /^News/]);
+  await page.getByRole('button', { name: 'Move Documentary up' }).click();
+  await page.getByRole('button', { name: 'Move Documentary up' }).click();
+  await expect(order).toHaveText([/^News/, /^Documentary/, /^Sports/, /^Kids.*Hidden/]);
   await expect(page.getByRole('heading', { name: 'Hidden channels (1)' })).toBeVisible();
 
   const expectHidden = async () => {
@@ -246,7 +247,7 @@ test('a hidden category and channel leave Live TV, search and zapping, and come 
     await expect(tiles(page)).toHaveCount(8);
     await expect(tiles(page).filter({ hasText: /Aurora News|Puffin Kids/ })).toHaveCount(0);
     const categories = sideList(page).getByRole('list').last().getByRole('button');
-    await expect(categories).toHaveText(['Documentary', 'Sports', 'News']);
+    await expect(categories).toHaveText(['News', 'Documentary', 'Sports']);
   };
   await expectHidden();
   await refreshPlaylist(page);
@@ -281,9 +282,9 @@ test('a hidden category and channel leave Live TV, search and zapping, and come 
   await expect(watch.filter({ hasText: /Aurora News|Puffin Kids/ })).toHaveCount(0);
   await expect(page.getByRole('combobox', { name: 'Category' }).getByRole('option')).toHaveText([
     'All categories',
-    'Documentary',
     'News',
     'Sports',
+    'Documentary',
   ]);
   await page.getByRole('searchbox', { name: 'Search channels' }).fill('aurora');
   await expect(watch).toHaveCount(0);
@@ -294,7 +295,7 @@ test('a hidden category and channel leave Live TV, search and zapping, and come 
   await expect(page.getByRole('heading', { name: 'Hidden channels (0)' })).toBeVisible();
   await page.getByRole('button', { name: 'Show Kids' }).click();
   await page.getByRole('button', { name: 'Reset to provider order' }).click();
-  await expect(order).toHaveText([/^Documentary/, /^Kids/, /^News/, /^Sports/]);
+  await expect(order).toHaveText([/^News/, /^Sports/, /^Kids/, /^Documentary/]);
   await openSection(page, 'Live TV');
   await expect(tiles(page)).toHaveCount(12);
 });

@@ -162,6 +162,8 @@ export interface Category {
   categoryId: string;
   categoryName: string;
   type: CategoryType;
+  /** Place (0-based) in the provider's own list of the kind; absent on records from before it. */
+  providerOrder?: number;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { sortCategories } from '../../format/sorting';
+import { sortCategoriesAsProvider } from '../../format/sorting';
 import {
   CANCELLED,
   GuideImporter,
@@ -124,7 +124,7 @@ export function useGuideData(
       const first = kept ?? (await readFirstChannels(current.id));
       if (stale()) return;
       setLockSet(locks);
-      setCategories(sortCategories(liveCategories));
+      setCategories(sortCategoriesAsProvider(liveCategories));
       setShown(guide);
       setStored(record);
       setRefresh((n) => n + 1);
