@@ -178,6 +178,8 @@ export function useGuideData(
     let lastRead = Date.now();
     return GuideImporter.watch(playlistId, (next) => {
       if (next.phase === 'done' || next.phase === 'error') {
+        // An import just ended: opening the screen asks for no other.
+        autoUpdateTriedFor.current = playlistId;
         setUpdating(false);
         setProgress(undefined);
         if (next.phase === 'done') void load();
