@@ -38,7 +38,7 @@ test('after adding a playlist, Live TV and the banner show what is on without op
   provider,
 }) => {
   const channels = [...new Catalogue().channels()];
-  const guideRequests = () => provider.requests.filter((r) => r.startsWith('/xmltv.php')).length;
+  const guideRequests = () => provider.requests.filter((r) => r.startsWith('/xmltv.php?')).length;
   const before = guideRequests();
   await addDemoPlaylist(page, provider);
   await openSection(page, 'Live TV');
