@@ -240,6 +240,11 @@ test('a hidden category and channel leave Live TV, search and zapping, and come 
   await page.getByRole('button', { name: 'Move Documentary up' }).click();
   await page.getByRole('button', { name: 'Move Documentary up' }).click();
   await expect(order).toHaveText([/^News/, /^Documentary/, /^Sports/, /^Kids.*Hidden/]);
+  const showHidden = page.getByRole('switch', { name: 'Show hidden' });
+  await showHidden.click();
+  await expect(order).toHaveText([/^News/, /^Documentary/, /^Sports/]);
+  await showHidden.click();
+  await expect(order).toHaveCount(4);
   await expect(page.getByRole('heading', { name: 'Hidden channels (1)' })).toBeVisible();
 
   const expectHidden = async () => {
