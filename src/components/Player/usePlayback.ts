@@ -3,6 +3,7 @@ import type { RefObject } from 'react';
 import type { MediaTrack, StreamEngine, StreamStats } from '../../playback/StreamEngine';
 import { SubtitleFileError, readSubtitleFile } from '../../playback/subtitles';
 import { streamFailureText } from '../../playlists/accountNotice';
+import { describeStreamFailure } from '../../playback/streamFailure';
 import type { AccountInfo } from '../../store/ContentDatabase';
 import type { AspectRatio } from '../../store/PreferencesStore';
 import { preferencesStore } from '../../store/PreferencesStore';
@@ -124,9 +125,12 @@ export function usePlayback(
       onBuffering: (buffering) => setStream((s) => ({ ...s, buffering })),
       onError: (error, httpStatus) => {
         const current = latest.current.source;
+        const account = streamFailureText(error, current.account, httpStatus);
         const text =
           current.failureText?.(error, httpStatus) ??
-          streamFailureText(error, current.account, httpStatus);
+          (account !== error
+            ? account
+            : describeStreamFailure(error, httpStatus, current.streamUrl));
         setStream((s) => ({ ...s, error: text }));
       },
       onStatsUpdate: setStats,
