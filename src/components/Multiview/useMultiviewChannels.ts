@@ -2,8 +2,6 @@ import { useEffect, useState } from 'react';
 import { NO_LOCKS, ParentalService, type LockSet } from '../../parental/ParentalService';
 import { db, type Category, type LiveStream, type Playlist } from '../../store/ContentDatabase';
 import { warn } from '../../format/mask';
-import { LibraryChoicesService } from '../../store/LibraryChoicesService';
-import { NOTHING_HIDDEN, shownLive } from '../../store/libraryRules';
 
 export interface MultiviewChannels {
   channels: readonly LiveStream[];
@@ -31,17 +29,11 @@ export function useMultiviewChannels(
     let current = true;
     void (async () => {
       try {
-        const [allChannels, allCategories, locks, hidden] = await Promise.all([
+        const [channels, categories, locks] = await Promise.all([
           db.liveStreams.where('playlistId').equals(playlist.id).toArray(),
           db.categories.where('[playlistId+type]').equals([playlist.id, 'live']).toArray(),
           profileId ? ParentalService.getEffectiveLockSet(profileId) : Promise.resolve(NO_LOCKS),
-          profileId
-            ? LibraryChoicesService.getHiddenSet(profileId, playlist.id)
-            : Promise.resolve(NOTHING_HIDDEN),
         ]);
-        const shown = shownLive(allChannels, allCategories, hidden);
-        const channels = [...shown.channels];
-        const categories = shown.categories;
         channels.sort(
           (a, b) => (a.num ?? Infinity) - (b.num ?? Infinity) || a.name.localeCompare(b.name),
         );
