@@ -198,8 +198,8 @@ for (const [seconds, from] of [
       expect(shifted[0]).toMatchObject({ streamId: ARCHIVE_STREAM_ID, status: 200 });
       // Archives start on a whole minute. The test and the player measure the paused moment a
       // moment apart, so near a minute's turn they may name neighbouring minutes.
-      const minutes = [-3_000, 0, 3_000].map(
-        (ms) => new Date(Math.floor((pausedWall + ms) / MINUTE_MS) * MINUTE_MS).toISOString(),
+      const minutes = [-3_000, 0, 3_000].map((ms) =>
+        new Date(Math.floor((pausedWall + ms) / MINUTE_MS) * MINUTE_MS).toISOString(),
       );
       expect(minutes).toContain(shifted[0]?.start);
     } else {
@@ -228,6 +228,14 @@ test('a programme older than the archive keeps offers no archive play', async ({
 }) => {
   await addDemoPlaylist(page, provider);
   await openGuide(page);
+  await expect(page.getByRole('button', { name: 'Update', exact: true })).toBeEnabled({
+    timeout: 30_000,
+  });
+  // The guide of three days ago stays: no scheduled update, nor one after the playlist's own
+  // refresh, replaces it once the clock has moved.
+  await page.evaluate(() =>
+    localStorage.setItem('tessaro.preferences.v1', JSON.stringify({ guideUpdateHours: 0 })),
+  );
   const realNow = Date.now();
   // Three days and a bit later the programmes of the morning are older than the archive keeps.
   await page.clock.setFixedTime(realNow + 3 * DAY_MS - 4 * HOUR_MS);

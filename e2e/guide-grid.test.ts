@@ -31,8 +31,8 @@ async function openGuide(page: Page) {
 
 async function openImportedGuide(page: Page) {
   await openGuide(page);
-  // An empty store starts an update by itself; wait for it to finish.
-  await expect(page.getByRole('button', { name: 'Updating' })).toBeVisible();
+  // The guide's first import starts by itself after the add; wait for it to finish.
+  await expect(page.getByRole('banner').getByRole('status')).toHaveCount(0, { timeout: 90_000 });
   await expect(page.getByRole('button', { name: 'Update', exact: true })).toBeEnabled({
     timeout: 90_000,
   });

@@ -85,11 +85,18 @@ test('a playlist with two guides shows every channel at its right time, and a ch
   await expect(
     chooser.getByRole('list', { name: 'Guide channels' }).getByRole('button'),
   ).toHaveCount(2);
+  const guideRequests = (path: string) => provider.requests.filter((r) => r === path).length;
+  const before = [guideRequests('/guides/ids.xml'), guideRequests('/guides/names.xml.gz')];
   await chooser
     .getByRole('button', { name: `${SOURCE.name.toUpperCase()} HD listing-${SOURCE.index}` })
     .click();
   await expect(chooser).toHaveCount(0, { timeout: 30_000 });
   await expectLiveTv(page, rightTimes);
+  // Only the guide that lists the chosen channel was read again.
+  expect([guideRequests('/guides/ids.xml'), guideRequests('/guides/names.xml.gz')]).toEqual([
+    before[0],
+    before[1]! + 1,
+  ]);
 
   // The guide row shows the chosen schedule too.
   await openSection(page, 'Guide');

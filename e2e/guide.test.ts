@@ -57,8 +57,9 @@ test('the guide imports on the page when no worker can start', async ({ page, pr
 });
 
 test('a failed update says why and offers to try again', async ({ page, provider }) => {
-  await addDemoPlaylist(page, provider);
+  // Before the add: the guide's first import follows it at once.
   await page.route('**/xmltv.php?*', (route) => route.fulfill({ status: 404, body: 'gone' }));
+  await addDemoPlaylist(page, provider);
   await page
     .getByRole('navigation', { name: 'Main navigation' })
     .getByRole('button', { name: 'Guide' })

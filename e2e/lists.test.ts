@@ -234,11 +234,17 @@ test('a hidden category and channel leave Live TV, search and zapping, and come 
 
   await openSettingsTab(page, 'Categories');
   const order = page.getByRole('list', { name: 'Category order' }).getByRole('listitem');
-  await expect(order).toHaveText([/^Documentary/, /^Kids/, /^News/, /^Sports/]);
+  // The provider's own order comes first.
+  await expect(order).toHaveText([/^News/, /^Sports/, /^Kids/, /^Documentary/]);
   await page.getByRole('button', { name: 'Hide Kids' }).click();
-  await page.getByRole('button', { name: 'Move Sports up' }).click();
-  await page.getByRole('button', { name: 'Move Sports up' }).click();
-  await expect(order).toHaveText([/^Documentary/, /^Sports/, /^Kids.*Hidden/, /^News/]);
+  await page.getByRole('button', { name: 'Move Documentary up' }).click();
+  await page.getByRole('button', { name: 'Move Documentary up' }).click();
+  await expect(order).toHaveText([/^News/, /^Documentary/, /^Sports/, /^Kids.*Hidden/]);
+  const showHidden = page.getByRole('switch', { name: 'Show hidden' });
+  await showHidden.click();
+  await expect(order).toHaveText([/^News/, /^Documentary/, /^Sports/]);
+  await showHidden.click();
+  await expect(order).toHaveCount(4);
   await expect(page.getByRole('heading', { name: 'Hidden channels (1)' })).toBeVisible();
 
   const expectHidden = async () => {
@@ -246,7 +252,7 @@ test('a hidden category and channel leave Live TV, search and zapping, and come 
     await expect(tiles(page)).toHaveCount(8);
     await expect(tiles(page).filter({ hasText: /Aurora News|Puffin Kids/ })).toHaveCount(0);
     const categories = sideList(page).getByRole('list').last().getByRole('button');
-    await expect(categories).toHaveText(['Documentary', 'Sports', 'News']);
+    await expect(categories).toHaveText(['News', 'Documentary', 'Sports']);
   };
   await expectHidden();
   await refreshPlaylist(page);
@@ -274,12 +280,27 @@ test('a hidden category and channel leave Live TV, search and zapping, and come 
   await expect(search.getByRole('option')).toHaveCount(0);
   await page.keyboard.press('Escape');
 
+  // The guide leaves them out too: its rows, its search and its category menu.
+  await openSection(page, 'Guide');
+  const watch = page.getByRole('button', { name: /^Watch / });
+  await expect(watch).toHaveCount(8, { timeout: 30_000 });
+  await expect(watch.filter({ hasText: /Aurora News|Puffin Kids/ })).toHaveCount(0);
+  await expect(page.getByRole('combobox', { name: 'Category' }).getByRole('option')).toHaveText([
+    'All categories',
+    'News',
+    'Sports',
+    'Documentary',
+  ]);
+  await page.getByRole('searchbox', { name: 'Search channels' }).fill('aurora');
+  await expect(watch).toHaveCount(0);
+  await page.getByRole('searchbox', { name: 'Search channels' }).fill('');
+
   await openSettingsTab(page, 'Categories');
   await page.getByRole('button', { name: 'Show Aurora News again' }).click();
   await expect(page.getByRole('heading', { name: 'Hidden channels (0)' })).toBeVisible();
   await page.getByRole('button', { name: 'Show Kids' }).click();
   await page.getByRole('button', { name: 'Reset to provider order' }).click();
-  await expect(order).toHaveText([/^Documentary/, /^Kids/, /^News/, /^Sports/]);
+  await expect(order).toHaveText([/^News/, /^Sports/, /^Kids/, /^Documentary/]);
   await openSection(page, 'Live TV');
   await expect(tiles(page)).toHaveCount(12);
 });

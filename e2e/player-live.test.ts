@@ -94,7 +94,10 @@ test('a stream that answers 404 offers to try again', async ({ page, provider })
   await expect(page.getByRole('heading', { name: "This stream won't play" })).toBeVisible({
     timeout: 20_000,
   });
-  await expect(page.getByText('Network error: Unable to load stream data.')).toBeVisible();
+  const host = new URL(provider.url).host;
+  await expect(page.getByRole('alert')).toContainText(
+    `${host} has no stream at this address (HTTP 404).`,
+  );
   const before = provider.requests.length;
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect.poll(() => provider.requests.length).toBeGreaterThan(before);

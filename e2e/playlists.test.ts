@@ -60,7 +60,8 @@ async function delayChannelList(page: Page) {
   });
 }
 
-const rows = (page: Page) => page.getByRole('main').getByRole('listitem');
+// The playlist rows, not the guide notes listed inside them.
+const rows = (page: Page) => page.locator('.playlists-screen__list > li');
 const row = (page: Page, name: string) =>
   page.getByRole('main').getByRole('listitem', { name, exact: true });
 

@@ -176,5 +176,5 @@ test('without the relay, the same provider fails with the usual messages', async
   await expect(page.getByRole('heading', { name: "This stream won't play" })).toBeVisible({
     timeout: 30_000,
   });
-  await expect(page.getByText('Network error: Unable to load stream data.')).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText(/Couldn't reach 127\.0\.0\.1:\d+\./);
 });

@@ -16,6 +16,7 @@ import { SectionScreen } from './SectionScreen';
 import { useAppState } from './useAppState';
 import { useAutoRefresh } from './useAutoRefresh';
 import { useBackButton } from './useBackButton';
+import { useGuideAutoUpdate } from './useGuideAutoUpdate';
 import { useSidebarCollapse } from './useSidebarCollapse';
 import './AppRoot.css';
 
@@ -38,6 +39,7 @@ export function AppRoot() {
   const hasPlaylists = app.playlists.length > 0;
   useAutoRefresh(app.activePlaylist, app.loadPlaylists, autoRefreshIfDue);
   useBackButton(app.section, hasPlaylists, app.navigateTo);
+  useGuideAutoUpdate(app.playlists, app.activePlaylist?.id);
 
   if (!app.ready || !app.profile) {
     return (

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { looksAdult, sortAdultLast, sortByTitle, sortCategories } from './sorting';
+import {
+  looksAdult,
+  sortAdultLast,
+  sortByTitle,
+  sortCategories,
+  sortCategoriesAsProvider,
+} from './sorting';
 
 describe('looksAdult', () => {
   it.each([
@@ -92,4 +98,26 @@ it('sortCategories decides adultness by the name alone', () => {
     'Sport 10',
     '18+ Late',
   ]);
+});
+
+describe('sortCategoriesAsProvider', () => {
+  it.each([
+    [
+      'the provider’s places',
+      [
+        ['b', 1],
+        ['a', 2],
+        ['c', 0],
+      ],
+      ['c', 'b', 'a'],
+    ],
+    ['records from before places, by title after', [['z', 0], ['b'], ['a']], ['z', 'a', 'b']],
+    ['no places at all, by title', [['b'], ['a']], ['a', 'b']],
+  ] as const)('keeps %s', (_case, rows, names) => {
+    const categories = rows.map(([categoryName, providerOrder]) => ({
+      categoryName,
+      ...(providerOrder !== undefined && { providerOrder }),
+    }));
+    expect(sortCategoriesAsProvider(categories).map((c) => c.categoryName)).toEqual(names);
+  });
 });

@@ -84,3 +84,13 @@ export function sortByTitle<T>(
 export function sortCategories<T extends { categoryName?: string }>(categories: readonly T[]): T[] {
   return sortByTitle(categories, (category) => category.categoryName);
 }
+
+/** Categories as the provider lists them; those without a known place follow, by title. */
+export function sortCategoriesAsProvider<
+  T extends { categoryName?: string; providerOrder?: number | undefined },
+>(categories: readonly T[]): T[] {
+  const placed = categories
+    .filter((category) => category.providerOrder !== undefined)
+    .sort((a, b) => (a.providerOrder ?? 0) - (b.providerOrder ?? 0));
+  return [...placed, ...sortCategories(categories.filter((c) => c.providerOrder === undefined))];
+}

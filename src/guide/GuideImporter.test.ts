@@ -3,6 +3,7 @@ import { startDemoProvider, type DemoProvider } from '../../tools/demo-provider/
 import { SecurityService } from '../parental/SecurityService';
 import { db, type EpgProgram, type Playlist } from '../store/ContentDatabase';
 import {
+  CANCELLED,
   createGuideImporter,
   guideProgressText,
   guideSourceUrl,
@@ -379,8 +380,82 @@ describe('cancelling a guide update', () => {
     controller.abort();
     await expect(importing).rejects.toMatchObject({ name: 'AbortError' });
     expect(terminated).toHaveBeenCalledOnce();
-    expect(reports.map((r) => r.phase)).toEqual(['download']);
+    expect(reports.map((r) => [r.phase, r.code])).toEqual([
+      ['download', undefined],
+      ['error', CANCELLED],
+    ]);
     expect(await db.epgPrograms.count()).toBe(0);
+  });
+
+  it('stops from cancel(), for the caller that joined it too, and forgets its progress', async () => {
+    const { make, terminated } = scriptedWorker((w) =>
+      w.onmessage?.(message({ phase: 'download', percent: 40 })),
+    );
+    const importer = createGuideImporter({ createWorker: make });
+    const heard: string[] = [];
+    const stop = importer.watchAll((id, p) => heard.push(`${id} ${p.phase}`));
+    const url = provider.url + GUIDE_PATH;
+    const first = importer.importFromUrl(url, 'pl');
+    const joined = importer.importFromUrl(url, 'pl');
+    await vi.waitFor(() =>
+      expect(importer.progressOf('pl')).toEqual({ phase: 'download', percent: 40 }),
+    );
+    expect(importer.progressOf('pl2')).toBeUndefined();
+    importer.cancel('pl');
+    await expect(first).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(joined).rejects.toMatchObject({ name: 'AbortError' });
+    expect(terminated).toHaveBeenCalledOnce();
+    expect(importer.progressOf('pl')).toBeUndefined();
+    expect(heard).toEqual(['pl download', 'pl error']);
+    stop();
+  });
+
+  it('lets a caller that joined an import cancel it with its own signal', async () => {
+    const { make, terminated } = scriptedWorker((w) =>
+      w.onmessage?.(message({ phase: 'download', programmes: 0 })),
+    );
+    const importer = createGuideImporter({ createWorker: make });
+    const url = provider.url + GUIDE_PATH;
+    const first = importer.importFromUrl(url, 'pl');
+    const controller = new AbortController();
+    const joined = importer.importFromUrl(url, 'pl', undefined, controller.signal);
+    await vi.waitFor(() => expect(importer.progressOf('pl')?.programmes).toBe(0));
+    controller.abort();
+    await expect(first).rejects.toBeDefined();
+    await expect(joined).rejects.toBeDefined();
+    expect(terminated).toHaveBeenCalledOnce();
+  });
+
+  it('stops a download on this thread at once and keeps the shown guide', async () => {
+    const shown = onThread();
+    await shown.importFromUrl(provider.url + GUIDE_PATH, 'pl');
+    const before = await shownIds();
+    expect(before.length).toBeGreaterThan(0);
+    // A guide server that sends its first bytes and then nothing more.
+    const hanging = vi.fn((_url: string, init?: RequestInit) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('<?xml version="1.0"?><tv>'.padEnd(600)));
+          init?.signal?.addEventListener('abort', () => controller.error(init.signal?.reason));
+        },
+      });
+      return Promise.resolve(new Response(body, { status: 200 }));
+    });
+    vi.stubGlobal('fetch', hanging);
+    try {
+      const importer = onThread();
+      const reports: GuideProgress[] = [];
+      const importing = importer.importFromUrl('http://guide.test/slow.xml', 'pl', (p) =>
+        reports.push(p),
+      );
+      await vi.waitFor(() => expect(reports.length).toBeGreaterThan(0));
+      importer.cancel('pl');
+      await expect(importing).rejects.toMatchObject({ name: 'AbortError' });
+      expect(reports.at(-1)?.code).toBe(CANCELLED);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(await shownIds()).toEqual(before);
   });
 });
 

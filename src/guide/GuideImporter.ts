@@ -9,11 +9,17 @@ import type { GuideImportRequest, GuideProgress, ReportProgress } from './GuideP
 import { removeAbandonedGuides } from './guideGeneration';
 import { readChannelGuide, type ChannelGuide } from './GuideReader';
 import { importGuide } from './importGuide';
+import { importGuideChannel, type GuideChannelChoice } from './importGuideChannel';
 import { defaultGuideWindow } from './XmltvProgrammeParser';
 
 export { EpgImportError } from './EpgImportError';
 export type { EpgErrorCode } from './EpgImportError';
 export type { GuideImportRequest, GuideProgress } from './GuideProgress';
+export type { GuideChannelChoice } from './importGuideChannel';
+
+/** The `code` of the last progress of a cancelled import. */
+export const CANCELLED = 'cancelled';
+const CANCELLED_TEXT = 'The guide update was cancelled';
 
 /** The worker could not be made or failed before its first message: the import moves to this thread. */
 export class WorkerStartError extends Error {
@@ -61,6 +67,21 @@ export interface GuideImporter {
    * until the returned function is called.
    */
   watch(playlistId: string, listener: (progress: GuideProgress) => void): () => void;
+  /** Hears the progress of every import of every playlist, until the returned function is called. */
+  watchAll(listener: (playlistId: string, progress: GuideProgress) => void): () => void;
+  /** The last progress of an import of the playlist running now; undefined when none runs. */
+  progressOf(playlistId: string): GuideProgress | undefined;
+  /**
+   * Shows the programmes of a guide channel chosen by hand: from what is stored, else from the one
+   * address that lists it, else by importing the whole guide again.
+   */
+  importChosenChannel(
+    playlistId: string,
+    choice: GuideChannelChoice,
+    listener?: (progress: GuideProgress) => void,
+  ): Promise<number>;
+  /** Stops every import of the playlist running now; the stored guide stays as it was. */
+  cancel(playlistId: string): void;
   /** Now and next of a guide channel, with times moved by `shiftMs` as the channel shows them. */
   getChannelGuide(channelId: string, playlistId: string, shiftMs?: number): Promise<ChannelGuide>;
   /** At start-up: removes what interrupted imports left and the guides no longer shown. */
@@ -225,11 +246,43 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
       : typeof Worker === 'function'
         ? startGuideWorker
         : undefined;
-  const running = new Map<
-    string,
-    { result: Promise<number>; listeners: Set<(progress: GuideProgress) => void> }
-  >();
+  interface RunningImport {
+    playlistId: string;
+    result: Promise<number>;
+    listeners: Set<(progress: GuideProgress) => void>;
+    controller: AbortController;
+    last: GuideProgress;
+  }
+  const running = new Map<string, RunningImport>();
   const watchers = new Map<string, Set<(progress: GuideProgress) => void>>();
+  const allWatchers = new Set<(playlistId: string, progress: GuideProgress) => void>();
+
+  function watchAll(listener: (playlistId: string, progress: GuideProgress) => void): () => void {
+    const own = (playlistId: string, progress: GuideProgress) => listener(playlistId, progress);
+    allWatchers.add(own);
+    return () => void allWatchers.delete(own);
+  }
+
+  function runningOf(playlistId: string): RunningImport[] {
+    return [...running.values()].filter((each) => each.playlistId === playlistId);
+  }
+
+  function progressOf(playlistId: string): GuideProgress | undefined {
+    return runningOf(playlistId)[0]?.last;
+  }
+
+  function cancel(playlistId: string): void {
+    for (const each of runningOf(playlistId)) {
+      each.controller.abort(new DOMException(CANCELLED_TEXT, 'AbortError'));
+    }
+  }
+
+  // A caller's signal cancels the import for every caller that joined it.
+  function follow(signal: AbortSignal | undefined, controller: AbortController): void {
+    if (signal === undefined) return;
+    if (signal.aborted) controller.abort(signal.reason);
+    else signal.addEventListener('abort', () => controller.abort(signal.reason), { once: true });
+  }
 
   function watch(playlistId: string, listener: (progress: GuideProgress) => void): () => void {
     const set = watchers.get(playlistId) ?? new Set();
@@ -276,6 +329,7 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
       signal?.throwIfAborted();
       return await importGuide(database, request, report, true, {
         stallLimitMs: options.stallLimitMs,
+        signal,
       });
     } catch (error) {
       if (signal?.aborted) throw error;
@@ -285,22 +339,38 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
     }
   }
 
-  function importFromUrl(
-    address: string | readonly string[],
+  /** Runs one import under `key`, or joins the one running under it. */
+  function track(
+    key: string,
     playlistId: string,
-    listener?: (progress: GuideProgress) => void,
-    signal?: AbortSignal,
+    run: (report: ReportProgress, signal: AbortSignal) => Promise<number>,
+    listener: ((progress: GuideProgress) => void) | undefined,
+    signal: AbortSignal | undefined,
   ): Promise<number> {
-    const addresses = typeof address === 'string' ? [address] : [...address];
-    const key = `${playlistId}\n${addresses.join('\n')}`;
     const joined = running.get(key);
     if (joined !== undefined) {
       if (listener) joined.listeners.add(listener);
+      follow(signal, joined.controller);
       return joined.result;
     }
     const listeners = new Set<(progress: GuideProgress) => void>(listener ? [listener] : []);
+    const controller = new AbortController();
+    follow(signal, controller);
+    const entry: RunningImport = {
+      playlistId,
+      result: Promise.resolve(0),
+      listeners,
+      controller,
+      last: { phase: 'download' },
+    };
     const report: ReportProgress = (progress) => {
-      for (const each of [...listeners, ...(watchers.get(playlistId) ?? [])]) {
+      entry.last = progress;
+      const everyone = [
+        ...listeners,
+        ...(watchers.get(playlistId) ?? []),
+        ...[...allWatchers].map((each) => (next: GuideProgress) => each(playlistId, next)),
+      ];
+      for (const each of everyone) {
         try {
           each(progress);
         } catch (error) {
@@ -308,11 +378,86 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
         }
       }
     };
-    const result = runGuideImport(addresses, playlistId, report, signal).finally(() =>
-      running.delete(key),
+    entry.result = run(report, controller.signal)
+      .catch((error: unknown) => {
+        // Watchers hear the end of a cancelled import too.
+        if (controller.signal.aborted)
+          report({ phase: 'error', code: CANCELLED, error: CANCELLED_TEXT });
+        throw error;
+      })
+      .finally(() => running.delete(key));
+    running.set(key, entry);
+    return entry.result;
+  }
+
+  function importFromUrl(
+    address: string | readonly string[],
+    playlistId: string,
+    listener?: (progress: GuideProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<number> {
+    const addresses = typeof address === 'string' ? [address] : [...address];
+    return track(
+      `${playlistId}\n${addresses.join('\n')}`,
+      playlistId,
+      (report, stop) => runGuideImport(addresses, playlistId, report, stop),
+      listener,
+      signal,
     );
-    running.set(key, { result, listeners });
-    return result;
+  }
+
+  async function chosenChannel(
+    playlistId: string,
+    choice: GuideChannelChoice,
+    report: ReportProgress,
+    signal: AbortSignal,
+  ): Promise<number> {
+    // A whole import under way read the choices at its start: it ends first.
+    await Promise.allSettled(
+      [...running.values()]
+        .filter((each) => each.playlistId === playlistId && each.controller.signal !== signal)
+        .map((each) => each.result),
+    );
+    const playlist = await database.playlists.get(playlistId);
+    const addresses = playlist === undefined ? [] : guideSourceUrls(playlist);
+    try {
+      const base = 'baseUrl' in options ? options.baseUrl : globalThis.location?.href;
+      const urls = addresses.map((each) => normalizeGuideAddress(each, base));
+      if (urls.length > 0) {
+        const request: GuideImportRequest = {
+          url: urls[0]!,
+          urls,
+          playlistId,
+          ...defaultGuideWindow(),
+        };
+        if (hasStreamHeaders(playlist?.headers)) request.headers = playlist?.headers;
+        const added = await importGuideChannel(database, request, choice, report, {
+          stallLimitMs: options.stallLimitMs,
+          signal,
+        });
+        if (added !== undefined) return added;
+      }
+    } catch (error) {
+      if (signal.aborted) throw error;
+      const failure = toEpgImportError(error);
+      report({ phase: 'error', error: failure.message, code: failure.code });
+      throw failure;
+    }
+    return runGuideImport(addresses, playlistId, report, signal);
+  }
+
+  function importChosenChannel(
+    playlistId: string,
+    choice: GuideChannelChoice,
+    listener?: (progress: GuideProgress) => void,
+  ): Promise<number> {
+    return track(
+      `${playlistId}\nchosen\n${choice.providerId}\n${choice.guideChannelId}`,
+      playlistId,
+      (report, signal) => chosenChannel(playlistId, choice, report, signal),
+      listener,
+      undefined,
+    );
   }
 
   function getChannelGuide(
@@ -326,6 +471,10 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
   return {
     importFromUrl,
     watch,
+    watchAll,
+    progressOf,
+    importChosenChannel,
+    cancel,
     getChannelGuide,
     removeAbandonedGuides: () => removeAbandonedGuides(database),
   };

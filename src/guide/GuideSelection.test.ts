@@ -142,8 +142,8 @@ describe('GuideSelection', () => {
     selection.beginSource(1);
     selection.noteChannel({ id: 'x', displayNames: ['Later name'] });
     expect(selection.result().directory).toEqual([
-      { id: 'bare.id', name: 'Bare' },
-      { id: 'x', name: 'Later name' },
+      { id: 'bare.id', name: 'Bare', source: 0 },
+      { id: 'x', name: 'Later name', source: 0 },
     ]);
   });
 });

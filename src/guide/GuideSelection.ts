@@ -32,7 +32,7 @@ export class GuideSelection {
   private readonly covered = new Map<string, string>();
   /** Guide channel id → the address (index) whose programmes it keeps. */
   private readonly owner = new Map<string, number>();
-  private readonly directory = new Map<string, string>();
+  private readonly directory = new Map<string, { name: string; source: number }>();
   private source = -1;
   /** This address: display names by guide channel, and what was decided for each. */
   private names = new Map<string, readonly string[]>();
@@ -103,15 +103,15 @@ export class GuideSelection {
       matches: Object.fromEntries(this.covered),
       found: this.covered.size,
       total: this.total,
-      directory: [...this.directory].map(([id, name]) => ({ id, name })),
+      directory: [...this.directory].map(([id, { name, source }]) => ({ id, name, source })),
     };
   }
 
   private list(id: string, name: string): void {
     const had = this.directory.get(id);
     // A display name replaces the bare id listed from a programme.
-    if (had === undefined ? this.directory.size < MAX_DIRECTORY_CHANNELS : had === id) {
-      this.directory.set(id, name);
+    if (had === undefined ? this.directory.size < MAX_DIRECTORY_CHANNELS : had.name === id) {
+      this.directory.set(id, { name, source: had?.source ?? this.source });
     }
   }
 }

@@ -31,6 +31,8 @@ export interface DownloadOptions {
   onProgrammes?: (records: EpgProgram[]) => void;
   /** Takes the <channel> elements as they are read, ahead of the programmes read with them. */
   onChannels?: (channels: GuideChannelInfo[]) => void;
+  /** Stops the download; the import then rejects with the signal's reason. */
+  signal?: AbortSignal | undefined;
 }
 
 export interface DownloadedGuide {
@@ -156,7 +158,10 @@ export async function downloadAndParseGuide(
         )
       : new EpgImportError(code, message);
 
+  const cancel = () => controller.abort();
+  options.signal?.addEventListener('abort', cancel, { once: true });
   try {
+    options.signal?.throwIfAborted();
     armStallTimer();
     let response: Response;
     try {
@@ -254,7 +259,11 @@ export async function downloadAndParseGuide(
     finished = true;
     report({ phase: 'download', percent: 100, programmes: read });
     return { programmes, stats: parser.stats };
+  } catch (error) {
+    options.signal?.throwIfAborted();
+    throw error;
   } finally {
+    options.signal?.removeEventListener('abort', cancel);
     clearTimeout(stallTimer);
     if (!finished) controller.abort();
   }

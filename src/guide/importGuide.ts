@@ -26,6 +26,8 @@ function unreadText(count: number): string {
 export interface ImportOptions {
   /** Overrides the download's stall limit (tests). */
   stallLimitMs?: number;
+  /** Stops the import between two reads; nothing of it is shown. */
+  signal?: AbortSignal | undefined;
 }
 
 interface Scheduler {
@@ -145,6 +147,7 @@ export async function importGuide(
         stats.oversized += read.stats.oversized;
         sources.push({ url: maskUrl(url), programmes: writing.received - before });
       } catch (error) {
+        options.signal?.throwIfAborted();
         const failure = error instanceof EpgImportError ? error : storageError(error);
         // A full disk or a broken database spoils every address alike.
         if (failure.code === 'storage') throw failure;
@@ -194,6 +197,7 @@ export async function importGuide(
       percent: Math.floor((writing.written / writing.received) * 100),
       programmes: writing.written,
     });
+    options.signal?.throwIfAborted();
     const found = selection?.result();
     const saved = await writing.finish({
       sources: [...sources, ...unread],
@@ -208,7 +212,11 @@ export async function importGuide(
     report({ phase: 'done', percent: 100, programmes: saved });
     return saved;
   } catch (error) {
-    const failure = error instanceof EpgImportError ? error : storageError(error);
+    const failure = options.signal?.aborted
+      ? error
+      : error instanceof EpgImportError
+        ? error
+        : storageError(error);
     if (writer !== undefined) {
       await writer.discard().catch((cleanup: unknown) => {
         // What is left is removed at the next start.

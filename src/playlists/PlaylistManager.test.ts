@@ -125,10 +125,11 @@ describe('addXtreamPlaylist', () => {
     expect(playlist.password).not.toBe('demo');
     expect(playlist.createdAt).toBeGreaterThanOrEqual(before);
 
+    // Each kind keeps the provider's own order of its categories.
     const categories = [
-      ...catalogue.liveCategories.map((c) => ({ ...c, type: 'live' })),
-      ...catalogue.vodCategories.map((c) => ({ ...c, type: 'movie' })),
-      ...catalogue.seriesCategories.map((c) => ({ ...c, type: 'series' })),
+      ...catalogue.liveCategories.map((c, order) => ({ ...c, order, type: 'live' })),
+      ...catalogue.vodCategories.map((c, order) => ({ ...c, order, type: 'movie' })),
+      ...catalogue.seriesCategories.map((c, order) => ({ ...c, order, type: 'series' })),
     ];
     expect(await db.categories.toArray()).toEqual(
       byId(
@@ -138,6 +139,7 @@ describe('addXtreamPlaylist', () => {
           categoryId: c.id,
           categoryName: c.name,
           type: c.type,
+          providerOrder: c.order,
         })),
       ),
     );

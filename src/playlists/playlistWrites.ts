@@ -85,6 +85,16 @@ export function shrunkM3uText(storedCount: number, freshCount: number): string {
 }
 const RECORDS_PER_WRITE = 2_000;
 
+/** The categories with their place in the provider's list of their kind, as fetched. */
+export function inProviderOrder(categories: readonly Category[]): Category[] {
+  const next = new Map<string, number>();
+  return categories.map((category) => {
+    const place = next.get(category.type) ?? 0;
+    next.set(category.type, place + 1);
+    return { ...category, providerOrder: place };
+  });
+}
+
 /** Adds a new playlist with its content; the first playlist becomes the default. */
 export async function addCatalogue(
   playlist: Playlist,
@@ -103,7 +113,7 @@ export async function addCatalogue(
       );
     }
     await db.playlists.add(playlist);
-    await addAll(db.categories, content.categories, signal);
+    await addAll(db.categories, inProviderOrder(content.categories), signal);
     await addAll(db.liveStreams, content.liveStreams, signal);
     await addAll(db.movies, content.movies, signal);
     await addAll(db.series, content.series, signal);
@@ -160,7 +170,12 @@ export async function replaceM3uContent(
       const storedEpisodes = await db.episodes.where('seriesId').anyOf(seriesIds).toArray();
       const episodes = keepEpisodeIds(storedEpisodes, content.episodes);
       await syncRows(db.episodes, storedEpisodes, episodes, signal);
-      await syncRows(db.categories, ofPlaylist(db.categories, id), content.categories, signal);
+      await syncRows(
+        db.categories,
+        ofPlaylist(db.categories, id),
+        inProviderOrder(content.categories),
+        signal,
+      );
       const now = Date.now();
       const highest = stored.highestEntryNumber;
       const live = await syncNumberedRows(
@@ -368,7 +383,7 @@ async function syncKind<T extends KindRow>(
 ): Promise<number | undefined> {
   const storedCategories = () =>
     db.categories.where('[playlistId+type]').equals([playlistId, type]);
-  let categories = fetched.categories.items;
+  let categories: readonly Category[] = inProviderOrder(fetched.categories.items);
   if (fetched.categories.failed || keep) {
     categories = await storedCategories().toArray();
   } else {

@@ -144,6 +144,8 @@ export interface PlaylistGuide {
 export interface GuideChannelEntry {
   id: string;
   name: string;
+  /** The address (index into the playlist's guide addresses) that listed it first. */
+  source?: number;
 }
 
 export interface GuideSourceStatus {
@@ -160,6 +162,8 @@ export interface Category {
   categoryId: string;
   categoryName: string;
   type: CategoryType;
+  /** Place (0-based) in the provider's own list of the kind; absent on records from before it. */
+  providerOrder?: number;
 }
 
 /**

@@ -45,6 +45,10 @@ describe('normalizePreferences', () => {
     ['channelSources', { a: 'x', b: 7, '': 'y' }, { a: 'x' }],
     ['channelSources', ['x'], {}],
     ['channelSources', 'x', {}],
+    ['guideUpdateHours', 6, 6],
+    ['guideUpdateHours', 0, 0],
+    ['guideUpdateHours', '12', 24],
+    ['guideUpdateHours', 5, 24],
   ])('%s: %j gives %j', (field, value, expected) => {
     const result = normalizePreferences({ [field]: value });
     expect(result).toEqual({ ...DEFAULT_PREFERENCES, [field]: expected });
@@ -69,7 +73,7 @@ describe('normalizePreferences', () => {
     expect(kept[0]).toBe('name:c5');
   });
 
-  it('keeps exactly the eight fields, in order, and drops the rest', () => {
+  it('keeps exactly its fields, in order, and drops the rest', () => {
     const result = normalizePreferences({ tvMode: 'on', theme: 'light' });
     expect(Object.keys(result)).toEqual([
       'startupPage',
@@ -80,6 +84,7 @@ describe('normalizePreferences', () => {
       'tvMode',
       'androidPlayer',
       'channelSources',
+      'guideUpdateHours',
     ]);
   });
 });

@@ -9,6 +9,8 @@ export const PREFERENCES_KEY = 'tessaro.preferences.v1';
 export const STARTUP_PAGE_VALUES = ['home', 'live', 'movies', 'series'] as const;
 export const ASPECT_RATIO_VALUES = ['auto', '16:9', '4:3', 'fill', 'cover'] as const;
 export const TV_MODE_VALUES = ['auto', 'on', 'off'] as const;
+/** Hours between two automatic guide updates, which also follow each refresh; 0: only by hand. */
+export const GUIDE_UPDATE_HOURS_VALUES = [6, 12, 24, 0] as const;
 export const MIN_BUFFER_SECONDS = 5;
 export const MAX_BUFFER_SECONDS = 600;
 /** Channels whose chosen source is remembered; the oldest choices give way. */
@@ -17,6 +19,7 @@ export const MAX_CHANNEL_SOURCES = 300;
 export type StartupPage = (typeof STARTUP_PAGE_VALUES)[number];
 export type AspectRatio = (typeof ASPECT_RATIO_VALUES)[number];
 export type TvMode = (typeof TV_MODE_VALUES)[number];
+export type GuideUpdateHours = (typeof GUIDE_UPDATE_HOURS_VALUES)[number];
 
 export interface Preferences {
   readonly startupPage: StartupPage;
@@ -28,6 +31,7 @@ export interface Preferences {
   readonly androidPlayer: boolean;
   /** Per channel (its source key), the id of the source that played last. */
   readonly channelSources: Readonly<Record<string, string>>;
+  readonly guideUpdateHours: GuideUpdateHours;
 }
 
 export const DEFAULT_PREFERENCES: Preferences = Object.freeze({
@@ -39,6 +43,7 @@ export const DEFAULT_PREFERENCES: Preferences = Object.freeze({
   tvMode: 'auto',
   androidPlayer: true,
   channelSources: Object.freeze({}),
+  guideUpdateHours: 24,
 });
 
 export type PreferencesListener = (preferences: Preferences) => void;
@@ -112,6 +117,11 @@ export function normalizePreferences(value: unknown): Preferences {
     tvMode: isOneOf(TV_MODE_VALUES, raw.tvMode) ? raw.tvMode : d.tvMode,
     androidPlayer: booleanOr(raw.androidPlayer, d.androidPlayer),
     channelSources: channelSourcesOf(raw.channelSources),
+    guideUpdateHours: (GUIDE_UPDATE_HOURS_VALUES as readonly unknown[]).includes(
+      raw.guideUpdateHours,
+    )
+      ? (raw.guideUpdateHours as GuideUpdateHours)
+      : d.guideUpdateHours,
   });
 }
 

@@ -188,3 +188,18 @@ export function checkListNumber(
   if (other) return { ok: false, message: `Another item of this list has number ${number}.` };
   return { ok: true, number };
 }
+
+/** The live channels and categories a profile sees: neither hidden nor in a hidden category. */
+export function shownLive<C extends HideableItem & { streamId: number }, K extends Category>(
+  channels: readonly C[],
+  categories: readonly K[],
+  hidden: HiddenSet,
+): { channels: readonly C[]; categories: readonly K[] } {
+  if (hidden.items.size === 0 && hidden.categories.size === 0) return { channels, categories };
+  return {
+    channels: withoutHidden(channels, hidden, 'live', liveProviderId),
+    categories: categories.filter(
+      (category) => !isCategoryHidden(hidden, category.playlistId, 'live', category.categoryId),
+    ),
+  };
+}

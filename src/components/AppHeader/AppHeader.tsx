@@ -4,6 +4,7 @@ import { Brand } from '../kit/Brand';
 import { IconButton } from '../kit/IconButton';
 import { KeyHint } from '../kit/KeyHint';
 import type { LiveStream, Movie, Playlist, Series, UserProfile } from '../../store/ContentDatabase';
+import { GuideUpdateIndicator } from './GuideUpdateIndicator';
 import { PlaylistSwitcher } from './PlaylistSwitcher';
 import '../kit/kit.css';
 import './AppHeader.css';
@@ -59,6 +60,7 @@ export function AppHeader({
         <KeyHint>Ctrl K</KeyHint>
       </button>
       <span className="header-bar__spacer" />
+      <GuideUpdateIndicator />
       <IconButton
         className="header-bar__search-icon"
         icon={Search}

@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useState } from 'react';
 import type { Table } from 'dexie';
-import { sortCategories } from '../../format/sorting';
+import { sortCategoriesAsProvider } from '../../format/sorting';
 import {
   NO_LOCKS,
   ParentalService,
@@ -215,7 +215,7 @@ export function useCatalogue<T extends CatalogueItem>(
         if (!current) return;
         setCategoryState({
           key: categoriesKey,
-          categories: arrangeCategories(sortCategories(categories), choices),
+          categories: arrangeCategories(sortCategoriesAsProvider(categories), choices),
           favoriteIds: new Set(favorites.map((favorite) => favorite.contentId)),
           lockSet,
           lists,

@@ -17,7 +17,7 @@ export function useCategoryEntries<T extends CatalogueItem>(
   playlist: Playlist,
   allLabel: string,
 ) {
-  const { categories, lockSet, favoriteIds, selectedId, itemsLoading, lists } = catalogue;
+  const { categories, lockSet, favoriteIds, selectedId, itemsLoading, lists, items } = catalogue;
   const entries = useMemo<CategoryEntry[]>(
     () =>
       categories.map((category) => ({
@@ -27,7 +27,11 @@ export function useCategoryEntries<T extends CatalogueItem>(
       })),
     [categories, lockSet, kind],
   );
-  const total = playlist.itemCount?.[kind.countField];
+  // Shown, all loaded: hidden and locked items are not counted; otherwise the playlist's total.
+  const total =
+    selectedId === ALL_ENTRY_ID && !itemsLoading
+      ? items.length
+      : playlist.itemCount?.[kind.countField];
   const pinned: CategoryEntry[] = [
     { id: ALL_ENTRY_ID, label: allLabel, ...(total !== undefined && { count: total }) },
     { id: FAVORITES_ENTRY_ID, label: 'Favorites', count: favoriteIds.size },

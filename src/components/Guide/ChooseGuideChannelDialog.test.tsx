@@ -9,11 +9,12 @@ import {
   searchGuideChannels,
   searchableChannels,
 } from './ChooseGuideChannelDialog';
-import { updateGuideOf } from './guideUpdate';
+import { updateGuideChannelOf, updateGuideOf } from './guideUpdate';
 
 vi.mock('./guideUpdate', () => ({
   UPDATING_GUIDE: 'Updating the guide…',
   updateGuideOf: vi.fn().mockResolvedValue(0),
+  updateGuideChannelOf: vi.fn().mockResolvedValue(0),
 }));
 
 const directory = [
@@ -46,9 +47,10 @@ describe('ChooseGuideChannelDialog', () => {
     await db.delete();
     await db.open();
     vi.mocked(updateGuideOf).mockClear();
+    vi.mocked(updateGuideChannelOf).mockClear();
   });
 
-  it('keeps the chosen guide channel for the channel, then updates the guide', async () => {
+  it('keeps the chosen guide channel for the channel, then shows its programmes', async () => {
     await db.playlists.put(
       makePlaylist({ guide: { ...guide, directory, matches: { '7': 'bbc1.uk' } } }),
     );
@@ -67,7 +69,8 @@ describe('ChooseGuideChannelDialog', () => {
     await user.click(within(options).getByRole('button', { name: 'BBC Two bbc2.uk' }));
     await vi.waitFor(() => expect(onClose).toHaveBeenCalled());
     expect((await db.playlists.get('pl_test'))?.guideMappings).toEqual({ '7': 'bbc2.uk' });
-    expect(updateGuideOf).toHaveBeenCalledWith('pl_test');
+    expect(updateGuideChannelOf).toHaveBeenCalledWith('pl_test', '7', 'bbc2.uk');
+    expect(updateGuideOf).not.toHaveBeenCalled();
   });
 
   it('goes back to the automatic match, keeping the other channels’ choices', async () => {

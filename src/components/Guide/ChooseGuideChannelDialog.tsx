@@ -14,7 +14,8 @@ import { guideLinkOf } from '../../store/guideSources';
 import { liveProviderId } from '../../store/libraryRules';
 import { Notice } from '../AddPlaylist/Notice';
 import { Button, Dialog, SearchField } from '../kit';
-import { UPDATING_GUIDE, updateGuideOf } from './guideUpdate';
+import { GuideImportNotice } from './GuideImportNotice';
+import { updateGuideChannelOf, updateGuideOf } from './guideUpdate';
 import './ChooseGuideChannelDialog.css';
 
 /** Rows drawn at once; a search narrows a country-wide guide to these. */
@@ -131,7 +132,11 @@ function ChooseGuideChannel({
   const linked = guideLinkOf(playlist, channel).channelId;
   const linkedName = directory.find((entry) => entry.id === linked)?.name;
 
-  const run = async (write: () => Promise<void>, closeAfter = true) => {
+  const run = async (
+    write: () => Promise<void>,
+    closeAfter = true,
+    guideChannelId: string | undefined = undefined,
+  ) => {
     setBusy(true);
     setError(undefined);
     try {
@@ -143,12 +148,17 @@ function ChooseGuideChannel({
       return;
     }
     try {
-      await updateGuideOf(channel.playlistId);
+      await (guideChannelId === undefined
+        ? updateGuideOf(channel.playlistId)
+        : updateGuideChannelOf(channel.playlistId, providerId, guideChannelId));
       onChanged?.();
       if (closeAfter) onClose();
       else setReads((n) => n + 1);
     } catch (failure) {
-      setError(updateFailure(failure));
+      // Stopped by the viewer: the choice stays, to be read at the next update.
+      if (!(failure instanceof DOMException && failure.name === 'AbortError')) {
+        setError(updateFailure(failure));
+      }
       setReads((n) => n + 1);
     } finally {
       setBusy(false);
@@ -156,7 +166,11 @@ function ChooseGuideChannel({
   };
 
   const choose = (guideChannelId: string | undefined) =>
-    void run(() => chooseGuideChannel(channel.playlistId, providerId, guideChannelId));
+    void run(
+      () => chooseGuideChannel(channel.playlistId, providerId, guideChannelId),
+      true,
+      guideChannelId,
+    );
 
   const shown = found.slice(0, SHOWN_GUIDE_CHANNELS);
   return (
@@ -168,7 +182,7 @@ function ChooseGuideChannel({
             ? `Matched: ${linkedName ?? linked} (${linked})`
             : 'No guide channel matched this channel.'}
       </p>
-      {busy && <Notice tone="neutral">{UPDATING_GUIDE}</Notice>}
+      <GuideImportNotice playlistId={channel.playlistId} />
       {error && <Notice tone="negative">{error}</Notice>}
       {loaded && directory.length === 0 ? (
         <>

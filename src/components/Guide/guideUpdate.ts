@@ -18,3 +18,12 @@ export async function updateGuideOf(
   }
   return GuideImporter.importFromUrl(urls, playlistId, listener);
 }
+
+/** Shows a guide channel chosen by hand, downloading as little as it can. */
+export function updateGuideChannelOf(
+  playlistId: string,
+  providerId: string,
+  guideChannelId: string,
+): Promise<number> {
+  return GuideImporter.importChosenChannel(playlistId, { providerId, guideChannelId });
+}

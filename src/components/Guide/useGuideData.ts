@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { sortCategories } from '../../format/sorting';
+import { sortCategoriesAsProvider } from '../../format/sorting';
 import {
-  EpgImportError,
+  CANCELLED,
   GuideImporter,
   guideSourceUrls,
   type GuideProgress,
@@ -25,6 +25,8 @@ import {
 import { FRESHNESS_MS } from './guideTimeline';
 import { keptChannels, readFirstChannels, readSortedChannels } from './guideChannels';
 import { warn } from '../../format/mask';
+import { LibraryChoicesService } from '../../store/LibraryChoicesService';
+import { shownLive } from '../../store/libraryRules';
 
 /** While a first import shows its programmes as written, the view reads them again this often. */
 export const PROGRESSIVE_REFRESH_MS = 1_500;
@@ -56,11 +58,8 @@ export interface GuideData {
   cancelUpdate: () => void;
 }
 
-function updateFailure(error: unknown): string {
-  const reason =
-    error instanceof EpgImportError
-      ? error.message.replace(/\.$/, '')
-      : 'The guide could not be downloaded';
+function updateFailure(message: string | undefined): string {
+  const reason = message ? message.replace(/\.$/, '') : 'The guide could not be downloaded';
   return `Couldn't update the guide. ${reason}. The schedule below may be out of date.`;
 }
 
@@ -88,7 +87,6 @@ export function useGuideData(
   const loadNumber = useRef(0);
   const autoUpdateTriedFor = useRef<string | undefined>(undefined);
   const updateRef = useRef<() => void>(() => {});
-  const updateControllerRef = useRef<AbortController | undefined>(undefined);
   useEffect(() => {
     playlistRef.current = playlist;
   });
@@ -104,16 +102,21 @@ export function useGuideData(
       setLoading(true);
       const unlocked = SecurityService.isSessionUnlocked();
       const locks = unlocked ? NO_LOCKS : await ParentalService.getLockedTargetIdsSet(profileId);
-      const allowed = (streams: LiveStream[]) =>
-        hideLockedContent && !unlocked
-          ? streams.filter(
+      // Hidden channels and categories stay out of the rows, the search and the category menu.
+      const hidden = await LibraryChoicesService.getHiddenSet(profileId, current.id);
+      const allowed = (streams: LiveStream[]) => {
+        const shown = [...shownLive(streams, [], hidden).channels];
+        return hideLockedContent && !unlocked
+          ? shown.filter(
               (channel) => !isItemLocked(locks, 'channel', channel.streamId, channel.categoryId),
             )
-          : streams;
-      const liveCategories = await db.categories
-        .where('[playlistId+type]')
-        .equals([current.id, 'live'])
-        .toArray();
+          : shown;
+      };
+      const liveCategories = shownLive(
+        [],
+        await db.categories.where('[playlistId+type]').equals([current.id, 'live']).toArray(),
+        hidden,
+      ).categories;
       const record = await db.playlists.get(current.id);
       const guide = record?.guide;
       const fresh = await guideReachesPast(db, current.id, guide, Date.now() + FRESHNESS_MS);
@@ -121,7 +124,7 @@ export function useGuideData(
       const first = kept ?? (await readFirstChannels(current.id));
       if (stale()) return;
       setLockSet(locks);
-      setCategories(sortCategories(liveCategories));
+      setCategories(sortCategoriesAsProvider(liveCategories));
       setShown(guide);
       setStored(record);
       setRefresh((n) => n + 1);
@@ -153,46 +156,51 @@ export function useGuideData(
     }
   }, [profileId, hideLockedContent]);
 
-  const start = useCallback(
-    (current: Playlist) => {
-      const addresses = guideSourceUrls(current);
-      if (addresses.length === 0) {
-        setError(NO_GUIDE_SOURCE);
+  const start = useCallback((current: Playlist) => {
+    const addresses = guideSourceUrls(current);
+    if (addresses.length === 0) {
+      setError(NO_GUIDE_SOURCE);
+      return;
+    }
+    setUpdating(true);
+    setProgress(undefined);
+    setError(undefined);
+    // Progress and the end are heard by the watch below, as for imports started elsewhere.
+    GuideImporter.importFromUrl(addresses, current.id).catch(() => {});
+  }, []);
+  // Every import of the playlist, started here, on another screen or in the background.
+  useEffect(() => {
+    if (playlistId === undefined) return;
+    const running = GuideImporter.progressOf(playlistId);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- an import may run already
+    setUpdating(running !== undefined);
+    setProgress(running);
+    let lastRead = Date.now();
+    return GuideImporter.watch(playlistId, (next) => {
+      if (next.phase === 'done' || next.phase === 'error') {
+        // An import just ended: opening the screen asks for no other.
+        autoUpdateTriedFor.current = playlistId;
+        setUpdating(false);
+        setProgress(undefined);
+        if (next.phase === 'done') void load();
+        else if (next.code !== CANCELLED) setError(updateFailure(next.error));
         return;
       }
       setUpdating(true);
-      setProgress(undefined);
-      setError(undefined);
-      const controller = new AbortController();
-      updateControllerRef.current = controller;
-      let lastRead = Date.now();
-      const onProgress = (next: GuideProgress) => {
-        setProgress(next);
-        // A first import shows its programmes while it runs: read them again now and then.
-        if (Date.now() - lastRead < PROGRESSIVE_REFRESH_MS) return;
-        lastRead = Date.now();
-        readShownGuide(db, current.id)
-          .then((guide) => {
-            if (guide !== undefined && !guide.complete && playlistRef.current?.id === current.id) {
-              setShown(guide);
-              setRefresh((n) => n + 1);
-            }
-          })
-          .catch((failure: unknown) => warn('Failed to read the guide:', failure));
-      };
-      void GuideImporter.importFromUrl(addresses, current.id, onProgress, controller.signal)
-        .then(() => load())
-        .catch((failure: unknown) => {
-          if (!controller.signal.aborted) setError(updateFailure(failure));
+      setProgress(next);
+      // A first import shows its programmes while it runs: read them again now and then.
+      if (Date.now() - lastRead < PROGRESSIVE_REFRESH_MS) return;
+      lastRead = Date.now();
+      readShownGuide(db, playlistId)
+        .then((guide) => {
+          if (guide !== undefined && !guide.complete && playlistRef.current?.id === playlistId) {
+            setShown(guide);
+            setRefresh((n) => n + 1);
+          }
         })
-        .finally(() => {
-          if (updateControllerRef.current === controller) updateControllerRef.current = undefined;
-          setUpdating(false);
-          setProgress(undefined);
-        });
-    },
-    [load],
-  );
+        .catch((failure: unknown) => warn('Failed to read the guide:', failure));
+    });
+  }, [playlistId, load]);
   // The stored record: addresses changed on the playlists screen count at once.
   const update = useCallback(() => {
     const current = playlistRef.current;
@@ -205,7 +213,9 @@ export function useGuideData(
       .catch((failure: unknown) => warn('Failed to read the playlist:', failure));
   }, [start]);
   const reload = useCallback(() => void load(), [load]);
-  const cancelUpdate = useCallback(() => updateControllerRef.current?.abort(), []);
+  const cancelUpdate = useCallback(() => {
+    if (playlistRef.current) GuideImporter.cancel(playlistRef.current.id);
+  }, []);
   useEffect(() => {
     updateRef.current = update;
   }, [update]);

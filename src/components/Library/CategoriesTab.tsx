@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ArrowDown, ArrowUp, Eye, EyeOff, RotateCcw, Trash2 } from 'lucide-react';
 import type { CategoryType, Playlist } from '../../store/ContentDatabase';
 import { LibraryChoicesService } from '../../store/LibraryChoicesService';
-import { Button, ChipGroup, IconButton, SelectField, type ChoiceItem } from '../kit';
+import { Button, ChipGroup, IconButton, SelectField, Toggle, type ChoiceItem } from '../kit';
 import { classNames } from '../kit/classNames';
 import { useCategoryChoices } from './useCategoryChoices';
 import './Library.css';
@@ -32,6 +32,7 @@ const SAVE_FAILED = 'Tessaro could not save that change. Try again.';
 /** Hide and order the categories of each kind and playlist, and bring hidden items back. */
 export function CategoriesTab({ profileId, playlists, activePlaylistId }: CategoriesTabProps) {
   const [chosenPlaylist, setChosenPlaylist] = useState<string | undefined>(undefined);
+  const [showHidden, setShowHidden] = useState(true);
   const playlistId =
     playlists.find((playlist) => playlist.id === chosenPlaylist)?.id ??
     playlists.find((playlist) => playlist.id === activePlaylistId)?.id ??
@@ -77,6 +78,10 @@ export function CategoriesTab({ profileId, playlists, activePlaylistId }: Catego
         >
           Reset to provider order
         </Button>
+        <span className="library-toolbar__switch">
+          Show hidden
+          <Toggle label="Show hidden" checked={showHidden} onChange={setShowHidden} />
+        </span>
       </div>
       {problem && (
         <p className="field__error" role="alert">
@@ -89,6 +94,8 @@ export function CategoriesTab({ profileId, playlists, activePlaylistId }: Catego
       <ol className="library-rows" aria-label="Category order">
         {categories.map((category) => {
           const hidden = hiddenIds.has(category.categoryId);
+          // Moves still count the rows left out, so every category keeps its place.
+          if (hidden && !showHidden) return null;
           const name = category.categoryName;
           return (
             <li key={category.id} className={classNames('library-row', hidden && 'is-hidden')}>

@@ -1,6 +1,6 @@
 import { warn } from '../../format/mask';
 import { useCallback, useEffect, useState } from 'react';
-import { sortCategories } from '../../format/sorting';
+import { sortCategoriesAsProvider } from '../../format/sorting';
 import {
   db,
   type Category,
@@ -54,7 +54,7 @@ export function useCategoryChoices(
         if (!current) return;
         setState({
           key,
-          categories: arrangeCategories(sortCategories(categories), choices, true),
+          categories: arrangeCategories(sortCategoriesAsProvider(categories), choices, true),
           hiddenIds: new Set(
             choices.filter((choice: CategoryChoice) => choice.hidden).map((c) => c.categoryId),
           ),

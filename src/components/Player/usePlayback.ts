@@ -4,6 +4,7 @@ import type { MediaTrack, StreamEngine, StreamStats } from '../../playback/Strea
 import type { RecoveryEvent } from '../../playback/StreamRecovery';
 import { SubtitleFileError, readSubtitleFile } from '../../playback/subtitles';
 import { streamFailureText } from '../../playlists/accountNotice';
+import { describeStreamFailure } from '../../playback/streamFailure';
 import type { AccountInfo } from '../../store/ContentDatabase';
 import type { AspectRatio } from '../../store/PreferencesStore';
 import { preferencesStore } from '../../store/PreferencesStore';
@@ -133,9 +134,12 @@ export function usePlayback(
       onError: (error, httpStatus) => {
         const current = latest.current.source;
         if (current.onFailed?.(error, httpStatus)) return;
+        const account = streamFailureText(error, current.account, httpStatus);
         const text =
           current.failureText?.(error, httpStatus) ??
-          streamFailureText(error, current.account, httpStatus);
+          (account !== error
+            ? account
+            : describeStreamFailure(error, httpStatus, current.streamUrl));
         setStream((s) => ({ ...s, error: text }));
       },
       onStatsUpdate: setStats,

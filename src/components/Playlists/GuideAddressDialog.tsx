@@ -14,6 +14,7 @@ import {
 import { moveInOrder } from '../../store/libraryRules';
 import { Notice } from '../AddPlaylist/Notice';
 import { ensureSentence } from '../AddPlaylist/playlistFormText';
+import { GuideImportNotice } from '../Guide/GuideImportNotice';
 import { updateGuideOf } from '../Guide/guideUpdate';
 import { Button, Dialog, IconButton, TextField } from '../kit';
 
@@ -234,6 +235,7 @@ function GuideAddressForm({
         disabled={saving}
       />
       {error && <Notice tone="negative">{error}</Notice>}
+      <GuideImportNotice playlistId={playlist.id} />
       <div className="playlists-dialog__actions">
         <span className="playlists-dialog__spacer" />
         <Button onClick={onClose} disabled={saving}>

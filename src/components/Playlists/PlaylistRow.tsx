@@ -99,7 +99,20 @@ export function PlaylistRow({
       {guideNotes.length > 0 && (
         <ul className="playlist-row__guide-notes" aria-live="polite">
           {guideNotes.map((note) => (
-            <li key={note}>{note}</li>
+            <li key={note}>
+              {note}
+              {guideUpdating && note === UPDATING_GUIDE && (
+                <>
+                  {' '}
+                  <TextButton
+                    onClick={() => GuideImporter.cancel(playlist.id)}
+                    aria-label={`Cancel the guide update of ${playlist.name}`}
+                  >
+                    Cancel
+                  </TextButton>
+                </>
+              )}
+            </li>
           ))}
         </ul>
       )}
@@ -203,7 +216,9 @@ function useGuideStatus(
   playlist: Playlist,
   onEnded: (() => void) | undefined,
 ): { updating: boolean; guide: PlaylistGuide | undefined } {
-  const [updating, setUpdating] = useState(false);
+  const [updating, setUpdating] = useState(
+    () => GuideImporter.progressOf(playlist.id) !== undefined,
+  );
   const [guide, setGuide] = useState(playlist.guide);
   const endedRef = useRef(onEnded);
   useEffect(() => {

@@ -1,7 +1,13 @@
 import { CircleAlert, CircleCheck, RotateCcw, Trash2 } from 'lucide-react';
-import { preferencesStore } from '../../store/PreferencesStore';
+import { preferencesStore, type GuideUpdateHours } from '../../store/PreferencesStore';
 import { Button, ChipGroup } from '../kit';
-import { STARTUP_PAGE_CHOICES, TV_MODE_CHOICES, TV_MODE_HINTS } from './settingsChoices';
+import {
+  GUIDE_UPDATE_CHOICES,
+  GUIDE_UPDATE_HINTS,
+  STARTUP_PAGE_CHOICES,
+  TV_MODE_CHOICES,
+  TV_MODE_HINTS,
+} from './settingsChoices';
 import { SettingsChoice, SettingsGroup, SettingsRow } from './SettingsGroup';
 import { usePreferences } from './usePreferences';
 
@@ -40,6 +46,23 @@ export function GeneralTab({ cacheStatus, onClearCache, onReset }: GeneralTabPro
             items={TV_MODE_CHOICES}
             current={preferences.tvMode}
             onChange={(tvMode) => preferencesStore.set({ tvMode })}
+          />
+        </SettingsChoice>
+      </SettingsGroup>
+
+      <SettingsGroup title="TV guide" description="When the guide downloads again by itself.">
+        <SettingsChoice
+          title="Update the guide"
+          hint={GUIDE_UPDATE_HINTS[`${preferences.guideUpdateHours}`]}
+        >
+          <ChipGroup
+            wrap
+            label="Update the guide"
+            items={GUIDE_UPDATE_CHOICES}
+            current={`${preferences.guideUpdateHours}`}
+            onChange={(hours) =>
+              preferencesStore.set({ guideUpdateHours: Number(hours) as GuideUpdateHours })
+            }
           />
         </SettingsChoice>
       </SettingsGroup>

@@ -1,5 +1,10 @@
 import { formatDuration } from '../../format/format';
-import type { AspectRatio, StartupPage, TvMode } from '../../store/PreferencesStore';
+import type {
+  AspectRatio,
+  GuideUpdateHours,
+  StartupPage,
+  TvMode,
+} from '../../store/PreferencesStore';
 import type { ChoiceItem, SelectOption } from '../kit';
 
 export type SettingsTab = 'general' | 'playback' | 'categories' | 'lists' | 'parental' | 'about';
@@ -30,6 +35,20 @@ export const TV_MODE_HINTS: Record<TvMode, string> = {
   auto: 'Larger text and clearer focus for a TV across the room. Turns itself on for Android TV and other TV devices.',
   on: 'Larger text and clearer focus for a TV across the room, on this device.',
   off: 'The standard layout, even on a TV.',
+};
+
+export const GUIDE_UPDATE_CHOICES: readonly ChoiceItem<`${GuideUpdateHours}`>[] = [
+  { id: '6', label: 'Every 6 hours' },
+  { id: '12', label: 'Every 12 hours' },
+  { id: '24', label: 'Every 24 hours' },
+  { id: '0', label: 'Only by hand' },
+];
+
+export const GUIDE_UPDATE_HINTS: Record<`${GuideUpdateHours}`, string> = {
+  '6': 'The guide also updates after a playlist is added or refreshed.',
+  '12': 'The guide also updates after a playlist is added or refreshed.',
+  '24': 'The guide also updates after a playlist is added or refreshed.',
+  '0': 'A new playlist gets its first guide; after that it updates when you choose Update in the Guide.',
 };
 
 export const ASPECT_RATIO_CHOICES: readonly (SelectOption & { value: AspectRatio })[] = [
