@@ -63,6 +63,8 @@ test('four channels are added with the picker, with the arrows and OK only', asy
     const picker = view.getByRole('dialog', { name: 'Add a channel' });
     await expect(picker).toBeVisible();
     await expectFocus(page, 'Find a channel');
+    // The list reads its channels while the guide of the new playlist is being imported.
+    await expect(picker.getByRole('button', { name: 'All channels' })).toBeVisible();
     // Search, then the category chips, then the channel rows: never the tiles behind.
     await page.keyboard.press('ArrowDown');
     await expectFocus(page, 'All channels');

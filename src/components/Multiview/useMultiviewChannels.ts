@@ -22,16 +22,19 @@ export function useMultiviewChannels(
     ...NOTHING,
     key: '',
   });
-  const key = `${playlist?.id ?? ''} ${profileId ?? ''}`;
+  const playlistId = playlist?.id;
+  const key = `${playlistId ?? ''} ${profileId ?? ''}`;
 
+  // By id: the playlist's record is read again during every guide import, and a read started anew
+  // each time would never finish on a big list.
   useEffect(() => {
-    if (!playlist) return undefined;
+    if (playlistId === undefined) return undefined;
     let current = true;
     void (async () => {
       try {
         const [channels, categories, locks] = await Promise.all([
-          db.liveStreams.where('playlistId').equals(playlist.id).toArray(),
-          db.categories.where('[playlistId+type]').equals([playlist.id, 'live']).toArray(),
+          db.liveStreams.where('playlistId').equals(playlistId).toArray(),
+          db.categories.where('[playlistId+type]').equals([playlistId, 'live']).toArray(),
           profileId ? ParentalService.getEffectiveLockSet(profileId) : Promise.resolve(NO_LOCKS),
         ]);
         channels.sort(
@@ -47,7 +50,7 @@ export function useMultiviewChannels(
     return () => {
       current = false;
     };
-  }, [playlist, profileId, key]);
+  }, [playlistId, profileId, key]);
 
   if (!playlist) return { ...NOTHING, loading: false };
   return loaded.key === key ? loaded : NOTHING;
