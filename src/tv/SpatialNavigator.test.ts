@@ -58,9 +58,13 @@ describe('arrow steps', () => {
     expect(pressAll(page, ['ArrowDown'])).toBe('below');
   });
 
+  // A remote user moves one row of posters per press of Up; the heart laid over a poster sits
+  // beside it for the remote, reached with Right and left with Left (or through the poster's menu).
   it.each([
-    ['Up reaches the button laid over the card', 'card-b', 'ArrowUp', 'fav'],
-    ['Right from the card skips its own button', 'card-b', 'ArrowRight', 'card-c'],
+    ['Up from the card goes to the row above, past its own button', 'card-b', 'ArrowUp', 'card-up'],
+    ['Right from the card reaches its own button', 'card-b', 'ArrowRight', 'fav'],
+    ['Left from the button goes back to its card', 'fav', 'ArrowLeft', 'card-b'],
+    ['Right from the button goes on to the next card', 'fav', 'ArrowRight', 'card-c'],
     [
       'Right from the neighbour lands on the card, not its button',
       'card-a',
@@ -69,12 +73,13 @@ describe('arrow steps', () => {
     ],
   ])('%s', (_case, from, key, expected) => {
     const page = start(
-      `<div><button id="card-a" ${box(0, 0, 100, 150)}></button></div>
-       <div ${box(120, 0, 100, 150)}>
-         <button id="card-b" ${box(120, 0, 100, 150)}></button>
-         <span><button id="fav" ${box(190, 5, 25, 25)}></button></span>
+      `<div><button id="card-up" ${box(120, 0, 100, 150)}></button></div>
+       <div><button id="card-a" ${box(0, 170, 100, 150)}></button></div>
+       <div ${box(120, 170, 100, 150)}>
+         <button id="card-b" ${box(120, 170, 100, 150)}></button>
+         <span><button id="fav" ${box(190, 175, 25, 25)}></button></span>
        </div>
-       <div><button id="card-c" ${box(240, 0, 100, 150)}></button></div>`,
+       <div><button id="card-c" ${box(240, 170, 100, 150)}></button></div>`,
       from,
     );
     expect(pressAll(page, [key])).toBe(expected);

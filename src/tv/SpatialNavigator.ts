@@ -14,6 +14,7 @@ import {
   SELECTED_SELECTOR,
   SELF_SCROLL_SELECTOR,
   SPATIAL_OFF_SELECTOR,
+  START_SELECTOR,
   candidatesIn,
   hasSize,
   isCandidate,
@@ -32,6 +33,8 @@ import { isTvLayout } from './tvLayout';
 export const SETTLE_DELAY_MS = 90;
 /** How long a new screen may take to show an element to focus. */
 export const SCREEN_FOCUS_WAIT_MS = 5000;
+/** How long a new screen's first focus waits for its content before taking what is beside it. */
+export const START_WAIT_MS = 2000;
 /** After a smooth scroll has ended, the focused element's centre is read again. */
 export const REREAD_DELAY_MS = 450;
 export const NEAREST_VERTICAL_WEIGHT = 1.5;
@@ -291,7 +294,12 @@ export class SpatialNavigator {
   }
 
   /** The element to focus first in a container. */
-  firstSensible(container: Element, preferPrimary: boolean): HTMLElement | null {
+  firstSensible(container: Element, preferPrimary: boolean, patient = false): HTMLElement | null {
+    const start = container.querySelector(START_SELECTOR);
+    if (start && start !== container) {
+      const inside = this.firstSensible(start, preferPrimary);
+      if (inside || patient) return inside;
+    }
     const autofocus = container.querySelector<HTMLElement>(AUTOFOCUS_SELECTOR);
     if (autofocus && isUsable(autofocus)) return autofocus;
     const usable = candidatesIn(container).filter(isUsable);
@@ -409,7 +417,7 @@ export class SpatialNavigator {
       this.screenSince = null;
       return;
     }
-    const first = main && this.firstSensible(main, false);
+    const first = main && this.firstSensible(main, false, this.now() - since < START_WAIT_MS);
     if (first) {
       this.setFocus(first);
       this.screenSince = null;

@@ -13,8 +13,14 @@ import {
   type ArrowKey,
   type Box,
 } from './spatialScore';
-import { candidatesIn, hasSize, isInNavRegion, isInteractive } from './focusCandidates';
-import { nextInForm } from './formOrder';
+import {
+  FLOOR_SELECTOR,
+  candidatesIn,
+  hasSize,
+  isInNavRegion,
+  isInteractive,
+} from './focusCandidates';
+import { nextInColumn, nextInForm } from './formOrder';
 import { isScrollContainer, visiblePart } from './visibleBox';
 
 interface Scored {
@@ -46,11 +52,12 @@ export class StepChooser {
     const from = this.box(current);
     const vertical = !isHorizontal(key);
     const currentInNav = isInNavRegion(current);
+    const floor = key === 'ArrowDown' ? current.closest(FLOOR_SELECTOR) : null;
     const around = this.scrollersOf(current, scope);
     const aroundSet = new Set(around);
     const scored: Scored[] = [];
     for (const element of candidatesIn(scope)) {
-      if (element === current) continue;
+      if (element === current || (floor && !floor.contains(element))) continue;
       if (vertical && isInNavRegion(element) !== currentInNav) continue;
       const whole = this.box(element);
       if (!hasSize(whole)) continue;
@@ -66,6 +73,8 @@ export class StepChooser {
 
     const formStep = vertical ? nextInForm(current, key, (element) => this.box(element)) : null;
     if (formStep) return formStep;
+    const columnStep = vertical ? nextInColumn(current, key, (element) => this.box(element)) : null;
+    if (columnStep) return columnStep;
     for (const container of [...around, scope]) {
       const choice = this.bestOf(
         current,

@@ -9,6 +9,12 @@ export const SPATIAL_OFF_SELECTOR = '[data-spatial-nav="off"]';
 /** A container that scrolls its focused element into view itself. */
 export const SELF_SCROLL_SELECTOR = '[data-tv-scroll="self"]';
 export const AUTOFOCUS_SELECTOR = '[data-tv-autofocus]';
+/** Where a screen's content begins: its first focus goes there, not to the filters beside it. */
+export const START_SELECTOR = '[data-tv-start]';
+/** Content that Down never leaves: at its last row the focus stays, not jumping to a column beside. */
+export const FLOOR_SELECTOR = '[data-tv-floor]';
+/** A screen laid out as one column of rows: Up and Down step from row to row in reading order. */
+export const COLUMN_SELECTOR = '[data-tv-column]';
 /** The control at the end of a list that loads its next page. */
 export const LOAD_MORE_SELECTOR = '[data-tv-load-more]';
 /** Areas skipped when a screen's first element is chosen. */

@@ -82,9 +82,11 @@ describe('controls laid over cards', () => {
     expect(overlayAdjusted(above, heart, placement, 'ArrowDown', () => false)).toBe(placement.raw);
   });
 
+  // Up from a poster used to stop on its own heart first: two presses per row of posters. A remote
+  // user expects one press per row, and reaches the heart beside the poster with Right.
   it.each<[ArrowKey, boolean]>([
-    ['ArrowUp', true],
-    ['ArrowRight', false],
+    ['ArrowUp', false],
+    ['ArrowRight', true],
   ])('from the card, %s reaches its own control: %s', (key, reachable) => {
     const placement = placementOf(card, heart, key)!;
     const score = overlayAdjusted(card, heart, placement, key, () => false);

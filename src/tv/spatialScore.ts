@@ -100,7 +100,7 @@ export function overlaps(current: Box, candidate: Box): boolean {
 
 /**
  * The raw score corrected for elements laid over each other: an overlapping one is reached only
- * by the key it mainly lies towards, a hosted one counts 1.6 times.
+ * by Left or Right, a hosted one counts 1.6 times.
  */
 export function overlayAdjusted(
   current: Box,
@@ -109,10 +109,9 @@ export function overlayAdjusted(
   key: ArrowKey,
   hosted: () => boolean,
 ): number {
-  const { dx, dy, raw } = placement;
-  const inDirection = isHorizontal(key)
-    ? Math.abs(dx) > Math.abs(dy)
-    : Math.abs(dy) >= Math.abs(dx);
-  if (overlaps(current, candidate)) return inDirection ? raw : Infinity;
+  const { raw } = placement;
+  // A control laid over the focused card lies beside it for a remote: Up and Down go to the next
+  // row of cards in one press, Left and Right reach the card's own controls.
+  if (overlaps(current, candidate)) return isHorizontal(key) ? raw : Infinity;
   return hosted() ? raw * HOSTED_PENALTY : raw;
 }

@@ -220,7 +220,7 @@ export function CategoryBrowser(props: CategoryBrowserProps) {
             />
           </nav>
         )}
-        <div className="category-browser__main">
+        <div className="category-browser__main" data-tv-start="" data-tv-floor="">
           {!large && (
             <ChipGroup
               className="category-browser__chips"

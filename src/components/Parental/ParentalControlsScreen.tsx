@@ -38,7 +38,7 @@ export function ParentalControlsScreen({
     : 'No PIN set yet';
 
   return (
-    <Page className="parental-screen">
+    <Page className="parental-screen" rows>
       <PageHeader title="Parental controls" subtitle={subtitle} />
       <PinAccessSection
         userProfile={userProfile}

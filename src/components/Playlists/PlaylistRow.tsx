@@ -161,7 +161,7 @@ export function PlaylistRow({
             />
           )}
         </div>
-        <div className="playlist-row__actions">
+        <div className="playlist-row__actions" data-tv-start="">
           {showUseNow &&
             (isActive ? (
               <span className="playlist-row__in-use">

@@ -106,7 +106,7 @@ export function SettingsScreen({
   const tabLabel = SETTINGS_TABS.find((item) => item.id === tab)?.label;
 
   return (
-    <Page className="settings-screen">
+    <Page className="settings-screen" rows={tab === 'general' || tab === 'parental'}>
       <PageHeader title="Settings" />
       <Tabs label="Settings sections" items={SETTINGS_TABS} current={tab} onChange={setTab} />
       <div role="tabpanel" aria-label={tabLabel} className="settings-screen__panel">

@@ -8,14 +8,18 @@ export interface PageProps {
   /** No inner padding: the content reaches the edges (a full-bleed guide or player). */
   flush?: boolean;
   className?: string;
+  /** One column of rows: a remote's Up and Down step through them in reading order. */
+  rows?: boolean;
   ref?: Ref<HTMLDivElement>;
 }
 
 /** The scrolling container of a section. */
-export function Page({ children, flush = false, className, ref }: PageProps) {
+export function Page({ children, flush = false, className, rows = false, ref }: PageProps) {
   return (
     <div ref={ref} className={classNames('page', flush && 'page--flush', className)}>
-      <div className="page__content">{children}</div>
+      <div className="page__content" data-tv-column={rows ? '' : undefined}>
+        {children}
+      </div>
     </div>
   );
 }
