@@ -62,10 +62,8 @@ test('with only arrows, Enter and Escape: Live TV, a zap, the guide, a PIN and a
   await expect(page.getByText('PIN set · locked')).toBeVisible();
   await expectFocus(page, 'Change PIN');
 
-  // Lock the News category.
-  await pressUntilFocused(page, 'ArrowDown', 'All');
-  await pressUntilFocused(page, 'ArrowLeft', 'Search channels');
-  await pressUntilFocused(page, 'ArrowUp', /^Channels/);
+  // Lock the News category: Down walks the rows, from the PIN's switches to the lock tabs.
+  await pressUntilFocused(page, 'ArrowDown', /^Channels/);
   await pressUntilFocused(page, 'ArrowRight', /^Categories/);
   await page.keyboard.press('Enter');
   await pressUntilFocused(page, 'ArrowDown', 'News');
