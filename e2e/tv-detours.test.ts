@@ -52,3 +52,81 @@ test('arrows go where the eye expects: first focus on the content, one press per
   await press(page, 'ArrowDown', 'Search channels');
   await press(page, 'ArrowDown', 'Select all');
 });
+
+test('the guide controls fit the TV canvas, tab rings are whole and the import progress shows', async ({
+  page,
+  provider,
+}) => {
+  await addDemoPlaylist(page, provider);
+  await page.goto('/?tv=1');
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeFocused();
+  await openSection(page, 'Guide');
+  const update = page.getByRole('button', { name: 'Update', exact: true });
+  await expect(update).toBeEnabled({ timeout: 30_000 });
+
+  const fit = await page.evaluate(() => {
+    const header = document.querySelector('.guide-screen__header')!;
+    const strip = header
+      .querySelector('[role="radiogroup"], .guide-screen__days')!
+      .getBoundingClientRect();
+    const whole = (label: string) => {
+      const chip = [...header.querySelectorAll('button')].find((b) => b.textContent === label);
+      const box = chip?.getBoundingClientRect();
+      return box !== undefined && box.left >= strip.left - 0.5 && box.right <= strip.right + 0.5;
+    };
+    const textFits = (element: HTMLInputElement | HTMLSelectElement, text: string) => {
+      const context = document.createElement('canvas').getContext('2d')!;
+      const style = getComputedStyle(element);
+      context.font = style.font;
+      const inner =
+        element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return context.measureText(text).width <= inner;
+    };
+    const search = header.querySelector<HTMLInputElement>('input')!;
+    const category = header.querySelector<HTMLSelectElement>('select')!;
+    return {
+      days: ['Yesterday', 'Today', 'Tomorrow'].filter(whole),
+      placeholder: textFits(search, search.placeholder),
+      category: textFits(category, category.selectedOptions[0]!.text),
+    };
+  });
+  expect(fit).toEqual({
+    days: ['Yesterday', 'Today', 'Tomorrow'],
+    placeholder: true,
+    category: true,
+  });
+
+  // A stalled update keeps its progress line on screen, whole.
+  await page.route('**/xmltv.php?*', (route) =>
+    route.continue({ url: `${route.request().url()}&fault=stall=30` }),
+  );
+  await update.click();
+  const progress = page.locator('.guide-screen__progress');
+  await expect(progress).toHaveText(/^(Updating|Downloading|Reading|Saving)/);
+  await expect(progress).toBeVisible();
+  const box = await progress.evaluate((element) => ({
+    width: element.getBoundingClientRect().width,
+    cut: element.scrollWidth > element.clientWidth + 1,
+  }));
+  expect(box.width).toBeGreaterThan(0);
+  expect(box.cut).toBe(false);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  // A focused tab's ring lies wholly inside its row, which scrolls only sideways.
+  await openSection(page, 'Settings');
+  await pressUntilFocused(page, 'ArrowUp', 'General');
+  await press(page, 'ArrowRight', 'Playback');
+  const ring = await page.evaluate(() => {
+    const tab = document.activeElement!;
+    const row = tab.parentElement!;
+    const style = getComputedStyle(tab);
+    const inset = -parseFloat(style.outlineOffset) - parseFloat(style.outlineWidth);
+    const bottom = tab.getBoundingClientRect().bottom - Math.max(0, inset);
+    const rowBox = row.getBoundingClientRect();
+    return {
+      scrolled: row.scrollTop,
+      inside: bottom <= rowBox.bottom - parseFloat(getComputedStyle(row).borderBottomWidth) + 0.01,
+    };
+  });
+  expect(ring).toEqual({ scrolled: 0, inside: true });
+});

@@ -10,6 +10,7 @@ import {
   ChipGroup,
   Dialog,
   EmptyState,
+  IconButton,
   Page,
   PageHeader,
   SearchField,
@@ -226,7 +227,7 @@ function GuideSchedule({
       <div className="guide-screen__header">
         <PageHeader
           title="Guide"
-          subtitle={<span aria-live="polite">{subtitle}</span>}
+          subtitle={tv ? undefined : <span aria-live="polite">{subtitle}</span>}
           actions={
             <>
               {tv && dayStrip}
@@ -249,20 +250,37 @@ function GuideSchedule({
               >
                 Now
               </Button>
-              <Button
-                size="sm"
-                icon={RefreshCw}
-                className={guide.updating ? 'guide-screen__updating' : undefined}
-                disabled={guide.updating}
-                onClick={guide.update}
-              >
-                {guide.updating ? 'Updating' : 'Update'}
-              </Button>
+              {tv ? (
+                <IconButton
+                  size="sm"
+                  variant="filled"
+                  icon={RefreshCw}
+                  label={guide.updating ? 'Updating' : 'Update'}
+                  className={guide.updating ? 'guide-screen__updating' : undefined}
+                  disabled={guide.updating}
+                  onClick={guide.update}
+                />
+              ) : (
+                <Button
+                  size="sm"
+                  icon={RefreshCw}
+                  className={guide.updating ? 'guide-screen__updating' : undefined}
+                  disabled={guide.updating}
+                  onClick={guide.update}
+                >
+                  {guide.updating ? 'Updating' : 'Update'}
+                </Button>
+              )}
               {guide.updating && <Button onClick={guide.cancelUpdate}>Cancel</Button>}
             </>
           }
         />
         {!tv && dayStrip}
+        {tv && (
+          <p className="guide-screen__progress" aria-live="polite">
+            {guide.updating ? subtitle : ''}
+          </p>
+        )}
         {guide.error && (
           <div className="guide-screen__banner" role="alert">
             <span>{guide.error}</span>
