@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openSectionAnywhere } from './tv-screens';
 import { addDemoPlaylist, expectFocus, openSection, pressUntilFocused } from './tv-remote';
 
 test.use({ viewport: { width: 1920, height: 1080 }, reducedMotion: 'reduce' });
@@ -129,4 +130,35 @@ test('the guide controls fit the TV canvas, tab rings are whole and the import p
     };
   });
   expect(ring).toEqual({ scrolled: 0, inside: true });
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 375, height: 812 } });
+
+  test("the player's banner shows the programme's title whole", async ({ page, provider }) => {
+    await addDemoPlaylist(page, provider, '/');
+    await page.goto('/');
+    // The guide imports when it is first opened.
+    await openSectionAnywhere(page, 'Guide');
+    await expect(page.getByRole('button', { name: 'Update', exact: true })).toBeEnabled({
+      timeout: 30_000,
+    });
+    await openSectionAnywhere(page, 'Live TV');
+    await page
+      .getByRole('button', { name: /^All channels/ })
+      .first()
+      .click();
+    await page
+      .getByRole('button', { name: /Velocity Motors/ })
+      .first()
+      .click();
+    const title = page.locator('.player-banner__title');
+    await expect(title).toHaveText("Champions' Corner");
+    const cut = await title.evaluate(
+      (element) =>
+        element.scrollWidth > element.clientWidth + 1 ||
+        element.scrollHeight > element.clientHeight + 1,
+    );
+    expect(cut).toBe(false);
+  });
 });
