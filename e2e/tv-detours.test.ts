@@ -162,3 +162,28 @@ test.describe('on a phone', () => {
     expect(cut).toBe(false);
   });
 });
+
+test("Play/Pause's tip leaves the seek bar's start time in view", async ({ page, provider }) => {
+  await addDemoPlaylist(page, provider);
+  await page.goto('/?tv=1');
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeFocused();
+  await openSection(page, 'Live TV');
+  await expectFocus(page, /Aurora News/);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Playing Aurora News' })).toBeVisible();
+  await expectFocus(page, 'Seek');
+  await press(page, 'ArrowDown', /^(Pause|Play) \(Space\)$/);
+  const overlap = await page.evaluate(() => {
+    const tip = document.activeElement!.querySelector('.icon-button__tip')!.getBoundingClientRect();
+    const start = document.querySelector('.player__time')!.getBoundingClientRect();
+    return {
+      shown: tip.width > 0,
+      overlaps:
+        tip.left < start.right &&
+        start.left < tip.right &&
+        tip.top < start.bottom &&
+        start.top < tip.bottom,
+    };
+  });
+  expect(overlap).toEqual({ shown: true, overlaps: false });
+});
