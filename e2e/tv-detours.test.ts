@@ -152,14 +152,19 @@ test.describe('on a phone', () => {
       .getByRole('button', { name: /Velocity Motors/ })
       .first()
       .click();
+    // Whatever is on air: the title has the banner's width to itself, its times go under it.
     const title = page.locator('.player-banner__title');
-    await expect(title).toHaveText("Champions' Corner");
-    const cut = await title.evaluate(
-      (element) =>
-        element.scrollWidth > element.clientWidth + 1 ||
-        element.scrollHeight > element.clientHeight + 1,
-    );
-    expect(cut).toBe(false);
+    await expect(title).toHaveText(/\S/);
+    const layout = await title.evaluate((element) => {
+      const time = element.parentElement!.querySelector('.player-banner__time')!;
+      return {
+        cut:
+          element.scrollWidth > element.clientWidth + 1 ||
+          element.scrollHeight > element.clientHeight + 1,
+        timesUnder: time.getBoundingClientRect().top >= element.getBoundingClientRect().bottom - 1,
+      };
+    });
+    expect(layout).toEqual({ cut: false, timesUnder: true });
   });
 });
 
