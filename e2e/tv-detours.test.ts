@@ -44,7 +44,20 @@ test('arrows go where the eye expects: first focus on the content, one press per
   // Up from "Clear cache" goes to the choice right above it.
   await openSection(page, 'Settings');
   await pressUntilFocused(page, 'ArrowDown', 'Clear cache');
-  await press(page, 'ArrowUp', 'Automatic');
+  const clearCache = await page.evaluate(() => document.activeElement!.getBoundingClientRect().top);
+  await page.keyboard.press('ArrowUp');
+  // The focus is on the row right above: no control lies between it and "Clear cache".
+  const skipped = await page.evaluate((below) => {
+    const focused = document.activeElement!.getBoundingClientRect();
+    if (focused.bottom > below) return ['the focus did not go up'];
+    return [...document.querySelectorAll<HTMLElement>('main button, main [tabindex="0"]')]
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.height > 0 && box.top >= focused.bottom && box.bottom <= below;
+      })
+      .map((element) => element.textContent ?? '');
+  }, clearCache);
+  expect(skipped).toEqual([]);
 
   // Down from the switch at the far right reaches the lock tabs, then the search, then "Select all".
   await openSection(page, 'Parental controls');
