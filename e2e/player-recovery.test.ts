@@ -239,3 +239,37 @@ test('an entry with two address lines whose first is dead plays from the second 
     'true',
   );
 });
+
+test('a multiview tile whose source is dead says it is reconnecting and plays the next one', async ({
+  page,
+  provider,
+}) => {
+  await addDuplicates(page, provider.url);
+  // The moment between the sources is short: any "Reconnecting…" in a tile is noted.
+  await page.evaluate(() => {
+    const seen = window as unknown as { sawReconnecting?: boolean };
+    new MutationObserver(() => {
+      const tiles = document.querySelectorAll('.multiview-tile [role="status"]');
+      for (const status of tiles) {
+        if (status.textContent?.includes('Reconnecting…')) seen.sawReconnecting = true;
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  const dead = () => provider.requests.filter((path) => path.startsWith('/fault/404/live/')).length;
+  const deadBefore = dead();
+  await page.getByRole('button', { name: 'More for Velocity Motors' }).click();
+  await page
+    .getByRole('dialog', { name: 'Velocity Motors' })
+    .getByRole('button', { name: 'Open in multiview' })
+    .click();
+  const multiview = page.getByRole('dialog', { name: 'Multiview' });
+  const tile = multiview.getByRole('region', { name: 'Velocity Motors', exact: true });
+  await expect(tile).toContainText('Duplicates, source 2', { timeout: 15_000 });
+  const time = () => tile.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(1);
+  await expect(tile.getByRole('alert')).toHaveCount(0);
+  expect(dead()).toBeGreaterThan(deadBefore);
+  expect(
+    await page.evaluate(() => (window as unknown as { sawReconnecting?: boolean }).sawReconnecting),
+  ).toBe(true);
+});
