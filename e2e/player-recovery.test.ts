@@ -48,6 +48,18 @@ function watchPicture(page: Page, ms: number): Promise<Watch> {
 
 test.describe.configure({ timeout: 90_000 });
 
+async function addDuplicates(page: Page, providerUrl: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'M3U link' }).click();
+  await page.getByLabel('Playlist name').fill('Duplicates');
+  await page.getByLabel('Playlist URL').fill(`${providerUrl}/playlist-duplicates.m3u`);
+  await page.getByRole('button', { name: 'Add playlist' }).click();
+  await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await openSection(page, 'Live TV');
+}
+
 test('an HLS channel that freezes after 20 s plays again within 8 s without a key', async ({
   page,
   provider,
@@ -156,15 +168,7 @@ test('a channel listed twice whose first source is dead plays from the second, s
   page,
   provider,
 }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'M3U link' }).click();
-  await page.getByLabel('Playlist name').fill('Duplicates');
-  await page.getByLabel('Playlist URL').fill(`${provider.url}/playlist-duplicates.m3u`);
-  await page.getByRole('button', { name: 'Add playlist' }).click();
-  await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible({
-    timeout: 20_000,
-  });
-  await openSection(page, 'Live TV');
+  await addDuplicates(page, provider.url);
   const dead = () => provider.requests.filter((path) => path.startsWith('/fault/404/live/')).length;
   const deadBefore = dead();
   await page
@@ -204,4 +208,68 @@ test('a channel listed twice whose first source is dead plays from the second, s
   await expect(page.getByRole('dialog', { name: 'Playing Summit Sports' })).toBeVisible();
   await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(1);
   expect(dead()).toBe(deadAgain);
+});
+
+test('an entry with two address lines whose first is dead plays from the second and says so', async ({
+  page,
+  provider,
+}) => {
+  await addDuplicates(page, provider.url);
+  const dead = () => provider.requests.filter((path) => path.startsWith('/fault/404/live/')).length;
+  const deadBefore = dead();
+  await page.getByRole('button', { name: /^\d+ Velocity Motors/ }).click();
+  const player = page.getByRole('dialog', { name: 'Playing Velocity Motors' });
+  await expect(player.getByText('Playing Velocity Motors from Duplicates, source 2.')).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(dead()).toBeGreaterThan(deadBefore);
+  const time = () => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(1);
+  await expect(player.getByRole('alert')).toHaveCount(0);
+
+  await page.mouse.move(300, 300);
+  await player.getByRole('button', { name: 'Picture, speed, audio and subtitles' }).click();
+  const sources = player.getByRole('radiogroup', { name: 'Source' });
+  await expect(sources.getByRole('radio')).toHaveText([
+    'Duplicates, source 1',
+    'Duplicates, source 2',
+  ]);
+  await expect(sources.getByRole('radio', { name: 'Duplicates, source 2' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+});
+
+test('a multiview tile whose source is dead says it is reconnecting and plays the next one', async ({
+  page,
+  provider,
+}) => {
+  await addDuplicates(page, provider.url);
+  // The moment between the sources is short: any "Reconnecting…" in a tile is noted.
+  await page.evaluate(() => {
+    const seen = window as unknown as { sawReconnecting?: boolean };
+    new MutationObserver(() => {
+      const tiles = document.querySelectorAll('.multiview-tile [role="status"]');
+      for (const status of tiles) {
+        if (status.textContent?.includes('Reconnecting…')) seen.sawReconnecting = true;
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  const dead = () => provider.requests.filter((path) => path.startsWith('/fault/404/live/')).length;
+  const deadBefore = dead();
+  await page.getByRole('button', { name: 'More for Velocity Motors' }).click();
+  await page
+    .getByRole('dialog', { name: 'Velocity Motors' })
+    .getByRole('button', { name: 'Open in multiview' })
+    .click();
+  const multiview = page.getByRole('dialog', { name: 'Multiview' });
+  const tile = multiview.getByRole('region', { name: 'Velocity Motors', exact: true });
+  await expect(tile).toContainText('Duplicates, source 2', { timeout: 15_000 });
+  const time = () => tile.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(1);
+  await expect(tile.getByRole('alert')).toHaveCount(0);
+  expect(dead()).toBeGreaterThan(deadBefore);
+  expect(
+    await page.evaluate(() => (window as unknown as { sawReconnecting?: boolean }).sawReconnecting),
+  ).toBe(true);
 });

@@ -23,6 +23,7 @@ export function MultiviewHost({ app }: { app: AppState }) {
         activePlaylist={app.activePlaylist}
         profileId={app.profile?.id}
         playUrl={app.multiviewUrl}
+        nextSource={app.nextTileSource}
         onChange={app.changeMultiview}
         onWatchAlone={app.watchTileAlone}
         onClose={app.closeMultiview}

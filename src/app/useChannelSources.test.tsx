@@ -59,6 +59,9 @@ describe('useChannelSources', () => {
       'Playing Summit Sports from My other playlist.',
     );
     expect(result.current.player?.currentLabel).toBe('My other playlist');
+    // Remembered once its picture moves, not at the switch.
+    expect(preferencesStore.get().channelSources).toEqual({});
+    act(() => result.current.player!.onPlaying());
     expect(Object.values(preferencesStore.get().channelSources)).toEqual([summitElsewhere.id]);
     // Every source tried: the error card is the player's.
     act(() => {
@@ -71,6 +74,7 @@ describe('useChannelSources', () => {
     const first = renderSources();
     await waitFor(() => expect(first.result.current.player?.choices).toHaveLength(2));
     act(() => void first.result.current.player!.onFailed('x'));
+    act(() => first.result.current.player!.onPlaying());
     first.unmount();
 
     const again = renderSources();
@@ -98,9 +102,21 @@ describe('useChannelSources', () => {
     await waitFor(() => expect(result.current.player?.choices).toHaveLength(2));
     act(() => result.current.player!.choose(summitElsewhere.id));
     expect(result.current.url).toBe('http://b/9.m3u8');
+    act(() => result.current.player!.onPlaying());
     act(() => result.current.player!.choose(summit.id));
     expect(result.current.url).toBeUndefined();
+    act(() => result.current.player!.onPlaying());
     expect(Object.values(preferencesStore.get().channelSources)).toEqual([summit.id]);
+  });
+
+  it('keeps the old choice when the pick is left before its picture moves', async () => {
+    preferencesStore.set({ channelSources: { 'name:summitsports': summit.id } });
+    const { result, unmount } = renderSources();
+    await waitFor(() => expect(result.current.player?.choices).toHaveLength(2));
+    act(() => result.current.player!.choose(summitElsewhere.id));
+    expect(result.current.url).toBe('http://b/9.m3u8');
+    unmount();
+    expect(preferencesStore.get().channelSources).toEqual({ 'name:summitsports': summit.id });
   });
 
   it('offers nothing for films and the archive', () => {

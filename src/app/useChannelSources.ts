@@ -29,6 +29,8 @@ interface SourceState {
   notice?: { text: string; at: number };
   /** The channel failed before its sources were known: the next one starts once they are. */
   failedEarly?: boolean;
+  /** A source switched to (by a failover or the viewer), remembered once its picture moves. */
+  unproven?: string;
 }
 
 function freshState(channel: LiveStream | undefined): SourceState {
@@ -86,12 +88,12 @@ export function useChannelSources(
               sourceHealth.failedIds(),
             ).find((source) => !s.tried.has(source.channel.id));
             if (!next) return { ...s, sources, failedEarly: false };
-            rememberChoice(channel, next.channel.id);
             return {
               ...s,
               sources,
               failedEarly: false,
               currentId: next.channel.id,
+              unproven: next.channel.id,
               tried: new Set([...s.tried, next.channel.id]),
               notice: { text: failoverNotice(channel.name, next), at: Date.now() },
             };
@@ -144,8 +146,22 @@ export function useChannelSources(
     ...(current.notice && { notice: current.notice }),
     choose: (id) => {
       sourceHealth.markGood(id);
-      rememberChoice(channel, id);
-      setState((s) => ({ ...s, currentId: id, tried: new Set([id]), notice: undefined }));
+      setState((s) => ({
+        ...s,
+        currentId: id,
+        unproven: id,
+        tried: new Set([id]),
+        notice: undefined,
+      }));
+    },
+    onPlaying: () => {
+      const { unproven } = current;
+      if (unproven === undefined || unproven !== current.currentId) return;
+      sourceHealth.markGood(unproven);
+      rememberChoice(channel, unproven);
+      setState((s) =>
+        s.channelId === channel.id && s.unproven === unproven ? { ...s, unproven: undefined } : s,
+      );
     },
     onFailed: () => {
       const failedId = current.currentId ?? channel.id;
@@ -161,12 +177,12 @@ export function useChannelSources(
       );
       if (!next) return false;
       warn(`Source failed; trying the next one (${next.label}).`);
-      rememberChoice(channel, next.channel.id);
       setState((s) =>
         s.channelId === channel.id
           ? {
               ...s,
               currentId: next.channel.id,
+              unproven: next.channel.id,
               tried: new Set([...tried, next.channel.id]),
               notice: { text: failoverNotice(channel.name, next), at: Date.now() },
             }

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SecurityService } from '../parental/SecurityService';
-import { DEFAULT_PROFILE, type LiveStream, type Playlist } from '../store/ContentDatabase';
+import { sourceHealth } from '../playback/sourceHealth';
+import { DEFAULT_PROFILE, db, type LiveStream, type Playlist } from '../store/ContentDatabase';
+import { preferencesStore } from '../store/PreferencesStore';
 import { useMultiview } from './useMultiview';
 import { usePlayer } from './usePlayer';
 
@@ -25,15 +27,15 @@ const channel = (id: number) =>
   }) as LiveStream;
 const LIST = [1, 2, 3, 4, 5].map(channel);
 
-function renderRoot() {
+function renderRoot(playlists: readonly Playlist[] = [HOME]) {
   return renderHook(() => {
     const play = usePlayer({
       profile: { ...DEFAULT_PROFILE },
       activePlaylist: HOME,
-      playlists: [HOME],
+      playlists,
       openPinDialog: () => undefined,
     });
-    return { play, multiview: useMultiview({ play, activePlaylist: HOME, playlists: [HOME] }) };
+    return { play, multiview: useMultiview({ play, activePlaylist: HOME, playlists }) };
   });
 }
 
@@ -97,5 +99,63 @@ describe('the multiview at the root', () => {
     expect(result.current.multiview.multiviewUrl(channel(7))).toBe(
       'http://tv.example/live/jo/home-pw/7.m3u8',
     );
+  });
+
+  describe('a tile whose source failed for good', () => {
+    const OTHER = { id: 'other', name: 'Backup list', type: 'm3u', isActive: false } as Playlist;
+    const own = { ...channel(1), playlistId: 'pl', epgChannelId: '' };
+    const elsewhere = {
+      ...channel(1),
+      id: 'other_live_1',
+      playlistId: 'other',
+      epgChannelId: '',
+      streamUrl: 'http://backup.example/1.ts',
+      alternativeUrls: ['http://backup.example/1-b.ts'],
+    };
+    const second = { ...channel(2), playlistId: 'pl', name: 'Ch 1', epgChannelId: '' };
+
+    beforeEach(async () => {
+      await db.delete();
+      await db.open();
+      await db.liveStreams.bulkPut([own, elsewhere, second]);
+      preferencesStore.reset();
+      for (const id of sourceHealth.failedIds()) sourceHealth.markGood(id);
+    });
+
+    it('moves on through its sources, skipping those other tiles show', async () => {
+      const { result } = renderRoot([HOME, OTHER]);
+      act(() => result.current.multiview.openMultiview(own, LIST));
+      act(() =>
+        result.current.multiview.changeMultiview({
+          ...result.current.multiview.multiview!,
+          tiles: [own, second],
+        }),
+      );
+      const next = (tried: string[]) =>
+        result.current.multiview.nextTileSource(own, new Set(tried));
+      // The same channel listed again in the tile's own account plays in the other tile already.
+      await expect(next([own.id])).resolves.toEqual({
+        id: elsewhere.id,
+        label: 'Backup list, source 1',
+        url: 'http://backup.example/1.ts',
+      });
+      expect(sourceHealth.failedIds().has(own.id)).toBe(true);
+      await expect(next([own.id, elsewhere.id])).resolves.toMatchObject({
+        id: `${elsewhere.id}#2`,
+        url: 'http://backup.example/1-b.ts',
+      });
+      await expect(next([own.id, elsewhere.id, `${elsewhere.id}#2`])).resolves.toBeUndefined();
+    });
+
+    it("puts the account back into a source of the tile's own account", async () => {
+      const { result } = renderRoot([HOME, OTHER]);
+      act(() => result.current.multiview.openMultiview(own, LIST));
+      await expect(
+        result.current.multiview.nextTileSource(
+          own,
+          new Set([own.id, elsewhere.id, `${elsewhere.id}#2`]),
+        ),
+      ).resolves.toMatchObject({ id: second.id, url: 'http://tv.example/live/jo/home-pw/2.m3u8' });
+    });
   });
 });

@@ -5,9 +5,15 @@ import {
   openedMultiview,
   streamLimit,
   type MultiviewState,
+  type TileSource,
 } from '../components/Multiview/multiviewTiles';
+import { warn } from '../format/mask';
+import { sourceHealth } from '../playback/sourceHealth';
+import { channelSourceKey, sourceOrder } from '../playlists/alternativeSources';
+import { findChannelSources } from '../playlists/channelSources';
 import { playableStreamUrl } from '../playlists/playableStreamUrl';
-import type { LiveStream, Playlist } from '../store/ContentDatabase';
+import { db, type LiveStream, type Playlist } from '../store/ContentDatabase';
+import { preferencesStore } from '../store/PreferencesStore';
 import { playingChannel } from './playRequests';
 import type { PlayOperations } from './usePlayer';
 
@@ -33,6 +39,11 @@ export interface MultiviewOperations {
   closeMultiview(): void;
   /** A tile's address with the account put back: for the tiles' engines only, never stored. */
   multiviewUrl(channel: LiveStream): string;
+  /**
+   * A tile's source failed for good: the next source of its channel not in `tried` (ids), on the
+   * tile's own connection, or none. A source another tile shows is left to that tile.
+   */
+  nextTileSource(channel: LiveStream, tried: ReadonlySet<string>): Promise<TileSource | undefined>;
 }
 
 interface MultiviewContext {
@@ -112,9 +123,42 @@ export function useMultiview({
     [activePlaylist, playlists],
   );
 
+  const nextTileSource = useCallback(
+    async (channel: LiveStream, tried: ReadonlySet<string>): Promise<TileSource | undefined> => {
+      for (const id of tried) sourceHealth.markFailed(id);
+      const all = [activePlaylist, ...playlists].filter(
+        (playlist, index, list): playlist is Playlist =>
+          playlist !== undefined && list.findIndex((p) => p?.id === playlist.id) === index,
+      );
+      let sources;
+      try {
+        sources = await findChannelSources(db, channel, all);
+      } catch (error) {
+        warn('Could not look up the other sources of the channel:', error);
+        return undefined;
+      }
+      const key = channelSourceKey(channel);
+      const preferred = key ? preferencesStore.get().channelSources[key] : undefined;
+      const shown = new Set(multiview?.tiles.map((tile) => tile.id));
+      const next = sourceOrder(sources, preferred, sourceHealth.failedIds()).find(
+        (source) => !tried.has(source.channel.id) && !shown.has(source.channel.id),
+      );
+      if (!next) return undefined;
+      warn(`A tile's source failed; trying the next one (${next.label}).`);
+      const playlist = all.find((p) => p.id === next.channel.playlistId);
+      return {
+        id: next.channel.id,
+        label: next.label,
+        url: playableStreamUrl(next.channel.streamUrl, [playlist, ...all]),
+      };
+    },
+    [activePlaylist, playlists, multiview],
+  );
+
   return {
     multiview,
     multiviewLimit,
+    nextTileSource,
     openMultiview,
     changeMultiview,
     watchTileAlone,

@@ -438,6 +438,68 @@ describe('relative entry addresses', () => {
   });
 });
 
+describe('an entry with several address lines', () => {
+  it.each([
+    ['one address', ['http://h/1'], 'http://h/1', undefined],
+    ['a second, kept apart', ['http://h/1', 'http://h/1b'], 'http://h/1', ['http://h/1b']],
+    [
+      'three, the first repeated and headers cut off',
+      ['http://h/1', '  http://h/1  ', 'http://h/1b|User-Agent=Foo', 'rtmp://h/1c'],
+      'http://h/1',
+      ['http://h/1b', 'rtmp://h/1c'],
+    ],
+    [
+      'noise among them',
+      ['http://h/1', 'not a link', 'http://h/1b'],
+      'http://h/1',
+      ['http://h/1b'],
+    ],
+    [
+      'relative ones, resolved',
+      ['http://h/1', 'backup/1.m3u8'],
+      'http://h/1',
+      ['https://tv.example/lists/backup/1.m3u8'],
+    ],
+    [
+      'a line repeated past the limit',
+      ['http://h/1', ...Array.from({ length: 20 }, (_, i) => `http://h/b${i % 10}`)],
+      'http://h/1',
+      Array.from({ length: 8 }, (_, i) => `http://h/b${i}`),
+    ],
+  ])('%s', async (_label, lines, streamUrl, alternativeUrls) => {
+    const text = ['#EXTM3U', '#EXTINF:-1,First', ...lines, '#EXTINF:-1,Next', 'http://h/2'];
+    const result = await parseText(
+      text.join('\n'),
+      PL,
+      undefined,
+      'https://tv.example/lists/a.m3u',
+    );
+    const [first, next] = result.liveStreams;
+    expect(first).toMatchObject({ name: 'First', streamUrl });
+    expect(first?.alternativeUrls).toEqual(alternativeUrls);
+    expect(next).toMatchObject({ name: 'Next', streamUrl: 'http://h/2' });
+    expect(next?.alternativeUrls).toBeUndefined();
+    expect(result.totalParsed).toBe(2);
+  });
+
+  it('gives a film none, and an entry without a header of its own none', async () => {
+    const text = [
+      '#EXTINF:-1 group-title="Movies",A Film (2020)',
+      'http://h/film.mp4',
+      'http://h/film-copy.mp4',
+      '#EXTINF:-1,Without an address',
+      'http://h/3',
+    ].join('\n');
+    const result = await parseText(text, PL);
+    expect(result.movies.map((m) => [m.streamUrl, 'alternativeUrls' in m])).toEqual([
+      ['http://h/film.mp4', false],
+    ]);
+    expect(result.liveStreams.map((s) => [s.name, s.alternativeUrls])).toEqual([
+      ['Without an address', undefined],
+    ]);
+  });
+});
+
 describe('parseFromUrl', () => {
   let provider: DemoProvider;
   beforeAll(async () => {

@@ -121,6 +121,8 @@ export function m3uFileSizeProblem(bytes: number, maxBytes = MAX_M3U_BYTES): str
 export const ENTRIES_PER_YIELD = 2_000;
 const DEFAULT_GROUP = 'General';
 const HASH = 35;
+/** Address lines an entry keeps past its first; a list that repeats one line forever stops here. */
+const MAX_ALTERNATIVE_URLS = 8;
 
 export function createParseState(): M3uParseState {
   return {
@@ -171,6 +173,7 @@ export async function parseText(
     headerGroup: undefined,
     options: [],
     base: baseOf(baseUrl),
+    lastLive: undefined,
   };
   // The loop lives in a plain function: the engine optimises those better than an async one.
   while (readEntries(text, playlistId, state, cursor)) {
@@ -196,6 +199,8 @@ interface ReadCursor {
   options: string[];
   /** The playlist's link, for relative entry addresses. */
   base: URL | undefined;
+  /** The channel just read: address lines after its first are its further sources. */
+  lastLive: LiveStream | undefined;
 }
 
 /**
@@ -209,7 +214,7 @@ function readEntries(
   cursor: ReadCursor,
 ): boolean {
   const length = text.length;
-  let { start, line, count, headerStart, headerEnd, headerGroup } = cursor;
+  let { start, line, count, headerStart, headerEnd, headerGroup, lastLive } = cursor;
   const { base, options } = cursor;
   let paused = false;
   for (; start < length; line++) {
@@ -225,6 +230,7 @@ function readEntries(
       if (equalsIgnoringCase(text, s, '#extinf:')) {
         // The entry before never got an address.
         if (headerStart >= 0) state.result.withoutAddress++;
+        lastLive = undefined;
         headerStart = s;
         headerEnd = e;
         headerGroup = undefined;
@@ -241,12 +247,17 @@ function readEntries(
       }
       continue;
     }
-    if (headerStart < 0) continue;
+    if (headerStart < 0 && lastLive === undefined) continue;
     let streamUrl: string | undefined;
     if (startsWithScheme(text, s, e)) streamUrl = streamUrlOf(text, s, e);
     else if (base !== undefined) streamUrl = resolveRelative(streamUrlOf(text, s, e), base);
     // Anything else is noise before the address, as some tools write.
     if (streamUrl === undefined) continue;
+    if (headerStart < 0) {
+      addFurtherAddress(lastLive!, streamUrl);
+      continue;
+    }
+    const livesBefore = state.result.liveStreams.length;
     count++;
     readExtinf(text, headerStart, headerEnd, spans);
     const extinf = text.slice(headerStart, headerEnd);
@@ -258,6 +269,8 @@ function readEntries(
       guideShiftHours: readShiftHours(readEntryShift(extinf)) ?? state.headerShiftHours,
     });
     headerStart = -1;
+    lastLive =
+      state.result.liveStreams.length > livesBefore ? state.result.liveStreams.at(-1) : undefined;
     if (count % ENTRIES_PER_YIELD === 0) {
       paused = true;
       break;
@@ -269,7 +282,16 @@ function readEntries(
   cursor.headerStart = headerStart;
   cursor.headerEnd = headerEnd;
   cursor.headerGroup = headerGroup;
+  cursor.lastLive = lastLive;
   return paused;
+}
+
+/** Another address of the same channel; one the entry already has counts once. */
+function addFurtherAddress(channel: LiveStream, address: string): void {
+  const trimmed = address.trim();
+  if (!trimmed || trimmed === channel.streamUrl) return;
+  const further = (channel.alternativeUrls ??= []);
+  if (further.length < MAX_ALTERNATIVE_URLS && !further.includes(trimmed)) further.push(trimmed);
 }
 
 export interface M3uDownloadOptions {

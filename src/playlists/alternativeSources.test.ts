@@ -103,6 +103,32 @@ describe('alternativeSources', () => {
   });
 });
 
+describe('an entry with several addresses', () => {
+  it('offers its further addresses after it, once each, under ids that name no address', () => {
+    const channel = entry({
+      name: 'Summit Sports',
+      streamUrl: 'http://p/dead.m3u8',
+      alternativeUrls: ['http://p/good.m3u8', 'http://p/dead.m3u8', 'http://p/shared.m3u8'],
+    });
+    const twiceInMine = entry({ name: 'Summit Sports', alternativeUrls: ['http://p/mine-2.m3u8'] });
+    const inOther = entry({
+      name: 'Summit Sports',
+      playlistId: 'other',
+      streamUrl: 'http://p/shared.m3u8',
+      alternativeUrls: ['http://p/other-2.m3u8'],
+    });
+    const sources = alternativeSources(channel, [channel, inOther, twiceInMine], PLAYLISTS);
+    expect(sources.map((s) => [s.channel.id, s.channel.streamUrl, s.label])).toEqual([
+      [channel.id, 'http://p/dead.m3u8', 'My playlist, source 1'],
+      [`${channel.id}#2`, 'http://p/good.m3u8', 'My playlist, source 2'],
+      [`${channel.id}#4`, 'http://p/shared.m3u8', 'My playlist, source 3'],
+      [twiceInMine.id, twiceInMine.streamUrl, 'My playlist, source 4'],
+      [`${twiceInMine.id}#2`, 'http://p/mine-2.m3u8', 'My playlist, source 5'],
+      [`${inOther.id}#2`, 'http://p/other-2.m3u8', 'My other playlist'],
+    ]);
+  });
+});
+
 describe('sourceOrder', () => {
   const channel = entry({ name: 'Summit Sports' });
   const second = entry({ name: 'Summit Sports', playlistId: 'other' });

@@ -9,6 +9,8 @@ export interface SourceCandidate {
   name: string;
   epgChannelId?: string;
   streamUrl: string;
+  /** The entry's further addresses (an M3U entry with several address lines). */
+  alternativeUrls?: readonly string[];
 }
 
 export interface PlaylistName {
@@ -58,12 +60,16 @@ export function alternativeSources<T extends SourceCandidate>(
       : (order.get(entry.playlistId) ?? playlists.length);
   const seen = new Set([channel.streamUrl.trim()]);
   const others: T[] = [];
-  for (const entry of candidates) {
-    if (entry.id === channel.id || !sameChannel(channel, entry)) continue;
+  const add = (entry: T) => {
     const address = entry.streamUrl.trim();
-    if (!address || seen.has(address)) continue;
+    if (!address || seen.has(address)) return;
     seen.add(address);
     others.push(entry);
+  };
+  for (const further of addressesOf(channel).slice(1)) add(further);
+  for (const entry of candidates) {
+    if (entry.id === channel.id || !sameChannel(channel, entry)) continue;
+    for (const address of addressesOf(entry)) add(address);
   }
   // A stable sort keeps the playlist's own order within each playlist.
   const sources = [channel, ...others.sort((a, b) => rank(a) - rank(b))];
@@ -83,6 +89,22 @@ export function alternativeSources<T extends SourceCandidate>(
         : playlistName;
     return { channel: entry, label, playlistName };
   });
+}
+
+/**
+ * The entry, then one source per further address: its id is the entry's with the address's place
+ * (`pl_live_4#2`), so a remembered choice names no address.
+ */
+function addressesOf<T extends SourceCandidate>(entry: T): T[] {
+  const further = entry.alternativeUrls ?? [];
+  if (further.length === 0) return [entry];
+  const { alternativeUrls: _all, ...single } = entry;
+  return [
+    entry,
+    ...further.map(
+      (streamUrl, index) => ({ ...single, id: `${entry.id}#${index + 2}`, streamUrl }) as T,
+    ),
+  ];
 }
 
 /**

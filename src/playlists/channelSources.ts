@@ -9,13 +9,17 @@ export async function findChannelSources(
   playlists: readonly Playlist[],
 ): Promise<AlternativeSource<LiveStream>[]> {
   const matches: LiveStream[] = [];
+  // A channel kept in a list or the history may predate its entry's further addresses.
+  let own = channel;
   for (const playlist of playlists) {
     await db.liveStreams
       .where('playlistId')
       .equals(playlist.id)
       .each((entry) => {
-        if (entry.id !== channel.id && sameChannel(channel, entry)) matches.push(entry);
+        if (entry.id === channel.id) {
+          if (entry.alternativeUrls) own = { ...channel, alternativeUrls: entry.alternativeUrls };
+        } else if (sameChannel(channel, entry)) matches.push(entry);
       });
   }
-  return alternativeSources(channel, matches, playlists);
+  return alternativeSources(own, matches, playlists);
 }

@@ -56,6 +56,12 @@ describe('an incremental refresh', () => {
     ['a row changed', [makeChannel(1), renamed(2), makeChannel(3), makeChannel(4)], 1, 0],
     ['rows gone', channels(1, 4), 0, 2],
     ['the rows reordered', channels(4, 2, 3, 1), 0, 0],
+    [
+      'an entry given a further address',
+      [makeChannel(1, { alternativeUrls: ['http://b.test/1.ts'] }), ...channels(2, 3, 4)],
+      1,
+      0,
+    ],
     ['a repeated id, the first one wins', [renamed(1), ...channels(1, 2, 3, 4)], 1, 0],
     ['everything at once', [renamed(3), makeChannel(7), makeChannel(1), renamed(3)], 2, 2],
   ])(
@@ -119,6 +125,36 @@ describe('a refresh of an M3U link whose entries moved', () => {
       (channel) => `${channel.name} ${channel.streamId}`,
     );
     expect(names.sort()).toEqual(['News 1', 'Sport 2', 'Weather 4']);
+  });
+
+  it('knows an entry by its first address whatever its further ones, and stores those', async () => {
+    const playlist = makePlaylist({ type: 'm3u', m3uUrl: 'http://cdn.test/list.m3u' });
+    await addCatalogue(playlist, await parseText(m3u('News', 'Sport'), playlist.id));
+    const news = await db.liveStreams.where('name').equals('News').first();
+
+    // A channel first, and News with a backup address; another entry's backup is Sport's address.
+    const text = [
+      m3u('Weather'),
+      '#EXTINF:-1 tvg-id="News.tv" group-title="TV",News',
+      'http://cdn.test/news.ts',
+      'http://backup.test/news.ts',
+      '#EXTINF:-1 tvg-id="Other.tv" group-title="TV",Other',
+      'http://cdn.test/other.ts',
+      'http://cdn.test/sport.ts',
+    ].join('\n');
+    await replaceM3uContent(playlist, await parseText(text, playlist.id));
+
+    expect(await db.liveStreams.get(news!.id)).toMatchObject({
+      name: 'News',
+      streamUrl: 'http://cdn.test/news.ts',
+      alternativeUrls: ['http://backup.test/news.ts'],
+    });
+    const rows = await db.liveStreams.where('playlistId').equals(playlist.id).toArray();
+    expect(rows.map((row) => `${row.name} ${row.streamId}`).sort()).toEqual([
+      'News 1',
+      'Other 4',
+      'Weather 3',
+    ]);
   });
 
   it('gives a replacing entry a new number, and the replaced one its number back when it returns', async () => {

@@ -196,6 +196,11 @@ export interface LiveStream {
   categoryName?: string;
   /** Xtream: without the account (see `streamAddress`); M3U: the link as the provider wrote it. */
   streamUrl: string;
+  /**
+   * M3U: the entry's further address lines, as written; tried when the first will not play. The
+   * first stays the entry's identity. Not indexed.
+   */
+  alternativeUrls?: string[];
   added?: string | number;
   headers?: StreamHeaders;
   /** Hours the guide's times move for this channel (`tvg-shift` of the entry, else of the header). */

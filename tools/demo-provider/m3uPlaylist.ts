@@ -26,6 +26,8 @@ export interface M3uOptions {
   addedChannels?: number;
   /** Channels listed twice, the first time at an address that answers 404 (a dead source). */
   deadFirst?: (channel: DemoChannel) => boolean;
+  /** Channels whose one entry has two address lines, the first answering 404. */
+  deadFirstLine?: (channel: DemoChannel) => boolean;
 }
 
 /** The numbers of the added channels start here, above the catalogue's. */
@@ -101,7 +103,7 @@ function* m3uParts(catalogue: Catalogue, o: M3uOptions): Generator<string> {
   const entry = (
     attributes: Record<string, string | number>,
     title: string,
-    url: string,
+    url: string | readonly string[],
     directive = '',
   ) => {
     const tags = o.plus
@@ -109,8 +111,10 @@ function* m3uParts(catalogue: Catalogue, o: M3uOptions): Generator<string> {
           .map(([name, value]) => ` ${name}="${String(value).replace(/"/g, "'")}"`)
           .join('')
       : '';
-    const link = o.relative && url.startsWith(`${o.base}/`) ? url.slice(o.base.length + 1) : url;
-    return `#EXTINF:-1${tags},${title}${nl}${directive}${link}${nl}`;
+    const links = (typeof url === 'string' ? [url] : url).map((link) =>
+      o.relative && link.startsWith(`${o.base}/`) ? link.slice(o.base.length + 1) : link,
+    );
+    return `#EXTINF:-1${tags},${title}${nl}${directive}${links.join(nl)}${nl}`;
   };
 
   // An account whose panel checks the player's identity says so in its playlist, as such panels do.
@@ -172,7 +176,12 @@ function* m3uParts(catalogue: Catalogue, o: M3uOptions): Generator<string> {
         ...archive.attributes,
       },
       channel.name,
-      archive.url,
+      o.deadFirstLine?.(channel)
+        ? [
+            `${o.base}/fault/404/live/${credentials}/${channel.streamId}.${o.liveExtension}`,
+            archive.url,
+          ]
+        : archive.url,
       identityLines ||
         (o.playerOptions && channel.index % 4 === 0 ? `#EXTVLCOPT:network-caching=1000${nl}` : ''),
     );

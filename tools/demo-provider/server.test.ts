@@ -379,6 +379,18 @@ describe('recovery faults', () => {
     expect(good.status).toBe(200);
     await good.body?.cancel();
   });
+
+  it('the duplicates playlist gives Velocity Motors two address lines, the first dead', async () => {
+    const lines = (await (await get('/playlist-duplicates.m3u')).text()).split('\n');
+    const at = lines.findIndex((line) => line.endsWith(',Velocity Motors'));
+    const links = lines.slice(at + 1, at + 3);
+    expect(lines.filter((line) => line.endsWith(',Velocity Motors'))).toHaveLength(1);
+    expect(links.every((link) => link.startsWith(provider.url))).toBe(true);
+    expect((await get(links[0]!.replace(provider.url, ''))).status).toBe(404);
+    const good = await get(links[1]!.replace(provider.url, ''));
+    expect(good.status).toBe(200);
+    await good.body?.cancel();
+  });
 });
 
 /** "YYYYMMDDhhmmss ±hhmm" → ms since 1970 UTC. */

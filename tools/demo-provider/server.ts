@@ -4,7 +4,8 @@
 //   /get.php?username=&password=&type=m3u_plus[&output=ts|m3u8]   the catalogue as M3U
 //   /playlist.m3u          a fixed M3U (CRLF lines) of the main account, guide /xmltv.xml.gz
 //   /playlist-relative.m3u the same with entry links relative to the playlist's address
-//   /playlist-duplicates.m3u  the same with Summit Sports listed twice, its first source dead (404)
+//   /playlist-duplicates.m3u  the same with Summit Sports listed twice, its first source dead (404),
+//                             and Velocity Motors with two address lines, the first dead
 //   /playlist-guides.m3u   the same with two guides in its header: /guides/ids.xml (the odd
 //                          channels by id) and /guides/names.xml.gz (all by name, 2 hours early)
 //   /xmltv.php?username=&password=    the guide; /xmltv.xml plain and /xmltv.xml.gz gzip without sign-in
@@ -70,6 +71,8 @@ export interface DemoProvider {
 const HOST = '127.0.0.1';
 /** The channel `/playlist-duplicates.m3u` lists twice. */
 export const DUPLICATED_CHANNEL = 'Summit Sports';
+/** The channel `/playlist-duplicates.m3u` gives two address lines, the first dead. */
+export const TWO_ADDRESS_CHANNEL = 'Velocity Motors';
 
 export async function startDemoProvider(options: DemoProviderOptions = {}): Promise<DemoProvider> {
   const username = options.username ?? 'demo';
@@ -199,7 +202,10 @@ async function route(
       return ownPlaylist(ctx, { addedChannels: ctx.timesAsked(pathname) - 1 });
     case '/playlist-duplicates.m3u':
       // Summit Sports twice, its first source dead: a player should move on to the second.
-      return ownPlaylist(ctx, { deadFirst: (channel) => channel.name === DUPLICATED_CHANNEL });
+      return ownPlaylist(ctx, {
+        deadFirst: (channel) => channel.name === DUPLICATED_CHANNEL,
+        deadFirstLine: (channel) => channel.name === TWO_ADDRESS_CHANNEL,
+      });
     case '/playlist-guides.m3u':
       return ownPlaylist(ctx, {
         guideUrl: [`${ctx.base}/guides/ids.xml`, `${ctx.base}/guides/names.xml.gz`],

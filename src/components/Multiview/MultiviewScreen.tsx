@@ -25,6 +25,7 @@ import {
   withSound,
   type MultiviewState,
   type TileChange,
+  type TileSource,
 } from './multiviewTiles';
 import { useMultiviewChannels } from './useMultiviewChannels';
 import '../kit/kit.css';
@@ -41,6 +42,8 @@ export interface MultiviewScreenProps {
   profileId: string | undefined;
   /** The address a tile opens, account included. */
   playUrl: (channel: LiveStream) => string;
+  /** The next source of a tile's channel when its own failed for good. */
+  nextSource?: (channel: LiveStream, tried: ReadonlySet<string>) => Promise<TileSource | undefined>;
   onChange: (state: MultiviewState) => void;
   onWatchAlone: (index: number) => void;
   onClose: () => void;
@@ -297,6 +300,7 @@ export function MultiviewScreen(props: MultiviewScreenProps) {
               key={channel.id}
               channel={channel}
               playUrl={props.playUrl(channel)}
+              nextSource={props.nextSource}
               rect={rects[index]!}
               heard={state.soundId === channel.id}
               focused={focusIndex === index}

@@ -7,6 +7,7 @@ import { Button } from '../kit/Button';
 import { IconButton } from '../kit/IconButton';
 import { classNames } from '../kit/classNames';
 import type { TileRect } from './multiviewLayout';
+import type { TileSource } from './multiviewTiles';
 
 export interface MultiviewTileProps {
   channel: LiveStream;
@@ -28,12 +29,16 @@ export interface MultiviewTileProps {
   onSurfaceKey: (event: KeyboardEvent<HTMLDivElement>) => void;
   onMenuKey: (event: KeyboardEvent<HTMLDivElement>) => void;
   surfaceRef: (element: HTMLDivElement | null) => void;
+  /** The next source of the channel when this one failed for good; none: the error shows. */
+  nextSource?: (channel: LiveStream, tried: ReadonlySet<string>) => Promise<TileSource | undefined>;
 }
 
 interface TileStream {
   /** The address these belong to. */
   url: string;
   buffering: boolean;
+  /** Getting the picture back: the engine's own steps, or a move to another source. */
+  recovering?: boolean;
   error?: string;
 }
 
@@ -44,24 +49,71 @@ export function MultiviewTile(props: MultiviewTileProps) {
   const { channel, playUrl, rect, heard, surfaceRef, ...actions } = props;
   const videoRef = useRef<HTMLVideoElement>(null);
   const [engine] = useState(() => new StreamEngine({ smallBuffer: true }));
-  const [stream, setStream] = useState<TileStream>({ url: playUrl, buffering: true });
-  if (stream.url !== playUrl) setStream({ url: playUrl, buffering: true });
+  // Another source of the channel, after its own failed; it plays on the tile's one connection.
+  const [alternative, setAlternative] = useState<
+    { playUrl: string; source: TileSource } | undefined
+  >(undefined);
+  const source = alternative?.playUrl === playUrl ? alternative.source : undefined;
+  const url = source?.url ?? playUrl;
+  const [stream, setStream] = useState<TileStream>({ url, buffering: true });
+  if (stream.url !== url) setStream({ url, buffering: true });
   const heardRef = useRef(heard);
+  const tried = useRef(new Set<string>());
+  const latest = useRef({ channel, playUrl, nextSource: props.nextSource });
+  useEffect(() => {
+    latest.current = { channel, playUrl, nextSource: props.nextSource };
+  });
 
   useEffect(() => {
     const video = videoRef.current;
     if (!video) return undefined;
+    let live = true;
+    const failed = (error: string) => {
+      const { channel: now, playUrl: own, nextSource } = latest.current;
+      if (!nextSource) {
+        setStream((s) => ({ ...s, buffering: false, recovering: false, error }));
+        return;
+      }
+      tried.current.add(now.id);
+      setStream((s) => ({ ...s, buffering: true, recovering: true }));
+      nextSource(now, tried.current).then(
+        (next) => {
+          if (!live || latest.current.playUrl !== own) return;
+          if (!next) {
+            setStream((s) => ({ ...s, buffering: false, recovering: false, error }));
+            return;
+          }
+          tried.current.add(next.id);
+          setAlternative({ playUrl: own, source: next });
+        },
+        () => live && setStream((s) => ({ ...s, buffering: false, recovering: false, error })),
+      );
+    };
     engine.attach(video, {
       onBuffering: (buffering) => setStream((s) => ({ ...s, buffering })),
-      onError: (error) => setStream((s) => ({ ...s, buffering: false, error })),
+      onRecovery: (event) =>
+        setStream((s) => ({
+          ...s,
+          recovering: event.kind !== 'recovered' && event.kind !== 'gave-up',
+        })),
+      onError: failed,
     });
-    return () => engine.detach();
+    return () => {
+      live = false;
+      engine.detach();
+    };
   }, [engine]);
+
+  // Another channel in the tile starts over with its own sources.
+  useEffect(() => {
+    tried.current = new Set();
+  }, [playUrl]);
 
   useEffect(() => {
     engine.setMuted(!heardRef.current);
-    void engine.loadStream(playUrl, true);
-  }, [engine, playUrl]);
+    // The engine lets go of the last address before it opens this one: one connection a tile.
+    void engine.loadStream(url, true);
+  }, [engine, url]);
 
   useEffect(() => {
     heardRef.current = heard;
@@ -69,6 +121,8 @@ export function MultiviewTile(props: MultiviewTileProps) {
   }, [engine, heard]);
 
   const retry = () => {
+    tried.current = new Set();
+    setAlternative(undefined);
     setStream({ url: playUrl, buffering: true });
     void engine.loadStream(playUrl, true);
   };
@@ -110,7 +164,13 @@ export function MultiviewTile(props: MultiviewTileProps) {
           data-testid="multiview-video"
         />
       </div>
-      {stream.buffering && !stream.error && (
+      {stream.recovering && !stream.error && (
+        <div className="multiview-tile__loading" role="status">
+          <span className="multiview-tile__spinner" aria-hidden="true" />
+          <span className="multiview-tile__recovering">Reconnecting…</span>
+        </div>
+      )}
+      {stream.buffering && !stream.recovering && !stream.error && (
         <div className="multiview-tile__loading" role="progressbar" aria-label="Loading the stream">
           <span className="multiview-tile__spinner" aria-hidden="true" />
         </div>
@@ -133,6 +193,7 @@ export function MultiviewTile(props: MultiviewTileProps) {
             <VolumeX aria-hidden className="multiview-tile__sound is-muted" />
           )}
           {channel.name}
+          {source && <span className="multiview-tile__source"> · {source.label}</span>}
         </span>
         <span className="multiview-tile__tools">
           <IconButton

@@ -82,3 +82,12 @@ export function withSound(state: MultiviewState, channelId: string): MultiviewSt
     return state;
   return { ...state, soundId: channelId };
 }
+
+/** Another source of a tile's channel, taken when its own failed. */
+export interface TileSource {
+  id: string;
+  /** "My other playlist". */
+  label: string;
+  /** Account included: for the tile's engine only, never shown or stored. */
+  url: string;
+}

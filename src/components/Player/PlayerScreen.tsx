@@ -138,6 +138,9 @@ export function PlayerScreen(props: PlayerScreenProps) {
     },
     onFailed: (message, httpStatus) =>
       !shiftedStream && (props.sources?.onFailed(message, httpStatus) ?? false),
+    onPictureMoving: () => {
+      if (!shiftedStream) props.sources?.onPlaying();
+    },
     onNextEpisode: props.onNextEpisode,
     hasNextEpisode: props.hasNextEpisode,
     aspect,

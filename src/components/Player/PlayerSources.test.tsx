@@ -27,6 +27,7 @@ function sources(takesOver: boolean, notice?: string): PlayerSources {
     currentLabel: 'My playlist',
     ...(notice && { notice: { text: notice, at: 1 } }),
     choose: vi.fn(),
+    onPlaying: vi.fn(),
     onFailed: vi.fn(() => takesOver),
   };
 }
@@ -65,6 +66,29 @@ describe('a failed stream with other sources', () => {
       'Playing Summit Sports from My other playlist.',
     );
   });
+});
+
+it('tells the sources once, when the picture first moves, not when the stream loads', () => {
+  const offered = sources(true);
+  render(
+    <PlayerScreen
+      title="Summit Sports"
+      streamUrl="http://h/a.mp4"
+      onClose={vi.fn()}
+      sources={offered}
+    />,
+  );
+  const video = screen.getByTestId('player-video') as HTMLVideoElement;
+  const at = (seconds: number) => {
+    Object.defineProperty(video, 'currentTime', { value: seconds, configurable: true });
+    fireEvent(video, new Event('timeupdate'));
+  };
+  at(0);
+  at(0);
+  expect(offered.onPlaying).not.toHaveBeenCalled();
+  at(0.5);
+  at(1);
+  expect(offered.onPlaying).toHaveBeenCalledOnce();
 });
 
 describe('StreamInfoPanel', () => {

@@ -8,6 +8,8 @@ export interface PlayerSources {
   /** "Playing Summit Sports from My other playlist.", new with every change of source. */
   notice?: { text: string; at: number };
   choose(id: string): void;
+  /** The source on screen shows a moving picture: only now is a new choice worth remembering. */
+  onPlaying(): void;
   /** The stream failed for good: true when another source takes over (no error card then). */
   onFailed(message: string, httpStatus?: number): boolean;
 }

@@ -67,6 +67,8 @@ export interface PlaybackSource {
   account?: AccountInfo;
   /** A message of the caller's own for a failure, over the usual one. */
   failureText?: (engineMessage: string, httpStatus?: number) => string | undefined;
+  /** The stream's picture moved for the first time (its position advanced). */
+  onPictureMoving?: () => void;
   /** A failure for good: true when the caller plays something else instead (another source). */
   onFailed?: (engineMessage: string, httpStatus?: number) => boolean;
 }
@@ -100,6 +102,24 @@ export function usePlayback(
     latest.current = { source, playing, position, duration, stream };
   });
 
+  // The first position of the stream on screen; a later, other one means the picture moves.
+  const firstPosition = useRef<{ key: string; at: number | undefined; told: boolean }>({
+    key: '',
+    at: undefined,
+    told: false,
+  });
+  const noticeMoving = (at: number) => {
+    const key = latest.current.stream.key;
+    const seen = firstPosition.current;
+    if (seen.key !== key) {
+      firstPosition.current = { key, at, told: false };
+      return;
+    }
+    if (seen.told || seen.at === at) return;
+    seen.told = true;
+    latest.current.source.onPictureMoving?.();
+  };
+
   const report = (important: boolean) => {
     const { source: now, position: at, duration: length } = latest.current;
     if (now.isLive) now.onProgress?.(at, 0, important);
@@ -116,6 +136,7 @@ export function usePlayback(
         setPosition(at);
         setDuration(length);
         report(false);
+        noticeMoving(at);
       },
       onEnded: () => {
         setPlaying(false);
