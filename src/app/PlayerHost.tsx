@@ -1,6 +1,5 @@
 /** The open player over every section: the application's own player, or Android's system player. */
 import { lazy, Suspense, useSyncExternalStore } from 'react';
-import { SystemPlayerScreen } from '../components/SystemPlayer/SystemPlayerScreen';
 import type { PlaybackRequest } from '../playback/PlaybackRequest';
 import { isNativePlayerAvailable } from '../playback/systemPlayer';
 import type { AccountInfo, LiveStream, Playlist } from '../store/ContentDatabase';
@@ -25,6 +24,13 @@ const ChannelAddToList = lazy(async () => {
 });
 const PlayerScreen = lazy(() =>
   import('../components/Player/PlayerScreen').then((module) => ({ default: module.PlayerScreen })),
+);
+
+// Only Android plays films in its own player; the hand-over screen waits for one.
+const SystemPlayerScreen = lazy(() =>
+  import('../components/SystemPlayer/SystemPlayerScreen').then((module) => ({
+    default: module.SystemPlayerScreen,
+  })),
 );
 
 const subscribePreferences = (listener: () => void) => preferencesStore.subscribe(listener);
@@ -106,16 +112,18 @@ function AppPlayer({
 /** Android's own player in front, for films and episodes. */
 function SystemPlayer({ play, player }: { play: PlayOperations; player: PlaybackRequest }) {
   return (
-    <SystemPlayerScreen
-      title={player.title}
-      subtitle={player.subtitle}
-      streamUrl={play.playbackUrl ?? player.streamUrl}
-      initialPositionSeconds={player.initialPositionSeconds}
-      onClose={play.closePlayer}
-      onProgress={play.recordPlayerProgress}
-      onNextEpisode={play.playNextEpisode}
-      hasNextEpisode={hasNextEpisode(player)}
-    />
+    <Suspense fallback={null}>
+      <SystemPlayerScreen
+        title={player.title}
+        subtitle={player.subtitle}
+        streamUrl={play.playbackUrl ?? player.streamUrl}
+        initialPositionSeconds={player.initialPositionSeconds}
+        onClose={play.closePlayer}
+        onProgress={play.recordPlayerProgress}
+        onNextEpisode={play.playNextEpisode}
+        hasNextEpisode={hasNextEpisode(player)}
+      />
+    </Suspense>
   );
 }
 

@@ -2,7 +2,7 @@
  * How a film, a channel with its list, an episode, the next episode and a history entry become the
  * open player's state. Plain functions: the root's `usePlayer` hook holds the state and calls them.
  */
-import { episodeDisplayTitle } from '../components/Series/seriesEpisodes';
+import { episodeDisplayTitle } from '../components/Series/episodeTitle';
 import { formatTimeRange, splitTitleYear } from '../format/format';
 import type {
   ArchiveProgramme,

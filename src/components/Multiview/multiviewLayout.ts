@@ -1,7 +1,9 @@
 // Where the tiles of a multiview sit, and which tile an arrow key moves to. Rectangles are in
 // percent of the multiview's stage, so the screen and the remote keys read the same geometry.
 
-export const MAX_TILES = 4;
+import { MAX_TILES } from './multiviewTiles';
+
+export { MAX_TILES };
 
 export type MultiviewLayout = 'side-by-side' | 'one-large' | 'grid';
 export type TileDirection = 'left' | 'right' | 'up' | 'down';

@@ -1,6 +1,9 @@
 // The channels of a multiview: which play, which one is heard, and how many the account allows.
 import type { LiveStream } from '../../store/ContentDatabase';
-import { MAX_TILES, type MultiviewLayout } from './multiviewLayout';
+import type { MultiviewLayout } from './multiviewLayout';
+
+// Here rather than with the layouts: the app's shell counts tiles without loading the multiview.
+export const MAX_TILES = 4;
 
 export interface MultiviewState {
   tiles: readonly LiveStream[];

@@ -2,6 +2,9 @@
 import { formatDuration } from '../../format/format';
 import type { Episode, Series, WatchHistoryItem } from '../../store/ContentDatabase';
 
+// The player's title needs it with the first screen; the rest of this module waits for Series.
+export { episodeDisplayTitle } from './episodeTitle';
+
 /** Watched this far (percent) or more counts as watched: the suggestion moves on. */
 export const WATCHED_PERCENT = 95;
 
@@ -82,35 +85,6 @@ export function upNext(
 }
 
 // "S01E02", "S1 E2", "s01.e02", "1x02": a mark a provider puts before the episode's own title.
-const EPISODE_MARK = /^(?:s\d{1,4}[\s.]*e\d{1,4}|\d{1,4}x\d{1,4})(?![\p{L}\p{N}])/iu;
-const LEADING_SEPARATORS = /^[\s\-–—:|.·_]+/u;
-const WORD_CHARACTER = /[\p{L}\p{N}]/u;
-
-/**
- * The episode's own title: a leading series name and episode marks that the provider's title
- * repeats are dropped ("Harbor Lights - S01E02 - Arrival" → "Arrival"); a title made of nothing
- * else stays as it is.
- */
-export function episodeDisplayTitle(title: string, seriesName: string): string {
-  const original = title.trim();
-  const name = seriesName.trim().toLocaleLowerCase();
-  let rest = original;
-  for (;;) {
-    const before = rest;
-    if (
-      name !== '' &&
-      rest.toLocaleLowerCase().startsWith(name) &&
-      !WORD_CHARACTER.test(rest.charAt(name.length))
-    ) {
-      rest = rest.slice(name.length).replace(LEADING_SEPARATORS, '');
-    }
-    const mark = EPISODE_MARK.exec(rest);
-    if (mark) rest = rest.slice(mark[0].length).replace(LEADING_SEPARATORS, '');
-    if (rest === before) break;
-  }
-  return rest === '' ? original : rest;
-}
-
 /** "hh:mm:ss" or "mm:ss" in seconds; none for anything else or a length of 0. */
 export function parseClockDuration(text: string | undefined): number | undefined {
   const parts = (text ?? '').trim().split(':');

@@ -76,8 +76,9 @@ describe('UpdateBanner', () => {
       'Try again in a moment.',
       ['Try again', 'Later'],
     ],
-  ])('shows the state %s', (_case, state, title, text, buttons) => {
+  ])('shows the state %s', async (_case, state, title, text, buttons) => {
     render(<UpdateBanner store={storeWith(state).store} />);
+    await screen.findByRole('region', { name: 'App update' });
     expect(within(banner()!).getByRole('heading', { name: title })).toBeVisible();
     expect(within(banner()!).getByText(text)).toBeVisible();
     expect(buttonNames()).toEqual(buttons);
@@ -93,8 +94,12 @@ describe('UpdateBanner', () => {
     ],
     ['an error happens outside Android', { status: 'error', version: '2.0' }, true],
     ['the app is up to date', { status: 'up-to-date', version: '1.0' }, true],
-  ])('stays hidden when %s', (_case, state, supported) => {
+  ])('stays hidden when %s', async (_case, state, supported) => {
     render(<UpdateBanner store={storeWith(state, supported).store} />);
+    // The banner's body loads on demand: hidden must still hold once it could have come.
+    await act(async () => {
+      await import('./UpdateBannerBody');
+    });
     expect(banner()).toBeNull();
   });
 
@@ -107,7 +112,7 @@ describe('UpdateBanner', () => {
     });
     render(<UpdateBanner store={store} />);
 
-    await user.click(screen.getByRole('button', { name: 'Open settings' }));
+    await user.click(await screen.findByRole('button', { name: 'Open settings' }));
     await user.click(screen.getByRole('button', { name: 'Update' }));
     expect(actions.openInstallSettings).toHaveBeenCalledTimes(1);
     expect(actions.update).toHaveBeenCalledTimes(1);
@@ -118,6 +123,6 @@ describe('UpdateBanner', () => {
     act(() => store.setState({ status: 'available', version: '2.0' }));
     expect(banner()).toBeNull();
     act(() => store.setState({ status: 'ready', version: '2.0' }));
-    expect(within(banner()!).getByRole('heading', { name: 'Version 2.0 is ready' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Version 2.0 is ready' })).toBeVisible();
   });
 });

@@ -1,14 +1,13 @@
-import { useState } from 'react';
-import { Download, X } from 'lucide-react';
-import {
-  updateStore as sharedUpdateStore,
-  type UpdateState,
-  type UpdateStore,
-} from '../../store/UpdateStore';
-import { Button, IconButton, ProgressBar } from '../kit';
-import { bannerContent, bannerKey, isBannerShown } from './updateBannerContent';
+import { lazy, Suspense, useState } from 'react';
+import { updateStore as sharedUpdateStore, type UpdateStore } from '../../store/UpdateStore';
+import { bannerKey, isBannerShown } from './bannerShown';
 import { useUpdateState } from './useUpdateState';
 import './UpdateBanner.css';
+
+// Drawn only when an update needs the user, so its texts and buttons wait until then.
+const BannerBody = lazy(() =>
+  import('./UpdateBannerBody').then((module) => ({ default: module.UpdateBannerBody })),
+);
 
 export interface UpdateBannerProps {
   store?: UpdateStore;
@@ -24,45 +23,10 @@ export function UpdateBanner({ store = sharedUpdateStore }: UpdateBannerProps) {
   return (
     <div className="update-banner-region" role="status" aria-live="polite">
       {shown && (
-        <BannerBody store={store} state={state} onLater={() => setDismissed(bannerKey(state))} />
+        <Suspense fallback={null}>
+          <BannerBody store={store} state={state} onLater={() => setDismissed(bannerKey(state))} />
+        </Suspense>
       )}
     </div>
-  );
-}
-
-interface BannerBodyProps {
-  store: UpdateStore;
-  state: UpdateState;
-  onLater: () => void;
-}
-
-function BannerBody({ store, state, onLater }: BannerBodyProps) {
-  const content = bannerContent(state);
-  return (
-    <section className="update-banner" aria-label="App update">
-      <Download className="update-banner__icon" aria-hidden />
-      <div className="update-banner__body">
-        <h2 className="update-banner__title">{content.title}</h2>
-        <p className="update-banner__text">{content.text}</p>
-        {content.progress !== undefined && (
-          <ProgressBar value={content.progress} label="Download progress" />
-        )}
-        {content.buttons.length > 0 && (
-          <div className="update-banner__actions">
-            {content.buttons.map((button) => (
-              <Button
-                key={button.label}
-                size="sm"
-                variant={button.primary ? 'primary' : 'secondary'}
-                onClick={() => store[button.action]()}
-              >
-                {button.label}
-              </Button>
-            ))}
-          </div>
-        )}
-      </div>
-      {content.dismissible && <IconButton icon={X} label="Later" size="sm" onClick={onLater} />}
-    </section>
   );
 }

@@ -1,4 +1,8 @@
-import type { UpdateState, UpdateStatus } from '../../store/UpdateStore';
+import type { UpdateState } from '../../store/UpdateStore';
+import { downloadPercent } from './bannerShown';
+
+// Whether the banner shows is read with every screen; its texts only load once it does.
+export { bannerKey, downloadPercent, isBannerShown } from './bannerShown';
 
 export type UpdateAction = 'update' | 'openInstallSettings';
 
@@ -16,32 +20,6 @@ export interface BannerContent {
   progress?: number;
   /** Whether "Later" is offered. */
   dismissible: boolean;
-}
-
-const ALWAYS_SHOWN: readonly UpdateStatus[] = [
-  'available',
-  'ready',
-  'needs-permission',
-  'installing',
-];
-/** Only the Android installer reports these to the user; elsewhere they stay in the settings row. */
-const ANDROID_ONLY: readonly UpdateStatus[] = ['downloading', 'error'];
-
-export function bannerKey(state: UpdateState): string {
-  return `${state.version ?? ''}\n${state.status}`;
-}
-
-export function isBannerShown(state: UpdateState): boolean {
-  if (!state.version) return false;
-  return (
-    ALWAYS_SHOWN.includes(state.status) ||
-    (ANDROID_ONLY.includes(state.status) && state.mode === 'android')
-  );
-}
-
-export function downloadPercent(state: UpdateState): number {
-  const progress = state.progress ?? 0;
-  return Number.isFinite(progress) ? Math.round(progress) : 0;
 }
 
 /** The banner's texts and buttons for a state that `isBannerShown` accepts. */
