@@ -144,7 +144,8 @@ export function PlayerHost({
 }) {
   const androidPlayer = useSyncExternalStore(subscribePreferences, androidPlayerPreference);
   const { player } = play;
-  if (!player) return null;
+  // As the player's own chunk does: the screen comes once the address is there.
+  if (!player || play.archivePending) return null;
   const kind = choosePlayer(player, {
     nativePlayerAvailable: isNativePlayerAvailable(),
     androidPlayer,

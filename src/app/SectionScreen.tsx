@@ -7,6 +7,7 @@ import { SectionPlaceholder } from '../components/SectionPlaceholder/SectionPlac
 import { SECTION_LABELS, type SectionId } from '../components/sections';
 import type { UserProfile } from '../store/ContentDatabase';
 import { lazyScreen, prefetchWhenIdle } from './lazyScreen';
+import { loadArchiveAddress } from './usePlayer';
 import { desktopBridge } from './platform';
 import type { AppState } from './useAppState';
 
@@ -46,6 +47,7 @@ function PrefetchScreens() {
     prefetchWhenIdle([
       HomeScreen,
       LiveTvScreen,
+      { prefetch: () => loadArchiveAddress().catch(() => undefined) },
       GuideScreen,
       MoviesScreen,
       SeriesScreen,

@@ -242,8 +242,10 @@ describe('the address the players open', () => {
       stop: Date.UTC(2026, 11, 24, 18, 45),
     };
     act(() => result.current.playArchive(archived, programme));
-    expect(result.current.playbackUrl).toBe(
-      'http://tv.example/timeshift/jo/home-pw/45/2026-12-24:19-00/7.m3u8',
+    await waitFor(() =>
+      expect(result.current.playbackUrl).toBe(
+        'http://tv.example/timeshift/jo/home-pw/45/2026-12-24:19-00/7.m3u8',
+      ),
     );
     expect(result.current.archiveStartMs).toBe(Date.UTC(2026, 11, 24, 18, 0));
     expect(result.current.player?.streamUrl).toBe('http://tv.example/live/7.m3u8');
@@ -262,7 +264,32 @@ describe('the address the players open', () => {
     expect(result.current.archiveStartMs).toBeUndefined();
   });
 
-  it('says so when no archive address can be made for the channel', () => {
+  it('plays nothing from the archive until its address code has loaded, never the live stream', async () => {
+    vi.resetModules();
+    const fresh = await import('./usePlayer');
+    const { result } = renderHook(() =>
+      fresh.usePlayer({
+        profile: { ...DEFAULT_PROFILE },
+        activePlaylist: HOME,
+        playlists: [HOME],
+        openPinDialog: vi.fn(),
+      }),
+    );
+    const archived = { ...channel(7), archive: { days: 3, mode: 'xtream' as const } };
+    act(() =>
+      result.current.playArchive(archived, {
+        title: 'News',
+        start: 1_700_000_000_000,
+        stop: 1_700_000_600_000,
+      }),
+    );
+    expect(result.current.archivePending).toBe(true);
+    expect(result.current.playbackUrl).toBeUndefined();
+    await waitFor(() => expect(result.current.playbackUrl).toContain('/timeshift/jo/home-pw/'));
+    expect(result.current.archivePending).toBe(false);
+  });
+
+  it('says so when no archive address can be made for the channel', async () => {
     const { result } = renderWithAccounts();
     const odd = {
       ...channel(8),
@@ -270,7 +297,8 @@ describe('the address the players open', () => {
       archive: { days: 1, mode: 'xtream' as const },
     };
     act(() => result.current.playArchive(odd, { title: 'News', start: 1_000, stop: 2_000 }));
-    expect(result.current.archiveStartMs).toBeNull();
+    await waitFor(() => expect(result.current.archiveStartMs).toBeNull());
+    expect(result.current.archivePending).toBe(false);
   });
 
   it('follows an archived programme with the next one of the guide, then live', async () => {

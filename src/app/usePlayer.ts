@@ -7,7 +7,6 @@ import type {
   EpisodePlayRequest,
   PlaybackRequest,
 } from '../playback/PlaybackRequest';
-import { archiveAddress } from '../playback/archiveAddress';
 import { readChannelWindow, readShownGuide } from '../guide/GuideReader';
 import { playableStreamUrl } from '../playlists/playableStreamUrl';
 import { rememberPlaylistIdentities } from '../playlists/playlistIdentity';
@@ -51,8 +50,13 @@ import { rememberIdentity } from '../net/providerIdentity';
 export interface PlayOperations {
   /** The open player, or none. Its `streamUrl` is the stored, credential-free address. */
   player: PlaybackRequest | undefined;
-  /** The open player's address with the account put back: for the players only, never stored. */
+  /**
+   * The open player's address with the account put back: for the players only, never stored.
+   * None while the code that makes archive addresses is still loading.
+   */
   playbackUrl: string | undefined;
+  /** A programme from the archive waits for the code that makes its address. */
+  archivePending: boolean;
   /**
    * While the channel plays from its archive: the programme time the address starts at (Unix ms),
    * or null when no archive address could be made for it.
@@ -95,8 +99,25 @@ export interface PlayerContext {
 }
 
 const NO_PLAYLISTS: readonly Playlist[] = [];
+
+type ArchiveModule = typeof import('../playback/archiveAddress');
+let archiveModule: ArchiveModule | undefined;
+let archiveLoading: Promise<ArchiveModule> | undefined;
+
+/** The archive addresses' code: loaded once a channel with an archive plays, or when idle. */
+export function loadArchiveAddress(): Promise<ArchiveModule> {
+  archiveLoading ??= import('../playback/archiveAddress').then(
+    (module) => (archiveModule = module),
+    (error: unknown) => {
+      archiveLoading = undefined;
+      throw error;
+    },
+  );
+  return archiveLoading;
+}
 /** An archive request asks for a minute at least, so one near "now" is not empty. */
 const MIN_ARCHIVE_SECONDS = 60;
+const PENDING = 'pending';
 const NEXT_PROGRAMME_LOOK_AHEAD_MS = 6 * 3_600_000;
 
 /**
@@ -313,8 +334,28 @@ export function usePlayer({
   const timeShift = player?.timeShift;
   const archive = playingChannel(player)?.archive;
   const timeZone = activePlaylist?.serverTimezone;
+  const [archiveCode, setArchiveCode] = useState<'loading' | 'ready' | 'failed'>(() =>
+    archiveModule ? 'ready' : 'loading',
+  );
+  useEffect(() => {
+    if (!archive || archiveModule) return;
+    let current = true;
+    loadArchiveAddress().then(
+      () => current && setArchiveCode('ready'),
+      (error: unknown) => {
+        warn('Could not load the archive addresses:', error);
+        if (current) setArchiveCode('failed');
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [archive]);
   const archived = useMemo(() => {
     if (!timeShift || !liveUrl || !archive) return undefined;
+    // Not yet loaded: nothing plays rather than the live stream in place of the programme.
+    if (!archiveModule) return archiveCode === 'failed' ? null : PENDING;
+    const { archiveAddress } = archiveModule;
     const now = timeShift.askedAt;
     const until = timeShift.programme?.stop ?? now;
     const address = archiveAddress({
@@ -328,18 +369,21 @@ export function usePlayer({
     if (address)
       rememberIdentity(address.url, effectiveHeaders(activePlaylist?.headers, ownHeaders));
     return address ?? null;
-  }, [timeShift, liveUrl, archive, timeZone, activePlaylist, ownHeaders]);
+  }, [timeShift, liveUrl, archive, timeZone, activePlaylist, ownHeaders, archiveCode]);
   const [fallbackOf, setFallbackOf] = useState<PlaybackRequest['timeShift']>(undefined);
   const tryArchiveFallback = useCallback(() => {
     setFallbackOf(latest.current.player?.timeShift);
   }, []);
-  const fallbackUrl = timeShift && fallbackOf === timeShift ? archived?.fallbackUrl : undefined;
-  const playbackUrl = archived ? (fallbackUrl ?? archived.url) : liveUrl;
+  const archivePending = archived === PENDING;
+  const address = archivePending ? undefined : archived;
+  const fallbackUrl = timeShift && fallbackOf === timeShift ? address?.fallbackUrl : undefined;
+  const playbackUrl = archivePending ? undefined : address ? (fallbackUrl ?? address.url) : liveUrl;
 
   return {
     player,
     playbackUrl,
-    archiveStartMs: archived === undefined ? undefined : (archived?.startMs ?? null),
+    archivePending,
+    archiveStartMs: address === undefined ? undefined : (address?.startMs ?? null),
     playArchive,
     shiftTo,
     goLive,
