@@ -8,6 +8,7 @@ import { SECTION_LABELS, type SectionId } from '../components/sections';
 import type { UserProfile } from '../store/ContentDatabase';
 import { lazyScreen, prefetchWhenIdle } from './lazyScreen';
 import { loadArchiveAddress } from './usePlayer';
+import { loadSearchService } from '../playlists/loadSearchService';
 import { desktopBridge } from './platform';
 import type { AppState } from './useAppState';
 
@@ -48,6 +49,7 @@ function PrefetchScreens() {
       HomeScreen,
       LiveTvScreen,
       { prefetch: () => loadArchiveAddress().catch(() => undefined) },
+      { prefetch: () => loadSearchService().catch(() => undefined) },
       GuideScreen,
       MoviesScreen,
       SeriesScreen,

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ParentalService } from '../parental/ParentalService';
 import { SecurityService } from '../parental/SecurityService';
+import type * as ArchiveCode from '../playback/archiveAddress';
 import type {
   ArchiveProgramme,
   EpisodePlayRequest,
@@ -100,7 +101,7 @@ export interface PlayerContext {
 
 const NO_PLAYLISTS: readonly Playlist[] = [];
 
-type ArchiveModule = typeof import('../playback/archiveAddress');
+type ArchiveModule = typeof ArchiveCode;
 let archiveModule: ArchiveModule | undefined;
 let archiveLoading: Promise<ArchiveModule> | undefined;
 

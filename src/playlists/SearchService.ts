@@ -1,17 +1,12 @@
 import { sortByTitle } from '../format/sorting';
 import { ParentalService, isItemLocked, type LockSet } from '../parental/ParentalService';
-import {
-  db,
-  type ContentDatabase,
-  type LiveStream,
-  type Movie,
-  type Series,
-} from '../store/ContentDatabase';
+import { db, type ContentDatabase } from '../store/ContentDatabase';
 import {
   LibraryChoicesService,
   type LibraryChoicesService as LibraryChoices,
 } from '../store/LibraryChoicesService';
 import { isItemHidden, type HiddenSet } from '../store/libraryRules';
+import { EMPTY_SEARCH_RESULT, type SearchResult } from './searchResult';
 import {
   buildCatalogueIndex,
   searchNeedle,
@@ -21,19 +16,7 @@ import {
 
 export const DEFAULT_SEARCH_LIMIT = 30;
 
-export interface SearchResult {
-  channels: LiveStream[];
-  movies: Movie[];
-  series: Series[];
-  totalCount: number;
-}
-
-export const EMPTY_SEARCH_RESULT: SearchResult = Object.freeze({
-  channels: [],
-  movies: [],
-  series: [],
-  totalCount: 0,
-}) as SearchResult;
+export { EMPTY_SEARCH_RESULT, type SearchResult } from './searchResult';
 
 export interface SearchService {
   /**

@@ -1,6 +1,7 @@
 import { useEffect, useId, useState, type KeyboardEvent } from 'react';
 import { warn } from '../../format/mask';
-import { SearchService, type SearchResult } from '../../playlists/SearchService';
+import { loadSearchService } from '../../playlists/loadSearchService';
+import type { SearchResult } from '../../playlists/searchResult';
 import type { LiveStream, Movie, Playlist, Series, UserProfile } from '../../store/ContentDatabase';
 import { Dialog, KeyHint, SearchField, Skeleton } from '../kit';
 import { SearchResultRow } from './SearchResultRow';
@@ -62,9 +63,9 @@ function SearchPanel({
   const highlightRow = (index: number) => setHighlight({ result: search.result, index });
 
   useEffect(() => {
-    SearchService.prepare(playlistId).catch((error: unknown) =>
-      warn('Could not read the catalogue for search:', error),
-    );
+    loadSearchService()
+      .then((service) => service.prepare(playlistId))
+      .catch((error: unknown) => warn('Could not read the catalogue for search:', error));
   }, [playlistId]);
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { formatRating, joinMeta, splitTitleYear } from '../../format/format';
-import type { SearchResult } from '../../playlists/SearchService';
+import type { SearchResult } from '../../playlists/searchResult';
 import type { LiveStream, Movie, Series } from '../../store/ContentDatabase';
 
 export type SearchRow =

@@ -1,10 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { warn } from '../../format/mask';
-import {
-  EMPTY_SEARCH_RESULT,
-  SearchService,
-  type SearchResult,
-} from '../../playlists/SearchService';
+import { loadedSearchService, loadSearchService } from '../../playlists/loadSearchService';
+import type { SearchService } from '../../playlists/SearchService';
+import { EMPTY_SEARCH_RESULT, type SearchResult } from '../../playlists/searchResult';
 
 /**
  * A change searches at once, unless it came this soon after the one before: then the search waits
@@ -69,7 +67,10 @@ export function useSearchResults(profileId: string, playlistId: string | undefin
           return;
         }
         running.current = true;
-        SearchService.search(query, profileId, playlistId, SEARCH_RESULTS_PER_KIND)
+        const search = (service: SearchService) =>
+          service.search(query, profileId, playlistId, SEARCH_RESULTS_PER_KIND);
+        const loaded = loadedSearchService();
+        (loaded ? search(loaded) : loadSearchService().then(search))
           .then(
             (result) => {
               if (generation.current !== current) return;
