@@ -8,9 +8,8 @@ import { EpgImportError, errorMessage, isEpgErrorCode, toEpgImportError } from '
 import type { GuideImportRequest, GuideProgress, ReportProgress } from './GuideProgress';
 import { removeAbandonedGuides } from './guideGeneration';
 import { readChannelGuide, type ChannelGuide } from './GuideReader';
-import { importGuide } from './importGuide';
-import { importGuideChannel, type GuideChannelChoice } from './importGuideChannel';
-import { defaultGuideWindow } from './XmltvProgrammeParser';
+import type { GuideChannelChoice } from './importGuideChannel';
+import { defaultGuideWindow } from './guideWindow';
 
 export { EpgImportError } from './EpgImportError';
 export type { EpgErrorCode } from './EpgImportError';
@@ -327,6 +326,8 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
         }
       }
       signal?.throwIfAborted();
+      // The import's own code (parser, writer) comes with the first import, not with the app.
+      const { importGuide } = await import('./importGuide');
       return await importGuide(database, request, report, true, {
         stallLimitMs: options.stallLimitMs,
         signal,
@@ -431,6 +432,7 @@ export function createGuideImporter(options: GuideImporterOptions = {}): GuideIm
           ...defaultGuideWindow(),
         };
         if (hasStreamHeaders(playlist?.headers)) request.headers = playlist?.headers;
+        const { importGuideChannel } = await import('./importGuideChannel');
         const added = await importGuideChannel(database, request, choice, report, {
           stallLimitMs: options.stallLimitMs,
           signal,

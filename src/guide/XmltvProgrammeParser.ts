@@ -1,21 +1,17 @@
 import type { EpgProgram } from '../store/ContentDatabase';
 import { UnfinishedProgramme } from './UnfinishedProgramme';
 import { XmltvScanner, type ScanStats } from './XmltvScanner';
+import { defaultGuideWindow } from './guideWindow';
 
 export type { ScanStats } from './XmltvScanner';
 
-export const GUIDE_LOOK_BACK_MS = 43_200_000; // 12 hours
-export const GUIDE_LOOK_AHEAD_MS = 604_800_000; // 7 days
-
-export interface GuideWindow {
-  windowStart: number;
-  windowEnd: number;
-}
-
-/** The programmes kept by an import: from 12 hours ago to 7 days ahead. */
-export function defaultGuideWindow(now = Date.now()): GuideWindow {
-  return { windowStart: now - GUIDE_LOOK_BACK_MS, windowEnd: now + GUIDE_LOOK_AHEAD_MS };
-}
+// Apart from the parser: the app asks for an import's window without loading the parser.
+export {
+  GUIDE_LOOK_AHEAD_MS,
+  GUIDE_LOOK_BACK_MS,
+  defaultGuideWindow,
+  type GuideWindow,
+} from './guideWindow';
 
 export interface XmltvParserOptions {
   playlistId: string;

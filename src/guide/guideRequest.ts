@@ -1,7 +1,7 @@
 // A guide import request as the worker receives it: anything off is dropped, never trusted.
 import { cleanHeaderValue, hasStreamHeaders, type StreamHeaders } from '../format/streamHeaders';
 import type { GuideImportRequest } from './GuideProgress';
-import { defaultGuideWindow } from './XmltvProgrammeParser';
+import { defaultGuideWindow } from './guideWindow';
 
 function readHeaders(data: unknown): StreamHeaders | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
