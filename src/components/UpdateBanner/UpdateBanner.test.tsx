@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UpdateStore, type UpdateState } from '../../store/UpdateStore';
 import { UpdateBanner } from './UpdateBanner';
 
@@ -22,6 +22,9 @@ function buttonNames(): string[] {
         .map((b) => b.getAttribute('aria-label') ?? b.textContent ?? '')
     : [];
 }
+
+// The banner's body loads on demand; read once here so that no case waits for its transform.
+beforeAll(() => import('./UpdateBannerBody'));
 
 describe('UpdateBanner', () => {
   afterEach(cleanup);
