@@ -464,6 +464,7 @@ function addEntry(
       ...(guideShiftHours !== undefined && { guideShiftHours }),
       ...(title !== undefined && title !== name && { guideName: cleanDisplayName(title) }),
       ...(archive && { archive }),
+      providerOrder: result.liveStreams.length,
     });
   } else if (kind === 'movie') {
     result.movies.push({

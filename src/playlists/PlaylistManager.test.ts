@@ -145,12 +145,13 @@ describe('addXtreamPlaylist', () => {
     );
     expect(await db.liveStreams.toArray()).toEqual(
       byId(
-        [...catalogue.channels()].map((c) => ({
+        [...catalogue.channels()].map((c, providerOrder) => ({
           id: `${id}_live_${c.streamId}`,
           playlistId: id,
           streamId: c.streamId,
           name: c.name,
           num: c.num,
+          providerOrder,
           streamType: 'live',
           streamIcon: artworkUrl(base, 'logo', c.streamId, c.logo),
           epgChannelId: c.epgChannelId,
@@ -330,6 +331,7 @@ describe('addM3UPlaylist', () => {
       categoryName: liveGroup,
       streamUrl: `${provider.url}/live/demo/demo/${channel.streamId}.m3u8`,
       archive: { days: channel.archiveDays, mode: 'shift' },
+      providerOrder: 0,
     });
     const filmGroup = nameOf(catalogue.vodCategories, film.categoryId)!;
     expect(await db.movies.get(`${id}_movie_4`)).toEqual({
@@ -478,6 +480,25 @@ describe('refreshPlaylist', () => {
     expect(stored?.lastRefreshed).toBeGreaterThan(1);
     expect(stored?.accountInfo).toEqual(playlist.accountInfo);
     await expect(db.favorites.count()).resolves.toBe(1);
+  });
+
+  it('follows the provider when it reorders its channels', async () => {
+    const playlist = await addDemo();
+    const inProviderOrder = async () =>
+      (await db.liveStreams.where('playlistId').equals(playlist.id).toArray())
+        .sort((a, b) => (a.providerOrder ?? -1) - (b.providerOrder ?? -1))
+        .map((channel) => String(channel.streamId));
+    const first = await inProviderOrder();
+    expect(first).toEqual([...catalogue.channels()].map((c) => String(c.streamId)));
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await realFetch(input, init);
+      if (!String(input).includes('action=get_live_streams')) return answer;
+      const rows = (await answer.json()) as unknown[];
+      return new Response(JSON.stringify(rows.reverse()), { status: 200 });
+    });
+    await PlaylistManager.refreshPlaylist(playlist.id);
+    expect(await inProviderOrder()).toEqual([...first].reverse());
   });
 
   it('keeps every id, count and episode of an unchanged M3U link', async () => {

@@ -102,6 +102,7 @@ describe('record mapping', () => {
         categoryId: '0',
         streamUrl: 'http://tv.example/live/7.m3u8',
         added: '1700000000',
+        providerOrder: 0,
       },
       {
         id: `${PL}_live_8`,
@@ -114,6 +115,8 @@ describe('record mapping', () => {
         epgChannelId: '',
         categoryId: '5',
         streamUrl: 'http://tv.example/live/8.m3u8',
+        // Its place among the rows kept.
+        providerOrder: 1,
       },
     ]);
   });

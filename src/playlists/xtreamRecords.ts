@@ -137,7 +137,7 @@ export function mapLiveStreams(
   addresses: StreamAddresses,
   tally?: RowTally,
 ): LiveStream[] {
-  return mapRows(
+  const records = mapRows(
     rows,
     (row) => {
       const streamId = idOf(row.stream_id);
@@ -164,6 +164,10 @@ export function mapLiveStreams(
     },
     tally,
   );
+  records.forEach((record, place) => {
+    record.providerOrder = place;
+  });
+  return records;
 }
 
 export function mapMovies(

@@ -208,6 +208,8 @@ export interface LiveStream {
   /** M3U: the entry's title when its `tvg-name` is the name shown; guide names are matched against both. */
   guideName?: string;
   archive?: ChannelArchive;
+  /** The channel's place in the provider's list (M3U file order, Xtream API order), as fetched. */
+  providerOrder?: number;
 }
 
 export interface Movie {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { categoryKey, db, type Category } from './ContentDatabase';
 import { createLibraryChoicesService } from './LibraryChoicesService';
 import { arrangeCategories, isCategoryHidden, isItemHidden } from './libraryRules';
@@ -38,6 +38,32 @@ describe('category choices', () => {
     expect(await shownOrder(true)).toEqual(['1', '2', '3']);
     // Only the hidden one is still remembered.
     expect(await db.categoryChoices.count()).toBe(1);
+  });
+
+  it.each([
+    ['top', '3', ['3', '1', '2']],
+    ['bottom', '1', ['2', '3', '1']],
+    ['top', '1', ['1', '2', '3']],
+  ] as const)('moves a category to the %s (%s)', async (step, id, expected) => {
+    await choices.moveCategory('p1', provider, id, step);
+    expect(await shownOrder()).toEqual(expected);
+  });
+
+  it('hides and shows many categories in one transaction, keeping their places', async () => {
+    await choices.moveCategory('p1', provider, '3', 'top');
+    const transaction = vi.spyOn(db, 'transaction');
+    await choices.setCategoriesHidden('p1', [category('1'), category('3')], true);
+    expect(transaction).toHaveBeenCalledTimes(1);
+    expect(await shownOrder()).toEqual(['2']);
+    expect(await shownOrder(true)).toEqual(['3', '1', '2']);
+
+    await choices.setCategoriesHidden('p1', provider, false);
+    expect(await shownOrder()).toEqual(['3', '1', '2']);
+    expect((await choices.getHiddenSet('p1', 'pl_a')).categories.size).toBe(0);
+    transaction.mockRestore();
+    // Nothing to remember once the places are forgotten too.
+    await choices.resetCategoryOrder('p1', 'pl_a', 'live');
+    expect(await db.categoryChoices.count()).toBe(0);
   });
 
   it('hides and brings back categories and items, per playlist and profile', async () => {

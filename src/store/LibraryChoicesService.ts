@@ -9,7 +9,13 @@ import {
   type FavoriteContentType,
   type HiddenItem,
 } from './ContentDatabase';
-import { arrangeCategories, buildHiddenSet, moveInOrder, type HiddenSet } from './libraryRules';
+import {
+  arrangeCategories,
+  buildHiddenSet,
+  moveInOrder,
+  type HiddenSet,
+  type OrderStep,
+} from './libraryRules';
 
 /** What a screen knows about the channel, film or series being hidden. */
 export interface HideItemInput {
@@ -28,15 +34,21 @@ export interface LibraryChoicesService {
     type: CategoryType,
   ): Promise<CategoryChoice[]>;
   setCategoryHidden(profileId: string, category: Category, hidden: boolean): Promise<void>;
+  /** Hides or shows every category given (of one playlist and kind) in one write. */
+  setCategoriesHidden(
+    profileId: string,
+    categories: readonly Category[],
+    hidden: boolean,
+  ): Promise<void>;
   /**
-   * Moves a category one place in the order shown (`shown`: every category of the kind, hidden ones
+   * Moves a category one place (or to the top or bottom) in the order shown (`shown`: every category of the kind, hidden ones
    * too, in the viewer's order); from then on every category shown has its place stored.
    */
   moveCategory(
     profileId: string,
     shown: readonly Category[],
     categoryId: string,
-    step: -1 | 1,
+    step: OrderStep,
   ): Promise<void>;
   /** Forgets the places of the kind's categories; hidden ones stay hidden. */
   resetCategoryOrder(profileId: string, playlistId: string, type: CategoryType): Promise<void>;
@@ -112,6 +124,34 @@ export function createLibraryChoicesService(
         );
         const choice = choiceFor(profileId, category, await choices.get(id));
         await write({ ...choice, categoryName: category.categoryName, hidden });
+      });
+    },
+
+    setCategoriesHidden(profileId, categories, hidden) {
+      const first = categories[0];
+      if (!first) return Promise.resolve();
+      return database.transaction('rw', choices, async () => {
+        const byId = new Map(
+          (await choicesOf(profileId, first.playlistId, first.type)).map((choice) => [
+            choice.categoryId,
+            choice,
+          ]),
+        );
+        const put: CategoryChoice[] = [];
+        const gone: string[] = [];
+        for (const category of categories) {
+          const stored = byId.get(category.categoryId);
+          if ((stored?.hidden ?? false) === hidden) continue;
+          const choice = {
+            ...choiceFor(profileId, category, stored),
+            categoryName: category.categoryName,
+            hidden,
+          };
+          if (!hidden && choice.position === undefined) gone.push(choice.id);
+          else put.push(choice);
+        }
+        await choices.bulkPut(put);
+        await choices.bulkDelete(gone);
       });
     },
 

@@ -38,6 +38,10 @@ describe('moveInOrder', () => {
     ['up from the top', 0, -1, ['a', 'b', 'c']],
     ['down from the bottom', 2, 1, ['a', 'b', 'c']],
     ['an index outside', 7, -1, ['a', 'b', 'c']],
+    ['to the top', 2, 'top', ['c', 'a', 'b']],
+    ['to the bottom', 0, 'bottom', ['b', 'c', 'a']],
+    ['to the top from the top', 0, 'top', ['a', 'b', 'c']],
+    ['to the bottom from outside', 5, 'bottom', ['a', 'b', 'c']],
   ] as const)('moves %s', (_case, index, step, expected) => {
     expect(moveInOrder(['a', 'b', 'c'], index, step)).toEqual(expected);
   });

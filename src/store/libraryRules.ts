@@ -46,9 +46,12 @@ export function checkListName(
 }
 
 /** A copy with the item at `index` moved one place up (−1) or down (+1); the same order at an end. */
-export function moveInOrder<T>(items: readonly T[], index: number, step: -1 | 1): T[] {
-  const target = index + step;
+/** A move of one place, or to either end. */
+export type OrderStep = -1 | 1 | 'top' | 'bottom';
+
+export function moveInOrder<T>(items: readonly T[], index: number, step: OrderStep): T[] {
   const copy = [...items];
+  const target = step === 'top' ? 0 : step === 'bottom' ? copy.length - 1 : index + step;
   if (index < 0 || index >= copy.length || target < 0 || target >= copy.length) return copy;
   const [moved] = copy.splice(index, 1) as [T];
   copy.splice(target, 0, moved);

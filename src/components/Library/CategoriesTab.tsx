@@ -1,9 +1,28 @@
 import { warn } from '../../format/mask';
-import { useState } from 'react';
-import { ArrowDown, ArrowUp, Eye, EyeOff, RotateCcw, Trash2 } from 'lucide-react';
-import type { CategoryType, Playlist } from '../../store/ContentDatabase';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ArrowDown,
+  ArrowDownToLine,
+  ArrowUp,
+  ArrowUpToLine,
+  Eye,
+  EyeOff,
+  RotateCcw,
+  Trash2,
+  type LucideIcon,
+} from 'lucide-react';
+import type { Category, CategoryType, Playlist } from '../../store/ContentDatabase';
 import { LibraryChoicesService } from '../../store/LibraryChoicesService';
-import { Button, ChipGroup, IconButton, SelectField, Toggle, type ChoiceItem } from '../kit';
+import type { OrderStep } from '../../store/libraryRules';
+import {
+  Button,
+  ChipGroup,
+  IconButton,
+  SearchField,
+  SelectField,
+  Toggle,
+  type ChoiceItem,
+} from '../kit';
 import { classNames } from '../kit/classNames';
 import { useCategoryChoices } from './useCategoryChoices';
 import './Library.css';
@@ -29,6 +48,19 @@ const HIDDEN_HEADING: Record<CategoryType, string> = {
 
 const SAVE_FAILED = 'Tessaro could not save that change. Try again.';
 
+const MOVES: readonly { step: OrderStep; icon: LucideIcon; label: string }[] = [
+  { step: 'top', icon: ArrowUpToLine, label: 'to top' },
+  { step: -1, icon: ArrowUp, label: 'up' },
+  { step: 1, icon: ArrowDown, label: 'down' },
+  { step: 'bottom', icon: ArrowDownToLine, label: 'to bottom' },
+];
+
+const matches = (filter: string) => {
+  const wanted = filter.trim().toLocaleLowerCase();
+  return (category: Category) =>
+    wanted === '' || category.categoryName.toLocaleLowerCase().includes(wanted);
+};
+
 /** Hide and order the categories of each kind and playlist, and bring hidden items back. */
 export function CategoriesTab({ profileId, playlists, activePlaylistId }: CategoriesTabProps) {
   const [chosenPlaylist, setChosenPlaylist] = useState<string | undefined>(undefined);
@@ -40,6 +72,17 @@ export function CategoriesTab({ profileId, playlists, activePlaylistId }: Catego
   const [type, setType] = useState<CategoryType>('live');
   const state = useCategoryChoices(profileId, playlistId, type);
   const [problem, setProblem] = useState<string | undefined>(undefined);
+  const [filter, setFilter] = useState('');
+  const hideButtons = useRef(new Map<string, HTMLButtonElement>());
+  // The row to focus once a hidden row has left the list, so a remote stays where it was.
+  const [focusNext, setFocusNext] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (focusNext === undefined) return;
+    const button = hideButtons.current.get(focusNext);
+    if (!button) return;
+    button.focus({ preventScroll: false });
+    setFocusNext(undefined);
+  }, [focusNext, state.categories, state.hiddenIds]);
 
   const run = async (change: () => Promise<void>) => {
     setProblem(undefined);
@@ -57,6 +100,24 @@ export function CategoriesTab({ profileId, playlists, activePlaylistId }: Catego
   }
 
   const { categories, hiddenIds, hiddenItems, goneIds } = state;
+  const filtered = categories.filter(matches(filter));
+  const listed = filtered.filter((category) => showHidden || !hiddenIds.has(category.categoryId));
+  const setAllHidden = (hidden: boolean) =>
+    void run(() =>
+      LibraryChoicesService.setCategoriesHidden(
+        profileId,
+        filtered.filter((category) => hiddenIds.has(category.categoryId) !== hidden),
+        hidden,
+      ),
+    );
+  const toggleHidden = (category: Category, hidden: boolean) => {
+    if (!hidden && !showHidden) {
+      const index = listed.indexOf(category);
+      const next = listed[index + 1] ?? listed[index - 1];
+      setFocusNext(next?.categoryId);
+    }
+    void run(() => LibraryChoicesService.setCategoryHidden(profileId, category, !hidden));
+  };
   return (
     <section className="library-tab" aria-label="Categories">
       <div className="library-toolbar">
@@ -83,6 +144,20 @@ export function CategoriesTab({ profileId, playlists, activePlaylistId }: Catego
           <Toggle label="Show hidden" checked={showHidden} onChange={setShowHidden} />
         </span>
       </div>
+      <div className="library-toolbar">
+        <SearchField
+          label="Filter categories"
+          placeholder="Filter categories"
+          value={filter}
+          onChange={setFilter}
+        />
+        <Button size="sm" icon={EyeOff} onClick={() => setAllHidden(true)}>
+          Hide all shown
+        </Button>
+        <Button size="sm" icon={Eye} onClick={() => setAllHidden(false)}>
+          Show all shown
+        </Button>
+      </div>
       {problem && (
         <p className="field__error" role="alert">
           {problem}
@@ -91,11 +166,12 @@ export function CategoriesTab({ profileId, playlists, activePlaylistId }: Catego
       {!state.loading && categories.length === 0 && (
         <p className="library-dialog__text">This playlist has no categories of this kind.</p>
       )}
+      {categories.length > 0 && filtered.length === 0 && (
+        <p className="library-dialog__text">{`No category matches “${filter.trim()}”.`}</p>
+      )}
       <ol className="library-rows" aria-label="Category order">
-        {categories.map((category) => {
+        {listed.map((category) => {
           const hidden = hiddenIds.has(category.categoryId);
-          // Moves still count the rows left out, so every category keeps its place.
-          if (hidden && !showHidden) return null;
           const name = category.categoryName;
           return (
             <li key={category.id} className={classNames('library-row', hidden && 'is-hidden')}>
@@ -103,45 +179,34 @@ export function CategoriesTab({ profileId, playlists, activePlaylistId }: Catego
               {hidden && <span className="library-row__note">Hidden</span>}
               <span className="library-row__controls">
                 <IconButton
+                  ref={(element: HTMLButtonElement | null) => {
+                    if (element) hideButtons.current.set(category.categoryId, element);
+                    else hideButtons.current.delete(category.categoryId);
+                  }}
                   icon={hidden ? Eye : EyeOff}
                   size="sm"
                   label={hidden ? `Show ${name}` : `Hide ${name}`}
-                  onClick={() =>
-                    void run(() =>
-                      LibraryChoicesService.setCategoryHidden(profileId, category, !hidden),
-                    )
-                  }
+                  onClick={() => toggleHidden(category, hidden)}
                 />
-                <IconButton
-                  icon={ArrowUp}
-                  size="sm"
-                  label={`Move ${name} up`}
-                  onClick={() =>
-                    void run(() =>
-                      LibraryChoicesService.moveCategory(
-                        profileId,
-                        categories,
-                        category.categoryId,
-                        -1,
-                      ),
-                    )
-                  }
-                />
-                <IconButton
-                  icon={ArrowDown}
-                  size="sm"
-                  label={`Move ${name} down`}
-                  onClick={() =>
-                    void run(() =>
-                      LibraryChoicesService.moveCategory(
-                        profileId,
-                        categories,
-                        category.categoryId,
-                        1,
-                      ),
-                    )
-                  }
-                />
+                {MOVES.map((move) => (
+                  <IconButton
+                    key={move.label}
+                    icon={move.icon}
+                    size="sm"
+                    label={`Move ${name} ${move.label}`}
+                    onClick={() =>
+                      // Moves still count the rows left out, so every category keeps its place.
+                      void run(() =>
+                        LibraryChoicesService.moveCategory(
+                          profileId,
+                          categories,
+                          category.categoryId,
+                          move.step,
+                        ),
+                      )
+                    }
+                  />
+                ))}
               </span>
             </li>
           );

@@ -3,8 +3,14 @@ import type { EpgProgram, LiveStream } from '../../store/ContentDatabase';
 import { buildLiveGuide, guideFor, numberedInList, sortChannels } from './liveTvList';
 import { makeGuide } from '../../testing/contentRecords';
 
-const channel = (name: string, num?: number, categoryName?: string): LiveStream => ({
+const channel = (
+  name: string,
+  num?: number,
+  categoryName?: string,
+  providerOrder?: number,
+): LiveStream => ({
   id: name,
+  ...(providerOrder !== undefined && { providerOrder }),
   playlistId: 'pl',
   streamId: num ?? 0,
   name,
@@ -18,20 +24,21 @@ const channel = (name: string, num?: number, categoryName?: string): LiveStream 
 
 describe('sortChannels', () => {
   const channels = [
-    channel('Unnumbered A'),
-    channel('Ten', 10),
-    channel('Zero', 0),
-    channel('Late Show', 1, 'XXX Nights'),
+    channel('Unnumbered A', undefined, undefined, 4),
+    channel('Ten', 10, undefined, 2),
+    channel('Zero', 0, undefined, 0),
+    channel('Late Show', 1, 'XXX Nights', 1),
     channel('Two', 2),
-    channel('Unnumbered B'),
+    channel('Unnumbered B', undefined, undefined, 3),
   ];
   const categoryOf = (item: LiveStream) => item.categoryName;
 
   it.each([
     ['number', ['Two', 'Ten', 'Unnumbered A', 'Zero', 'Unnumbered B', 'Late Show']],
     ['name', ['Ten', 'Two', 'Unnumbered A', 'Unnumbered B', 'Zero', 'Late Show']],
+    ['provider', ['Zero', 'Ten', 'Unnumbered B', 'Unnumbered A', 'Two', 'Late Show']],
   ] as const)(
-    'by %s puts adult channels last and keeps unnumbered ones in stored order',
+    'by %s puts adult channels last and keeps the ones without a key in stored order',
     (sort, names) => {
       expect(sortChannels(channels, sort, categoryOf).map((item) => item.name)).toEqual(names);
     },

@@ -1,4 +1,4 @@
-/** Live TV's list rules: the two sorts, the search over names, and the guide's now and next. */
+/** Live TV's list rules: the sorts, the search over names, and the guide's now and next. */
 import { sortAdultLast, sortByTitle } from '../../format/sorting';
 import type {
   Category,
@@ -10,11 +10,12 @@ import type {
 import { guideLinkOf, shiftProgramme } from '../../store/guideSources';
 import { channelNumberIn, liveProviderId } from '../../store/libraryRules';
 
-export type LiveSort = 'number' | 'name';
+export type LiveSort = 'number' | 'name' | 'provider';
 
 export const LIVE_SORT_OPTIONS = [
   { value: 'number', label: 'Channel number' },
   { value: 'name', label: 'Name' },
+  { value: 'provider', label: 'Provider order' },
 ] as const satisfies readonly { value: LiveSort; label: string }[];
 
 /** Channels without a number, or numbered 0, follow the numbered ones. */
@@ -42,11 +43,15 @@ export function sortChannels(
 ): LiveStream[] {
   const nameOf = (channel: LiveStream) => channel.name;
   if (sort === 'name') return sortByTitle(channels, nameOf, categoryOf);
+  // Records from before the place was kept follow, in stored order.
+  const byPlace = (channel: LiveStream) => channel.providerOrder ?? Number.MAX_SAFE_INTEGER;
   return sortAdultLast(
     channels,
     nameOf,
     categoryOf,
-    (a, b) => (a.num || UNNUMBERED) - (b.num || UNNUMBERED),
+    sort === 'provider'
+      ? (a, b) => byPlace(a) - byPlace(b)
+      : (a, b) => (a.num || UNNUMBERED) - (b.num || UNNUMBERED),
   );
 }
 
