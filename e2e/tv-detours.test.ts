@@ -2,13 +2,7 @@ import type { Page } from '@playwright/test';
 import { startDemoProvider, type DemoProvider } from '../tools/demo-provider/server';
 import { expect, test } from './fixtures';
 import { openSectionAnywhere } from './tv-screens';
-import {
-  addDemoPlaylist,
-  expectFocus,
-  focusedName,
-  openSection,
-  pressUntilFocused,
-} from './tv-remote';
+import { addDemoPlaylist, expectFocus, openSection, pressUntilFocused } from './tv-remote';
 
 test.use({ viewport: { width: 1920, height: 1080 }, reducedMotion: 'reduce' });
 
