@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { startDemoProvider, type DemoProvider } from '../tools/demo-provider/server';
 import { expect, test } from './fixtures';
 import { openSectionAnywhere } from './tv-screens';
 import { addDemoPlaylist, expectFocus, openSection, pressUntilFocused } from './tv-remote';
@@ -204,4 +205,57 @@ test("Play/Pause's tip leaves the seek bar's start time in view", async ({ page,
     };
   });
   expect(overlap).toEqual({ shown: true, overlaps: false });
+});
+
+test.describe('with 2,000 channels', () => {
+  test.describe.configure({ timeout: 120_000 });
+  let large: DemoProvider;
+  test.beforeAll(async () => {
+    large = await startDemoProvider({ port: 0, channels: 2_000 });
+  });
+  test.afterAll(async () => {
+    await large.close();
+  });
+
+  test('Down from the last "On now" tile goes to the film row, not its "All films" link', async ({
+    page,
+  }) => {
+    await addDemoPlaylist(page, large);
+    await page.goto('/?tv=1');
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeFocused();
+    const grid = page.locator('.home-on-now__grid');
+    const inGrid = () => grid.evaluate((element) => element.contains(document.activeElement));
+    // Which way the grid's last tile lies from the focused one: on this row, below, or here.
+    const towardsLast = () =>
+      grid.evaluate((element) => {
+        const last = element.lastElementChild;
+        const focused = document.activeElement;
+        if (!last || !focused || !element.contains(focused)) return 'outside';
+        if (last === focused) return 'here';
+        const sameRow = last.getBoundingClientRect().top === focused.getBoundingClientRect().top;
+        return sameRow ? 'ArrowRight' : 'ArrowDown';
+      });
+    for (let step = 0; step < 20 && !(await inGrid()); step += 1) {
+      await page.keyboard.press('ArrowDown');
+    }
+    for (let step = 0; step < 40; step += 1) {
+      const way = await towardsLast();
+      expect(way).not.toBe('outside');
+      if (way === 'here') break;
+      await page.keyboard.press(way);
+    }
+    expect(await towardsLast()).toBe('here');
+
+    await page.keyboard.press('ArrowDown');
+    const films = page.getByRole('region', { name: 'Recently added films' });
+    await expect
+      .poll(() =>
+        films.evaluate((element) => {
+          const focused = document.activeElement;
+          if (!focused || !element.contains(focused)) return 'outside the film row';
+          return focused.closest('.section-actions') ? 'on the heading link' : 'on a poster';
+        }),
+      )
+      .toBe('on a poster');
+  });
 });

@@ -85,6 +85,30 @@ describe('arrow steps', () => {
     expect(pressAll(page, [key])).toBe(expected);
   });
 
+  // The last tile of a grid sits right above the side link of the next section's heading.
+  it.each([
+    ['Down from the tile goes past the side link to the poster', 'tile', 'ArrowDown', 'poster'],
+    ['Up from the poster still reaches the side link', 'poster', 'ArrowUp', 'link'],
+    ['Down from the side link goes to the poster', 'link', 'ArrowDown', 'poster'],
+  ])('%s', (_case, from, key, expected) => {
+    const page = start(
+      `<button id="tile" ${box(800, 0, 200, 100)}></button>
+       <button id="link" data-tv-aside="" ${box(900, 130, 80, 30)}></button>
+       <button id="poster" ${box(780, 180, 150, 220)}></button>`,
+      from,
+    );
+    expect(pressAll(page, [key])).toBe(expected);
+  });
+
+  it('reaches a side link with Down when nothing else lies below', () => {
+    const page = start(
+      `<button id="tile" ${box(800, 0, 200, 100)}></button>
+       <button id="link" data-tv-aside="" ${box(900, 130, 80, 30)}></button>`,
+      'tile',
+    );
+    expect(pressAll(page, ['ArrowDown'])).toBe('link');
+  });
+
   it('skips disabled, hidden and inert candidates', () => {
     const page = start(
       `<button id="a" ${box(0, 0, 40, 40)}></button>

@@ -14,6 +14,7 @@ import {
   type Box,
 } from './spatialScore';
 import {
+  ASIDE_SELECTOR,
   FLOOR_SELECTOR,
   candidatesIn,
   hasSize,
@@ -70,6 +71,7 @@ export class StepChooser {
     }
     // Array sort is stable: equal scores keep document order.
     scored.sort((a, b) => a.raw - b.raw);
+    const ahead = key === 'ArrowDown' ? this.withoutAsides(scored) : scored;
 
     const formStep = vertical ? nextInForm(current, key, (element) => this.box(element)) : null;
     if (formStep) return formStep;
@@ -80,11 +82,17 @@ export class StepChooser {
         current,
         from,
         key,
-        scored.filter((candidate) => container.contains(candidate.element)),
+        ahead.filter((candidate) => container.contains(candidate.element)),
       );
       if (choice) return choice;
     }
     return null;
+  }
+
+  /** The candidates below minus headings' side actions, unless those are all there is. */
+  private withoutAsides(scored: Scored[]): Scored[] {
+    const content = scored.filter((candidate) => !candidate.element.closest(ASIDE_SELECTOR));
+    return content.some((candidate) => isInteractive(candidate.element)) ? content : scored;
   }
 
   private bestOf(

@@ -15,6 +15,8 @@ export const START_SELECTOR = '[data-tv-start]';
 export const FLOOR_SELECTOR = '[data-tv-floor]';
 /** A screen laid out as one column of rows: Up and Down step from row to row in reading order. */
 export const COLUMN_SELECTOR = '[data-tv-column]';
+/** A heading's side action: Down lands on it only when nothing else lies below. */
+export const ASIDE_SELECTOR = '[data-tv-aside]';
 /** The control at the end of a list that loads its next page. */
 export const LOAD_MORE_SELECTOR = '[data-tv-load-more]';
 /** Areas skipped when a screen's first element is chosen. */

@@ -150,7 +150,11 @@ function HomeContent({
         <Rail
           title="Continue watching"
           className="home-continue"
-          action={<TextButton onClick={() => onNavigateSection('history')}>History</TextButton>}
+          action={
+            <TextButton data-tv-aside="" onClick={() => onNavigateSection('history')}>
+              History
+            </TextButton>
+          }
         >
           {continueList.map((item) => {
             const episode = item.contentType === 'episode';
@@ -194,8 +198,12 @@ function HomeContent({
             }
             action={
               <>
-                <TextButton onClick={() => onNavigateSection('guide')}>Guide</TextButton>
-                <TextButton onClick={() => onNavigateSection('live')}>All channels</TextButton>
+                <TextButton data-tv-aside="" onClick={() => onNavigateSection('guide')}>
+                  Guide
+                </TextButton>
+                <TextButton data-tv-aside="" onClick={() => onNavigateSection('live')}>
+                  All channels
+                </TextButton>
               </>
             }
           />
@@ -216,7 +224,11 @@ function HomeContent({
         <Rail
           title="Recently added films"
           meta={total(playlist.itemCount.movies)}
-          action={<TextButton onClick={() => onNavigateSection('movies')}>All films</TextButton>}
+          action={
+            <TextButton data-tv-aside="" onClick={() => onNavigateSection('movies')}>
+              All films
+            </TextButton>
+          }
         >
           {films.map((movie) => {
             const { title, year } = splitTitleYear(movie.title || movie.name, movie.year);
@@ -237,7 +249,11 @@ function HomeContent({
         <Rail
           title="Series"
           meta={total(playlist.itemCount.series)}
-          action={<TextButton onClick={() => onNavigateSection('series')}>All series</TextButton>}
+          action={
+            <TextButton data-tv-aside="" onClick={() => onNavigateSection('series')}>
+              All series
+            </TextButton>
+          }
         >
           {series.map((show) => (
             <MediaCard

@@ -64,7 +64,7 @@ export function Rail({ title, meta, action, children, className }: RailProps) {
         action={
           <>
             {action}
-            <span className="rail__arrows">
+            <span className="rail__arrows" data-tv-aside="">
               <IconButton
                 icon={ChevronLeft}
                 size="sm"
