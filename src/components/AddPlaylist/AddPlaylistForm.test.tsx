@@ -163,6 +163,29 @@ describe('AddPlaylistForm', () => {
     );
   });
 
+  it('asks for an M3U link with the identity under Advanced, and refuses one it cannot send', async () => {
+    addM3u.mockResolvedValue(outcome);
+    const { user } = setup();
+    await user.click(screen.getByRole('button', { name: 'M3U link' }));
+    const link = 'http://tv.example/get.php?username=strict&password=strict';
+    await user.type(screen.getByLabelText('Playlist URL'), link);
+    await user.click(screen.getByText('Advanced'));
+    await user.type(screen.getByLabelText('User-Agent'), 'Box ✓');
+    await user.click(submit());
+    expect(await screen.findByText('Check the Advanced settings.')).toBeInTheDocument();
+    expect(screen.getByText(/The User-Agent cannot contain “✓”/)).toBeInTheDocument();
+    expect(addM3u).not.toHaveBeenCalled();
+
+    await user.clear(screen.getByLabelText('User-Agent'));
+    await user.type(screen.getByLabelText('User-Agent'), 'TessaroDemoBox/1.0');
+    await user.type(screen.getByLabelText('Referer'), 'http://portal.demo.test/');
+    await user.click(submit());
+    expect(addM3u).toHaveBeenCalledWith(FALLBACK_NAMES.m3u, link, false, expect.any(Function), {
+      signal: expect.any(AbortSignal),
+      headers: { userAgent: 'TessaroDemoBox/1.0', referer: 'http://portal.demo.test/' },
+    });
+  });
+
   it('refuses a chosen file past the size limit with a sentence, unread', async () => {
     const { user } = setup();
     await user.click(screen.getByRole('button', { name: 'M3U link' }));
