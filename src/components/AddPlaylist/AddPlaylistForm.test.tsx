@@ -6,6 +6,7 @@ import { PlaylistManager } from '../../playlists/PlaylistManager';
 import type { Playlist } from '../../store/ContentDatabase';
 import { AddPlaylistForm, FALLBACK_NAMES } from './AddPlaylistForm';
 import { XTREAM_LINK_HINT } from './M3uFields';
+import { USER_AGENT_LIMIT_TEXT } from '../../playlists/headerSetting';
 
 vi.mock('../../playlists/PlaylistManager', () => ({
   PlaylistManager: { importXtreamPlaylist: vi.fn(), importM3uPlaylist: vi.fn() },
@@ -170,6 +171,11 @@ describe('AddPlaylistForm', () => {
     const link = 'http://tv.example/get.php?username=strict&password=strict';
     await user.type(screen.getByLabelText('Playlist URL'), link);
     await user.click(screen.getByText('Advanced'));
+    await user.click(screen.getByLabelText('User-Agent'));
+    await user.paste('x'.repeat(513));
+    expect(screen.getByText(USER_AGENT_LIMIT_TEXT)).toBeInTheDocument();
+    await user.clear(screen.getByLabelText('User-Agent'));
+    expect(screen.queryByText(USER_AGENT_LIMIT_TEXT)).toBeNull();
     await user.type(screen.getByLabelText('User-Agent'), 'Box ✓');
     await user.click(submit());
     expect(await screen.findByText('Check the Advanced settings.')).toBeInTheDocument();
