@@ -250,3 +250,30 @@ test('adding a panel that checks the User-Agent is refused without it and signs 
     )
     .toBeGreaterThan(0);
 });
+
+test('an M3U link that checks the User-Agent is refused in words, then added with Advanced', async ({
+  page,
+  strict,
+  relayApp,
+}) => {
+  await page.goto(`${relayApp.url}/`);
+  await expect(page.getByRole('heading', { name: 'Add your first playlist' })).toBeVisible();
+  await page.getByRole('button', { name: 'M3U link' }).click();
+  await page
+    .getByLabel('Playlist URL')
+    .fill(`${strict.url}/get.php?username=strict&password=strict`);
+  const add = page.getByRole('button', { name: 'Add playlist' });
+  await add.click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'The provider refused the request. Some providers only answer a particular app: set its User-Agent under Advanced.',
+    { timeout: 20_000 },
+  );
+
+  await page.getByText('Advanced', { exact: true }).click();
+  await page.getByLabel('User-Agent').fill(STRICT_IDENTITY.userAgent);
+  await page.getByLabel('Referer').fill(STRICT_IDENTITY.referer);
+  await add.click();
+  await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible({
+    timeout: 20_000,
+  });
+});

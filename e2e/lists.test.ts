@@ -295,6 +295,17 @@ test('a hidden category and channel leave Live TV, search and zapping, and come 
   await expect(watch).toHaveCount(0);
   await page.getByRole('searchbox', { name: 'Search channels' }).fill('');
 
+  // Zapping started from the guide passes them by, and a hidden channel's number tunes nothing.
+  await watch.filter({ hasText: 'Riverside Football' }).click();
+  await expect(page.getByRole('dialog', { name: 'Playing Riverside Football' })).toBeVisible();
+  await page.keyboard.press('PageDown');
+  await expect(page.getByRole('dialog', { name: 'Playing Wild Planet' })).toBeVisible();
+  await page.keyboard.press('1');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog').getByRole('alert')).toHaveText('No channel 1');
+  await expect(page.getByRole('dialog', { name: 'Playing Wild Planet' })).toBeVisible();
+  await page.getByRole('button', { name: 'Close player (Esc)' }).click();
+
   await openSettingsTab(page, 'Categories');
   await page.getByRole('button', { name: 'Show Aurora News again' }).click();
   await expect(page.getByRole('heading', { name: 'Hidden channels (0)' })).toBeVisible();

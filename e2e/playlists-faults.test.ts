@@ -45,7 +45,8 @@ test.describe('failures on the first sign-in', () => {
       [
         'a refusal',
         (provider) => `${provider.url}/fault/403`,
-        () => 'The provider refused the request.',
+        () =>
+          'The provider refused the request. Some providers only answer a particular app: set its User-Agent under Advanced.',
       ],
       [
         'a server error',

@@ -134,7 +134,7 @@ const SCREENS: Partial<Record<SectionId, ScreenRenderer>> = {
     <GuideScreen
       activePlaylist={app.activePlaylist}
       userProfile={userProfile}
-      onPlayChannel={(channel) => app.playChannel(channel)}
+      onPlayChannel={(channel, list) => app.playChannel(channel, list)}
       onOpenParentalPin={() => app.openPinDialog()}
       onOpenMultiview={(channel) => app.openMultiview(channel)}
       onPlayArchive={(channel, programme) => app.playArchive(channel, programme)}

@@ -38,6 +38,12 @@ describe('describeFailure', () => {
     ['401', new RequestFailure('http', SERVER, 401), films, 'The provider refused the request.'],
     ['403', new RequestFailure('http', SERVER, 403), films, 'The provider refused the request.'],
     [
+      'a refusal of a request the viewer can give an identity',
+      new RequestFailure('http', SERVER, 403),
+      { what: 'The playlist Sports', identityAdvice: true },
+      'The provider refused the request. Some providers only answer a particular app: set its User-Agent under Advanced.',
+    ],
+    [
       '404',
       new RequestFailure('http', SERVER, 404),
       { what: 'The playlist Sports' },

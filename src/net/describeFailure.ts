@@ -42,7 +42,12 @@ export interface FailureSubject {
   host?: string;
   /** What was asked for, as the start of a sentence: "The film list of Demo". */
   what: string;
+  /** A request whose headers the viewer sets under Advanced: a refusal says so. */
+  identityAdvice?: boolean;
 }
+
+export const REFUSED_TEXT = 'The provider refused the request.';
+export const REFUSED_IDENTITY_TEXT = `${REFUSED_TEXT} Some providers only answer a particular app: set its User-Agent under Advanced.`;
 
 const HTML_START = /^\s*(?:<!doctype html|<html|<head|<body|<\?xml[^>]*>\s*<html)/i;
 
@@ -115,7 +120,9 @@ export function describeFailure(error: unknown, subject: FailureSubject): string
 
 /** An HTTP error status in words. */
 export function describeStatus(status: number, subject: FailureSubject): string {
-  if (status === 401 || status === 403) return 'The provider refused the request.';
+  if (status === 401 || status === 403) {
+    return subject.identityAdvice === true ? REFUSED_IDENTITY_TEXT : REFUSED_TEXT;
+  }
   if (status === 404) return `${subject.what} was not found on the server.`;
   if (status >= 500)
     return `The provider's server had a problem (HTTP ${status}). Try again later.`;

@@ -16,6 +16,7 @@ import {
 import type { NotedPlaylist } from './contentNotes';
 import { NO_CONTENT_ON_REFRESH } from './playlistWrites';
 import { XtreamAuthError } from './XtreamClient';
+import { forgetIdentities, identityFor } from '../net/providerIdentity';
 
 const SIZES = { channels: 3, films: 2, series: 2 };
 const catalogue = new Catalogue(SIZES);
@@ -294,7 +295,8 @@ describe('addM3UPlaylist', () => {
     const link = `${provider.url}/playlist.m3u`;
     const playlist = await PlaylistManager.addM3UPlaylist('', ` ${link} `, false, progress);
     const id = playlist.id;
-    expect(steps.map(([, percent]) => percent)).toEqual([20, 80, 85, 100]);
+    expect(steps.map(([, percent]) => percent)).toEqual([0, 80, 85, 100]);
+    expect(steps[0]).toEqual(['Downloading the playlist...', 0]);
     expect(steps[1]).toEqual(['Downloading & Parsing (100%)...', 80]);
     expect(await db.playlists.get(id)).toEqual({
       id,
@@ -367,6 +369,20 @@ describe('addM3UPlaylist', () => {
       containerExtension: 'mp4',
       streamUrl: `${provider.url}/series/demo/demo/${episode.id}.mp4`,
     });
+  });
+
+  it('asks for a link with the identity set under Advanced and keeps it with the playlist', async () => {
+    const link = `${provider.url}/playlist.m3u`;
+    const headers = { userAgent: 'TessaroDemoBox/1.0', referer: 'http://portal.demo.test/' };
+    const { playlist } = await PlaylistManager.importM3uPlaylist('Box', link, false, undefined, {
+      headers,
+    });
+    expect(identityFor(link)).toEqual({
+      'user-agent': 'TessaroDemoBox/1.0',
+      referer: 'http://portal.demo.test/',
+    });
+    await expect(db.playlists.get(playlist.id)).resolves.toMatchObject({ headers });
+    forgetIdentities();
   });
 
   it('reads a file, which has no link', async () => {

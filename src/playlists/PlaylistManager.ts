@@ -191,9 +191,9 @@ export async function importM3uPlaylist(
   source: string,
   isFile = false,
   progress?: ProgressCallback,
-  options: JobOptions = {},
+  options: JobOptions & { headers?: StreamHeaders } = {},
 ): Promise<AddOutcome> {
-  const { signal } = options;
+  const { signal, headers } = options;
   let signInError: XtreamAuthError | undefined;
   const link = isFile ? undefined : parseXtreamLink(source);
   if (link !== undefined) {
@@ -217,7 +217,11 @@ export async function importM3uPlaylist(
 
   const id = makePlaylistId();
   const playlistName = name.trim() || 'M3U Playlist';
-  report(progress, 'Parsing M3U content...', 20);
+  // A server that checks the player's identity is asked with it from the first request on.
+  if (!isFile && hasStreamHeaders(headers)) rememberIdentity(url, headers);
+  // Nothing of a link has arrived yet: no share of it can be said.
+  if (isFile) report(progress, 'Parsing M3U content...', 20);
+  else report(progress, 'Downloading the playlist...', 0);
   let result: M3uParseResult;
   try {
     result = isFile
@@ -246,6 +250,7 @@ export async function importM3uPlaylist(
     name: playlistName,
     type: 'm3u',
     ...(isFile ? {} : { m3uUrl: url }),
+    ...(!isFile && hasStreamHeaders(headers) && { headers }),
     createdAt: now,
     lastRefreshed: now,
     autoRefreshHours: DEFAULT_AUTO_REFRESH_HOURS,

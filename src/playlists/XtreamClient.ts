@@ -157,7 +157,10 @@ export class XtreamClient implements StreamAddresses {
       warn('Sign-in failed:', error);
       const host = hostOf(this.baseUrl);
       const what = `The sign-in answer from ${host ?? 'the server'}`;
-      return { ...refused(describeFailure(error, { host, what })), failure: error };
+      return {
+        ...refused(describeFailure(error, { host, what, identityAdvice: true })),
+        failure: error,
+      };
     }
     const userInfo = isRow(answer) && isRow(answer.user_info) ? answer.user_info : undefined;
     // Panels answer an expired or disabled account with auth 0 but its details: it is still the

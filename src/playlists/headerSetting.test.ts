@@ -4,7 +4,18 @@ import {
   USER_AGENT_MESSAGE,
   readHeaderSetting,
   userAgentCharacterMessage,
+  userAgentLimitNote,
 } from './headerSetting';
+
+describe('userAgentLimitNote', () => {
+  it.each([
+    ['x'.repeat(512), undefined],
+    [`  ${'x'.repeat(512)}  `, undefined],
+    ['x'.repeat(513), 'Only the first 512 characters of the User-Agent are sent.'],
+  ])('case %#', (text, note) => {
+    expect(userAgentLimitNote(text)).toBe(note);
+  });
+});
 
 describe("a playlist's User-Agent and Referer as typed", () => {
   it.each([

@@ -1,6 +1,11 @@
 // The viewer's own User-Agent and Referer for a whole playlist, as typed on its row.
 import { isWebAddress } from '../format/webAddress';
-import { cleanHeaderValue, unsendableCharacter, type StreamHeaders } from '../format/streamHeaders';
+import {
+  MAX_HEADER_VALUE_LENGTH,
+  cleanHeaderValue,
+  unsendableCharacter,
+  type StreamHeaders,
+} from '../format/streamHeaders';
 
 export const USER_AGENT_MESSAGE =
   'The User-Agent cannot contain line breaks or other control characters.';
@@ -8,6 +13,13 @@ export const USER_AGENT_MESSAGE =
 export function userAgentCharacterMessage(character: string): string {
   return `The User-Agent cannot contain “${character}”: a request header carries only Latin letters, digits and punctuation.`;
 }
+export const USER_AGENT_LIMIT_TEXT = `Only the first ${MAX_HEADER_VALUE_LENGTH} characters of the User-Agent are sent.`;
+
+/** The sentence at the User-Agent field when the value is longer than is sent, else nothing. */
+export function userAgentLimitNote(text: string): string | undefined {
+  return text.trim().length > MAX_HEADER_VALUE_LENGTH ? USER_AGENT_LIMIT_TEXT : undefined;
+}
+
 export const REFERER_MESSAGE =
   'Enter the Referer as a full address, starting with http:// or https://.';
 

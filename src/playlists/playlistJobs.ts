@@ -49,7 +49,11 @@ export function sameReason(reasons: readonly string[]): string | undefined {
 }
 
 export function describeLinkFailure(error: unknown, url: string, playlistName: string): string {
-  return describeFailure(error, { host: hostOf(url), what: `The playlist ${playlistName}` });
+  return describeFailure(error, {
+    host: hostOf(url),
+    what: `The playlist ${playlistName}`,
+    identityAdvice: true,
+  });
 }
 
 /** The panel's time zone from the sign-in (`server_info.timezone`), when it names one. */

@@ -6,6 +6,7 @@ import {
   checkListName,
   checkListNumber,
   isItemHidden,
+  listNameLimitNote,
   moveInOrder,
   withoutHidden,
 } from './libraryRules';
@@ -28,6 +29,16 @@ describe('checkListName', () => {
     ['the favourites name', 'favorites', 'You already have a list with that name.'],
   ])('refuses a name that is %s', (_case, text, message) => {
     expect(checkListName(text, ['Sports'])).toEqual({ ok: false, message });
+  });
+});
+
+describe('listNameLimitNote', () => {
+  it.each([
+    ['', undefined],
+    ['x'.repeat(39), undefined],
+    ['x'.repeat(40), 'A list name holds 40 characters at most.'],
+  ])('at %j says %j', (text, note) => {
+    expect(listNameLimitNote(text)).toBe(note);
   });
 });
 

@@ -12,6 +12,12 @@ import type {
 } from './ContentDatabase';
 
 export const LIST_NAME_MAX_LENGTH = 40;
+export const LIST_NAME_LIMIT_TEXT = `A list name holds ${LIST_NAME_MAX_LENGTH} characters at most.`;
+
+/** The sentence at the name field once the name is as long as a name can be, else nothing. */
+export function listNameLimitNote(text: string): string | undefined {
+  return text.length >= LIST_NAME_MAX_LENGTH ? LIST_NAME_LIMIT_TEXT : undefined;
+}
 /** The largest number a viewer can give an item of a list; four digits, as a remote types them. */
 export const LIST_NUMBER_MAX = 9999;
 

@@ -6,6 +6,7 @@ import { PlaylistManager } from '../../playlists/PlaylistManager';
 import type { Playlist } from '../../store/ContentDatabase';
 import { AddPlaylistForm, FALLBACK_NAMES } from './AddPlaylistForm';
 import { XTREAM_LINK_HINT } from './M3uFields';
+import { USER_AGENT_LIMIT_TEXT } from '../../playlists/headerSetting';
 
 vi.mock('../../playlists/PlaylistManager', () => ({
   PlaylistManager: { importXtreamPlaylist: vi.fn(), importM3uPlaylist: vi.fn() },
@@ -161,6 +162,34 @@ describe('AddPlaylistForm', () => {
     expect(screen.getByLabelText('Playlist URL')).toHaveValue(
       'http://tv.example/get.php?username=a&password=b',
     );
+  });
+
+  it('asks for an M3U link with the identity under Advanced, and refuses one it cannot send', async () => {
+    addM3u.mockResolvedValue(outcome);
+    const { user } = setup();
+    await user.click(screen.getByRole('button', { name: 'M3U link' }));
+    const link = 'http://tv.example/get.php?username=strict&password=strict';
+    await user.type(screen.getByLabelText('Playlist URL'), link);
+    await user.click(screen.getByText('Advanced'));
+    await user.click(screen.getByLabelText('User-Agent'));
+    await user.paste('x'.repeat(513));
+    expect(screen.getByText(USER_AGENT_LIMIT_TEXT)).toBeInTheDocument();
+    await user.clear(screen.getByLabelText('User-Agent'));
+    expect(screen.queryByText(USER_AGENT_LIMIT_TEXT)).toBeNull();
+    await user.type(screen.getByLabelText('User-Agent'), 'Box ✓');
+    await user.click(submit());
+    expect(await screen.findByText('Check the Advanced settings.')).toBeInTheDocument();
+    expect(screen.getByText(/The User-Agent cannot contain “✓”/)).toBeInTheDocument();
+    expect(addM3u).not.toHaveBeenCalled();
+
+    await user.clear(screen.getByLabelText('User-Agent'));
+    await user.type(screen.getByLabelText('User-Agent'), 'TessaroDemoBox/1.0');
+    await user.type(screen.getByLabelText('Referer'), 'http://portal.demo.test/');
+    await user.click(submit());
+    expect(addM3u).toHaveBeenCalledWith(FALLBACK_NAMES.m3u, link, false, expect.any(Function), {
+      signal: expect.any(AbortSignal),
+      headers: { userAgent: 'TessaroDemoBox/1.0', referer: 'http://portal.demo.test/' },
+    });
   });
 
   it('refuses a chosen file past the size limit with a sentence, unread', async () => {

@@ -200,6 +200,15 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
     if (!m3u.usingFile && !hasWebScheme(source)) {
       return 'Enter the full playlist URL, starting with http:// or https://.';
     }
+    // A file is read here: only a link is asked for with the player's identity.
+    const reading = m3u.usingFile
+      ? { headers: undefined }
+      : readHeaderSetting(identity.values.userAgent, identity.values.referer);
+    if (!('headers' in reading)) {
+      identity.setErrors(reading);
+      return 'Check the Advanced settings.';
+    }
+    const { headers } = reading;
     return {
       status: 'Reading the playlist',
       fallbackError: "Couldn't load the playlist. Check the URL or the file, and your connection.",
@@ -209,7 +218,7 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
           source,
           m3u.usingFile,
           progress,
-          { signal },
+          { signal, ...(headers && { headers }) },
         ),
     };
   }
@@ -267,7 +276,7 @@ export function AddPlaylistForm({ onAdded, onBusyChange, fallbackNames }: AddPla
           tabIndex={-1}
           onChange={(event) => void onFileChosen(event.currentTarget)}
         />
-        {type === 'xtream' && (
+        {(type === 'xtream' || !m3u.usingFile) && (
           <AdvancedFields
             values={identity.values}
             errors={identity.errors}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { StreamHeaders } from '../../format/streamHeaders';
 import { TextField } from '../kit';
+import { userAgentLimitNote } from '../../playlists/headerSetting';
 
 export interface AdvancedValues {
   userAgent: string;
@@ -48,6 +49,7 @@ export function IdentityFields({ values, errors, onChange, disabled }: IdentityF
         autoCorrect="off"
         spellCheck={false}
         value={values.userAgent}
+        hint={userAgentLimitNote(values.userAgent)}
         onChange={(event) => onChange({ userAgent: event.target.value })}
         error={errors.userAgentError}
         disabled={disabled}

@@ -14,6 +14,7 @@ describe('formatProgressStatus', () => {
     ['  Complete! ', 100, 'Complete (100%)'],
     ['Saving…', 90, 'Saving (90%)'],
     ['Step (a%)', 5, 'Step (a%) (5%)'],
+    ['Downloading the playlist...', 0, 'Downloading the playlist'],
   ])('%s at %i → %s', (text, percent, expected) => {
     expect(formatProgressStatus(text, percent)).toBe(expected);
   });

@@ -17,7 +17,8 @@ const CARRIES_PERCENT = /\(\d+%\)/;
 /** "Authenticating with server..." at 10 → "Authenticating with server (10%)". */
 export function formatProgressStatus(text: string, percent: number): string {
   const status = text.trim().replace(TRAILING_PUNCTUATION, '');
-  return CARRIES_PERCENT.test(status) ? status : `${status} (${percent}%)`;
+  // Nought means nothing has arrived yet, not a measure worth showing.
+  return CARRIES_PERCENT.test(status) || percent <= 0 ? status : `${status} (${percent}%)`;
 }
 
 const SENTENCE_END = /[.!?…]$/u;

@@ -47,8 +47,8 @@ import './GuideScreen.css';
 export interface GuideScreenProps {
   activePlaylist: Playlist | undefined;
   userProfile: Pick<UserProfile, 'id' | 'hideLockedContent'>;
-  /** Opens the player on this channel alone. */
-  onPlayChannel: (channel: LiveStream) => void;
+  /** Opens the player on this channel; zapping goes through `channelList`, the rows shown. */
+  onPlayChannel: (channel: LiveStream, channelList: readonly LiveStream[]) => void;
   onOpenParentalPin: () => void;
   /** Opens a multiview with this channel. */
   onOpenMultiview?: (channel: LiveStream) => void;
@@ -184,11 +184,13 @@ function GuideSchedule({
     [guide.lockSet],
   );
   const watch = useCallback(
-    (channel: LiveStream, open: (channel: LiveStream) => void = onPlayChannel) => {
+    (channel: LiveStream, open?: (channel: LiveStream) => void) => {
       if (lockedChannel(channel)) onOpenParentalPin();
-      else open(channel);
+      else if (open) open(channel);
+      // The rows left out what the viewer hid: zapping and typed numbers pass them by as well.
+      else onPlayChannel(channel, shownChannels);
     },
-    [lockedChannel, onOpenParentalPin, onPlayChannel],
+    [lockedChannel, onOpenParentalPin, onPlayChannel, shownChannels],
   );
   const openProgramme = useCallback(
     (channel: LiveStream, programme: EpgProgram) => setSelected({ channel, programme }),

@@ -3,7 +3,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { Check, ListPlus, Plus } from 'lucide-react';
 import type { UserList } from '../../store/ContentDatabase';
 import { ListNameError, ListsService, type ListItemInput } from '../../store/ListsService';
-import { LIST_NAME_MAX_LENGTH } from '../../store/libraryRules';
+import { LIST_NAME_MAX_LENGTH, listNameLimitNote } from '../../store/libraryRules';
 import { Button, Dialog, TextField } from '../kit';
 import './Library.css';
 
@@ -121,6 +121,7 @@ function AddToListBody({
           label="New list"
           value={name}
           maxLength={LIST_NAME_MAX_LENGTH}
+          hint={listNameLimitNote(name)}
           placeholder="Sports, Kids, News at 8…"
           onChange={(event) => setName(event.target.value)}
           error={error}

@@ -3,7 +3,12 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { ArrowDown, ArrowUp, Trash2, X } from 'lucide-react';
 import type { ListEntry, UserList } from '../../store/ContentDatabase';
 import { ListNameError, ListsService } from '../../store/ListsService';
-import { LIST_NAME_MAX_LENGTH, channelNumberIn, checkListNumber } from '../../store/libraryRules';
+import {
+  LIST_NAME_MAX_LENGTH,
+  listNameLimitNote,
+  channelNumberIn,
+  checkListNumber,
+} from '../../store/libraryRules';
 import { Button, Dialog, IconButton, TextField } from '../kit';
 import { availableEntryIds } from './listAvailability';
 import './Library.css';
@@ -118,6 +123,7 @@ function ListEditorBody({ list, onClose, onChanged }: ListEditorProps & { list: 
           label="List name"
           value={name}
           maxLength={LIST_NAME_MAX_LENGTH}
+          hint={listNameLimitNote(name)}
           onChange={(event) => setName(event.target.value)}
           error={nameError}
         />

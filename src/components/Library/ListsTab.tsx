@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { ArrowDown, ArrowUp, ListPlus, Pencil } from 'lucide-react';
 import type { UserList } from '../../store/ContentDatabase';
 import { ListNameError, ListsService } from '../../store/ListsService';
-import { LIST_NAME_MAX_LENGTH } from '../../store/libraryRules';
+import { LIST_NAME_MAX_LENGTH, listNameLimitNote } from '../../store/libraryRules';
 import { Button, IconButton, TextField } from '../kit';
 import { ListEditor } from './ListEditor';
 import './Library.css';
@@ -68,6 +68,7 @@ export function ListsTab({ profileId }: { profileId: string }) {
           label="New list"
           value={name}
           maxLength={LIST_NAME_MAX_LENGTH}
+          hint={listNameLimitNote(name)}
           placeholder="Sports, Kids, News at 8…"
           onChange={(event) => setName(event.target.value)}
           error={error}

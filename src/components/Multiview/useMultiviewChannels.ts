@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { NO_LOCKS, ParentalService, type LockSet } from '../../parental/ParentalService';
 import { db, type Category, type LiveStream, type Playlist } from '../../store/ContentDatabase';
 import { warn } from '../../format/mask';
+import { LibraryChoicesService } from '../../store/LibraryChoicesService';
+import { NOTHING_HIDDEN, shownLive } from '../../store/libraryRules';
 
 export interface MultiviewChannels {
   channels: readonly LiveStream[];
@@ -32,11 +34,18 @@ export function useMultiviewChannels(
     let current = true;
     void (async () => {
       try {
-        const [channels, categories, locks] = await Promise.all([
+        const [allChannels, allCategories, locks, hidden] = await Promise.all([
           db.liveStreams.where('playlistId').equals(playlistId).toArray(),
           db.categories.where('[playlistId+type]').equals([playlistId, 'live']).toArray(),
           profileId ? ParentalService.getEffectiveLockSet(profileId) : Promise.resolve(NO_LOCKS),
+          profileId
+            ? LibraryChoicesService.getHiddenSet(profileId, playlistId)
+            : Promise.resolve(NOTHING_HIDDEN),
         ]);
+        // What the viewer hid stays out of the picker as it does out of the guide.
+        const shown = shownLive(allChannels, allCategories, hidden);
+        const channels = [...shown.channels];
+        const categories = shown.categories;
         channels.sort(
           (a, b) => (a.num ?? Infinity) - (b.num ?? Infinity) || a.name.localeCompare(b.name),
         );
