@@ -125,7 +125,9 @@ export function useGuideGridKeys({
       !focused ||
       focused === document.body ||
       (focused.closest('[data-row="0"]') !== null && !focused.matches('[data-programme]')) ||
-      (!keyPressed() && focused.closest('main') !== null);
+      // Before any key, the focus may still be in the main navigation (the screen was opened from
+      // there and drew slowly) or in the screen's first control: the grid takes it from either.
+      (!keyPressed() && focused.closest('main, [data-tv-region="nav"]') !== null);
     const cell = scrollerRef.current?.querySelector<HTMLElement>(
       '[data-row="0"] .guide-programme--on-air',
     );
