@@ -10,8 +10,9 @@ test('cancels a stalled guide update and keeps the stored schedule', async ({ pa
   // An empty store starts an update by itself.
   await expect(update).toBeEnabled({ timeout: 30_000 });
   const watch = page.getByRole('button', { name: /^Watch / });
-  await expect(watch.first()).toBeVisible();
-  const shown = await watch.count();
+  // Every demo channel has a programme on air once the guide that came by itself is shown.
+  const shown = 12;
+  await expect(watch).toHaveCount(shown, { timeout: 30_000 });
 
   await page.route('**/xmltv.php?*', (route) =>
     route.continue({ url: `${route.request().url()}&fault=stall=30` }),
