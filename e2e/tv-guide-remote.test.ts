@@ -1,28 +1,25 @@
 // The guide of 2,000 channels with a remote only, on a TV: it stays on now while the focus moves
 // between rows, Right from a channel goes to what is on air, archive marks show, digits jump.
 import type { Page } from '@playwright/test';
-import { startDemoProvider, type DemoProvider } from '../tools/demo-provider/server';
 import { expect, test } from './fixtures';
-import { addDemoPlaylist, expectFocus, focusedName, pressUntilFocused } from './tv-remote';
+import {
+  addDemoPlaylist,
+  expectFocus,
+  focusedName,
+  pressUntilFocused,
+  tvCanvasProvider,
+} from './tv-remote';
 
 const SHOTS = '/tmp/shots-tv-guide';
 /** Pixels per minute of the TV guide. */
 const TV_SCALE = 3.6;
 
-let large: DemoProvider;
-test.beforeAll(async () => {
-  // Programmes of about two hours: past ones show beside the one on air.
-  large = await startDemoProvider({ port: 0, channels: 2_000, programmes: 16_000 });
-});
-test.afterAll(async () => {
-  await large.close();
-});
-
-test.use({ viewport: { width: 1920, height: 1080 }, reducedMotion: 'reduce' });
+// Programmes of about two hours: past ones show beside the one on air.
+const large = tvCanvasProvider({ channels: 2_000, programmes: 16_000 });
 test.describe.configure({ timeout: 180_000 });
 
 async function openImportedGuide(page: Page) {
-  await addDemoPlaylist(page, large, '/?tv=1');
+  await addDemoPlaylist(page, large(), '/?tv=1');
   // Set-up: the journeys below start in the guide.
   await page
     .getByRole('navigation', { name: 'Main navigation' })
@@ -128,7 +125,7 @@ test('digits typed in the guide jump to that channel', async ({ page }) => {
 });
 
 test('digits typed in Live TV focus that channel, far down the list', async ({ page }) => {
-  await addDemoPlaylist(page, large, '/?tv=1');
+  await addDemoPlaylist(page, large(), '/?tv=1');
   await page
     .getByRole('navigation', { name: 'Main navigation' })
     .getByRole('button', { name: 'Live TV' })

@@ -1,27 +1,24 @@
 // The multiview filled with a remote only, on a TV, against 2,000 channels: the picker keeps the
 // arrows inside its sheet, and "Open in multiview" adds to the tiles already there.
 import type { Page } from '@playwright/test';
-import { startDemoProvider, type DemoProvider } from '../tools/demo-provider/server';
 import { expect, test } from './fixtures';
-import { addDemoPlaylist, expectFocus, focusedName, pressUntilFocused } from './tv-remote';
+import {
+  addDemoPlaylist,
+  expectFocus,
+  focusedName,
+  pressUntilFocused,
+  tvCanvasProvider,
+} from './tv-remote';
 
 const SHOTS = '/tmp/shots-tv-multiview';
 
-let large: DemoProvider;
-test.beforeAll(async () => {
-  large = await startDemoProvider({ port: 0, channels: 2_000 });
-});
-test.afterAll(async () => {
-  await large.close();
-});
-
-test.use({ viewport: { width: 1920, height: 1080 }, reducedMotion: 'reduce' });
+const large = tvCanvasProvider({ channels: 2_000 });
 test.describe.configure({ timeout: 120_000 });
 
 const multiview = (page: Page) => page.getByRole('dialog', { name: 'Multiview' });
 
 async function openLiveTv(page: Page) {
-  await addDemoPlaylist(page, large, '/?tv=1');
+  await addDemoPlaylist(page, large(), '/?tv=1');
   // Set-up: the journeys start in Live TV.
   await page
     .getByRole('navigation', { name: 'Main navigation' })

@@ -1,31 +1,22 @@
 // The player with a remote only, on a TV, against 2,000 channels: seeking with Left and Right
 // (held keys speed up), pausing and rewinding live TV, and zapping that spares the provider.
 import type { Page } from '@playwright/test';
-import { startDemoProvider, type DemoProvider } from '../tools/demo-provider/server';
 import { expect, test } from './fixtures';
 import { currentTime } from './harness/playerPage';
-import { addDemoPlaylist, expectFocus, focusedName } from './tv-remote';
+import { addDemoPlaylist, expectFocus, focusedName, tvCanvasProvider } from './tv-remote';
 
 const SHOTS = '/tmp/shots-tv-player';
 /** A TV remote repeats a held key about every 100 ms. */
 const KEY_REPEAT_MS = 100;
 
-let large: DemoProvider;
-test.beforeAll(async () => {
-  large = await startDemoProvider({ port: 0, channels: 2_000 });
-});
-test.afterAll(async () => {
-  await large.close();
-});
-
-test.use({ viewport: { width: 1920, height: 1080 }, reducedMotion: 'reduce' });
+const large = tvCanvasProvider({ channels: 2_000 });
 test.describe.configure({ timeout: 120_000 });
 
 const player = (page: Page) => page.getByRole('dialog', { name: /^Playing / });
 
 /** Set-up: Aurora News (channel 1, three days of archive) from Live TV. */
 async function playAuroraNews(page: Page) {
-  await addDemoPlaylist(page, large, '/?tv=1');
+  await addDemoPlaylist(page, large(), '/?tv=1');
   await page
     .getByRole('navigation', { name: 'Main navigation' })
     .getByRole('button', { name: 'Live TV' })
@@ -100,14 +91,14 @@ test('after a pause of live TV, one Left goes 10 s back and stays behind live', 
 test('holding Down for 3 s opens at most two streams', async ({ page }) => {
   await playAuroraNews(page);
   await expect(page.locator('.player.player--idle')).toBeVisible({ timeout: 10_000 });
-  const from = large.requests.length;
+  const from = large().requests.length;
   await holdKey(page, 'ArrowDown', 3000);
   const banner = page.getByRole('region', { name: 'Now playing' });
   await expect(banner).toBeVisible();
   await page.waitForTimeout(1500);
   const streams = new Set(
-    large.requests
-      .slice(from)
+    large()
+      .requests.slice(from)
       .map((url) => /\/live\/demo\/demo\/(\d+)\.m3u8/.exec(url)?.[1])
       .filter((id) => id !== undefined),
   );

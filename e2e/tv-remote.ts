@@ -1,10 +1,33 @@
 /** Driving the app as a TV remote does: arrow keys, Enter and Escape only. */
-import { expect, type Page } from '@playwright/test';
-import type { DemoProvider } from './fixtures';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  startDemoProvider,
+  type DemoProvider,
+  type DemoProviderOptions,
+} from '../tools/demo-provider/server';
 
 export type RemoteKey = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight' | 'Enter' | 'Escape';
 
 const MAX_STEPS = 30;
+
+/**
+ * A big demo provider of the file's own, for journeys on the TV canvas at 1920 × 1080: started
+ * before the file's journeys and closed after them. Call it at the top of a test file.
+ */
+export function tvCanvasProvider(options: DemoProviderOptions): () => DemoProvider {
+  let provider: DemoProvider | undefined;
+  test.beforeAll(async () => {
+    provider = await startDemoProvider({ port: 0, ...options });
+  });
+  test.afterAll(async () => {
+    await provider?.close();
+  });
+  test.use({ viewport: { width: 1920, height: 1080 }, reducedMotion: 'reduce' });
+  return () => {
+    if (provider === undefined) throw new Error('The demo provider has not started yet.');
+    return provider;
+  };
+}
 
 /** Adds the demo provider's Xtream login on the first-run screen (set-up, not part of a journey). */
 export async function addDemoPlaylist(page: Page, provider: DemoProvider, path = '/?tv=1') {
