@@ -178,6 +178,15 @@ test('a channel that takes a removed one’s place takes none of what the viewer
     (record) => record.id === playlist!.id,
   );
   expect(after?.guideMappings).toEqual({ [String(bravo.streamId)]: 'bravo-late-night.demo' });
+
+  // The lock stays on Bravo's number and is listed for removal.
+  await openSection(page, 'Parental controls');
+  await expect(
+    page.getByRole('checkbox', { name: 'Bravo Late Night' }),
+  ).toHaveAccessibleDescription(/No longer available/);
+  await expect(page.getByRole('checkbox', { name: 'Delta Kids' })).toHaveAccessibleDescription(
+    /Unlocked/,
+  );
 });
 
 test('the same holds after export, a wiped device and a restore while the new file is served', async ({

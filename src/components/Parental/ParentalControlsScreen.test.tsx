@@ -106,6 +106,35 @@ describe('locks', () => {
     expect(within(row('Sport One')).getByText('Unlocked')).toBeVisible();
   });
 
+  it('lists a lock whose channel no playlist has any more, so it can be removed', async () => {
+    await seed();
+    await ParentalService.lockItems(DEFAULT_PROFILE.id, [
+      { targetId: '2', targetType: 'channel', targetTitle: 'News 1' },
+      { targetId: '77', targetType: 'channel', targetTitle: 'Bravo Late Night' },
+    ]);
+    // A lock on a number another playlist still has is that playlist's, not a gone one.
+    await db.liveStreams.put({
+      ...channel(78, 'Elsewhere', '1'),
+      id: 'other_live_78',
+      playlistId: 'other',
+    });
+    await ParentalService.lockItems(DEFAULT_PROFILE.id, [
+      { targetId: '78', targetType: 'channel', targetTitle: 'Elsewhere' },
+    ]);
+    const { user } = show();
+    const gone = await screen.findByRole('checkbox', { name: 'Bravo Late Night' });
+    expect(gone).toHaveAccessibleDescription(/No longer available/);
+    expect(screen.queryByRole('checkbox', { name: 'Elsewhere' })).toBeNull();
+
+    await user.click(gone);
+    await user.click(screen.getByRole('button', { name: 'Unlock' }));
+    await waitFor(async () =>
+      expect(
+        (await ParentalService.getAllLocks(DEFAULT_PROFILE.id)).map((lock) => lock.targetId).sort(),
+      ).toEqual(['2', '78']),
+    );
+  });
+
   it('selects every listed row, drawn or not, and clears the selection on a tab change', async () => {
     await seed(151);
     const { user } = show();

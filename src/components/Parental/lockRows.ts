@@ -8,6 +8,7 @@ import type {
   LiveStream,
   LockTargetType,
   Movie,
+  ParentalLock,
   Series,
 } from '../../store/ContentDatabase';
 
@@ -66,7 +67,11 @@ export interface LockLists {
   categories: readonly Category[];
   movies: readonly Movie[];
   series: readonly Series[];
+  /** Channel locks whose channel no playlist has any more: listed so they can be removed. */
+  goneChannelLocks?: readonly ParentalLock[];
 }
+
+export const GONE_NOTE = 'No longer available';
 
 export type LockRowsByTab = Readonly<Record<LockTabId, readonly LockRow[]>>;
 
@@ -105,6 +110,20 @@ export function buildLockRows(lists: LockLists): LockRowsByTab {
       picture: channel.streamIcon || undefined,
     }),
   );
+
+  for (const lock of lists.goneChannelLocks ?? []) {
+    channels.push({
+      id: `gone_${lock.id}`,
+      title: lock.targetTitle,
+      name: lock.targetTitle || GONE_NOTE,
+      meta: GONE_NOTE,
+      search: lock.targetTitle.toLowerCase(),
+      targetId: lock.targetId,
+      targetType: 'channel',
+      categoryKind: 'live',
+      categoryId: '',
+    });
+  }
 
   const categories = sortCategories(lists.categories).map((category): LockRow => {
     const [one, many] = ITEM_NOUNS[category.type] ?? ['item', 'items'];

@@ -1,6 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { NO_LOCKS, ParentalService, type LockSet } from '../../parental/ParentalService';
-import { db, type Playlist, type UserProfile } from '../../store/ContentDatabase';
+import {
+  db,
+  type ParentalLock,
+  type Playlist,
+  type UserProfile,
+} from '../../store/ContentDatabase';
 import { buildLockRows, NO_ROWS, type LockRowsByTab } from './lockRows';
 import { warn } from '../../format/mask';
 
@@ -17,14 +22,31 @@ export interface ParentalData {
   reloadLocks: () => Promise<void>;
 }
 
-async function readRows(playlistId: string): Promise<LockRowsByTab> {
-  const [channels, categories, movies, series] = await Promise.all([
+/** Channel locks whose channel is in no playlist: a refresh took it away, the lock stayed on it. */
+async function readGoneChannelLocks(profileId: string): Promise<ParentalLock[]> {
+  const channelLocks = await db.parentalLocks
+    .where('[profileId+targetType]')
+    .equals([profileId, 'channel'])
+    .toArray();
+  const ids = channelLocks.map((lock) => Number(lock.targetId)).filter(Number.isFinite);
+  if (ids.length === 0) return [];
+  const present = new Set(
+    (await db.liveStreams.where('streamId').anyOf(ids).toArray()).map((row) =>
+      String(row.streamId),
+    ),
+  );
+  return channelLocks.filter((lock) => !present.has(lock.targetId));
+}
+
+async function readRows(playlistId: string, profileId: string): Promise<LockRowsByTab> {
+  const [channels, categories, movies, series, goneChannelLocks] = await Promise.all([
     db.liveStreams.where('playlistId').equals(playlistId).toArray(),
     db.categories.where('playlistId').equals(playlistId).toArray(),
     db.movies.where('playlistId').equals(playlistId).toArray(),
     db.series.where('playlistId').equals(playlistId).toArray(),
+    readGoneChannelLocks(profileId),
   ]);
-  return buildLockRows({ channels, categories, movies, series });
+  return buildLockRows({ channels, categories, movies, series, goneChannelLocks });
 }
 
 /** The active playlist's titles and the profile's locks, read again when either changes. */
@@ -50,7 +72,7 @@ export function useParentalData(
     const finish = (failed: boolean) => setOutcome({ profile, playlistId, attempt, failed });
     Promise.all([
       ParentalService.getLockedTargetIdsSet(profileId),
-      playlistId === undefined ? NO_ROWS : readRows(playlistId),
+      playlistId === undefined ? NO_ROWS : readRows(playlistId, profileId),
     ]).then(
       ([lockSet, rows]) => {
         if (!current) return;
