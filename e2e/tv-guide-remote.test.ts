@@ -14,8 +14,9 @@ const SHOTS = '/tmp/shots-tv-guide';
 /** Pixels per minute of the TV guide. */
 const TV_SCALE = 3.6;
 
-// Programmes of about two hours: past ones show beside the one on air.
-const large = tvCanvasProvider({ channels: 2_000, programmes: 16_000 });
+// 15 programmes a channel over the guide's 180 hours: 12-hour slots, so whatever the time of day
+// the one on air began within the guide's past 12 hours, after a past one.
+const large = tvCanvasProvider({ channels: 2_000, programmes: 30_000 });
 test.describe.configure({ timeout: 180_000 });
 
 async function openImportedGuide(page: Page) {
@@ -29,7 +30,7 @@ async function openImportedGuide(page: Page) {
   // An empty store starts an update by itself; the journey starts once it is done.
   await expect(page.getByRole('button', { name: 'Updating' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Update', exact: true })).toBeEnabled({
-    timeout: 90_000,
+    timeout: 140_000,
   });
   await expect(page.locator('.guide-programme--on-air').first()).toBeVisible();
 }
