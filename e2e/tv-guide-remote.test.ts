@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
-  addDemoPlaylist,
+  openTvSection,
   expectFocus,
   focusedName,
   pressUntilFocused,
@@ -20,13 +20,8 @@ const large = tvCanvasProvider({ channels: 2_000, programmes: 30_000 });
 test.describe.configure({ timeout: 180_000 });
 
 async function openImportedGuide(page: Page) {
-  await addDemoPlaylist(page, large(), '/?tv=1');
   // Set-up: the journeys below start in the guide.
-  await page
-    .getByRole('navigation', { name: 'Main navigation' })
-    .getByRole('button', { name: 'Guide' })
-    .click();
-  await page.mouse.move(1900, 1000);
+  await openTvSection(page, large(), 'Guide');
   // An empty store starts an update by itself; the journey starts once it is done.
   await expect(page.getByRole('button', { name: 'Updating' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Update', exact: true })).toBeEnabled({
@@ -126,12 +121,7 @@ test('digits typed in the guide jump to that channel', async ({ page }) => {
 });
 
 test('digits typed in Live TV focus that channel, far down the list', async ({ page }) => {
-  await addDemoPlaylist(page, large(), '/?tv=1');
-  await page
-    .getByRole('navigation', { name: 'Main navigation' })
-    .getByRole('button', { name: 'Live TV' })
-    .click();
-  await page.mouse.move(1900, 1000);
+  await openTvSection(page, large(), 'Live TV');
   await expect(page.locator('main .channel-tile__button').first()).toBeVisible();
   for (const digit of '1250') await page.keyboard.press(digit);
   // Four digits end the number at once.

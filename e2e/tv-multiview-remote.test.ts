@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
-  addDemoPlaylist,
+  openTvSection,
   expectFocus,
   focusedName,
   pressUntilFocused,
@@ -18,13 +18,8 @@ test.describe.configure({ timeout: 120_000 });
 const multiview = (page: Page) => page.getByRole('dialog', { name: 'Multiview' });
 
 async function openLiveTv(page: Page) {
-  await addDemoPlaylist(page, large(), '/?tv=1');
   // Set-up: the journeys start in Live TV.
-  await page
-    .getByRole('navigation', { name: 'Main navigation' })
-    .getByRole('button', { name: 'Live TV' })
-    .click();
-  await page.mouse.move(1900, 1000);
+  await openTvSection(page, large(), 'Live TV');
   await expect(page.getByRole('button', { name: 'More for Aurora News' })).toBeVisible();
 }
 

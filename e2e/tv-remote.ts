@@ -41,6 +41,19 @@ export async function addDemoPlaylist(page: Page, provider: DemoProvider, path =
   });
 }
 
+/**
+ * Set-up: adds the provider's login on the TV canvas and clicks a section of the main navigation,
+ * then moves the pointer aside so that hovering does not steer the focus.
+ */
+export async function openTvSection(page: Page, provider: DemoProvider, section: string) {
+  await addDemoPlaylist(page, provider, '/?tv=1');
+  await page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .getByRole('button', { name: section })
+    .click();
+  await page.mouse.move(1900, 1000);
+}
+
 /** The accessible name of the focused element, roughly as a screen reader would read it. */
 export function focusedName(page: Page): Promise<string> {
   return page.evaluate(() => {
